@@ -1,0 +1,163 @@
+import type { Generated, Kysely } from 'kysely';
+
+/**
+ * Table shapes as Kysely sees them after CamelCasePlugin (columns are
+ * snake_case in the database). Booleans are stored as 0/1 integers on both
+ * dialects so one set of queries serves SQLite and PostgreSQL; dates are
+ * 'yyyy-MM-dd' texts and instants ISO-8601 texts.
+ */
+export type Flag = 0 | 1;
+
+export interface AccountsTable {
+  id: Generated<number>;
+  name: string;
+  enabled: Flag;
+  accountType: 'MASTER' | 'CUSTOMER';
+  accountState: 'PENDING' | 'ACTIVE';
+  createdAt: string;
+}
+
+export type UserType = 'ADMINISTRATOR' | 'MANAGER' | 'TEAMMANAGER' | 'USER';
+
+export interface UsersTable {
+  id: Generated<number>;
+  accountId: number;
+  name: string;
+  /** Lower-cased: the login token lower-cases it too, so two spellings are one user. */
+  email: string;
+  enabled: Flag;
+  userType: UserType;
+  parkingAccess: Flag;
+  bookOutsideZone: Flag;
+  locationId: number | null;
+  zoneId: number | null;
+  bookdays: string;
+  managerId: number | null;
+  /** scrypt hash of the login token; null until the user sets a password. */
+  credential: string | null;
+  createdAt: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  userId: number;
+  /** SHA-256 of the session token, hex. */
+  tokenHash: string;
+  createdAt: string;
+  lastSeenAt: string;
+}
+
+export type SecretKind = 'ACCOUNT_CONFIRM' | 'USER_CONFIRM' | 'RECOVER';
+
+export interface SecretsTable {
+  id: Generated<number>;
+  userId: number;
+  kind: SecretKind;
+  /** SHA-256 of the mailed secret, hex. */
+  secretHash: string;
+  expiresAt: string;
+  usedAt: string | null;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  /** 'email:<address>' or 'ip:<address>' */
+  subject: string;
+  failedAt: string;
+}
+
+export interface LocationsTable {
+  id: Generated<number>;
+  accountId: number;
+  name: string;
+  detail: string;
+  enabled: Flag;
+  defaultLocation: Flag;
+}
+
+export interface ZonesTable {
+  id: Generated<number>;
+  accountId: number;
+  locationId: number;
+  name: string;
+  summary: string;
+  detail: string;
+  enabled: Flag;
+  pool: Flag;
+}
+
+export type PlaceType = 'SEAT' | 'ROOM' | 'PARK';
+
+export interface PlacesTable {
+  id: Generated<number>;
+  accountId: number;
+  zoneId: number;
+  name: string;
+  summary: string;
+  detail: string;
+  placeType: PlaceType;
+  enabled: Flag;
+}
+
+export interface ZoneImagesTable {
+  id: Generated<number>;
+  accountId: number;
+  zoneId: number;
+  /** Generated file name under <DATA_DIR>/repository/zoneImages/. */
+  filePath: string;
+  contentType: 'image/png' | 'image/jpeg';
+  createdAt: string;
+}
+
+export type BookingType = 'ALLDAY' | 'MORNING' | 'AFTERNOON';
+
+export interface BookingsTable {
+  id: Generated<number>;
+  accountId: number;
+  userId: number;
+  zoneId: number;
+  bookingDate: string;
+  bookingType: BookingType;
+  enabled: Flag;
+  createdAt: string;
+}
+
+/** The places of a booking, kept for history after a cancel. */
+export interface BookedPlacesTable {
+  id: Generated<number>;
+  bookingId: number;
+  placeId: number;
+}
+
+/**
+ * One row per active booking, place and half-day. The unique indexes on
+ * (place, day, half) and (user, day, half, place type) are what makes a
+ * double booking impossible: the second writer is refused by the database.
+ * A cancel deletes the rows.
+ */
+export interface BookingSlotsTable {
+  id: Generated<number>;
+  bookingId: number;
+  placeId: number;
+  userId: number;
+  placeType: PlaceType;
+  day: string;
+  half: 'AM' | 'PM';
+}
+
+export interface DB {
+  accounts: AccountsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  secrets: SecretsTable;
+  loginFailures: LoginFailuresTable;
+  locations: LocationsTable;
+  zones: ZonesTable;
+  places: PlacesTable;
+  zoneImages: ZoneImagesTable;
+  bookings: BookingsTable;
+  bookedPlaces: BookedPlacesTable;
+  bookingSlots: BookingSlotsTable;
+}
+
+export type Database = Kysely<DB>;

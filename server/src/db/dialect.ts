@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { DB, Database } from './database.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface Connection {
+  db: Database;
+  dialect: DialectName;
+}
+
+// PostgreSQL answers COUNT(*) and SUM as int8/numeric texts; every count here
+// fits a JS number.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+/** `sqlite:<file>` (or `sqlite::memory:`) or `postgres://…`. */
+export function connect(url: string, options: { schema?: string } = {}): Connection {
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      // Tests give each file a schema of its own on one database.
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    });
+    return {
+      dialect: 'postgres',
+      db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] }),
+    };
+  }
+  if (!url.startsWith('sqlite:')) throw new Error(`DATABASE_URL must start with sqlite: or postgres://`);
+  const file = url.slice('sqlite:'.length);
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  // WAL keeps readers off the writer's back; synchronous=FULL makes every
+  // acknowledged commit survive a crash of the process or the machine.
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return {
+    dialect: 'sqlite',
+    db: new Kysely<DB>({ dialect: new SqliteDialect({ database }), plugins: [new CamelCasePlugin()] }),
+  };
+}
+
+/**
+ * Runs `work` in one write transaction. On SQLite it begins IMMEDIATE, so two
+ * processes on one file never both read and then fail to upgrade to a write.
+ */
+export async function writeTransaction<T>(
+  conn: Connection,
+  work: (trx: Database) => Promise<T>,
+): Promise<T> {
+  if (conn.dialect === 'postgres') return conn.db.transaction().execute(work);
+  return conn.db.connection().execute(async (c) => {
+    await sql`begin immediate`.execute(c);
+    try {
+      const result = await work(c as Database);
+      await sql`commit`.execute(c);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(c);
+      throw error;
+    }
+  });
+}
+
+/** True when the database refused a write for a unique index. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,0 +1,110 @@
+import type { Selectable } from 'kysely';
+import type {
+  AccountsTable,
+  Database,
+  LocationsTable,
+  PlacesTable,
+  UsersTable,
+  ZonesTable,
+} from '../db/database.js';
+import type { AccountRecord, LocationRecord, PlaceRecord, UserRecord, ZoneRecord } from '../schemas.js';
+
+// Rows to the records the client reads. One place for it, so every route
+// answers a record in the same shape.
+
+export const toAccount = (r: Selectable<AccountsTable>): AccountRecord => ({
+  id: r.id,
+  name: r.name,
+  enabled: r.enabled === 1,
+  accountType: r.accountType,
+  accountState: r.accountState,
+  createDate: r.createdAt,
+});
+
+export const toLocation = (r: Selectable<LocationsTable>): LocationRecord => ({
+  id: r.id,
+  name: r.name,
+  detail: r.detail,
+  enabled: r.enabled === 1,
+  defaultLocation: r.defaultLocation === 1,
+});
+
+export const toZone = (r: Selectable<ZonesTable>, location: Selectable<LocationsTable>): ZoneRecord => ({
+  id: r.id,
+  name: r.name,
+  summary: r.summary,
+  detail: r.detail,
+  enabled: r.enabled === 1,
+  pool: r.pool === 1,
+  location: toLocation(location),
+});
+
+export const toPlace = (r: Selectable<PlacesTable>): PlaceRecord => ({
+  id: r.id,
+  name: r.name,
+  summary: r.summary,
+  detail: r.detail,
+  placeType: r.placeType,
+  enabled: r.enabled === 1,
+});
+
+/** Loads zones with their locations; answers in the order of `zoneIds`, skipping unknown ids. */
+export async function loadZones(db: Database, zoneIds: number[]): Promise<Map<number, ZoneRecord>> {
+  const out = new Map<number, ZoneRecord>();
+  if (zoneIds.length === 0) return out;
+  const zones = await db.selectFrom('zones').selectAll().where('id', 'in', [...new Set(zoneIds)]).execute();
+  const locations = zones.length
+    ? await db
+        .selectFrom('locations')
+        .selectAll()
+        .where('id', 'in', [...new Set(zones.map((z) => z.locationId))])
+        .execute()
+    : [];
+  const byId = new Map(locations.map((l) => [l.id, l]));
+  for (const z of zones) out.set(z.id, toZone(z, byId.get(z.locationId)!));
+  return out;
+}
+
+/** Users with their location, zone and account, in the order given. */
+export async function loadUsers(db: Database, users: Selectable<UsersTable>[]): Promise<UserRecord[]> {
+  if (users.length === 0) return [];
+  const accounts = await db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('id', 'in', [...new Set(users.map((u) => u.accountId))])
+    .execute();
+  const locationIds = [...new Set(users.map((u) => u.locationId).filter((v): v is number => v !== null))];
+  const locations = locationIds.length
+    ? await db.selectFrom('locations').selectAll().where('id', 'in', locationIds).execute()
+    : [];
+  const zones = await loadZones(
+    db,
+    users.map((u) => u.zoneId).filter((v): v is number => v !== null),
+  );
+  const accountById = new Map(accounts.map((a) => [a.id, a]));
+  const locationById = new Map(locations.map((l) => [l.id, l]));
+  return users.map((u) => {
+    const location = u.locationId !== null ? locationById.get(u.locationId) : undefined;
+    const zone = u.zoneId !== null ? zones.get(u.zoneId) : undefined;
+    return {
+      id: u.id,
+      name: u.name,
+      email: u.email,
+      enabled: u.enabled === 1,
+      userType: u.userType,
+      parkingAccess: u.parkingAccess === 1,
+      bookOutsideZone: u.bookOutsideZone === 1,
+      bookdays: u.bookdays,
+      ...(location ? { location: toLocation(location) } : {}),
+      ...(zone ? { zone } : {}),
+      account: toAccount(accountById.get(u.accountId)!),
+    };
+  });
+}
+
+/** Sort by name, then id; "" keeps the query's own order. */
+export function byName<T extends { name: string; id: number }>(rows: T[], order: '' | 'asc' | 'desc' = ''): T[] {
+  if (order === '') return rows;
+  const sign = order === 'asc' ? 1 : -1;
+  return [...rows].sort((a, b) => sign * (a.name.localeCompare(b.name) || a.id - b.id));
+}

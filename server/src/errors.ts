@@ -1,0 +1,48 @@
+/**
+ * Every refusal the API gives is a DomainError: a stable key that the client
+ * translates, the HTTP status, and an English message for logs and tools.
+ */
+export class DomainError extends Error {
+  constructor(
+    readonly code: ErrorKey,
+    readonly status: number,
+    message?: string,
+  ) {
+    super(message ?? ERROR_MESSAGES[code]);
+  }
+}
+
+export const ERROR_MESSAGES = {
+  'SERVER.ERROR.BAD.REQUEST': 'The request is malformed',
+  'SERVER.ERROR.VALIDATION': 'A field of the request is missing or invalid',
+  'SERVER.ERROR.NOT.FOUND': 'No such object',
+  'SERVER.ERROR.FORBIDDEN': 'Not allowed for this user',
+  'SERVER.ERROR.SESSION.EXPIRED': 'The session is missing or has expired',
+  'SERVER.ERROR.LOGIN.FAILED': 'Wrong e-mail or password',
+  'SERVER.ERROR.LOGIN.THROTTLED': 'Too many failed logins; try again later',
+  'SERVER.ERROR.LOGIN.DISABLED': 'This user or account is not active',
+  'SERVER.ERROR.TOO.LARGE': 'The request body is too large',
+  'SERVER.ERROR.UNSUPPORTED.MEDIA': 'Unsupported content type',
+  'SERVER.ERROR.INTERNAL': 'Internal error',
+  'SERVER.ERROR.USER.NOT.FOUND': 'No user has this e-mail address',
+  'SERVER.ERROR.USER.EMAIL.EXISTS': 'A user with this e-mail address already exists',
+  'SERVER.ERROR.USER.IMPORT.ROW': 'A row of the import is invalid',
+  'SERVER.ERROR.SECRET.INVALID': 'The link is invalid, used or expired',
+  'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
+  'SERVER.ERROR.DATE.INVALID': 'Invalid date',
+  'SERVER.ERROR.IMAGE.TYPE': 'Only PNG and JPEG pictures are accepted',
+  'SERVER.ERROR.IMAGE.TOO.LARGE': 'The picture is too large',
+  'SERVER.ERROR.IMAGE.LIMIT': 'A zone holds at most 5 pictures',
+  'SERVER.ERROR.BOOKING.TAKEN': 'The place or the period is already booked',
+  'SERVER.ERROR.BOOKING.DATE': 'The day cannot be booked',
+  'SERVER.ERROR.BOOKING.DAY': 'The user may not book on this weekday',
+  'SERVER.ERROR.BOOKING.PLACE': 'A place cannot be booked',
+  'SERVER.ERROR.BOOKING.PARKING': 'The user has no parking access',
+  'SERVER.ERROR.BOOKING.ZONE': 'The user may not book outside the own zone',
+  'SERVER.ERROR.BOOKING.NOT.CURRENT': 'Only current bookings can be cancelled',
+} as const;
+
+export type ErrorKey = keyof typeof ERROR_MESSAGES;
+
+export const notFound = () => new DomainError('SERVER.ERROR.NOT.FOUND', 404);
+export const forbidden = () => new DomainError('SERVER.ERROR.FORBIDDEN', 403);

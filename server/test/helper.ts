@@ -1,0 +1,202 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { connect, type Connection } from '../src/db/dialect.js';
+import type { PlaceType, UserType } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { Mail, Mailer } from '../src/mail/mailer.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+/** The databases every server test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL names one. */
+export const dialects: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+export interface TestApp {
+  app: FastifyInstance;
+  conn: Connection;
+  settings: Settings;
+  /** Every mail the app sent, oldest first. */
+  mails: Mail[];
+  fixture: Fixture;
+  close(): Promise<void>;
+}
+
+/** buildApp on a fresh, migrated, empty database of the given dialect. */
+export async function testApp(
+  dialect: 'sqlite' | 'postgres' = 'sqlite',
+  overrides: Partial<Settings> = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessera-test-'));
+  let conn: Connection;
+  let dropSchema = async () => {};
+  if (dialect === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL!;
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    conn = connect(url, { schema });
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  } else {
+    conn = connect(`sqlite:${join(dataDir, 'test.db')}`);
+  }
+  await migrateToLatest(conn.db);
+  const settings = loadSettings({}, {
+    dataDir,
+    databaseUrl: 'unused: the connection is passed in',
+    clientDir: join(dataDir, 'no-client'),
+    scryptCost: 2 ** 10,
+    ...overrides,
+  });
+  const mails: Mail[] = [];
+  const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
+  const app = await buildApp(settings, { conn, mailer });
+  await app.ready();
+  return {
+    app,
+    conn,
+    settings,
+    mails,
+    fixture: new Fixture(conn),
+    async close() {
+      await app.close();
+      await conn.db.destroy();
+      await dropSchema();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const now = () => new Date().toISOString();
+
+export interface FixtureUser {
+  id: number;
+  accountId: number;
+  email: string;
+  /** A live session token: send it as `Authorization: Bearer <token>`. */
+  token: string;
+}
+
+/**
+ * Rows written straight into the database, so a test sets up its world in a
+ * few lines without going through the routes it does not test. Users get a
+ * session but no credential (log in through the API where the login matters).
+ */
+export class Fixture {
+  constructor(private readonly conn: Connection) {}
+
+  get db() {
+    return this.conn.db;
+  }
+
+  async account(name = 'Acme', accountType: 'MASTER' | 'CUSTOMER' = 'CUSTOMER') {
+    const row = await this.db
+      .insertInto('accounts')
+      .values({ name, enabled: 1, accountType, accountState: 'ACTIVE', createdAt: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async location(accountId: number, name = 'Lisbon', enabled = true) {
+    const row = await this.db
+      .insertInto('locations')
+      .values({ accountId, name, detail: `${name} office`, enabled: enabled ? 1 : 0, defaultLocation: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async zone(accountId: number, locationId: number, name = 'Floor 1', enabled = true) {
+    const row = await this.db
+      .insertInto('zones')
+      .values({
+        accountId,
+        locationId,
+        name,
+        summary: `${name} summary`,
+        detail: `${name} detail`,
+        enabled: enabled ? 1 : 0,
+        pool: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async place(accountId: number, zoneId: number, placeType: PlaceType = 'SEAT', name = 'P1', enabled = true) {
+    const row = await this.db
+      .insertInto('places')
+      .values({ accountId, zoneId, name, summary: '', detail: '', placeType, enabled: enabled ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async user(
+    accountId: number,
+    userType: UserType,
+    extra: Partial<{
+      email: string;
+      name: string;
+      locationId: number | null;
+      zoneId: number | null;
+      parkingAccess: boolean;
+      bookOutsideZone: boolean;
+      bookdays: string;
+      managerId: number | null;
+      enabled: boolean;
+    }> = {},
+  ): Promise<FixtureUser> {
+    const email = extra.email ?? `${userType.toLowerCase()}-${randomBytes(4).toString('hex')}@example.test`;
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        accountId,
+        name: extra.name ?? email.split('@')[0],
+        email,
+        enabled: extra.enabled === false ? 0 : 1,
+        userType,
+        parkingAccess: extra.parkingAccess ? 1 : 0,
+        bookOutsideZone: extra.bookOutsideZone ? 1 : 0,
+        locationId: extra.locationId ?? null,
+        zoneId: extra.zoneId ?? null,
+        bookdays: extra.bookdays ?? '1234567',
+        managerId: extra.managerId ?? null,
+        credential: null,
+        createdAt: now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = randomBytes(32).toString('base64url');
+    await this.db
+      .insertInto('sessions')
+      .values({
+        userId: row.id,
+        tokenHash: createHash('sha256').update(token).digest('hex'),
+        createdAt: now(),
+        lastSeenAt: now(),
+      })
+      .execute();
+    return { id: row.id, accountId, email, token };
+  }
+}
+
+/** app.inject with the caller's session; `url` is used as given (so `/api//…` can be tested). */
+export function call(app: FastifyInstance, as: FixtureUser | null, options: InjectOptions) {
+  return app.inject({
+    ...options,
+    headers: { ...(as ? { authorization: `Bearer ${as.token}` } : {}), ...(options.headers ?? {}) },
+  });
+}
