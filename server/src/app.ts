@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
+import { validatorCompiler } from './validator.js';
 import errorHandler from './plugins/error-handler.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
@@ -36,13 +37,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: 1_048_576,
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Bodies are checked as sent; path and query texts convert only from their plain forms.
+  app.setValidatorCompiler(validatorCompiler);
 
   const conn = options.conn ?? connect(settings.databaseUrl);
   if (!options.conn) {
     await migrateToLatest(conn.db);
     app.addHook('onClose', () => conn.db.destroy());
   }
-  const ctx: AppContext = { conn, settings, mailer: options.mailer ?? createMailer(settings) };
+  const ctx: AppContext = { conn, settings, mailer: options.mailer ?? createMailer(settings, app.log) };
   app.decorate('ctx', ctx);
 
   await app.register(errorHandler);

@@ -7,6 +7,8 @@ export class DomainError extends Error {
     readonly code: ErrorKey,
     readonly status: number,
     message?: string,
+    /** Extra answer fields beside `error` and `message` (e.g. the `line` of a refused import row). */
+    readonly fields?: Record<string, string | number>,
   ) {
     super(message ?? ERROR_MESSAGES[code]);
   }
@@ -40,6 +42,18 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.BOOKING.PARKING': 'The user has no parking access',
   'SERVER.ERROR.BOOKING.ZONE': 'The user may not book outside the own zone',
   'SERVER.ERROR.BOOKING.NOT.CURRENT': 'Only current bookings can be cancelled',
+  'SERVER.ERROR.TOO.MANY.REQUESTS': 'Too many requests; try again later',
+  'SERVER.ERROR.USER.EMAIL.INVALID': 'The e-mail address is not valid',
+  'SERVER.ERROR.USER.ZONE.INVALID': 'The zone does not belong to the chosen location',
+  'SERVER.ERROR.USER.IN.USE': 'The user has bookings; disable the user instead',
+  'SERVER.ERROR.MANAGER.INVALID': 'This user cannot be the manager of that user',
+  'SERVER.ERROR.ACCOUNT.IN.USE': 'The account holds data; disable it instead',
+  'SERVER.ERROR.ACCOUNT.CONFIRMED': 'The account is already confirmed',
+  'SERVER.ERROR.LOCATION.IN.USE': 'The location still has zones or users; disable it instead',
+  'SERVER.ERROR.ZONE.IN.USE': 'The zone still has places, users or bookings; disable it instead',
+  'SERVER.ERROR.PLACE.IN.USE': 'The place appears in bookings; disable it instead',
+  'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
+  'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
 } as const;
 
 export type ErrorKey = keyof typeof ERROR_MESSAGES;

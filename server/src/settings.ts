@@ -7,6 +7,8 @@ export interface Settings {
   databaseUrl: string;
   publicUrl: string;
   smtpUrl?: string;
+  /** Sender of the mails sent over SMTP. */
+  mailFrom: string;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   /** Folder of the built client (index.html and assets); absent: `/` says the client is not built. */
@@ -18,6 +20,8 @@ export interface Settings {
   logLevel: string;
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
+  /** The clock that decides "today" for bookings and statistics; tests pin it. */
+  now?: () => Date;
 }
 
 const serverRoot = resolve(import.meta.dirname, import.meta.dirname.includes('/dist/') ? '../..' : '..');
@@ -38,6 +42,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     databaseUrl: env.DATABASE_URL || `sqlite:${resolve(dataDir, 'tessera.db')}`,
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'Tessera <no-reply@tessera.invalid>',
     sessionIdleMinutes: int(env.SESSION_IDLE_MINUTES, 120),
     sessionMaxHours: int(env.SESSION_MAX_HOURS, 12),
     clientDir: resolve(env.CLIENT_DIR || resolve(repoRoot, 'app/dist/app/browser')),

@@ -145,6 +145,12 @@ export interface BookingSlotsTable {
   half: 'AM' | 'PM';
 }
 
+/** Values made once per deployment (the login salt), shared by every process on the database. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
   accounts: AccountsTable;
   users: UsersTable;
@@ -158,6 +164,7 @@ export interface DB {
   bookings: BookingsTable;
   bookedPlaces: BookedPlacesTable;
   bookingSlots: BookingSlotsTable;
+  serverKeys: ServerKeysTable;
 }
 
 export type Database = Kysely<DB>;

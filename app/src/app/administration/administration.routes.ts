@@ -1,0 +1,6 @@
+import type { Routes } from '@angular/router';
+
+export default [
+  // the landing page, at both "/administration" and "/administration/dashboard"
+  { path: '', loadChildren: () => import('./dashboard/dashboard.routes') },
+] satisfies Routes;

@@ -1,0 +1,84 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from './auth.service';
+
+async function flushLogin(backend: HttpTestingController, body: unknown): Promise<void> {
+  // The token digest is asynchronous, so the request goes out a few ticks later.
+  const request = await vi.waitFor(() => backend.expectOne('/api/auth/login'));
+  request.flush(body as object);
+}
+
+describe('AuthService', () => {
+  let auth: AuthService;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    auth = TestBed.inject(AuthService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  it('stores the token as its JSON text and the user type on a login with a token', async () => {
+    const pending = auth.login('USER@tessera.test', 'pw');
+    await flushLogin(backend, { token: 'opaque-token', user: { id: 4, userType: 'USER' } });
+    const answer = await pending;
+    expect(answer?.user.id).toBe(4);
+    expect(sessionStorage.getItem('token')).toBe('"opaque-token"');
+    expect(sessionStorage.getItem('token')!.length).toBe('opaque-token'.length + 2);
+    expect(auth.isLogged()).toBe(true);
+    expect(auth.getUserType()).toBe('USER');
+  });
+
+  it.each([[{ user: { userType: 'USER' } }], [{ token: '', user: { userType: 'USER' } }], [null]])(
+    'stores nothing and yields nothing for an answer without a token: %j',
+    async (body) => {
+      const pending = auth.login('a@b.cd', 'pw');
+      await flushLogin(backend, body);
+      expect(await pending).toBeNull();
+      expect(sessionStorage.length).toBe(0);
+      expect(auth.isLogged()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['ADMINISTRATOR', true, false],
+    ['MANAGER', false, true],
+    ['TEAMMANAGER', false, false],
+    ['USER', false, false],
+  ])('answers the role queries for %s', (type, administrator, manager) => {
+    sessionStorage.setItem('userType', type);
+    expect(auth.isAdministrator()).toBe(administrator);
+    expect(auth.isManager()).toBe(manager);
+  });
+
+  it('forgets every session key at logout', () => {
+    for (const key of [
+      'token',
+      'userType',
+      'userId',
+      'location',
+      'locationName',
+      'parkAccess',
+      'userDays',
+      'accountCache',
+      'bookingData',
+    ]) {
+      sessionStorage.setItem(key, 'x');
+    }
+    auth.logout();
+    expect(sessionStorage.length).toBe(0);
+    expect(auth.isLogged()).toBe(false);
+    expect(auth.getUserType()).toBeNull();
+  });
+
+  it('replaces the token on updateToken', () => {
+    auth.updateToken('renewed');
+    expect(auth.sessionToken()).toBe('renewed');
+    expect(sessionStorage.getItem('token')).toBe('"renewed"');
+  });
+});

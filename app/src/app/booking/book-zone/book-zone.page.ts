@@ -1,0 +1,205 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
+import { BookingService } from '../../core/booking.service';
+import type { BookingData } from '../../core/records';
+import { MonthCalendarComponent } from '../../shared/month-calendar/month-calendar.component';
+import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
+import { desktopFlag } from '../../shell/desktop';
+import { FooterComponent } from '../../shell/footer.component';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+import { checkAvailability } from '../availability';
+import { formatDate, parseLocalDay, startOfDay } from '../date-texts';
+import { WIZARD_START } from '../wizard';
+import {
+  continueDisabled,
+  dayData,
+  dayStyle,
+  narrowChoice,
+  type DayStyle,
+  type ZoneDayData,
+} from './day-availability';
+
+type DayEntry = CalendarEntry<ZoneDayData>;
+
+/** Second step of the booking wizard: a month of the zone, each day free or not for the choice. */
+@Component({
+  selector: 'app-book-place',
+  templateUrl: './book-zone.page.html',
+  styleUrl: './book-zone.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    FooterComponent,
+    MonthCalendarComponent,
+  ],
+})
+export class BookZonePage implements OnInit, ViewWillEnter {
+  private readonly bookingService = inject(BookingService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly calendarView = viewChild(MonthCalendarComponent<ZoneDayData>);
+
+  readonly desktop = desktopFlag();
+  readonly locale = computed(() => this.translate.getCurrentLang() ?? 'en');
+
+  /** The wizard state, one object for the life of the page; every entry refers to it. */
+  bookingData: BookingData | null = null;
+  readonly calendar = { mode: 'month' as const, currentDate: startOfDay(new Date()) };
+  readonly eventSource = signal<DayEntry[]>([]);
+  readonly viewTitle = signal('');
+  private entered = false;
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward, checkmarkCircle, closeCircle });
+  }
+
+  ngOnInit(): void {
+    this.bookingData = this.bookingService.getBookingData();
+    if (!this.bookingData) {
+      // Opened without a wizard (a typed address, a stale tab): start the wizard again.
+      void this.router.navigateByUrl(WIZARD_START, { replaceUrl: true });
+      return;
+    }
+    this.calendar.currentDate =
+      parseLocalDay(this.bookingData.selectedDate) ?? this.calendar.currentDate;
+    void this.requestMonth();
+    void this.loading.present('wait', 10000);
+  }
+
+  ionViewWillEnter(): void {
+    // Back from the place choice: a day may have been booked meanwhile, so ask again for the
+    // month on screen.
+    if (this.entered && this.bookingData) void this.requestMonth();
+    this.entered = true;
+  }
+
+  dayStyle(entries: DayEntry[]): DayStyle {
+    return dayStyle(entries);
+  }
+
+  free(value: unknown): boolean {
+    return this.bookingData !== null && checkAvailability(value, this.bookingData);
+  }
+
+  continueDisabled(entry: DayEntry): boolean {
+    return continueDisabled(entry.data);
+  }
+
+  onTitleChanged(title: string): void {
+    this.viewTitle.set(title);
+  }
+
+  onCurrentDateChanged(date: Date): void {
+    if (!this.bookingData) return;
+    this.bookingData.selectedDate = formatDate(date);
+    if (date.getTime() < Date.now()) {
+      void this.loading.dismiss();
+      return;
+    }
+    void this.requestMonth();
+  }
+
+  nextMonth(): void {
+    void this.loading.present('wait', 10000);
+    this.calendarView()?.slideNext();
+  }
+
+  previousMonth(): void {
+    const view = this.calendarView();
+    if (!view || view.currentDate.getTime() <= Date.now()) return;
+    void this.loading.present('wait', 10000);
+    view.slidePrev();
+  }
+
+  async continue(entry: DayEntry): Promise<void> {
+    const chosen = parseLocalDay(entry.data.choice.selectedDate);
+    if (!chosen || chosen < startOfDay(new Date())) {
+      const alert = await this.alerts.create({
+        header: this.translate.instant('INFO.DATE.HEADER'),
+        message: this.translate.instant('INFO.DATE.MESSAGE'),
+        buttons: ['Ok'],
+      });
+      await alert.present();
+      return;
+    }
+    this.bookingService.setBookingData(
+      narrowChoice(entry.data.choice, entry.startTime, entry.data),
+    );
+    void this.router.navigate(['place'], { relativeTo: this.route });
+  }
+
+  private async requestMonth(): Promise<void> {
+    const choice = this.bookingData;
+    if (!choice) return;
+    try {
+      const answer = await this.bookingService.getZoneOccupancyByMonth(choice, choice.zoneId);
+      const days = answer?.zoneAvailabilities;
+      if (days)
+        this.addDays(
+          days.map((day) => ({ day, date: parseLocalDay(day.date) })),
+          choice,
+        );
+    } catch {
+      void this.toast.failure();
+    } finally {
+      void this.loading.dismiss();
+    }
+  }
+
+  /**
+   * Appends the answer's days. A later answer replaces what an earlier one said about the same
+   * day, so a day booked in the meantime does not stay green.
+   */
+  private addDays(
+    days: { day: Parameters<typeof dayData>[0]; date: Date | null }[],
+    choice: BookingData,
+  ): void {
+    const fresh: DayEntry[] = [];
+    for (const { day, date } of days) {
+      if (!date) continue;
+      fresh.push({ title: '', startTime: date, endTime: date, data: dayData(day, choice) });
+    }
+    const replaced = new Set(fresh.map((entry) => dayKey(entry.startTime)));
+    this.eventSource.update((entries) => [
+      ...entries.filter((entry) => !replaced.has(dayKey(entry.startTime))),
+      ...fresh,
+    ]);
+    this.calendarView()?.loadEvents();
+  }
+}

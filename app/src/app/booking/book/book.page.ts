@@ -1,0 +1,276 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { images as imagesIcon, location, pencil } from 'ionicons/icons';
+import { SessionStore } from '../../auth/session.store';
+import { BookingService } from '../../core/booking.service';
+import { LocationService } from '../../core/location.service';
+import type { Id, Location } from '../../core/records';
+import { settings } from '../../core/settings';
+import { ZoneService } from '../../core/zone.service';
+import { DateFieldComponent } from '../../shared/date-field/date-field.component';
+import { ImageModalPage } from '../../shared/image-modal/image-modal.page';
+import { AlertService } from '../../shell/alert.service';
+import { desktopFlag } from '../../shell/desktop';
+import { FooterComponent } from '../../shell/footer.component';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+import { bookingDateBounds } from '../maxdate';
+import { underOverlay } from '../../shared/under-overlay';
+import {
+  anyPeriod,
+  bookingDataOf,
+  periodToggled,
+  reloadedZones,
+  zoneToggled,
+  type Period,
+  type PeriodFlags,
+  type SelectZone,
+} from './book-selection';
+import { ZoneImagesComponent, type ZonePicture } from './zone-images.component';
+
+const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+/** First step of the booking wizard: location, zone, place types, period and start date. */
+@Component({
+  selector: 'app-book',
+  templateUrl: './book.page.html',
+  styleUrl: './book.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    TranslatePipe,
+    FooterComponent,
+    DateFieldComponent,
+    ZoneImagesComponent,
+  ],
+})
+export class BookPage implements ViewWillEnter {
+  private readonly session = inject(SessionStore);
+  private readonly bookingService = inject(BookingService);
+  private readonly locationService = inject(LocationService);
+  private readonly zoneService = inject(ZoneService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertService);
+  private readonly modal = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly desktop = desktopFlag();
+
+  readonly days = signal<string[]>([]);
+  readonly showPark = signal(false);
+  readonly mindate = signal('');
+  readonly maxdate = signal('');
+  readonly selectedDate = signal('');
+
+  readonly locations = signal<Location[]>([]);
+  readonly defaultLocationId = signal<Id | null>(null);
+  readonly defaultLocation = signal('');
+  readonly zones = signal<SelectZone[]>([]);
+  readonly zoneId = signal<Id | null>(null);
+  readonly zoneSelected = signal(false);
+
+  readonly choiceSeat = signal(false);
+  readonly choiceRoom = signal(false);
+  readonly choicePark = signal(false);
+  readonly periods = signal<PeriodFlags>({
+    choiceMorning: false,
+    choiceAfternoon: false,
+    choiceAllDay: false,
+  });
+
+  readonly placeTypeSelected = computed(
+    () => this.choiceSeat() || this.choiceRoom() || this.choicePark(),
+  );
+  readonly periodTypeSelected = computed(() => anyPeriod(this.periods()));
+  readonly submitEnabled = computed(
+    () => this.zoneSelected() && this.placeTypeSelected() && this.periodTypeSelected(),
+  );
+
+  readonly itemID = signal(-1);
+  readonly zoneIdToModal = signal<Id | null>(null);
+  readonly images = signal<ZonePicture[]>([]);
+
+  constructor() {
+    addIcons({ images: imagesIcon, location, pencil });
+  }
+
+  ionViewWillEnter(): void {
+    this.days.set(this.storedDays());
+    this.showPark.set(this.session.get('parkAccess') === 'true');
+    if (!this.showPark()) this.choicePark.set(false);
+    const { mindate, maxdate } = bookingDateBounds(new Date());
+    this.mindate.set(mindate);
+    this.maxdate.set(maxdate);
+    this.selectedDate.set(mindate);
+    this.bookingService.clearBookingData();
+    void this.loadLocations();
+  }
+
+  chooseLocation(): void {
+    const items = this.locations().map((l) => ({ name: l.name, id: l.id }));
+    const current = this.locations().find((l) => sameId(l.id, this.defaultLocationId()));
+    void this.alerts.pick('LOCATIONS.TITLE', items, current?.id ?? null, (id) => {
+      this.useLocation(id);
+      void this.loadZones(id);
+    });
+  }
+
+  toggleImages(index: number, zoneId: Id): void {
+    if (this.itemID() !== -1) {
+      this.itemID.set(-1);
+      return;
+    }
+    this.itemID.set(index);
+    this.zoneIdToModal.set(zoneId);
+    void this.loadImages(zoneId);
+  }
+
+  async openImage(picture: ZonePicture): Promise<void> {
+    const viewer = await this.modal.create({
+      component: ImageModalPage,
+      componentProps: {
+        img: picture.url,
+        idZone: this.zoneIdToModal(),
+        idImg: picture.id,
+        canDelete: false,
+      },
+    });
+    await viewer.present();
+  }
+
+  zoneChanged(zone: SelectZone, on: boolean): void {
+    if (on) this.zoneId.set(zone.id);
+    this.zones.update((zones) => zoneToggled(zones, zone.id, on));
+    this.zoneSelected.set(on);
+  }
+
+  periodChanged(period: Period, on: boolean): void {
+    this.periods.update((flags) => periodToggled(flags, period, on));
+  }
+
+  next(): void {
+    const zoneId = this.zoneId();
+    if (!this.submitEnabled() || zoneId === null) return;
+    this.bookingService.setBookingData(
+      bookingDataOf(
+        {
+          choiceSeat: this.choiceSeat(),
+          choiceRoom: this.choiceRoom(),
+          choicePark: this.choicePark(),
+        },
+        this.periods(),
+        this.selectedDate(),
+        zoneId,
+      ),
+    );
+    void this.router.navigate(['zone'], { relativeTo: this.route });
+  }
+
+  private storedDays(): string[] {
+    const stored = this.session.get('userDays');
+    if (!stored) return [];
+    try {
+      const days: unknown = JSON.parse(stored);
+      return Array.isArray(days) ? days.map(String) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async loadLocations(): Promise<void> {
+    let loaded = false;
+    try {
+      const answer = await underOverlay(this.loading, '', 5000, () =>
+        this.locationService.getActiveLocation(),
+      );
+      this.locations.set(answer ?? []);
+      loaded = true;
+    } catch {
+      void this.toast.failure();
+    }
+    if (!loaded) return;
+    const sessionLocation = this.session.get('location');
+    this.useLocation(sessionLocation);
+    if (sessionLocation !== null) await this.loadZones(sessionLocation);
+  }
+
+  /** Takes the first location with this id into use; an unknown id changes nothing. */
+  private useLocation(id: Id | null): void {
+    const found = this.locations().find((l) => sameId(l.id, id));
+    if (!found) return;
+    this.defaultLocationId.set(found.id);
+    this.defaultLocation.set(found.name);
+  }
+
+  private async loadZones(locationId: Id): Promise<void> {
+    try {
+      const answer =
+        (await underOverlay(this.loading, 'wait', 5000, () =>
+          this.locationService.getLocationZonesEnabled(locationId),
+        )) ?? [];
+      // The zone chosen before stays chosen while the new list still holds it, so the next-step
+      // button never leads on with a zone that no toggle shows.
+      const chosen = this.zoneSelected() ? this.zoneId() : null;
+      const zones = reloadedZones(answer, chosen);
+      this.zones.set(zones);
+      this.itemID.set(-1);
+      if (!zones.some((zone) => zone._checked)) this.zoneSelected.set(false);
+    } catch {
+      void this.toast.failure();
+    }
+  }
+
+  private async loadImages(zoneId: Id): Promise<void> {
+    this.images.set([]);
+    try {
+      const answer =
+        (await underOverlay(this.loading, '', 5000, () =>
+          this.zoneService.getZoneImages(zoneId),
+        )) ?? [];
+      this.images.set(
+        answer.map((image) => ({
+          url: `${settings.repositoryUrl}zoneImages/${image.filePath}`,
+          id: image.id,
+        })),
+      );
+    } catch {
+      void this.toast.failure();
+    }
+  }
+}

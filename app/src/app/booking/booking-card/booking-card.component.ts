@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Booking } from '../../core/records';
+import { bookingMarks } from './booking-marks';
+
+/**
+ * The body of a booking card on both booking lists: the date as received, the six marks, one line
+ * per booked place, the zone and, on the managers' list, who booked. A cancelled booking is struck
+ * through from its date down.
+ */
+@Component({
+  selector: 'app-booking-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  templateUrl: './booking-card.component.html',
+  styleUrl: './booking-card.component.scss',
+})
+export class BookingCardComponent {
+  readonly booking = input.required<Booking>();
+  readonly desktop = input(false);
+  readonly showBookedBy = input(false);
+  /** Strike the card through when the booking is cancelled (the past lists do). */
+  readonly strikeCancelled = input(false);
+
+  readonly marks = computed(() => bookingMarks(this.booking()));
+  readonly struck = computed(() => this.strikeCancelled() && this.booking().enabled === false);
+}

@@ -1,0 +1,117 @@
+import { Directive, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { SessionStore } from '../auth/session.store';
+import { BookingService } from '../core/booking.service';
+import type { Booking } from '../core/records';
+import { AlertService } from '../shell/alert.service';
+import { desktopFlag } from '../shell/desktop';
+import { LoadingService } from '../shell/loading.service';
+import { MenuService, menuForUserType } from '../shell/menu.service';
+import type { BookingLists } from './booking-split';
+import { underOverlay } from '../shared/under-overlay';
+import { WIZARD_START } from './wizard';
+
+export type ListChoice = 'current' | 'previous';
+
+/**
+ * What My bookings and the managers' bookings list share: loading with a date filter, the split into
+ * current and past, the filter panel, the cancel area of the current cards and the cancellation.
+ * A failed load or cancellation only closes the overlay; the lists keep what they showed.
+ */
+@Directive()
+export abstract class BookingListBase implements ViewWillEnter {
+  protected readonly bookingService = inject(BookingService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertService);
+  private readonly menu = inject(MenuService);
+  private readonly session = inject(SessionStore);
+  private readonly router = inject(Router);
+
+  readonly desktop = desktopFlag();
+  readonly bookings = signal<Booking[]>([]);
+  readonly bookingsCurrent = signal<Booking[]>([]);
+  readonly bookingsPast = signal<Booking[]>([]);
+  readonly segmentValue = signal<ListChoice>('current');
+  readonly itemID = signal(-1);
+  readonly canShowFilters = signal(false);
+  readonly selectedDate = signal('');
+
+  /** The user types whose side menu this page makes active. */
+  protected abstract readonly menuTypes: readonly string[];
+  protected abstract fetch(dateFilter: string): Promise<Booking[] | null>;
+  protected abstract split(bookings: readonly Booking[], now: Date): BookingLists;
+
+  ionViewWillEnter(): void {
+    const userType = this.session.get('userType');
+    const menuId = menuForUserType(userType);
+    if (menuId && userType && this.menuTypes.includes(userType)) void this.menu.activate(menuId);
+    void this.load('');
+  }
+
+  async load(dateFilter: string): Promise<void> {
+    try {
+      const answer =
+        (await underOverlay(this.loading, 'wait', 10000, () => this.fetch(dateFilter))) ?? [];
+      const lists = this.split(answer, new Date());
+      this.bookings.set(answer);
+      this.bookingsCurrent.set(lists.current);
+      this.bookingsPast.set(lists.past);
+    } catch {
+      // Nothing is shown: the lists keep what they showed.
+    }
+  }
+
+  segmentChanged(value: unknown): void {
+    this.segmentValue.set(value === 'previous' ? 'previous' : 'current');
+  }
+
+  showFilters(): void {
+    this.canShowFilters.update((open) => !open);
+    if (this.selectedDate()) {
+      this.selectedDate.set('');
+      void this.load('');
+    }
+  }
+
+  searchFilter(): void {
+    void this.load(this.selectedDate());
+  }
+
+  clearFilter(): void {
+    this.selectedDate.set('');
+    void this.load('');
+  }
+
+  /** A tap on a card's bar opens its cancel area when none is open, and closes any open one. */
+  showBtnCancel(index: number): void {
+    this.itemID.update((open) => (open === -1 ? index : -1));
+  }
+
+  askCancel(booking: Booking): void {
+    void this.alerts.confirm(
+      'BOOKING.SUMMARY.CANCEL.HEADER',
+      'BOOKING.SUMMARY.CANCEL.MESSAGE',
+      'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+      () => void this.cancel(booking),
+    );
+  }
+
+  newBooking(): void {
+    void this.router.navigateByUrl(WIZARD_START);
+  }
+
+  private async cancel(booking: Booking): Promise<void> {
+    let answer: unknown = null;
+    try {
+      answer = await underOverlay(this.loading, 'wait', 5000, () =>
+        this.bookingService.cancelBook(booking.id),
+      );
+    } catch {
+      // As a failed load: nothing is shown.
+    }
+    if (!answer) return;
+    this.itemID.set(-1);
+    await this.load('');
+  }
+}

@@ -1,0 +1,22 @@
+import type { Routes } from '@angular/router';
+
+const summary = () => import('./summary/summary.page').then((m) => m.SummaryPage);
+
+export default [
+  { path: '', loadComponent: summary },
+  { path: 'summary', loadComponent: summary },
+  {
+    path: 'book',
+    children: [
+      { path: '', loadComponent: () => import('./book/book.page').then((m) => m.BookPage) },
+      {
+        path: 'zone',
+        loadComponent: () => import('./book-zone/book-zone.page').then((m) => m.BookZonePage),
+      },
+      {
+        path: 'zone/place',
+        loadComponent: () => import('./book-place/book-place.page').then((m) => m.BookPlacePage),
+      },
+    ],
+  },
+] satisfies Routes;

@@ -1,0 +1,18 @@
+import { formatDate, startOfDay } from './date-texts';
+
+/**
+ * The same day number `months` calendar months later. A day the target month lacks carries over
+ * into the following month, as the date arithmetic of the platform does: 31 August plus six months
+ * is 3 March, or 2 March in a leap year.
+ */
+export function addMonthsCarry(date: Date, months: number): Date {
+  const result = new Date(date.getFullYear(), date.getMonth() + months, 1);
+  result.setDate(date.getDate());
+  return result;
+}
+
+/** Bounds of the booking date field: today and the same day number six months later. */
+export function bookingDateBounds(now: Date): { mindate: string; maxdate: string } {
+  const today = startOfDay(now);
+  return { mindate: formatDate(today), maxdate: formatDate(addMonthsCarry(today, 6)) };
+}

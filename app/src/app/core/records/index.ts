@@ -1,0 +1,24 @@
+export type { Id, Order } from './id';
+export type { Account } from './account';
+export type { Location } from './location';
+export type { Zone, ZoneImage } from './zone';
+export type { Place, PlaceType } from './place';
+export type { User, UserType, LoginAnswer, SessionRenewal } from './user';
+export type {
+  Availability,
+  Booking,
+  BookingData,
+  BookingPeriod,
+  BookRequest,
+  PlaceAvailability,
+  PlaceOccupancy,
+  ZoneAvailability,
+  ZoneOccupancy,
+} from './booking';
+export type {
+  AdministrationStatistics,
+  DashboardFilter,
+  ManagementStatistics,
+  Share,
+} from './statistics';
+export type { PasswordConfirmation, PlaceImportRow, UserImportRow } from './requests';

@@ -1,0 +1,26 @@
+import type { PlaceType } from './place';
+import type { UserType } from './user';
+
+/** Body of the confirmations and of the recovery confirmation. */
+export interface PasswordConfirmation {
+  /** The secret segment of the mailed link, exactly as it stands in the route. */
+  confirmToken: string;
+  /** The login token of the e-mail carried in the secret and the new password. */
+  newToken: string;
+}
+
+export interface UserImportRow {
+  email: string;
+  name: string;
+  parkingAccess: boolean;
+  userType: UserType | string;
+  locationName: string;
+  zoneName: string;
+}
+
+export interface PlaceImportRow {
+  name: string;
+  summary: string;
+  detail: string;
+  placeType: PlaceType;
+}

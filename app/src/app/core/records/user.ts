@@ -1,0 +1,36 @@
+import type { Account } from './account';
+import type { Id } from './id';
+import type { Location } from './location';
+import type { Zone } from './zone';
+
+export type UserType = 'ADMINISTRATOR' | 'MANAGER' | 'TEAMMANAGER' | 'USER';
+
+export interface User {
+  id: Id;
+  name: string;
+  email: string;
+  enabled: boolean;
+  userType: UserType;
+  parkingAccess: boolean;
+  bookOutsideZone: boolean;
+  location: Location;
+  zone?: Zone | null;
+  account: Account;
+  /** One digit 1 (Sunday) to 7 (Saturday) per bookable week day, ascending; '' means none. */
+  bookdays: string;
+  /** Sent only: the login token of the user's e-mail and a new password. */
+  token?: string;
+  /** Page display state, never sent. */
+  _checked?: boolean;
+}
+
+/** Answer of the login request. */
+export interface LoginAnswer {
+  token: unknown;
+  user: User;
+}
+
+/** Answers of the operations that renew the session of the logged-in user. */
+export interface SessionRenewal {
+  newSessionToken?: string;
+}

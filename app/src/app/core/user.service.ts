@@ -1,0 +1,113 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { answer } from './answer';
+import { apiUrl, withQuery } from './api-url';
+import type {
+  Id,
+  Location,
+  Order,
+  PasswordConfirmation,
+  SessionRenewal,
+  User,
+  UserImportRow,
+  UserType,
+  Zone,
+} from './records';
+import { settings } from './settings';
+
+export interface NewUser {
+  name: string;
+  email: string;
+  parkingAccess: boolean;
+  userType: UserType;
+  bookOutsideZone: boolean;
+  location: Location;
+  zone: Zone;
+}
+
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly http = inject(HttpClient);
+  readonly baseUrl = settings.apiUrl;
+
+  recoverPassword(email: string): Promise<unknown> {
+    return answer(this.http.post<unknown>(this.url('users/recover_password'), { email }));
+  }
+
+  confirmRecoverPassword(body: PasswordConfirmation): Promise<unknown> {
+    return answer(this.http.post<unknown>(this.url('users/recover_confirm'), body));
+  }
+
+  getInformationFromUser(): Promise<User | null> {
+    return answer(this.http.get<User>(this.url('users/')));
+  }
+
+  getAll(): Promise<User[] | null> {
+    return answer(this.http.get<User[]>(this.url('users/all')));
+  }
+
+  getAllFromAccount(order: Order): Promise<User[] | null> {
+    return answer(this.http.get<User[]>(withQuery(this.url('users/account'), 'order', order)));
+  }
+
+  getUsersFromAccountWithoutManager(order: Order): Promise<User[] | null> {
+    const url = this.url('users/account/without_manager');
+    return answer(this.http.get<User[]>(withQuery(url, 'order', order)));
+  }
+
+  getUser(id: Id): Promise<User | null> {
+    return answer(this.http.get<User>(this.url(`users/${id}`)));
+  }
+
+  setUserManager(userId: Id, managerId: Id): Promise<unknown> {
+    // The link is all in the path; the server expects an empty text body.
+    return answer(
+      this.http.post<unknown>(this.url(`users/${userId}/manager/${managerId}`), '', {
+        headers: { 'Content-Type': 'text/plain' },
+      }),
+    );
+  }
+
+  getUserManager(userId: Id): Promise<User | null> {
+    return answer(this.http.get<User>(this.url(`users/${userId}/manager`)));
+  }
+
+  getUserTeam(managerId: Id, order: Order): Promise<User[] | null> {
+    const url = this.url(`users/${managerId}/team`);
+    return answer(this.http.get<User[]>(withQuery(url, 'order', order)));
+  }
+
+  createUser(body: NewUser): Promise<User | null> {
+    return answer(this.http.post<User>(this.url('users/create'), body));
+  }
+
+  createUsers(body: { users: UserImportRow[] }): Promise<unknown> {
+    return answer(this.http.post<unknown>(this.url('users/create_bulk'), body));
+  }
+
+  confirmAccountUser(body: PasswordConfirmation): Promise<unknown> {
+    return answer(this.http.post<unknown>(this.url('users/confirm'), body));
+  }
+
+  updateUser(user: User): Promise<(User & SessionRenewal) | null> {
+    return answer(this.http.put<User & SessionRenewal>(this.url(`users/${user.id}`), user));
+  }
+
+  deleteUser(id: Id): Promise<unknown> {
+    return answer(this.http.delete<unknown>(this.url(`users/${id}`)));
+  }
+
+  deleteUserManager(userId: Id): Promise<unknown> {
+    return answer(this.http.delete<unknown>(this.url(`users/${userId}/manager`)));
+  }
+
+  /** Changes the logged-in user's own password; the token travels only in the query. */
+  updateUserPassword(newToken: string): Promise<SessionRenewal | null> {
+    const params = new HttpParams().set('newToken', newToken);
+    return answer(this.http.put<SessionRenewal>(this.url('users/password'), null, { params }));
+  }
+
+  private url(path: string): string {
+    return apiUrl(path, this.baseUrl);
+  }
+}

@@ -1,0 +1,301 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type DatetimeCustomEvent,
+  type RefresherCustomEvent,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { filter, location, pencil } from 'ionicons/icons';
+import { SessionStore } from '../../auth/session.store';
+import { dateFieldText, formatDate, parseLocalDay } from '../../booking/date-texts';
+import { DashboardService } from '../../core/dashboard.service';
+import { LocationService } from '../../core/location.service';
+import type { Id, Location, ManagementStatistics, Share, Zone } from '../../core/records';
+import { AlertService } from '../../shell/alert.service';
+import { desktopFlag } from '../../shell/desktop';
+import { FooterComponent } from '../../shell/footer.component';
+import { LoadingService } from '../../shell/loading.service';
+import { MenuService } from '../../shell/menu.service';
+import { ToastService } from '../../shell/toast.service';
+import { dashboardFilterBody, findByName } from './dashboard-filter';
+import { LoadingScope } from './loading-scope';
+import { OccupancyRingComponent } from './occupancy-ring.component';
+
+interface PlaceBox {
+  label: string;
+  enabled: number;
+  total: number;
+  rings: { label: string; share: Share }[];
+}
+
+const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+@Component({
+  selector: 'app-dashboard',
+  templateUrl: './management-dashboard.page.html',
+  styleUrl: './management-dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonDatetime,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonMenuButton,
+    IonPopover,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    FooterComponent,
+    OccupancyRingComponent,
+  ],
+})
+export class ManagementDashboardPage implements ViewWillEnter {
+  private readonly dashboardService = inject(DashboardService);
+  private readonly locationService = inject(LocationService);
+  private readonly loading = new LoadingScope(inject(LoadingService), 'wait', 5000);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertService);
+  private readonly menu = inject(MenuService);
+  private readonly session = inject(SessionStore);
+  private readonly router = inject(Router);
+
+  readonly desktop = desktopFlag();
+
+  readonly statistics = signal<ManagementStatistics | null>(null);
+  readonly canShowFilters = signal(false);
+  readonly datePickerOpen = signal(false);
+  /** "yyyy-MM-dd"; undefined until the date field is first used. */
+  readonly selectedDate = signal<string | undefined>(undefined);
+  /** undefined until a location is first chosen. */
+  readonly locationName = signal<string | undefined>(undefined);
+  readonly zoneName = signal('');
+  readonly locations = signal<Location[]>([]);
+  readonly zones = signal<Zone[]>([]);
+  readonly locationNameStr = signal('');
+  private defaultLocation: Id | undefined;
+  private defaultZone: Id | undefined;
+
+  readonly dateText = computed(() => dateFieldText(this.selectedDate()));
+
+  readonly placeBoxes = computed<PlaceBox[]>(() => {
+    const s = this.statistics();
+    if (!s) {
+      return [];
+    }
+    const rings = (day: Share, week: Share, month: Share) => [
+      { label: 'DASHBOARD.PAGE.PLACE.AVAILABILITY.DAY', share: day },
+      { label: 'DASHBOARD.PAGE.PLACE.AVAILABILITY.WEEK', share: week },
+      { label: 'DASHBOARD.PAGE.PLACE.AVAILABILITY.MONTH', share: month },
+    ];
+    return [
+      {
+        label: 'DASHBOARD.PAGE.PLACE.SEATS',
+        enabled: s.enabledPlaceSeat,
+        total: s.placeSeats,
+        rings: rings(s.daySeatAvailability, s.weekSeatAvailability, s.monthSeatAvailability),
+      },
+      {
+        label: 'DASHBOARD.PAGE.PLACE.ROOMS',
+        enabled: s.enabledPlaceRoom,
+        total: s.placeRoom,
+        rings: rings(s.dayRoomAvailability, s.weekRoomAvailability, s.monthRoomAvailability),
+      },
+      {
+        label: 'DASHBOARD.PAGE.PLACE.PARKS',
+        enabled: s.enabledPlacePark,
+        total: s.placePark,
+        rings: rings(s.dayParkAvailability, s.weekParkAvailability, s.monthParkAvailability),
+      },
+    ];
+  });
+
+  constructor() {
+    addIcons({ filter, location, pencil });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.activateForUser();
+    void this.getDashboardStatistics();
+    this.locationNameStr.set(this.session.get('locationName') ?? '');
+    void this.getAllLocation();
+    this.zoneName.set('');
+  }
+
+  async getDashboardStatistics(): Promise<void> {
+    try {
+      const answer = await this.loading.run(() => this.dashboardService.getDashboardManagement());
+      if (answer) {
+        this.statistics.set(answer);
+      }
+    } catch {
+      void this.toast.failure();
+    }
+  }
+
+  async searchFilter(): Promise<void> {
+    const body = dashboardFilterBody(
+      {
+        selectedDate: this.selectedDate(),
+        locationName: this.locationName(),
+        zoneName: this.zoneName(),
+      },
+      this.locations(),
+      this.zones(),
+    );
+    if (body.locationId !== undefined) {
+      void this.getLocationZones(body.locationId);
+    }
+    try {
+      const answer = await this.loading.run(() =>
+        this.dashboardService.getDashboardManagementFiltered(body),
+      );
+      if (answer) {
+        this.statistics.set(answer);
+      }
+    } catch {
+      void this.toast.failure();
+    }
+  }
+
+  showFilters(): void {
+    this.canShowFilters.update((open) => !open);
+    const allEmpty =
+      this.selectedDate() === '' && this.locationName() === '' && this.zoneName() === '';
+    if (!allEmpty) {
+      void this.getDashboardStatistics();
+    }
+    this.emptyFields();
+  }
+
+  clearFilter(): void {
+    void this.getDashboardStatistics();
+    this.emptyFields();
+  }
+
+  openDatePicker(): void {
+    this.datePickerOpen.set(true);
+  }
+
+  pickDate(event: DatetimeCustomEvent): void {
+    const value = event.detail.value;
+    const day = parseLocalDay(Array.isArray(value) ? value[0] : value);
+    if (day) {
+      this.selectedDate.set(formatDate(day));
+    }
+  }
+
+  selectLocation(): void {
+    const entries = this.locations().map(({ id, name }) => ({ id, name }));
+    this.alerts.pick('LOCATIONS.TITLE', entries, this.defaultLocation, (id) => {
+      const chosen = this.locations().find((l) => sameId(l.id, id));
+      if (!chosen) {
+        return;
+      }
+      this.defaultLocation = chosen.id;
+      this.locationName.set(chosen.name);
+      this.zoneName.set('');
+      void this.getLocationZones(chosen.id);
+    });
+  }
+
+  selectZone(): void {
+    const entries = this.zones().map(({ id, name }) => ({ id, name }));
+    this.alerts.pick('ZONES.PAGE.TITLE', entries, this.defaultZone, (id) => {
+      const chosen = this.zones().find((z) => sameId(z.id, id));
+      if (!chosen) {
+        return;
+      }
+      this.defaultZone = chosen.id;
+      this.zoneName.set(chosen.name);
+    });
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.getDashboardStatistics();
+    void this.getAllLocation();
+    this.zoneName.set('');
+    // the overlay shows the reload; the gesture must not wait for it
+    void event.target.complete();
+  }
+
+  goToUsers(): void {
+    this.goUnlessUser('/management/users');
+  }
+
+  goToZones(): void {
+    this.goUnlessUser('/management/zones/id');
+  }
+
+  goToLocations(): void {
+    this.goUnlessUser('/management/locations');
+  }
+
+  private goUnlessUser(path: string): void {
+    if (this.session.get('userType') !== 'USER') {
+      void this.router.navigateByUrl(path);
+    }
+  }
+
+  private emptyFields(): void {
+    this.selectedDate.set('');
+    this.locationName.set('');
+    this.zoneName.set('');
+  }
+
+  /**
+   * Fetches the active locations, then the zone list of the location the location field names,
+   * or of the user's own location when it names none, so the zone picker always offers the zones
+   * of the location the filter will count.
+   */
+  private async getAllLocation(): Promise<void> {
+    try {
+      const locations = await this.locationService.getActiveLocation();
+      if (locations) {
+        this.locations.set(locations);
+      }
+    } catch {
+      void this.toast.failure();
+      return;
+    }
+    const location =
+      findByName(this.locations(), this.locationName()) ??
+      findByName(this.locations(), this.session.get('locationName'));
+    if (location) {
+      await this.getLocationZones(location.id);
+    }
+  }
+
+  private async getLocationZones(locationId: Id): Promise<void> {
+    try {
+      const zones = await this.loading.run(() =>
+        this.locationService.getLocationZonesEnabled(locationId),
+      );
+      if (zones) {
+        this.zones.set(zones);
+      }
+    } catch {
+      void this.toast.failure();
+    }
+  }
+}

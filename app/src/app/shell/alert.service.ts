@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import type { Id } from '../core/records';
+
+export const CANCEL_BUTTON_KEY = 'BOOKING.SUMMARY.CANCEL.CANCEL.BUTTON';
+
+/** Confirmations and pick lists. Header, message and button texts are translation keys. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly controller = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  async confirm(header: string, message: string, okText: string, onOk: () => void): Promise<void> {
+    const alert = await this.controller.create({
+      header: this.translate.instant(header),
+      message: message ? this.translate.instant(message) : undefined,
+      buttons: [
+        { text: this.translate.instant(CANCEL_BUTTON_KEY), role: 'cancel' },
+        { text: this.translate.instant(okText), handler: () => onOk() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** One radio entry per record, the current one pre-checked; "Ok" hands on the chosen id. */
+  async pick<T extends Id>(
+    header: string,
+    items: { name: string; id: T }[],
+    currentId: T | null | undefined,
+    onOk: (id: T) => void,
+  ): Promise<void> {
+    const alert = await this.controller.create({
+      header: this.translate.instant(header),
+      inputs: items.map((item) => ({
+        type: 'radio' as const,
+        label: item.name,
+        value: item.id,
+        checked: currentId !== null && currentId !== undefined && item.id === currentId,
+      })),
+      buttons: [
+        { text: this.translate.instant(CANCEL_BUTTON_KEY), role: 'cancel' },
+        { text: 'Ok', handler: (id: T) => onOk(id) },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,38 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { appLanguage, type AppLanguage } from './language';
+
+/**
+ * The app's language and the load of its table. The tables are served by the booking server,
+ * so whether the table could be loaded is also whether the server can be reached.
+ */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private load: Promise<void> | null = null;
+  language: AppLanguage = appLanguage();
+
+  /** Sets the device's language before the first page looks a text up, and loads its table. */
+  start(): void {
+    this.language = appLanguage();
+    this.load = this.fetch();
+  }
+
+  /**
+   * Settles once the table is loaded. A load that failed is tried anew, so a start page created
+   * after a failure (or a reload) tests the server again instead of trusting an old failure.
+   */
+  tableLoaded(): Promise<void> {
+    this.load ??= this.fetch();
+    return this.load;
+  }
+
+  private fetch(): Promise<void> {
+    const load = firstValueFrom(this.translate.use(this.language)).then(() => undefined);
+    load.catch(() => {
+      if (this.load === load) this.load = null;
+    });
+    return load;
+  }
+}

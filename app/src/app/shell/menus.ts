@@ -1,0 +1,79 @@
+import {
+  alarmOutline,
+  businessOutline,
+  informationCircleOutline,
+  locationOutline,
+  logOutOutline,
+  peopleOutline,
+  pieChartOutline,
+  todayOutline,
+} from 'ionicons/icons';
+import type { MenuId } from './menu.service';
+
+export interface MenuEntry {
+  icon: string;
+  key: string;
+  path: string;
+}
+
+export interface SideMenu {
+  menuId: MenuId;
+  entries: MenuEntry[];
+}
+
+/** Icons by meaning, registered under these names by the root view. */
+export const MENU_ICONS = {
+  'pie-chart-outline': pieChartOutline,
+  'people-outline': peopleOutline,
+  'information-circle-outline': informationCircleOutline,
+  'log-out-outline': logOutOutline,
+  'location-outline': locationOutline,
+  'business-outline': businessOutline,
+  'today-outline': todayOutline,
+  'alarm-outline': alarmOutline,
+};
+
+const dashboard = (path: string): MenuEntry => ({
+  icon: 'pie-chart-outline',
+  key: 'MENU.DASHBOARD',
+  path,
+});
+const users: MenuEntry = { icon: 'people-outline', key: 'MENU.USERS', path: '/management/users' };
+const bookings: MenuEntry = {
+  icon: 'today-outline',
+  key: 'MENU.BOOKINGS',
+  path: '/management/bookings',
+};
+const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
+const help: MenuEntry = { icon: 'information-circle-outline', key: 'MENU.HELP', path: '/help' };
+const logout: MenuEntry = { icon: 'log-out-outline', key: 'MENU.LOGOUT', path: '/logout' };
+
+export const SIDE_MENUS: readonly SideMenu[] = [
+  {
+    menuId: 'ADMINISTRATOR',
+    entries: [
+      dashboard('/administration'),
+      { icon: 'people-outline', key: 'MENU.ACCOUNTS', path: '/administration/accounts' },
+      help,
+      logout,
+    ],
+  },
+  {
+    menuId: 'MANAGEMENT',
+    entries: [
+      dashboard('/management'),
+      users,
+      { icon: 'location-outline', key: 'MENU.LOCATIONS', path: '/management/locations' },
+      { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
+      bookings,
+      book,
+      help,
+      logout,
+    ],
+  },
+  {
+    menuId: 'TEAMMANAGER',
+    entries: [dashboard('/management'), users, bookings, book, help, logout],
+  },
+  { menuId: 'USER', entries: [dashboard('/management'), book, help, logout] },
+];

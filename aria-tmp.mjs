@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+const [,, path, sel = 'body'] = process.argv;
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+await ctx.addInitScript(() => { sessionStorage.setItem('token', '"t"'); sessionStorage.setItem('userType', 'USER'); sessionStorage.setItem('location', '1'); sessionStorage.setItem('parkAccess', 'true'); });
+const p = await ctx.newPage();
+await p.goto('http://127.0.0.1:8399' + path);
+await p.waitForTimeout(1500);
+console.log(await p.locator(sel).first().ariaSnapshot());
+await b.close();

@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+const [,, path, sel] = process.argv;
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+await ctx.addInitScript(() => { sessionStorage.setItem('token', '"t"'); sessionStorage.setItem('userType', 'USER'); sessionStorage.setItem('location', '1'); sessionStorage.setItem('parkAccess', 'true'); });
+const p = await ctx.newPage();
+await p.goto('http://127.0.0.1:8399' + path);
+await p.waitForTimeout(1500);
+console.log(await p.locator(sel).first().evaluate((e) => e.outerHTML.slice(0, 3000)));
+const box = await p.locator(sel).first().boundingBox(); console.log(box);
+await b.close();

@@ -1,0 +1,361 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  api,
+  desktop,
+  launchBrowser,
+  loginAs,
+  openPage,
+  phone,
+  startServer,
+  type ApiSession,
+  type RunningServer,
+} from './support';
+
+// The booking road: the wizard, My bookings and the managers' list, against the real server and
+// the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
+// a week ago and three days ahead, so days from a week on are free).
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** How the calendar marks its day buttons. */
+const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+/** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
+const weekdayAhead = (n: number) => {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + n);
+  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
+  return d;
+};
+
+/** The page on screen: the router keeps earlier pages in the DOM, hidden. */
+const shown = (page: Page, selector: string): Locator =>
+  page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+
+async function noOverlay(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+}
+
+interface Wizard {
+  location?: string;
+  zone: string;
+  types: ('Seat' | 'Meeting room' | 'Parking space')[];
+  period: 'Morning' | 'Afternoon' | 'All day';
+}
+
+/** Fills the booking selection and moves on to the zone calendar. */
+async function startWizard(page: Page, wizard: Wizard): Promise<Locator> {
+  const selection = shown(page, 'app-book');
+  await selection.getByRole('switch', { name: wizard.zone }).waitFor();
+  await noOverlay(page);
+  if (wizard.location) {
+    await selection.getByRole('button', { name: /^Location:/ }).click();
+    await page.locator('ion-alert').getByRole('radio', { name: wizard.location }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await noOverlay(page);
+  }
+  await selection.getByRole('switch', { name: wizard.zone }).click();
+  for (const type of wizard.types) await selection.getByRole('switch', { name: type }).click();
+  await selection.getByRole('switch', { name: wizard.period, exact: true }).click();
+  await selection.getByRole('button', { name: 'See availability' }).click();
+  await page.waitForURL((url) => url.pathname === '/booking/book/zone');
+  return shown(page, 'app-book-place');
+}
+
+/** Shows the month of `day` in the zone calendar and waits until the day has its availability. */
+async function showDay(calendar: Locator, day: Date): Promise<Locator> {
+  const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
+  const [year, month] = selected!.split('-').map(Number);
+  const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
+  for (let i = 0; i < months; i++) {
+    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await noOverlay(calendar.page());
+  }
+  const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);
+  await expect
+    .poll(() => cell.locator('.marker').getAttribute('class'), { timeout: 15_000 })
+    .toMatch(/\b(available|notavailable)\b/);
+  return cell;
+}
+
+async function openBookingWizard(page: Page): Promise<void> {
+  await page.goto('/booking');
+  await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
+  await page.waitForURL((url) => url.pathname === '/booking/book');
+}
+
+/** A zone of Lisbon HQ with one seat, made by the manager for a journey. */
+async function oneSeatZone(manager: ApiSession, name: string) {
+  const locations = await manager.get<{ id: number; name: string }[]>('locations/active');
+  const lisbon = locations.find((l) => l.name === 'Lisbon HQ')!;
+  const zone = await manager.post<{ id: number }>('zones/create', {
+    name,
+    summary: 'A single desk',
+    detail: 'Made for a journey',
+    location: lisbon,
+    enabled: true,
+  });
+  const seat = await manager.post<{ id: number; enabled: boolean }>(
+    `zones/${zone.id}/places/create`,
+    {
+      name: `${name} desk`,
+      summary: 'The only desk',
+      detail: '',
+      placeType: 'SEAT',
+      enabled: true,
+    },
+  );
+  if (!seat.enabled)
+    await manager.put(`zones/${zone.id}/places/${seat.id}`, { ...seat, enabled: true });
+  return { zoneId: zone.id, seatId: seat.id };
+}
+
+describe('booking', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let manager: ApiSession;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    manager = await api(server.url).login('manager@tessera.test');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('a user books a morning seat and a parking space, finds it, cancels it', async () => {
+    const page = await openPage(browser, server.url, phone);
+    await loginAs(page, 'user@tessera.test');
+    await openBookingWizard(page);
+    const calendar = await startWizard(page, {
+      zone: 'Floor 2',
+      types: ['Seat', 'Parking space'],
+      period: 'Morning',
+    });
+
+    const day = weekdayAhead(9);
+    const cell = await showDay(calendar, day);
+    await expect
+      .poll(async () => (await cell.textContent())?.includes('not available'))
+      .toBe(false);
+    await cell.click();
+    await expect.poll(() => calendar.getByText('A seat is free').isVisible()).toBe(true);
+    await expect.poll(() => calendar.getByText('A parking space is free').isVisible()).toBe(true);
+    await calendar.getByRole('button', { name: 'Continue' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
+    const places = shown(page, 'app-book-place');
+    await noOverlay(page);
+    const book = places.getByRole('button', { name: 'Book' });
+    await places.getByRole('switch', { name: /^Desk 02,/ }).click();
+    expect(await book.isDisabled()).toBe(true); // a parking space is listed too
+    await places.getByRole('switch', { name: /^Parking 03,/ }).click();
+    await expect.poll(() => book.isDisabled()).toBe(false);
+    await book.click();
+
+    await page.waitForURL((url) => url.pathname === '/booking');
+    const summary = shown(page, 'app-summary');
+    const card = summary.locator('ion-card', { hasText: iso(day) });
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    expect(await card.innerText()).toContain('Desk 02');
+    expect(await card.innerText()).toContain('Parking 03');
+    expect(
+      await card
+        .locator('img[alt]:not([alt=""])')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+    ).toEqual(['Seat', 'Parking space', 'Morning']);
+
+    await card.getByRole('button', { name: 'Show the cancel option' }).click();
+    await card.getByRole('button', { name: 'Cancel booking' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+
+    await summary.locator('ion-segment-button[value="previous"]').click();
+    const past = summary.locator('ion-card', { hasText: iso(day) });
+    await expect.poll(() => past.count()).toBe(1);
+    const date = past.locator('.date');
+    expect(await date.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through');
+    expect(await past.textContent()).toContain('Cancelled');
+    await page.context().close();
+  });
+
+  it('a day whose only seat is taken is red and cannot be continued', async () => {
+    const { zoneId, seatId } = await oneSeatZone(manager, 'Booth');
+    const day = weekdayAhead(10);
+    await manager.post('bookings/book', {
+      bookType: 'ALLDAY',
+      zoneId,
+      date: iso(day),
+      placeIds: [seatId],
+    });
+
+    const page = await openPage(browser, server.url, desktop);
+    await loginAs(page, 'user@tessera.test');
+    await openBookingWizard(page);
+    const calendar = await startWizard(page, { zone: 'Booth', types: ['Seat'], period: 'Morning' });
+    const taken = await showDay(calendar, day);
+    const marker = taken.locator('.marker');
+    expect(await marker.getAttribute('class')).toContain('notavailable');
+    expect(await marker.evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(187, 83, 83)');
+    expect(await taken.textContent()).toContain('not available');
+    await taken.click();
+    await expect.poll(() => calendar.getByText('No seat is free').isVisible()).toBe(true);
+    expect(await calendar.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+
+    // The day after is free and green.
+    const dayAfter = new Date(day);
+    dayAfter.setDate(day.getDate() + 1);
+    const free = await showDay(calendar, dayAfter);
+    expect(await free.locator('.marker').getAttribute('class')).toMatch(/\bavailable\b/);
+    expect(await free.locator('.marker').evaluate((e) => getComputedStyle(e).borderColor)).toBe(
+      'rgb(76, 167, 76)',
+    );
+    await page.context().close();
+  });
+
+  it('a manager finds a user booking by the booker name and cancels it with a swipe', async () => {
+    const ana = await api(server.url).login('ana@tessera.test');
+    const day = weekdayAhead(15);
+    const floor1 = (
+      await ana.get<{ id: number; name: string }[]>(
+        `locations/${(ana.user.location as { id: number }).id}/zones_enabled`,
+      )
+    ).find((z) => z.name === 'Floor 1')!;
+    const places = await ana.post<{
+      placeAvailabilities: { place: { id: number; name: string } }[];
+    }>('bookings/occupancy/placeOccupancyByZone', {
+      choiceSeat: true,
+      choiceAllDay: true,
+      selectedDate: iso(day),
+      zoneId: floor1.id,
+    });
+    const desk = places.placeAvailabilities.find((p) => p.place.name === 'Desk 08')!.place;
+    const booked = await ana.post<{ id: number }>('bookings/book', {
+      bookType: 'ALLDAY',
+      zoneId: floor1.id,
+      date: iso(day),
+      placeIds: [desk.id],
+    });
+
+    const page = await openPage(browser, server.url, desktop);
+    await loginAs(page, 'manager@tessera.test');
+    await page.goto('/management/bookings');
+    const list = shown(page, 'app-bookings');
+    await noOverlay(page);
+    await list.getByRole('button', { name: 'Filters' }).click();
+    await list.locator('ion-searchbar input').fill('ana silva');
+    const cards = list.locator('ion-item-sliding');
+    await expect
+      .poll(async () => (await cards.allInnerTexts()).every((t) => t.includes('Ana Silva')))
+      .toBe(true);
+    const card = cards.filter({ hasText: iso(day) });
+    await expect.poll(() => card.count()).toBe(1);
+
+    const box = (await card.locator('ion-item').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const option = card.locator('ion-item-option', { hasText: 'Cancel' });
+    await expect.poll(() => option.isVisible()).toBe(true);
+    await option.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+
+    const mine = await ana.get<{ id: number; enabled: boolean }[]>('bookings/book');
+    expect(mine.find((b) => b.id === booked.id)?.enabled).toBe(false);
+    await page.context().close();
+  });
+
+  it('two users race for the last seat: one books, the other is told and chooses again', async () => {
+    const { zoneId } = await oneSeatZone(manager, 'Corner');
+    const day = weekdayAhead(17);
+    const [first, second] = await Promise.all(
+      ['user@tessera.test', 'manager@tessera.test'].map(async (email) => {
+        const page = await openPage(browser, server.url, phone);
+        await loginAs(page, email);
+        await openBookingWizard(page);
+        const calendar = await startWizard(page, {
+          zone: 'Corner',
+          types: ['Seat'],
+          period: 'All day',
+        });
+        await (await showDay(calendar, day)).click();
+        await calendar.getByRole('button', { name: 'Continue' }).click();
+        await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
+        await noOverlay(page);
+        await shown(page, 'app-book-place')
+          .getByRole('switch', { name: /^Corner desk,/ })
+          .click();
+        return page;
+      }),
+    );
+
+    const bookOn = (page: Page) =>
+      shown(page, 'app-book-place').getByRole('button', { name: 'Book' }).click();
+    await Promise.all([bookOn(first), bookOn(second)]);
+    const landed = async (page: Page) => {
+      await expect
+        .poll(
+          async () => {
+            if (new URL(page.url()).pathname === '/booking') return 'booked';
+            if (await page.getByText('someting wrong...').isVisible()) return 'refused';
+            return 'waiting';
+          },
+          { timeout: 15_000 },
+        )
+        .not.toBe('waiting');
+      return new URL(page.url()).pathname === '/booking' ? 'booked' : 'refused';
+    };
+    const outcomes = await Promise.all([landed(first), landed(second)]);
+    expect([...outcomes].sort()).toEqual(['booked', 'refused']);
+    const loser = outcomes[0] === 'refused' ? first : second;
+
+    // The loser is still on the place choice and can go back and choose another day.
+    expect(new URL(loser.url()).pathname).toBe('/booking/book/zone/place');
+    await shown(loser, 'app-book-place').locator('ion-back-button').click();
+    await loser.waitForURL((url) => url.pathname === '/booking/book/zone');
+    const calendar = shown(loser, 'app-book-place');
+    // Coming back asks for the month again: the day just taken turns red.
+    const taken = calendar.locator(`button[data-date="${cellKey(day)}"] .marker`);
+    await expect
+      .poll(() => taken.getAttribute('class'), { timeout: 15_000 })
+      .toContain('notavailable');
+    const other = await showDay(calendar, weekdayAhead(20));
+    await other.click();
+    await calendar.getByRole('button', { name: 'Continue' }).click();
+    await loser.waitForURL((url) => url.pathname === '/booking/book/zone/place');
+    await noOverlay(loser);
+    const places = shown(loser, 'app-book-place');
+    await places.getByRole('switch', { name: /^Corner desk,/ }).click();
+    await places.getByRole('button', { name: 'Book' }).click();
+    await loser.waitForURL((url) => url.pathname === '/booking');
+    await expect
+      .poll(
+        () =>
+          shown(loser, 'app-summary')
+            .locator('ion-card', { hasText: iso(weekdayAhead(20)) })
+            .count(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(1);
+    await Promise.all([first.context().close(), second.context().close()]);
+  });
+
+  it('a wizard step opened without a wizard returns to the booking selection', async () => {
+    const page = await openPage(browser, server.url, phone);
+    await loginAs(page, 'user@tessera.test');
+    for (const path of ['/booking/book/zone', '/booking/book/zone/place']) {
+      await page.goto(path);
+      await page.waitForURL((url) => url.pathname === '/booking/book');
+      await shown(page, 'app-book').getByRole('switch', { name: 'Floor 1' }).waitFor();
+    }
+    await page.context().close();
+  });
+});

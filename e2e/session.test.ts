@@ -1,0 +1,136 @@
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  loginAs,
+  openPage,
+  presets,
+  startClientOnly,
+  startServer,
+  type PresetName,
+  type RunningServer,
+} from './support';
+
+const areas = [
+  {
+    email: 'admin@tessera.test',
+    path: '/administration',
+    menuId: 'ADMINISTRATOR',
+    entries: ['Dashboard', 'Accounts', 'Help', 'Log out'],
+  },
+  {
+    email: 'manager@tessera.test',
+    path: '/management',
+    menuId: 'MANAGEMENT',
+    entries: ['Dashboard', 'Users', 'Locations', 'Zones', 'Bookings', 'Book', 'Help', 'Log out'],
+  },
+  {
+    email: 'teamlead@tessera.test',
+    path: '/management',
+    menuId: 'TEAMMANAGER',
+    entries: ['Dashboard', 'Users', 'Bookings', 'Book', 'Help', 'Log out'],
+  },
+  {
+    email: 'user@tessera.test',
+    path: '/management',
+    menuId: 'USER',
+    entries: ['Dashboard', 'Book', 'Help', 'Log out'],
+  },
+];
+
+/** Opens the side menu that the page made active and yields it. */
+async function openActiveMenu(page: Page) {
+  const menu = page.locator('ion-menu.menu-enabled');
+  await expect.poll(() => menu.count()).toBe(1);
+  await menu.evaluate((element: HTMLElement & { open(): Promise<boolean> }) => element.open());
+  await menu.locator('ion-item').first().waitFor({ state: 'visible' });
+  return menu;
+}
+
+describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (presetName) => {
+  const preset = presets[presetName];
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each(areas)('$email lands on $path with the $menuId menu', async (area) => {
+    const page = await openPage(browser, server.url, preset);
+    await loginAs(page, area.email);
+    await page.waitForURL((url) => url.pathname === area.path);
+    const menu = await openActiveMenu(page);
+    expect(await menu.getAttribute('menu-id')).toBe(area.menuId);
+    expect((await menu.locator('ion-item').allInnerTexts()).map((text) => text.trim())).toEqual(
+      area.entries,
+    );
+    await page.context().close();
+  });
+
+  it('sends a window without a session from /management/users to the login page', async () => {
+    const page = await openPage(browser, server.url, preset);
+    await page.goto('/management/users');
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect.poll(() => page.getByRole('button', { name: 'Log in' }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('logs out from the menu to the start page and forgets the remembered login', async () => {
+    const page = await openPage(browser, server.url, preset);
+    await loginAs(page, 'user@tessera.test', { remember: true });
+    await page.waitForURL((url) => url.pathname === '/management');
+    const remembered = await page.evaluate(() => localStorage.getItem('tessera.remember'));
+    expect(JSON.parse(remembered ?? 'null')).toEqual({
+      remember: true,
+      email: 'user@tessera.test',
+    });
+
+    const menu = await openActiveMenu(page);
+    await menu.getByText('Log out').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    // Choosing the entry closed the menu.
+    await expect
+      .poll(() =>
+        menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen()),
+      )
+      .toBe(false);
+    await expect.poll(() => page.getByRole('button', { name: 'Log in' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('tessera.remember'))).toBeNull();
+    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+
+    // The session is gone: the areas are closed again.
+    await page.goto('/booking');
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.context().close();
+  });
+
+  it('says so when the server does not answer', async () => {
+    const clientOnly = await startClientOnly(
+      resolve(import.meta.dirname, '../app/dist/app/browser'),
+    );
+    try {
+      const page = await openPage(browser, clientOnly.url, preset);
+      await page.goto('/');
+      const alert = page.getByRole('alertdialog');
+      await alert.waitFor({ state: 'visible', timeout: 15_000 });
+      await expect.poll(() => alert.getByText('Attention').isVisible()).toBe(true);
+      await expect.poll(() => alert.getByText('No server connection').isVisible()).toBe(true);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/home');
+      // On the web "Close" cannot end the app: it only closes the alert.
+      await alert.getByRole('button', { name: 'Close' }).click();
+      await alert.waitFor({ state: 'hidden' });
+      await expect.poll(() => page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+      await page.context().close();
+    } finally {
+      await clientOnly.close();
+    }
+  });
+});

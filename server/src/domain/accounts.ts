@@ -1,0 +1,229 @@
+import type { AppContext, Caller } from '../context.js';
+import { writeTransaction } from '../db/dialect.js';
+import type { Database } from '../db/database.js';
+import { DomainError, forbidden, notFound } from '../errors.js';
+import { deliver, type Log } from '../mail/deliver.js';
+import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
+import type { AccountRecord, Order, UserRecord } from '../schemas.js';
+import { fillMissingHomes } from './home-sites.js';
+import { emailTaken, emailExists, insertUser, normalEmail, userRow } from './people.js';
+import { byName, loadUsers, toAccount } from './records.js';
+import { issueSecret } from './secrets.js';
+import { endAccountSessions } from './sessions.js';
+
+async function accountRow(db: Database, id: number) {
+  const row = await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+export async function listAccounts(db: Database, order: Order): Promise<AccountRecord[]> {
+  const rows = await db.selectFrom('accounts').selectAll().orderBy('id').execute();
+  return byName(rows, order).map(toAccount);
+}
+
+export async function getAccount(db: Database, id: number): Promise<AccountRecord> {
+  return toAccount(await accountRow(db, id));
+}
+
+export async function accountUsers(db: Database, id: number, order: Order): Promise<UserRecord[]> {
+  await accountRow(db, id);
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('accountId', '=', id)
+    .orderBy('id')
+    .execute();
+  return loadUsers(db, byName(rows, order));
+}
+
+/**
+ * The users that can lead a team in the account: its team managers and
+ * managers. Other accounts are out of reach but for the administrator.
+ */
+export async function teamManagers(
+  db: Database,
+  caller: Caller,
+  id: number,
+  order: Order,
+): Promise<UserRecord[]> {
+  if (caller.userType !== 'ADMINISTRATOR' && caller.accountId !== id) throw notFound();
+  await accountRow(db, id);
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('accountId', '=', id)
+    .where('userType', 'in', ['TEAMMANAGER', 'MANAGER'])
+    .orderBy('id')
+    .execute();
+  return loadUsers(db, byName(rows, order));
+}
+
+/** A customer account, pending until its first user (a manager) confirms by the mailed link. */
+export async function createAccount(
+  ctx: AppContext,
+  input: { account: { name: string }; user: { name: string; email: string } },
+  log: Log,
+): Promise<{ account: AccountRecord; user: UserRecord }> {
+  const email = normalEmail(input.user.email);
+  const { accountId, userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+    if (await emailTaken(trx, email)) throw emailExists();
+    const account = await trx
+      .insertInto('accounts')
+      .values({
+        name: input.account.name,
+        enabled: 1,
+        accountType: 'CUSTOMER',
+        accountState: 'PENDING',
+        createdAt: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const userId = await insertUser(trx, {
+      accountId: account.id,
+      name: input.user.name,
+      email,
+      userType: 'MANAGER',
+      parkingAccess: 0,
+      bookOutsideZone: 0,
+      locationId: null,
+      zoneId: null,
+    });
+    return {
+      accountId: account.id,
+      userId,
+      secret: await issueSecret(trx, userId, email, 'ACCOUNT_CONFIRM'),
+    };
+  });
+  await deliver(ctx.mailer, log, [
+    accountConfirmationMail(
+      ctx.settings,
+      { name: input.user.name, email },
+      input.account.name,
+      secret,
+    ),
+  ]);
+  const [user] = await loadUsers(ctx.conn.db, [await userRow(ctx.conn.db, userId)]);
+  return { account: await getAccount(ctx.conn.db, accountId), user };
+}
+
+/**
+ * A user added by the administrator. The operator's own account holds only
+ * administrators, so a user made there is one whatever the role asked.
+ */
+export async function createAccountUser(
+  ctx: AppContext,
+  accountId: number,
+  input: {
+    name: string;
+    email: string;
+    parkingAccess?: boolean;
+    userType?: 'MANAGER' | 'USER' | 'TEAMMANAGER';
+  },
+  log: Log,
+): Promise<UserRecord> {
+  const email = normalEmail(input.email);
+  const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+    const account = await accountRow(trx, accountId);
+    if (await emailTaken(trx, email)) throw emailExists();
+    const userId = await insertUser(trx, {
+      accountId,
+      name: input.name,
+      email,
+      userType: account.accountType === 'MASTER' ? 'ADMINISTRATOR' : (input.userType ?? 'USER'),
+      parkingAccess: input.parkingAccess ? 1 : 0,
+      bookOutsideZone: 0,
+      locationId: null,
+      zoneId: null,
+    });
+    await fillMissingHomes(trx, accountId);
+    return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
+  });
+  await deliver(ctx.mailer, log, [
+    userConfirmationMail(ctx.settings, { name: input.name, email }, secret),
+  ]);
+  const [user] = await loadUsers(ctx.conn.db, [await userRow(ctx.conn.db, userId)]);
+  return user;
+}
+
+/** Rename, enable or disable. Disabling ends every session of the account's users. */
+export async function updateAccount(
+  ctx: AppContext,
+  caller: Caller,
+  id: number,
+  input: { name?: string; enabled?: boolean },
+): Promise<AccountRecord> {
+  return writeTransaction(ctx.conn, async (trx) => {
+    const before = await accountRow(trx, id);
+    const enabled = input.enabled === undefined ? before.enabled : input.enabled ? 1 : 0;
+    // Disabling one's own account would lock every administrator out.
+    if (enabled === 0 && id === caller.accountId) throw forbidden();
+    await trx
+      .updateTable('accounts')
+      .set({ name: input.name ?? before.name, enabled })
+      .where('id', '=', id)
+      .execute();
+    if (enabled === 0 && before.enabled === 1) await endAccountSessions(trx, id);
+    return toAccount(await accountRow(trx, id));
+  });
+}
+
+/**
+ * Removes an account made by mistake: only one that holds no sites and no
+ * bookings (its users go with it). An account in use is disabled instead,
+ * which keeps its history.
+ */
+export async function deleteAccount(
+  ctx: AppContext,
+  caller: Caller,
+  id: number,
+): Promise<AccountRecord> {
+  return writeTransaction(ctx.conn, async (trx) => {
+    const account = await accountRow(trx, id);
+    if (account.accountType === 'MASTER' || id === caller.accountId) throw forbidden();
+    const inUse =
+      (await trx
+        .selectFrom('locations')
+        .select('id')
+        .where('accountId', '=', id)
+        .executeTakeFirst()) ??
+      (await trx
+        .selectFrom('bookings')
+        .select('id')
+        .where('accountId', '=', id)
+        .executeTakeFirst());
+    if (inUse) throw new DomainError('SERVER.ERROR.ACCOUNT.IN.USE', 409);
+    const users = trx.selectFrom('users').select('id').where('accountId', '=', id);
+    await trx.deleteFrom('sessions').where('userId', 'in', users).execute();
+    await trx.deleteFrom('secrets').where('userId', 'in', users).execute();
+    await trx.updateTable('users').set({ managerId: null }).where('accountId', '=', id).execute();
+    await trx.deleteFrom('users').where('accountId', '=', id).execute();
+    await trx.deleteFrom('accounts').where('id', '=', id).execute();
+    return toAccount(account);
+  });
+}
+
+/** Mails a pending account's confirmation link again, to its first manager; the older link stops working. */
+export async function resendAccountMail(
+  ctx: AppContext,
+  id: number,
+  log: Log,
+): Promise<AccountRecord> {
+  const { account, mail } = await writeTransaction(ctx.conn, async (trx) => {
+    const account = await accountRow(trx, id);
+    if (account.accountState !== 'PENDING')
+      throw new DomainError('SERVER.ERROR.ACCOUNT.CONFIRMED', 409);
+    const first = await trx
+      .selectFrom('users')
+      .selectAll()
+      .where('accountId', '=', id)
+      .where('userType', '=', 'MANAGER')
+      .orderBy('id')
+      .executeTakeFirst();
+    if (!first) throw notFound();
+    const secret = await issueSecret(trx, first.id, first.email, 'ACCOUNT_CONFIRM');
+    return { account, mail: accountConfirmationMail(ctx.settings, first, account.name, secret) };
+  });
+  await deliver(ctx.mailer, log, [mail]);
+  return toAccount(account);
+}

@@ -1,0 +1,86 @@
+import { DomainError } from '../errors.js';
+import type { Settings } from '../settings.js';
+
+// Calendar days as 'yyyy-MM-dd' texts. "Today" comes from the server's local
+// clock; every other step is plain calendar arithmetic, done in UTC so that a
+// daylight-saving change never shifts a day.
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+const toText = (d: Date) =>
+  `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+
+function toDate(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d));
+}
+
+/** True for a real calendar day written 'yyyy-MM-dd' (no 2027-02-30). */
+export function isDay(text: string): boolean {
+  const match = DAY_TEXT.exec(text);
+  if (!match) return false;
+  return toText(toDate(text)) === text;
+}
+
+/** Today in the server's local calendar. */
+export function today(settings: Pick<Settings, 'now'>): string {
+  const now = settings.now?.() ?? new Date();
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export function addDays(day: string, n: number): string {
+  const d = toDate(day);
+  d.setUTCDate(d.getUTCDate() + n);
+  return toText(d);
+}
+
+/** The same day number n months later; a day the month lacks carries over (08-31 + 6 months = 03-03). */
+export function addMonths(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return toText(new Date(Date.UTC(y, m - 1 + n, d)));
+}
+
+/** Day number of the week as the users' `bookdays` write it: 1 = Sunday … 7 = Saturday. */
+export function weekdayNumber(day: string): number {
+  return toDate(day).getUTCDay() + 1;
+}
+
+/** Every day from `first` to `last`, both included. */
+export function daysBetween(first: string, last: string): string[] {
+  const out: string[] = [];
+  for (let d = first; d <= last; d = addDays(d, 1)) out.push(d);
+  return out;
+}
+
+export interface Period {
+  first: string;
+  last: string;
+}
+
+export function monthOf(day: string): Period {
+  const first = `${day.slice(0, 7)}-01`;
+  return { first, last: addDays(addMonths(first, 1), -1) };
+}
+
+/** The ISO week (Monday to Sunday) that holds the day. */
+export function isoWeekOf(day: string): Period {
+  const fromMonday = (toDate(day).getUTCDay() + 6) % 7;
+  const first = addDays(day, -fromMonday);
+  return { first, last: addDays(first, 6) };
+}
+
+/** The furthest day that can be booked: six months ahead, as the booking wizard offers it. */
+export const horizonOf = (todayText: string) => addMonths(todayText, 6);
+
+/**
+ * A `dateFilter` or `targetDate` text: "" or absent is no date; otherwise its
+ * first ten characters must name a day (a date picker may add a time).
+ */
+export function filterDay(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  const day = text.slice(0, 10);
+  if (!isDay(day)) throw new DomainError('SERVER.ERROR.DATE.INVALID', 400);
+  return day;
+}

@@ -1,0 +1,124 @@
+import type { Selectable } from 'kysely';
+import { writeTransaction, type Connection } from '../db/dialect.js';
+import type { Database, LocationsTable } from '../db/database.js';
+import { DomainError, notFound } from '../errors.js';
+import type { LocationRecord, Order } from '../schemas.js';
+import { fillMissingHomes } from './home-sites.js';
+import { checkName } from './names.js';
+import { byName, toLocation } from './records.js';
+
+export interface LocationInput {
+  name: string;
+  detail?: string;
+  enabled?: boolean;
+}
+
+export async function findLocation(
+  db: Database,
+  accountId: number,
+  id: number,
+): Promise<Selectable<LocationsTable>> {
+  const row = await db
+    .selectFrom('locations')
+    .selectAll()
+    .where('id', '=', id)
+    .where('accountId', '=', accountId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+/** The account's locations; `enabledOnly` for the pickers of the booking and user pages. */
+export async function listLocations(
+  db: Database,
+  accountId: number,
+  order: Order,
+  enabledOnly = false,
+): Promise<LocationRecord[]> {
+  let query = db.selectFrom('locations').selectAll().where('accountId', '=', accountId);
+  if (enabledOnly) query = query.where('enabled', '=', 1);
+  const rows = await query.orderBy('id').execute();
+  return byName(rows.map(toLocation), order);
+}
+
+export async function getLocation(
+  db: Database,
+  accountId: number,
+  id: number,
+): Promise<LocationRecord> {
+  return toLocation(await findLocation(db, accountId, id));
+}
+
+/**
+ * A new location starts enabled: the creation form has no switch, and the
+ * zone and user pages only offer enabled locations, so a disabled new site
+ * could not receive its first zone without a detour through its detail page.
+ */
+export async function createLocation(
+  conn: Connection,
+  accountId: number,
+  input: LocationInput,
+): Promise<LocationRecord> {
+  const name = checkName(input.name);
+  return writeTransaction(conn, async (trx) => {
+    const row = await trx
+      .insertInto('locations')
+      .values({ accountId, name, detail: input.detail ?? '', enabled: 1, defaultLocation: 0 })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await fillMissingHomes(trx, accountId);
+    return toLocation(row);
+  });
+}
+
+/** Name, detail and the switch; the rest of the record as sent is ignored. */
+export async function updateLocation(
+  conn: Connection,
+  accountId: number,
+  id: number,
+  input: LocationInput,
+): Promise<LocationRecord> {
+  const name = checkName(input.name);
+  return writeTransaction(conn, async (trx) => {
+    const current = await findLocation(trx, accountId, id);
+    const row = await trx
+      .updateTable('locations')
+      .set({
+        name,
+        detail: input.detail ?? current.detail,
+        enabled: input.enabled === undefined ? current.enabled : input.enabled ? 1 : 0,
+      })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (row.enabled === 1) await fillMissingHomes(trx, accountId);
+    return toLocation(row);
+  });
+}
+
+/**
+ * Only an empty location can go: its zones hold places and bookings, and its
+ * users call it home. Otherwise the manager disables it.
+ */
+export async function deleteLocation(
+  conn: Connection,
+  accountId: number,
+  id: number,
+): Promise<LocationRecord> {
+  return writeTransaction(conn, async (trx) => {
+    const row = await findLocation(trx, accountId, id);
+    const zone = await trx
+      .selectFrom('zones')
+      .select('id')
+      .where('locationId', '=', id)
+      .executeTakeFirst();
+    const user = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('locationId', '=', id)
+      .executeTakeFirst();
+    if (zone || user) throw new DomainError('SERVER.ERROR.LOCATION.IN.USE', 409);
+    await trx.deleteFrom('locations').where('id', '=', id).execute();
+    return toLocation(row);
+  });
+}

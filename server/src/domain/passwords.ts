@@ -1,0 +1,80 @@
+import type { AppContext, Caller } from '../context.js';
+import { writeTransaction } from '../db/dialect.js';
+import { deliver, type Log } from '../mail/deliver.js';
+import { recoveryMail } from '../mail/messages.js';
+import { credentialOf, storeCredential } from './credentials.js';
+import { issueSecret, consumeSecret } from './secrets.js';
+import { endSessions, openSession } from './sessions.js';
+
+// Setting a password: by a mailed secret (account or user confirmation,
+// recovery) or, with a session, one's own. The slow hash is computed before
+// the write transaction opens, so no lock is held while it runs.
+
+type Confirmation = { confirmToken: string; newToken: string };
+
+/** The first manager's link: sets the password and makes the account active. */
+export async function confirmAccount(ctx: AppContext, input: Confirmation) {
+  const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
+  await writeTransaction(ctx.conn, async (trx) => {
+    const userId = await consumeSecret(trx, input.confirmToken, 'ACCOUNT_CONFIRM');
+    await storeCredential(trx, userId, credential);
+    await trx
+      .updateTable('accounts')
+      .set({ accountState: 'ACTIVE' })
+      .where('id', '=', trx.selectFrom('users').select('accountId').where('id', '=', userId))
+      .execute();
+    await endSessions(trx, userId);
+  });
+}
+
+export async function confirmUser(ctx: AppContext, input: Confirmation) {
+  const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
+  await writeTransaction(ctx.conn, async (trx) => {
+    const userId = await consumeSecret(trx, input.confirmToken, 'USER_CONFIRM');
+    await storeCredential(trx, userId, credential);
+    await endSessions(trx, userId);
+  });
+}
+
+/**
+ * Mails a recovery link when an active user has the address. The answer is
+ * the same either way and does not wait for the mail, so neither its content
+ * nor its timing tells whether the address is known.
+ */
+export async function requestRecovery(ctx: AppContext, rawEmail: string, log: Log): Promise<void> {
+  const email = rawEmail.toLowerCase();
+  const user = await ctx.conn.db
+    .selectFrom('users')
+    .innerJoin('accounts', 'accounts.id', 'users.accountId')
+    .select(['users.id', 'users.name', 'users.email'])
+    .where('users.email', '=', email)
+    .where('users.enabled', '=', 1)
+    .where('accounts.enabled', '=', 1)
+    .executeTakeFirst();
+  if (!user) return;
+  const secret = await writeTransaction(ctx.conn, (trx) =>
+    issueSecret(trx, user.id, user.email, 'RECOVER'),
+  );
+  void deliver(ctx.mailer, log, [recoveryMail(ctx.settings, user, secret)]);
+}
+
+/** A recovered password ends every session of the user. */
+export async function confirmRecovery(ctx: AppContext, input: Confirmation) {
+  const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
+  await writeTransaction(ctx.conn, async (trx) => {
+    const userId = await consumeSecret(trx, input.confirmToken, 'RECOVER');
+    await storeCredential(trx, userId, credential);
+    await endSessions(trx, userId);
+  });
+}
+
+/** One's own new password: every other session ends and this one is replaced. */
+export async function changeOwnPassword(ctx: AppContext, caller: Caller, newToken: string) {
+  const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, newToken);
+  const newSessionToken = await writeTransaction(ctx.conn, async (trx) => {
+    await storeCredential(trx, caller.userId, credential);
+    await endSessions(trx, caller.userId);
+    return openSession(trx, caller.userId);
+  });
+  return { newSessionToken };
+}

@@ -1,0 +1,106 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Caller } from '../context.js';
+import { isUniqueViolation } from '../db/dialect.js';
+import type { Database, UsersTable } from '../db/database.js';
+import { DomainError, notFound } from '../errors.js';
+
+// What the user operations share: e-mail rules, the caller's reach, inserts.
+
+const EMAIL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~.-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+/** The stored form of an e-mail (lower-cased, as the login token has it); refused when malformed. */
+export function normalEmail(raw: string): string {
+  if (raw.length > 254 || !EMAIL.test(raw))
+    throw new DomainError('SERVER.ERROR.USER.EMAIL.INVALID', 400);
+  return raw.toLowerCase();
+}
+
+export const emailExists = () => new DomainError('SERVER.ERROR.USER.EMAIL.EXISTS', 409);
+
+export async function emailTaken(db: Database, email: string, exceptUserId?: number) {
+  let q = db.selectFrom('users').select('id').where('email', '=', email);
+  if (exceptUserId !== undefined) q = q.where('id', '!=', exceptUserId);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+export type UserRow = Selectable<UsersTable>;
+
+/** A user the caller may see: any for the administrator, else only of the caller's account (404 otherwise). */
+export async function userInReach(db: Database, caller: Caller, id: number): Promise<UserRow> {
+  let q = db.selectFrom('users').selectAll().where('id', '=', id);
+  if (caller.userType !== 'ADMINISTRATOR') q = q.where('accountId', '=', caller.accountId);
+  const row = await q.executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+export type NewUser = Pick<
+  Insertable<UsersTable>,
+  | 'accountId'
+  | 'name'
+  | 'email'
+  | 'userType'
+  | 'parkingAccess'
+  | 'bookOutsideZone'
+  | 'locationId'
+  | 'zoneId'
+>;
+
+/** Inserts an enabled user without a credential; new users may book Monday to Friday. */
+export async function insertUser(trx: Database, user: NewUser): Promise<number> {
+  try {
+    const row = await trx
+      .insertInto('users')
+      .values({
+        ...user,
+        enabled: 1,
+        bookdays: '23456',
+        managerId: null,
+        credential: null,
+        createdAt: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (e) {
+    if (isUniqueViolation(e)) throw emailExists();
+    throw e;
+  }
+}
+
+export async function userRow(db: Database, id: number): Promise<UserRow> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** Home location and zone named by ids, checked against the account. */
+export async function checkHome(
+  db: Database,
+  accountId: number,
+  locationId: number | undefined,
+  zoneId: number | undefined,
+): Promise<{ locationId: number | null; zoneId: number | null }> {
+  let zoneLocation: number | undefined;
+  if (zoneId !== undefined) {
+    const zone = await db
+      .selectFrom('zones')
+      .select('locationId')
+      .where('id', '=', zoneId)
+      .where('accountId', '=', accountId)
+      .executeTakeFirst();
+    if (!zone) throw notFound();
+    zoneLocation = zone.locationId;
+  }
+  if (locationId !== undefined) {
+    const location = await db
+      .selectFrom('locations')
+      .select('id')
+      .where('id', '=', locationId)
+      .where('accountId', '=', accountId)
+      .executeTakeFirst();
+    if (!location) throw notFound();
+    if (zoneLocation !== undefined && zoneLocation !== locationId) {
+      throw new DomainError('SERVER.ERROR.USER.ZONE.INVALID', 400);
+    }
+  }
+  return { locationId: locationId ?? zoneLocation ?? null, zoneId: zoneId ?? null };
+}

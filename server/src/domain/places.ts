@@ -1,0 +1,165 @@
+import type { Selectable } from 'kysely';
+import { writeTransaction, type Connection } from '../db/dialect.js';
+import type { Database, PlacesTable, PlaceType } from '../db/database.js';
+import { DomainError, notFound } from '../errors.js';
+import type { PlaceRecord } from '../schemas.js';
+import { checkName } from './names.js';
+import { checkPlaceRows } from './place-import.js';
+import { byName, toPlace } from './records.js';
+import { findZone } from './zones.js';
+
+export interface PlaceInput {
+  name: string;
+  summary?: string;
+  detail?: string;
+  placeType: PlaceType;
+  enabled?: boolean;
+}
+
+export type PlaceUpdate = Omit<PlaceInput, 'placeType'>;
+
+async function findPlace(
+  db: Database,
+  accountId: number,
+  zoneId: number,
+  placeId: number,
+): Promise<Selectable<PlacesTable>> {
+  const row = await db
+    .selectFrom('places')
+    .selectAll()
+    .where('id', '=', placeId)
+    .where('zoneId', '=', zoneId)
+    .where('accountId', '=', accountId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+/** The zone's places by name. */
+export async function listPlaces(
+  db: Database,
+  accountId: number,
+  zoneId: number,
+): Promise<PlaceRecord[]> {
+  await findZone(db, accountId, zoneId);
+  const rows = await db
+    .selectFrom('places')
+    .selectAll()
+    .where('zoneId', '=', zoneId)
+    .orderBy('id')
+    .execute();
+  return byName(rows.map(toPlace), 'asc');
+}
+
+export async function getPlace(
+  db: Database,
+  accountId: number,
+  zoneId: number,
+  placeId: number,
+): Promise<PlaceRecord> {
+  return toPlace(await findPlace(db, accountId, zoneId, placeId));
+}
+
+/** A single new place starts disabled unless the manager switched it on. */
+export async function createPlace(
+  conn: Connection,
+  accountId: number,
+  zoneId: number,
+  input: PlaceInput,
+): Promise<PlaceRecord> {
+  const name = checkName(input.name);
+  return writeTransaction(conn, async (trx) => {
+    await findZone(trx, accountId, zoneId);
+    const row = await trx
+      .insertInto('places')
+      .values({
+        accountId,
+        zoneId,
+        name,
+        summary: input.summary ?? '',
+        detail: input.detail ?? '',
+        placeType: input.placeType,
+        enabled: input.enabled ? 1 : 0,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return toPlace(row);
+  });
+}
+
+/**
+ * All or nothing. Imported places start enabled: an import of a whole floor
+ * should be bookable at once, and no page switches many places on together.
+ */
+export async function createPlaces(
+  conn: Connection,
+  accountId: number,
+  zoneId: number,
+  rows: readonly unknown[],
+): Promise<PlaceRecord[]> {
+  const places = checkPlaceRows(rows);
+  return writeTransaction(conn, async (trx) => {
+    await findZone(trx, accountId, zoneId);
+    const stored: Selectable<PlacesTable>[] = [];
+    // In chunks: both databases cap the number of parameters of one statement.
+    for (let i = 0; i < places.length; i += 500) {
+      const chunk = places
+        .slice(i, i + 500)
+        .map((p) => ({ ...p, accountId, zoneId, enabled: 1 as const }));
+      stored.push(...(await trx.insertInto('places').values(chunk).returningAll().execute()));
+    }
+    return stored.sort((a, b) => a.id - b.id).map(toPlace);
+  });
+}
+
+/**
+ * Name, texts and the switch. The type stays: booked half-days are kept per
+ * place type, so a seat that became a room would break the one-per-type rule.
+ */
+export async function updatePlace(
+  conn: Connection,
+  accountId: number,
+  zoneId: number,
+  placeId: number,
+  input: PlaceUpdate,
+): Promise<PlaceRecord> {
+  const name = checkName(input.name);
+  return writeTransaction(conn, async (trx) => {
+    const current = await findPlace(trx, accountId, zoneId, placeId);
+    const row = await trx
+      .updateTable('places')
+      .set({
+        name,
+        summary: input.summary ?? current.summary,
+        detail: input.detail ?? current.detail,
+        enabled: input.enabled === undefined ? current.enabled : input.enabled ? 1 : 0,
+      })
+      .where('id', '=', placeId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return toPlace(row);
+  });
+}
+
+/**
+ * A place that any booking names, current or past, stays: bookings keep
+ * their places as history. The manager disables it instead.
+ */
+export async function deletePlace(
+  conn: Connection,
+  accountId: number,
+  zoneId: number,
+  placeId: number,
+): Promise<PlaceRecord> {
+  return writeTransaction(conn, async (trx) => {
+    const row = await findPlace(trx, accountId, zoneId, placeId);
+    const booked = await trx
+      .selectFrom('bookedPlaces')
+      .select('id')
+      .where('placeId', '=', placeId)
+      .executeTakeFirst();
+    if (booked) throw new DomainError('SERVER.ERROR.PLACE.IN.USE', 409);
+    await trx.deleteFrom('places').where('id', '=', placeId).execute();
+    return toPlace(row);
+  });
+}

@@ -1,0 +1,213 @@
+import type { Updateable } from 'kysely';
+import type { AppContext, Caller } from '../context.js';
+import { writeTransaction } from '../db/dialect.js';
+import type { Database, UsersTable, UserType } from '../db/database.js';
+import { DomainError, forbidden } from '../errors.js';
+import { deliver, type Log } from '../mail/deliver.js';
+import { userConfirmationMail } from '../mail/messages.js';
+import type { Mail } from '../mail/mailer.js';
+import type { Order, UserRecord } from '../schemas.js';
+import { credentialOf, storeCredential } from './credentials.js';
+import { fillMissingHomes } from './home-sites.js';
+import {
+  checkHome,
+  emailExists,
+  emailTaken,
+  insertUser,
+  normalEmail,
+  userInReach,
+  userRow,
+  type UserRow,
+} from './people.js';
+import { byName, loadUsers } from './records.js';
+import { issueSecret } from './secrets.js';
+import { endSessions, rotateSession } from './sessions.js';
+
+const one = async (db: Database, row: UserRow) => (await loadUsers(db, [row]))[0];
+
+export async function ownUser(db: Database, caller: Caller): Promise<UserRecord> {
+  return one(db, await userRow(db, caller.userId));
+}
+
+/** Every user of the service (administrator). */
+export async function allUsers(db: Database): Promise<UserRecord[]> {
+  return loadUsers(db, await db.selectFrom('users').selectAll().orderBy('id').execute());
+}
+
+export async function accountUsers(
+  db: Database,
+  caller: Caller,
+  order: Order,
+  withoutManager = false,
+) {
+  let q = db.selectFrom('users').selectAll().where('accountId', '=', caller.accountId);
+  if (withoutManager) q = q.where('managerId', 'is', null);
+  return loadUsers(db, byName(await q.orderBy('id').execute(), order));
+}
+
+/** Managers and team managers read the account's users; a user reads only the own record. */
+export async function readUser(db: Database, caller: Caller, id: number): Promise<UserRecord> {
+  const row = await userInReach(db, caller, id);
+  if (caller.userType === 'USER' && row.id !== caller.userId) throw forbidden();
+  return one(db, row);
+}
+
+export interface NewUserInput {
+  name: string;
+  email: string;
+  parkingAccess?: boolean;
+  userType: 'USER' | 'MANAGER' | 'TEAMMANAGER';
+  bookOutsideZone?: boolean;
+  location?: { id: number };
+  zone?: { id: number };
+}
+
+/** A manager adds a user to the own account; the user chooses a password by the mailed link. */
+export async function createUser(ctx: AppContext, caller: Caller, input: NewUserInput, log: Log) {
+  const email = normalEmail(input.email);
+  const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+    const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
+    if (await emailTaken(trx, email)) throw emailExists();
+    const userId = await insertUser(trx, {
+      accountId: caller.accountId,
+      name: input.name,
+      email,
+      userType: input.userType,
+      parkingAccess: input.parkingAccess ? 1 : 0,
+      bookOutsideZone: input.bookOutsideZone ? 1 : 0,
+      ...home,
+    });
+    await fillMissingHomes(trx, caller.accountId);
+    return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
+  });
+  await deliver(ctx.mailer, log, [
+    userConfirmationMail(ctx.settings, { name: input.name, email }, secret),
+  ]);
+  return one(ctx.conn.db, await userRow(ctx.conn.db, userId));
+}
+
+export interface UserEdit {
+  name?: string;
+  email?: string;
+  enabled?: boolean;
+  userType?: UserType;
+  parkingAccess?: boolean;
+  bookOutsideZone?: boolean;
+  bookdays?: string;
+  location?: { id: number };
+  zone?: { id: number } | null;
+  /** The login token of the new e-mail and a new password, on one's own e-mail change. */
+  token?: string;
+}
+
+const flag = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
+
+/**
+ * The record as the client read it, with edits. Who may change what:
+ * everybody the own name and e-mail; a manager (in the own account) and the
+ * administrator also role, activity, rights, days and home. Fields outside
+ * the caller's reach are ignored, as are one's own role and activity (nobody
+ * locks themselves out). Editing oneself replaces the session.
+ */
+export async function updateUser(
+  ctx: AppContext,
+  caller: Caller,
+  id: number,
+  input: UserEdit,
+  log: Log,
+) {
+  const db = ctx.conn.db;
+  const target = await userInReach(db, caller, id);
+  const self = target.id === caller.userId;
+  const manages = caller.userType === 'ADMINISTRATOR' || caller.userType === 'MANAGER';
+  if (!self && !manages) throw forbidden();
+
+  const email = input.email === undefined ? target.email : normalEmail(input.email);
+  const emailChanged = email !== target.email;
+  // Only one's own change can carry the new token: nobody sets another's password.
+  const credential =
+    emailChanged && self && input.token
+      ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token)
+      : null;
+
+  const { newSessionToken, mails } = await writeTransaction(ctx.conn, async (trx) => {
+    const set: Updateable<UsersTable> = {};
+    if (input.name !== undefined) set.name = input.name;
+    if (manages) {
+      const master = target.userType === 'ADMINISTRATOR';
+      if (!self && !master) {
+        if (input.userType && input.userType !== 'ADMINISTRATOR') set.userType = input.userType;
+      }
+      if (!self) set.enabled = flag(input.enabled);
+      if (!master) {
+        set.parkingAccess = flag(input.parkingAccess);
+        set.bookOutsideZone = flag(input.bookOutsideZone);
+        if (input.bookdays !== undefined) set.bookdays = input.bookdays;
+        if (input.location !== undefined || input.zone) {
+          const locationId = input.location?.id ?? target.locationId ?? undefined;
+          const home = await checkHome(
+            trx,
+            target.accountId,
+            locationId,
+            input.zone?.id ?? undefined,
+          );
+          if (home.locationId !== target.locationId && home.zoneId === null) {
+            throw new DomainError('SERVER.ERROR.USER.ZONE.INVALID', 400);
+          }
+          set.locationId = home.locationId;
+          if (home.zoneId !== null) set.zoneId = home.zoneId;
+        }
+      }
+    }
+    const mails: Mail[] = [];
+    if (emailChanged) {
+      if (await emailTaken(trx, email, target.id)) throw emailExists();
+      set.email = email;
+    }
+    for (const key of Object.keys(set) as (keyof typeof set)[])
+      if (set[key] === undefined) delete set[key];
+    if (Object.keys(set).length)
+      await trx.updateTable('users').set(set).where('id', '=', target.id).execute();
+
+    if (emailChanged) {
+      // The login token holds the e-mail: the old credential no longer fits.
+      await storeCredential(trx, target.id, credential);
+      await endSessions(trx, target.id, self ? caller.sessionId : undefined);
+      if (credential === null) {
+        const secret = await issueSecret(trx, target.id, email, 'USER_CONFIRM');
+        mails.push(
+          userConfirmationMail(ctx.settings, { name: set.name ?? target.name, email }, secret),
+        );
+      }
+    }
+    if (set.enabled === 0 && target.enabled === 1) await endSessions(trx, target.id);
+    return { newSessionToken: self ? await rotateSession(trx, caller) : undefined, mails };
+  });
+  await deliver(ctx.mailer, log, mails);
+  const record = await one(db, await userRow(db, target.id));
+  return newSessionToken ? { ...record, newSessionToken } : record;
+}
+
+/**
+ * Deletes a user who never booked (a user made by mistake). A user with
+ * bookings is disabled instead, so the account's history stays whole.
+ */
+export async function deleteUser(ctx: AppContext, caller: Caller, id: number): Promise<UserRecord> {
+  const db = ctx.conn.db;
+  const target = await userInReach(db, caller, id);
+  if (target.id === caller.userId) throw forbidden();
+  const record = await one(db, target);
+  await writeTransaction(ctx.conn, async (trx) => {
+    const booked = await trx
+      .selectFrom('bookings')
+      .select('id')
+      .where('userId', '=', id)
+      .executeTakeFirst();
+    if (booked) throw new DomainError('SERVER.ERROR.USER.IN.USE', 409);
+    await trx.updateTable('users').set({ managerId: null }).where('managerId', '=', id).execute();
+    await trx.deleteFrom('sessions').where('userId', '=', id).execute();
+    await trx.deleteFrom('secrets').where('userId', '=', id).execute();
+    await trx.deleteFrom('users').where('id', '=', id).execute();
+  });
+  return record;
+}

@@ -1,0 +1,200 @@
+import type { Selectable } from 'kysely';
+import { writeTransaction, type Connection } from '../db/dialect.js';
+import type { Database, ZonesTable } from '../db/database.js';
+import { DomainError, notFound } from '../errors.js';
+import type { Order, ZoneRecord } from '../schemas.js';
+import type { AppContext } from '../context.js';
+import { fillMissingHomes } from './home-sites.js';
+import { findLocation } from './locations.js';
+import { checkName } from './names.js';
+import { byName, toZone } from './records.js';
+import { removeImageFiles } from './zone-images.js';
+
+export interface ZoneInput {
+  name: string;
+  summary?: string;
+  detail?: string;
+  enabled?: boolean;
+  /** Only the id of the location sent is read. */
+  location?: { id: number };
+}
+
+export interface ZoneFilter {
+  locationId?: number;
+  /** Enabled zones of enabled locations: the ones that can be booked. */
+  bookableOnly?: boolean;
+}
+
+export async function findZone(
+  db: Database,
+  accountId: number,
+  id: number,
+): Promise<Selectable<ZonesTable>> {
+  const row = await db
+    .selectFrom('zones')
+    .selectAll()
+    .where('id', '=', id)
+    .where('accountId', '=', accountId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+async function withLocations(db: Database, accountId: number, zones: Selectable<ZonesTable>[]) {
+  if (zones.length === 0) return [];
+  const locations = await db
+    .selectFrom('locations')
+    .selectAll()
+    .where('accountId', '=', accountId)
+    .execute();
+  const byId = new Map(locations.map((l) => [l.id, l]));
+  return zones.map((z) => toZone(z, byId.get(z.locationId)!));
+}
+
+export async function listZones(
+  db: Database,
+  accountId: number,
+  order: Order,
+  filter: ZoneFilter = {},
+): Promise<ZoneRecord[]> {
+  let query = db.selectFrom('zones').selectAll('zones').where('zones.accountId', '=', accountId);
+  if (filter.locationId !== undefined)
+    query = query.where('zones.locationId', '=', filter.locationId);
+  if (filter.bookableOnly) {
+    query = query
+      .innerJoin('locations', 'locations.id', 'zones.locationId')
+      .where('zones.enabled', '=', 1)
+      .where('locations.enabled', '=', 1);
+  }
+  const rows = await query.orderBy('zones.id').execute();
+  return byName(await withLocations(db, accountId, rows), order);
+}
+
+/** The zones of one location of the account (404 for another account's location). */
+export async function listLocationZones(
+  db: Database,
+  accountId: number,
+  locationId: number,
+  order: Order,
+  bookableOnly: boolean,
+): Promise<ZoneRecord[]> {
+  await findLocation(db, accountId, locationId);
+  return listZones(db, accountId, order, { locationId, bookableOnly });
+}
+
+export async function getZone(db: Database, accountId: number, id: number): Promise<ZoneRecord> {
+  const row = await findZone(db, accountId, id);
+  return toZone(row, await findLocation(db, accountId, row.locationId));
+}
+
+export async function createZone(
+  conn: Connection,
+  accountId: number,
+  input: ZoneInput,
+): Promise<ZoneRecord> {
+  const name = checkName(input.name);
+  if (!input.location) {
+    throw new DomainError('SERVER.ERROR.VALIDATION', 400, 'A zone needs a location');
+  }
+  const locationId = input.location.id;
+  return writeTransaction(conn, async (trx) => {
+    const location = await findLocation(trx, accountId, locationId);
+    const row = await trx
+      .insertInto('zones')
+      .values({
+        accountId,
+        locationId: location.id,
+        name,
+        summary: input.summary ?? '',
+        detail: input.detail ?? '',
+        enabled: input.enabled === false ? 0 : 1,
+        pool: 0,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await fillMissingHomes(trx, accountId);
+    return toZone(row, location);
+  });
+}
+
+/**
+ * Name, texts, switch and location. A pool zone keeps its location whatever
+ * is sent, and `pool` itself is not changed through the API.
+ */
+export async function updateZone(
+  conn: Connection,
+  accountId: number,
+  id: number,
+  input: ZoneInput,
+): Promise<ZoneRecord> {
+  const name = checkName(input.name);
+  return writeTransaction(conn, async (trx) => {
+    const current = await findZone(trx, accountId, id);
+    const wanted =
+      current.pool === 1 ? current.locationId : (input.location?.id ?? current.locationId);
+    const location = await findLocation(trx, accountId, wanted);
+    const row = await trx
+      .updateTable('zones')
+      .set({
+        name,
+        summary: input.summary ?? current.summary,
+        detail: input.detail ?? current.detail,
+        enabled: input.enabled === undefined ? current.enabled : input.enabled ? 1 : 0,
+        locationId: location.id,
+      })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (location.id !== current.locationId) {
+      // A user's home zone and home location must agree.
+      await trx
+        .updateTable('users')
+        .set({ locationId: location.id })
+        .where('zoneId', '=', id)
+        .execute();
+    }
+    await fillMissingHomes(trx, accountId);
+    return toZone(row, location);
+  });
+}
+
+/**
+ * Only a zone without places, home users and bookings can go (its pictures go
+ * with it); otherwise the manager disables it.
+ */
+export async function deleteZone(
+  ctx: AppContext,
+  accountId: number,
+  id: number,
+): Promise<ZoneRecord> {
+  const { record, files } = await writeTransaction(ctx.conn, async (trx) => {
+    const row = await findZone(trx, accountId, id);
+    const location = await findLocation(trx, accountId, row.locationId);
+    const place = await trx
+      .selectFrom('places')
+      .select('id')
+      .where('zoneId', '=', id)
+      .executeTakeFirst();
+    const user = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('zoneId', '=', id)
+      .executeTakeFirst();
+    const booking = await trx
+      .selectFrom('bookings')
+      .select('id')
+      .where('zoneId', '=', id)
+      .executeTakeFirst();
+    if (place || user || booking) throw new DomainError('SERVER.ERROR.ZONE.IN.USE', 409);
+    const images = await trx
+      .selectFrom('zoneImages')
+      .select('filePath')
+      .where('zoneId', '=', id)
+      .execute();
+    await trx.deleteFrom('zoneImages').where('zoneId', '=', id).execute();
+    await trx.deleteFrom('zones').where('id', '=', id).execute();
+    return { record: toZone(row, location), files: images.map((i) => i.filePath) };
+  });
+  await removeImageFiles(ctx.settings, files);
+  return record;
+}

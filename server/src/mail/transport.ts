@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Settings } from '../settings.js';
+import type { Mail, Mailer } from './mailer.js';
+
+/** Where the outbox says what it wrote: the app's logger, or stdout when there is none. */
+export interface MailLog {
+  info(fields: object, message: string): void;
+}
+
+const stdoutLog: MailLog = {
+  info: (fields, message) => process.stdout.write(`${message} ${JSON.stringify(fields)}\n`),
+};
+
+/**
+ * SMTP when SMTP_URL is set; otherwise every mail becomes a file in
+ * <DATA_DIR>/outbox/ and its link is logged, so a demo or a development
+ * machine needs no mail server.
+ */
+export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mailer {
+  if (settings.smtpUrl) {
+    const transport = nodemailer.createTransport(settings.smtpUrl);
+    return {
+      async send(mail: Mail) {
+        await transport.sendMail({
+          from: settings.mailFrom,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
+      },
+    };
+  }
+  const outbox = join(settings.dataDir, 'outbox');
+  return {
+    async send(mail: Mail) {
+      await mkdir(outbox, { recursive: true });
+      const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+      const file = join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.txt`);
+      await writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`, 'utf8');
+      log.info({ to: mail.to, link: mail.link, file }, 'mail written to the outbox');
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Caller } from '../context.js';
+import type { UserType } from '../db/database.js';
+import { resolveSession } from '../domain/sessions.js';
+import { DomainError, forbidden } from '../errors.js';
+import { DOCS_PREFIX } from './api-docs.js';
+
+// Deny by default: an /api route opens only with `config.public` or to the
+// user types of `config.roles`. A route that declares neither refuses
+// everybody, so forgetting the declaration fails closed.
+
+/** Role sets the route files declare in `config: { roles }`. */
+export const ROLES = {
+  administrator: ['ADMINISTRATOR'],
+  manager: ['MANAGER'],
+  /** Managers and team managers: read the account's users, run teams. */
+  staff: ['MANAGER', 'TEAMMANAGER'],
+  /** Everybody who books: every type but the administrator. */
+  members: ['MANAGER', 'TEAMMANAGER', 'USER'],
+  everybody: ['ADMINISTRATOR', 'MANAGER', 'TEAMMANAGER', 'USER'],
+} as const satisfies Record<string, readonly UserType[]>;
+
+export const sessionExpired = () => new DomainError('SERVER.ERROR.SESSION.EXPIRED', 401);
+
+/** The session token of `Authorization: Bearer <token>` (surrounding quotes tolerated). */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+"?([^"\s]+)"?\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+async function auth(app: FastifyInstance) {
+  app.decorateRequest('caller', null as unknown as Caller);
+
+  app.addHook('onRequest', async (request) => {
+    if (request.is404) return;
+    const url = request.routeOptions.url ?? '';
+    if (!url.startsWith('/api/') || url.startsWith(DOCS_PREFIX)) return;
+    const config = request.routeOptions.config;
+    if (config.public) return;
+    const roles = config.roles ?? [];
+    if (roles.length === 0) throw forbidden();
+    const token = bearerToken(request);
+    const caller = token ? await resolveSession(app.ctx.conn.db, app.ctx.settings, token) : null;
+    if (!caller) throw sessionExpired();
+    if (!roles.includes(caller.userType)) throw forbidden();
+    request.caller = caller;
+  });
+}
+
+(auth as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+export default auth;

@@ -1,0 +1,38 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { type Language, loadTables } from '../domain/translations.js';
+import { DomainError, notFound } from '../errors.js';
+
+/**
+ * `/repository/i18n/<lang>.json`: the client's translation tables. They are
+ * read and checked once at start; the ETag lets browsers revalidate them
+ * cheaply. A language whose files contradict each other is reported at start
+ * and answers 500 until fixed: shipping one of two texts at random would hide
+ * the mistake, and stopping the whole API for a label would hide everything else.
+ */
+const i18n: FastifyPluginAsyncTypebox = async (app) => {
+  const tables = loadTables(app.ctx.settings.i18nDir);
+  for (const [lang, table] of tables) {
+    if ('problem' in table) app.log.error(`translation table ${lang} is broken: ${table.problem}`);
+  }
+
+  app.get(
+    '/repository/i18n/:file',
+    {
+      config: { public: true },
+      schema: { hide: true, params: Type.Object({ file: Type.String() }) },
+    },
+    async (req, reply) => {
+      const match = /^([a-z]{2})\.json$/.exec(req.params.file);
+      const table = match ? tables.get(match[1] as Language) : undefined;
+      if (!table) throw notFound();
+      if ('problem' in table) throw new DomainError('SERVER.ERROR.INTERNAL', 500);
+      reply.header('etag', table.etag).header('cache-control', 'no-cache');
+      const seen = req.headers['if-none-match']?.split(/\s*,\s*/) ?? [];
+      if (seen.includes(table.etag) || seen.includes('*')) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(table.body);
+    },
+  );
+};
+
+export default i18n;

@@ -1,0 +1,184 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  accountUsers,
+  createAccount,
+  createAccountUser,
+  deleteAccount,
+  getAccount,
+  listAccounts,
+  resendAccountMail,
+  teamManagers,
+  updateAccount,
+} from '../domain/accounts.js';
+import { confirmAccount } from '../domain/passwords.js';
+import { ROLES } from '../plugins/auth.js';
+import { AccountRecord, IdParam, OrderQuery, UserRecord } from '../schemas.js';
+import { Done, PasswordConfirmation, refusals } from './wire.js';
+
+const admin = { roles: ROLES.administrator };
+const tags = ['accounts'];
+const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Email = Type.String({ minLength: 3, maxLength: 254 });
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+
+  app.get(
+    '/accounts',
+    {
+      config: admin,
+      schema: {
+        tags,
+        querystring: OrderQuery,
+        response: { 200: Type.Array(AccountRecord), ...refusals },
+      },
+    },
+    async (request) => listAccounts(ctx.conn.db, request.query.order ?? ''),
+  );
+
+  app.get(
+    '/accounts/:id/teammanagers',
+    {
+      config: { roles: [...ROLES.administrator, ...ROLES.staff] },
+      schema: {
+        tags,
+        summary: "The account's managers and team managers (the leaders a user can be given)",
+        params: IdParam,
+        querystring: OrderQuery,
+        response: { 200: Type.Array(UserRecord), ...refusals },
+      },
+    },
+    async (request) =>
+      teamManagers(ctx.conn.db, request.caller, request.params.id, request.query.order ?? ''),
+  );
+
+  app.get(
+    '/accounts/:id',
+    {
+      config: admin,
+      schema: { tags, params: IdParam, response: { 200: AccountRecord, ...refusals } },
+    },
+    async (request) => getAccount(ctx.conn.db, request.params.id),
+  );
+
+  app.get(
+    '/accounts/:id/users',
+    {
+      config: admin,
+      schema: {
+        tags,
+        params: IdParam,
+        querystring: OrderQuery,
+        response: { 200: Type.Array(UserRecord), ...refusals },
+      },
+    },
+    async (request) => accountUsers(ctx.conn.db, request.params.id, request.query.order ?? ''),
+  );
+
+  app.post(
+    '/accounts/create',
+    {
+      config: admin,
+      schema: {
+        tags,
+        summary:
+          'A customer account with its first user (a manager), who gets the confirmation mail',
+        body: Type.Object({
+          account: Type.Object({ name: Name }),
+          user: Type.Object({ name: Name, email: Email }),
+        }),
+        response: { 200: Type.Object({ account: AccountRecord, user: UserRecord }), ...refusals },
+      },
+    },
+    async (request) => createAccount(ctx, request.body, request.log),
+  );
+
+  app.post(
+    '/accounts/:id/users/create',
+    {
+      config: admin,
+      schema: {
+        tags,
+        params: IdParam,
+        body: Type.Object({
+          name: Name,
+          email: Email,
+          parkingAccess: Type.Optional(Type.Boolean()),
+          userType: Type.Optional(
+            Type.Union([
+              Type.Literal('MANAGER'),
+              Type.Literal('USER'),
+              Type.Literal('TEAMMANAGER'),
+            ]),
+          ),
+        }),
+        response: { 200: UserRecord, ...refusals },
+      },
+    },
+    async (request) => createAccountUser(ctx, request.params.id, request.body, request.log),
+  );
+
+  app.post(
+    '/accounts/confirm',
+    {
+      config: { public: true },
+      schema: {
+        tags,
+        summary: "The first manager's link: sets the password and activates the account",
+        security: [],
+        body: PasswordConfirmation,
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) => {
+      await confirmAccount(ctx, request.body);
+      return { done: true };
+    },
+  );
+
+  app.put(
+    '/accounts/:id',
+    {
+      config: admin,
+      schema: {
+        tags,
+        params: IdParam,
+        body: Type.Object({ name: Type.Optional(Name), enabled: Type.Optional(Type.Boolean()) }),
+        response: { 200: AccountRecord, ...refusals },
+      },
+    },
+    async (request) => updateAccount(ctx, request.caller, request.params.id, request.body),
+  );
+
+  app.delete(
+    '/accounts/:id',
+    {
+      config: admin,
+      schema: {
+        tags,
+        summary:
+          'Deletes an account that holds no sites and no bookings (409 otherwise: disable it instead)',
+        params: IdParam,
+        response: { 200: AccountRecord, ...refusals },
+      },
+    },
+    async (request) => deleteAccount(ctx, request.caller, request.params.id),
+  );
+
+  app.get(
+    '/accounts/resend/:id',
+    {
+      config: admin,
+      schema: {
+        tags,
+        summary: "Mails a pending account's confirmation link again",
+        params: IdParam,
+        response: { 200: AccountRecord, ...refusals },
+      },
+    },
+    async (request) => resendAccountMail(ctx, request.params.id, request.log),
+  );
+};
+
+export default routes;

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { login } from '../domain/login.js';
+import { UserRecord } from '../schemas.js';
+import { LoginToken, refusals } from './wire.js';
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/auth/login',
+    {
+      config: { public: true },
+      schema: {
+        tags: ['auth'],
+        summary: 'Log in with the login token; answers a new session token and the user',
+        security: [],
+        body: Type.Object({
+          token: LoginToken,
+          email: Type.Optional(Type.String({ maxLength: 320 })),
+        }),
+        response: { 200: Type.Object({ token: Type.String(), user: UserRecord }), ...refusals },
+      },
+    },
+    async (request) => login(app.ctx, request.body, request.ip),
+  );
+};
+
+export default routes;

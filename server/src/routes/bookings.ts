@@ -1,0 +1,107 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ROLES } from '../plugins/auth.js';
+import { book, cancelBooking, ownBookings, visibleBookings } from '../domain/bookings.js';
+import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
+import {
+  AvailabilitySchema,
+  BookingRecord,
+  BookingTypeSchema,
+  Id,
+  IdParam,
+  PlaceRecord,
+} from '../schemas.js';
+import { refusals } from './wire.js';
+
+/** `?dateFilter=`: "" for every day, or a date text whose first ten characters name the day. */
+const DateFilterQuery = Type.Object({ dateFilter: Type.Optional(Type.String({ maxLength: 64 })) });
+
+const BookingData = Type.Object({
+  choiceSeat: Type.Optional(Type.Boolean()),
+  choiceRoom: Type.Optional(Type.Boolean()),
+  choicePark: Type.Optional(Type.Boolean()),
+  choiceMorning: Type.Optional(Type.Boolean()),
+  choiceAfternoon: Type.Optional(Type.Boolean()),
+  choiceAllDay: Type.Optional(Type.Boolean()),
+  selectedDate: Type.String({ maxLength: 64 }),
+  zoneId: Id,
+});
+
+const BookRequest = Type.Object({
+  bookType: BookingTypeSchema,
+  zoneId: Id,
+  date: Type.String({ maxLength: 64 }),
+  placeIds: Type.Array(Id, { maxItems: 3 }),
+});
+
+const ZoneOccupancy = Type.Object({
+  zoneAvailabilities: Type.Array(
+    Type.Object({
+      date: Type.String(),
+      seatAvailable: AvailabilitySchema,
+      roomAvailable: AvailabilitySchema,
+      parkAvailable: AvailabilitySchema,
+    }),
+  ),
+});
+
+const PlaceOccupancy = Type.Object({
+  placeAvailabilities: Type.Array(
+    Type.Object({ place: PlaceRecord, availability: AvailabilitySchema }),
+  ),
+});
+
+const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const list = { 200: Type.Array(BookingRecord), ...refusals };
+
+  app.get(
+    '/bookings/books',
+    { config: { roles: ROLES.staff }, schema: { querystring: DateFilterQuery, response: list } },
+    (req) => visibleBookings(ctx.conn.db, req.caller, req.query.dateFilter),
+  );
+
+  app.get(
+    '/bookings/book',
+    { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
+    (req) => ownBookings(ctx.conn.db, req.caller, req.query.dateFilter),
+  );
+
+  app.delete(
+    '/bookings/book/:id',
+    {
+      config: { roles: ROLES.members },
+      schema: { params: IdParam, response: { 200: BookingRecord, ...refusals } },
+    },
+    (req) => cancelBooking(ctx, req.caller, req.params.id),
+  );
+
+  app.post(
+    '/bookings/book',
+    {
+      config: { roles: ROLES.members },
+      schema: { body: BookRequest, response: { 201: BookingRecord, ...refusals } },
+    },
+    async (req, reply) => reply.status(201).send(await book(ctx, req.caller, req.body)),
+  );
+
+  app.post(
+    '/bookings/occupancy/zoneOccupancyByMonth',
+    {
+      config: { roles: ROLES.members },
+      schema: { body: BookingData, response: { 200: ZoneOccupancy, ...refusals } },
+    },
+    (req) => zoneOccupancyByMonth(ctx, req.caller, req.body),
+  );
+
+  app.post(
+    '/bookings/occupancy/placeOccupancyByZone',
+    {
+      config: { roles: ROLES.members },
+      schema: { body: BookingData, response: { 200: PlaceOccupancy, ...refusals } },
+    },
+    (req) => placeOccupancyByZone(ctx, req.caller, req.body),
+  );
+};
+
+export default bookingRoutes;

@@ -1,0 +1,103 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ROLES } from '../plugins/auth.js';
+import {
+  createLocation,
+  deleteLocation,
+  getLocation,
+  listLocations,
+  updateLocation,
+} from '../domain/locations.js';
+import { listLocationZones } from '../domain/zones.js';
+import { IdParam, LocationRecord, OrderQuery, ZoneRecord } from '../schemas.js';
+import { refusals } from './wire.js';
+
+const tags = ['locations'];
+const LocationCreate = Type.Object({ name: Type.String(), detail: Type.Optional(Type.String()) });
+const LocationUpdate = Type.Object({
+  name: Type.String(),
+  detail: Type.Optional(Type.String()),
+  enabled: Type.Optional(Type.Boolean()),
+});
+
+const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { conn } = app.ctx;
+  const one = { 200: LocationRecord, ...refusals };
+  const many = { 200: Type.Array(LocationRecord), ...refusals };
+
+  app.get(
+    '/locations/all',
+    { config: { roles: ROLES.manager }, schema: { tags, querystring: OrderQuery, response: many } },
+    (req) => listLocations(conn.db, req.caller.accountId, req.query.order ?? ''),
+  );
+
+  app.get(
+    '/locations/active',
+    { config: { roles: ROLES.members }, schema: { tags, response: many } },
+    (req) => listLocations(conn.db, req.caller.accountId, 'asc', true),
+  );
+
+  app.get(
+    '/locations/:id',
+    { config: { roles: ROLES.manager }, schema: { tags, params: IdParam, response: one } },
+    (req) => getLocation(conn.db, req.caller.accountId, req.params.id),
+  );
+
+  app.get(
+    '/locations/:id/zones',
+    {
+      config: { roles: ROLES.manager },
+      schema: {
+        tags,
+        params: IdParam,
+        querystring: OrderQuery,
+        response: { 200: Type.Array(ZoneRecord), ...refusals },
+      },
+    },
+    (req) =>
+      listLocationZones(conn.db, req.caller.accountId, req.params.id, req.query.order ?? '', false),
+  );
+
+  app.get(
+    '/locations/:id/zones_enabled',
+    {
+      config: { roles: ROLES.members },
+      schema: { tags, params: IdParam, response: { 200: Type.Array(ZoneRecord), ...refusals } },
+    },
+    (req) => listLocationZones(conn.db, req.caller.accountId, req.params.id, 'asc', true),
+  );
+
+  app.post(
+    '/locations/create',
+    {
+      config: { roles: ROLES.manager },
+      schema: { tags, summary: 'A new location, enabled', body: LocationCreate, response: one },
+    },
+    (req) => createLocation(conn, req.caller.accountId, req.body),
+  );
+
+  app.put(
+    '/locations/:id',
+    {
+      config: { roles: ROLES.manager },
+      schema: { tags, params: IdParam, body: LocationUpdate, response: one },
+    },
+    (req) => updateLocation(conn, req.caller.accountId, req.params.id, req.body),
+  );
+
+  app.delete(
+    '/locations/:id',
+    {
+      config: { roles: ROLES.manager },
+      schema: {
+        tags,
+        summary: 'Deletes a location without zones and home users (409 otherwise: disable it)',
+        params: IdParam,
+        response: one,
+      },
+    },
+    (req) => deleteLocation(conn, req.caller.accountId, req.params.id),
+  );
+};
+
+export default locationRoutes;

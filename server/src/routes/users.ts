@@ -1,0 +1,302 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { getManager, removeManager, setManager, team } from '../domain/manager-links.js';
+import {
+  changeOwnPassword,
+  confirmRecovery,
+  confirmUser,
+  requestRecovery,
+} from '../domain/passwords.js';
+import { importUsers } from '../domain/user-import.js';
+import {
+  accountUsers,
+  allUsers,
+  createUser,
+  deleteUser,
+  ownUser,
+  readUser,
+  updateUser,
+} from '../domain/users.js';
+import { ROLES } from '../plugins/auth.js';
+import { Id, IdParam, OrderQuery, UserRecord, UserTypeSchema } from '../schemas.js';
+import { Done, LoginToken, PasswordConfirmation, refusals, UserWithSession } from './wire.js';
+
+const tags = ['users'];
+const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Email = Type.String({ minLength: 3, maxLength: 254 });
+/** A record named by its id; the rest of the record the client sends along is ignored. */
+const Ref = Type.Object({ id: Id });
+const Users = Type.Array(UserRecord);
+const UserIdParam = Type.Object({ userId: Id });
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const db = ctx.conn.db;
+
+  app.post(
+    '/users/recover_password',
+    {
+      config: { public: true },
+      schema: {
+        tags,
+        summary:
+          'Mails a recovery link when a user has the address; the answer is the same when none has',
+        security: [],
+        body: Type.Object({ email: Type.String({ maxLength: 320 }) }),
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) => {
+      await requestRecovery(ctx, request.body.email, request.log);
+      return { done: true };
+    },
+  );
+
+  app.post(
+    '/users/recover_confirm',
+    {
+      config: { public: true },
+      schema: {
+        tags,
+        security: [],
+        body: PasswordConfirmation,
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) => {
+      await confirmRecovery(ctx, request.body);
+      return { done: true };
+    },
+  );
+
+  app.post(
+    '/users/confirm',
+    {
+      config: { public: true },
+      schema: {
+        tags,
+        security: [],
+        body: PasswordConfirmation,
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) => {
+      await confirmUser(ctx, request.body);
+      return { done: true };
+    },
+  );
+
+  app.get(
+    '/users/',
+    {
+      config: { roles: ROLES.everybody },
+      schema: {
+        tags,
+        summary: "The caller's own record",
+        response: { 200: UserRecord, ...refusals },
+      },
+    },
+    async (request) => ownUser(db, request.caller),
+  );
+
+  app.get(
+    '/users/all',
+    {
+      config: { roles: ROLES.administrator },
+      schema: { tags, response: { 200: Users, ...refusals } },
+    },
+    async () => allUsers(db),
+  );
+
+  app.get(
+    '/users/account',
+    {
+      config: { roles: ROLES.staff },
+      schema: { tags, querystring: OrderQuery, response: { 200: Users, ...refusals } },
+    },
+    async (request) => accountUsers(db, request.caller, request.query.order ?? ''),
+  );
+
+  app.get(
+    '/users/account/without_manager',
+    {
+      config: { roles: ROLES.staff },
+      schema: { tags, querystring: OrderQuery, response: { 200: Users, ...refusals } },
+    },
+    async (request) => accountUsers(db, request.caller, request.query.order ?? '', true),
+  );
+
+  app.put(
+    '/users/password',
+    {
+      config: { roles: ROLES.everybody },
+      schema: {
+        tags,
+        summary: "Sets the caller's own password; other sessions end and this one is replaced",
+        querystring: Type.Object({ newToken: LoginToken }),
+        response: { 200: Type.Object({ newSessionToken: Type.String() }), ...refusals },
+      },
+    },
+    async (request) => changeOwnPassword(ctx, request.caller, request.query.newToken),
+  );
+
+  app.post(
+    '/users/create',
+    {
+      config: { roles: ROLES.manager },
+      schema: {
+        tags,
+        body: Type.Object({
+          name: Name,
+          email: Email,
+          parkingAccess: Type.Optional(Type.Boolean()),
+          userType: Type.Union([
+            Type.Literal('USER'),
+            Type.Literal('MANAGER'),
+            Type.Literal('TEAMMANAGER'),
+          ]),
+          bookOutsideZone: Type.Optional(Type.Boolean()),
+          location: Type.Optional(Ref),
+          zone: Type.Optional(Ref),
+        }),
+        response: { 200: UserRecord, ...refusals },
+      },
+    },
+    async (request) => createUser(ctx, request.caller, request.body, request.log),
+  );
+
+  app.post(
+    '/users/create_bulk',
+    {
+      config: { roles: ROLES.manager },
+      schema: {
+        tags,
+        summary: 'Imports users all or nothing; a refusal names the first bad row in `line`',
+        body: Type.Object({
+          users: Type.Array(
+            Type.Object({
+              email: Type.Optional(Type.String({ maxLength: 320 })),
+              name: Type.Optional(Type.String({ maxLength: 200 })),
+              parkingAccess: Type.Optional(Type.Boolean()),
+              userType: Type.Optional(Type.String({ maxLength: 40 })),
+              locationName: Type.Optional(Type.String({ maxLength: 200 })),
+              zoneName: Type.Optional(Type.String({ maxLength: 200 })),
+            }),
+            { minItems: 1, maxItems: 2000 },
+          ),
+        }),
+        response: { 200: Users, ...refusals },
+      },
+    },
+    async (request) => importUsers(ctx, request.caller, request.body.users, request.log),
+  );
+
+  app.get(
+    '/users/:id',
+    {
+      config: { roles: ROLES.everybody },
+      schema: { tags, params: IdParam, response: { 200: UserRecord, ...refusals } },
+    },
+    async (request) => readUser(db, request.caller, request.params.id),
+  );
+
+  app.put(
+    '/users/:id',
+    {
+      config: { roles: ROLES.everybody },
+      schema: {
+        tags,
+        summary:
+          'The record as read, with edits; answers `newSessionToken` when the caller edited the own record',
+        params: IdParam,
+        body: Type.Object({
+          name: Type.Optional(Name),
+          email: Type.Optional(Email),
+          enabled: Type.Optional(Type.Boolean()),
+          userType: Type.Optional(UserTypeSchema),
+          parkingAccess: Type.Optional(Type.Boolean()),
+          bookOutsideZone: Type.Optional(Type.Boolean()),
+          bookdays: Type.Optional(Type.String({ pattern: '^1?2?3?4?5?6?7?$' })),
+          location: Type.Optional(Ref),
+          zone: Type.Optional(Type.Union([Ref, Type.Null()])),
+          token: Type.Optional(LoginToken),
+        }),
+        response: { 200: UserWithSession, ...refusals },
+      },
+    },
+    async (request) =>
+      updateUser(ctx, request.caller, request.params.id, request.body, request.log),
+  );
+
+  app.delete(
+    '/users/:id',
+    {
+      config: { roles: ROLES.manager },
+      schema: {
+        tags,
+        summary: 'Deletes a user who never booked (409 otherwise: disable the user instead)',
+        params: IdParam,
+        response: { 200: UserRecord, ...refusals },
+      },
+    },
+    async (request) => deleteUser(ctx, request.caller, request.params.id),
+  );
+
+  app.post(
+    '/users/:userId/manager/:managerId',
+    {
+      config: { roles: ROLES.staff },
+      schema: {
+        tags,
+        summary: "Puts the user into the manager's team (the client sends an empty text body)",
+        params: Type.Object({ userId: Id, managerId: Id }),
+        response: { 200: UserRecord, ...refusals },
+      },
+    },
+    async (request) =>
+      setManager(db, request.caller, request.params.userId, request.params.managerId),
+  );
+
+  app.get(
+    '/users/:userId/manager',
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary: "The user's manager; an empty answer (204) when the user has none",
+        params: UserIdParam,
+        response: { 200: UserRecord, 204: Type.Null(), ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const manager = await getManager(db, request.caller, request.params.userId);
+      return manager ?? reply.status(204).send(null);
+    },
+  );
+
+  app.delete(
+    '/users/:userId/manager',
+    {
+      config: { roles: ROLES.staff },
+      schema: { tags, params: UserIdParam, response: { 200: UserRecord, ...refusals } },
+    },
+    async (request) => removeManager(db, request.caller, request.params.userId),
+  );
+
+  app.get(
+    '/users/:managerId/team',
+    {
+      config: { roles: ROLES.staff },
+      schema: {
+        tags,
+        params: Type.Object({ managerId: Id }),
+        querystring: OrderQuery,
+        response: { 200: Users, ...refusals },
+      },
+    },
+    async (request) =>
+      team(db, request.caller, request.params.managerId, request.query.order ?? ''),
+  );
+};
+
+export default routes;

@@ -1,0 +1,178 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { ROLES } from '../plugins/auth.js';
+import {
+  addZoneImage,
+  deleteZoneImage,
+  downloadZoneImage,
+  getZoneImage,
+  listZoneImages,
+  MAX_IMAGE_BYTES,
+} from '../domain/zone-images.js';
+import { createZone, deleteZone, getZone, listZones, updateZone } from '../domain/zones.js';
+import { DomainError } from '../errors.js';
+import { Id, IdParam, OrderQuery, ZoneImageRecord, ZoneRecord } from '../schemas.js';
+import { refusals } from './wire.js';
+
+const tags = ['zones'];
+/** Only the location's id is read; the rest of the record as sent is ignored. */
+const LocationRef = Type.Object({ id: Id });
+const ZoneBody = Type.Object({
+  name: Type.String(),
+  summary: Type.Optional(Type.String()),
+  detail: Type.Optional(Type.String()),
+  enabled: Type.Optional(Type.Boolean()),
+  location: Type.Optional(LocationRef),
+});
+const ZoneParam = Type.Object({ zoneId: Id });
+const ImageParams = Type.Object({ zoneId: Id, imageId: Id });
+
+/** The bytes of the form's "image" part; refusals carry their own keys. */
+async function readImagePart(req: FastifyRequest): Promise<Buffer> {
+  if (!req.isMultipart()) throw new DomainError('SERVER.ERROR.UNSUPPORTED.MEDIA', 415);
+  let part;
+  try {
+    part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1, parts: 10 } });
+  } catch {
+    throw new DomainError('SERVER.ERROR.BAD.REQUEST', 400);
+  }
+  if (!part || part.fieldname !== 'image') throw new DomainError('SERVER.ERROR.IMAGE.MISSING', 400);
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new DomainError('SERVER.ERROR.IMAGE.TOO.LARGE', 413);
+    }
+    throw new DomainError('SERVER.ERROR.BAD.REQUEST', 400);
+  }
+}
+
+const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx;
+  const { conn } = ctx;
+  const one = { 200: ZoneRecord, ...refusals };
+  const many = { 200: Type.Array(ZoneRecord), ...refusals };
+  await app.register(multipart, { throwFileSizeLimit: true });
+
+  app.get(
+    '/zones/all',
+    { config: { roles: ROLES.manager }, schema: { tags, querystring: OrderQuery, response: many } },
+    (req) => listZones(conn.db, req.caller.accountId, req.query.order ?? ''),
+  );
+
+  app.get(
+    '/zones/active',
+    { config: { roles: ROLES.members }, schema: { tags, response: many } },
+    (req) => listZones(conn.db, req.caller.accountId, 'asc', { bookableOnly: true }),
+  );
+
+  app.get(
+    '/zones/:id',
+    { config: { roles: ROLES.manager }, schema: { tags, params: IdParam, response: one } },
+    (req) => getZone(conn.db, req.caller.accountId, req.params.id),
+  );
+
+  app.post(
+    '/zones/create',
+    { config: { roles: ROLES.manager }, schema: { tags, body: ZoneBody, response: one } },
+    (req) => createZone(conn, req.caller.accountId, req.body),
+  );
+
+  app.put(
+    '/zones/:id',
+    {
+      config: { roles: ROLES.manager },
+      schema: { tags, params: IdParam, body: ZoneBody, response: one },
+    },
+    (req) => updateZone(conn, req.caller.accountId, req.params.id, req.body),
+  );
+
+  app.delete(
+    '/zones/:id',
+    {
+      config: { roles: ROLES.manager },
+      schema: {
+        tags,
+        summary:
+          'Deletes a zone without places, home users and bookings, with its pictures (409 otherwise)',
+        params: IdParam,
+        response: one,
+      },
+    },
+    (req) => deleteZone(ctx, req.caller.accountId, req.params.id),
+  );
+
+  app.get(
+    '/zones/:zoneId/images',
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        params: ZoneParam,
+        response: { 200: Type.Array(ZoneImageRecord), ...refusals },
+      },
+    },
+    (req) => listZoneImages(conn.db, req.caller.accountId, req.params.zoneId),
+  );
+
+  app.get(
+    '/zones/:zoneId/image/:imageId',
+    {
+      config: { roles: ROLES.members },
+      schema: { tags, params: ImageParams, response: { 200: ZoneImageRecord, ...refusals } },
+    },
+    (req) => getZoneImage(conn.db, req.caller.accountId, req.params.zoneId, req.params.imageId),
+  );
+
+  app.get(
+    '/zones/:zoneId/image/:imageId/download',
+    {
+      config: { roles: ROLES.members },
+      schema: { tags, params: ImageParams, produces: ['image/png', 'image/jpeg'] },
+    },
+    async (req, reply) => {
+      const file = await downloadZoneImage(
+        ctx,
+        req.caller.accountId,
+        req.params.zoneId,
+        req.params.imageId,
+      );
+      return reply
+        .type(file.contentType)
+        .header('content-length', file.size)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', `attachment; filename="${file.name}"`)
+        .send(file.stream);
+    },
+  );
+
+  app.delete(
+    '/zones/:zoneId/image/:imageId',
+    {
+      config: { roles: ROLES.manager },
+      schema: { tags, params: ImageParams, response: { 200: ZoneImageRecord, ...refusals } },
+    },
+    (req) => deleteZoneImage(ctx, req.caller.accountId, req.params.zoneId, req.params.imageId),
+  );
+
+  app.post(
+    '/zones/:zoneId/image',
+    {
+      config: { roles: ROLES.manager },
+      schema: {
+        tags,
+        summary:
+          'One PNG or JPEG below 1,000,000 bytes in the multipart part "image"; 5 a zone at most',
+        params: ZoneParam,
+        consumes: ['multipart/form-data'],
+        response: { 200: ZoneImageRecord, ...refusals },
+      },
+    },
+    async (req) =>
+      addZoneImage(ctx, req.caller.accountId, req.params.zoneId, await readImagePart(req)),
+  );
+};
+
+export default zoneRoutes;

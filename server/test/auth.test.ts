@@ -1,0 +1,299 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, dialects, testApp, type TestApp } from './helper.js';
+import { givePassword, loginToken } from './credentials.js';
+import { DEMO_LOGINS, seedDemo } from '../src/db/seed.js';
+
+describe.each(dialects)('auth (%s)', (dialect) => {
+  let t: TestApp;
+  let accountId: number;
+  const password = 'Secret-pass1';
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    accountId = await t.fixture.account('Auth Co');
+  });
+  afterAll(() => t?.close());
+
+  async function userWithPassword(extra: Parameters<TestApp['fixture']['user']>[2] = {}) {
+    const user = await t.fixture.user(accountId, 'USER', extra);
+    await givePassword(t, user.id, user.email, password);
+    return user;
+  }
+
+  const login = (token: string, remoteAddress = '10.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { token }, remoteAddress });
+
+  it('logs in with the login token and answers a new session and the user record', async () => {
+    const locationId = await t.fixture.location(accountId, 'Main');
+    const zoneId = await t.fixture.zone(accountId, locationId, 'Ground');
+    const user = await userWithPassword({ locationId, zoneId, parkingAccess: true });
+    const res = await login(loginToken(user.email.toUpperCase(), password));
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.user).toMatchObject({
+      id: user.id,
+      email: user.email,
+      userType: 'USER',
+      parkingAccess: true,
+      bookdays: '1234567',
+      location: { id: locationId, name: 'Main' },
+      zone: { id: zoneId },
+      account: { id: accountId, name: 'Auth Co' },
+    });
+    expect(JSON.stringify(body)).not.toMatch(/credential|scrypt/);
+    const stored = await t.conn.db
+      .selectFrom('sessions')
+      .select('tokenHash')
+      .where('userId', '=', user.id)
+      .execute();
+    expect(stored.map((s) => s.tokenHash)).not.toContain(body.token);
+
+    // The new session opens the API, with the doubled slash the client sends.
+    const own = await t.app.inject({
+      method: 'GET',
+      url: '/api//users/',
+      headers: { authorization: `Bearer ${body.token}` },
+    });
+    expect(own.statusCode).toBe(200);
+    expect(own.json().id).toBe(user.id);
+  });
+
+  it('gives a user without a home the first enabled location and zone at login', async () => {
+    const other = await t.fixture.account('Homeless Co');
+    const user = await t.fixture.user(other, 'MANAGER');
+    await givePassword(t, user.id, user.email, password);
+    await t.fixture.location(other, 'Closed', false);
+    const open = await t.fixture.location(other, 'Open');
+    const zone = await t.fixture.zone(other, open, 'Z');
+    const res = await login(loginToken(user.email, password), '10.0.0.9');
+    expect(res.json().user).toMatchObject({ location: { id: open }, zone: { id: zone } });
+  });
+
+  it.each([
+    ['an unknown user', async () => loginToken('nobody@example.test', password)],
+    ['a wrong password', async () => loginToken((await userWithPassword()).email, 'wrong')],
+  ])('answers the same 401 for %s', async (_case, token) => {
+    const res = await login(await token(), '10.0.1.1');
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: 'SERVER.ERROR.LOGIN.FAILED', message: expect.any(String) });
+  });
+  it.each([['short'], ['x'.repeat(87)], ['+'.repeat(86)], [42]])(
+    'refuses the malformed token %s with 400',
+    async (token) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { token },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe('SERVER.ERROR.VALIDATION');
+    },
+  );
+
+  it('throttles an address after ten failures, even for the right password, and not other addresses', async () => {
+    const user = await userWithPassword();
+    for (let i = 0; i < 10; i++)
+      expect((await login(loginToken(user.email, `bad${i}`), '10.0.2.1')).statusCode).toBe(401);
+    const blocked = await login(loginToken(user.email, password), '10.0.2.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
+    expect((await login(loginToken(user.email, password), '10.0.2.2')).statusCode).toBe(200);
+    // Failures older than the window no longer count.
+    await t.conn.db
+      .updateTable('loginFailures')
+      .set({ failedAt: '2000-01-01T00:00:00.000Z' })
+      .execute();
+    expect((await login(loginToken(user.email, password), '10.0.2.1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['user', async () => ({ user: await userWithPassword({ enabled: false }) })],
+    [
+      'account',
+      async () => {
+        const user = await userWithPassword();
+        await t.conn.db
+          .updateTable('accounts')
+          .set({ enabled: 0 })
+          .where('id', '=', user.accountId)
+          .execute();
+        return {
+          user,
+          restore: () =>
+            t.conn.db
+              .updateTable('accounts')
+              .set({ enabled: 1 })
+              .where('id', '=', user.accountId)
+              .execute(),
+        };
+      },
+    ],
+  ])('refuses a disabled %s and ends its sessions', async (_case, make) => {
+    const { user, restore } = (await make()) as {
+      user: Awaited<ReturnType<typeof userWithPassword>>;
+      restore?: () => Promise<unknown>;
+    };
+    const res = await login(loginToken(user.email, password), '10.0.3.1');
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toBe('SERVER.ERROR.LOGIN.DISABLED');
+    expect(
+      await t.conn.db.selectFrom('sessions').select('id').where('userId', '=', user.id).execute(),
+    ).toEqual([]);
+    await restore?.();
+  });
+
+  describe('sessions', () => {
+    const own = (token: string | undefined) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/users/',
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+
+    it.each([
+      ['no header', undefined],
+      ['an unknown token', 'x'.repeat(43)],
+    ])('answers 401 to %s', async (_case, token) => {
+      const res = await own(token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json().error).toBe('SERVER.ERROR.SESSION.EXPIRED');
+    });
+
+    it.each([
+      ['idle too long', { lastSeenAt: new Date(Date.now() - 121 * 60_000).toISOString() }],
+      [
+        'older than the maximum',
+        { createdAt: new Date(Date.now() - 13 * 3_600_000).toISOString() },
+      ],
+    ])('expires a session %s', async (_case, times) => {
+      const user = await t.fixture.user(accountId, 'USER');
+      expect((await own(user.token)).statusCode).toBe(200);
+      await t.conn.db.updateTable('sessions').set(times).where('userId', '=', user.id).execute();
+      expect((await own(user.token)).statusCode).toBe(401);
+    });
+
+    it('keeps an active session alive past the idle limit counted from its start', async () => {
+      const user = await t.fixture.user(accountId, 'USER');
+      const twoMinutesAgo = new Date(Date.now() - 2 * 60_000).toISOString();
+      await t.conn.db
+        .updateTable('sessions')
+        .set({ createdAt: twoMinutesAgo, lastSeenAt: twoMinutesAgo })
+        .where('userId', '=', user.id)
+        .execute();
+      expect((await own(user.token)).statusCode).toBe(200);
+      const row = await t.conn.db
+        .selectFrom('sessions')
+        .select('lastSeenAt')
+        .where('userId', '=', user.id)
+        .executeTakeFirstOrThrow();
+      expect(row.lastSeenAt > twoMinutesAgo).toBe(true);
+    });
+
+    it('ends the session of a user disabled meanwhile', async () => {
+      const user = await t.fixture.user(accountId, 'USER');
+      await t.conn.db.updateTable('users').set({ enabled: 0 }).where('id', '=', user.id).execute();
+      expect((await own(user.token)).statusCode).toBe(401);
+    });
+
+    it('refuses a role the route does not name with 403', async () => {
+      const user = await t.fixture.user(accountId, 'USER');
+      const res = await call(t.app, user, { method: 'GET', url: '/api//accounts' });
+      expect(res.statusCode).toBe(403);
+      expect(res.json().error).toBe('SERVER.ERROR.FORBIDDEN');
+    });
+  });
+
+  it('rotates the session and ends the others on a password change', async () => {
+    const user = await userWithPassword();
+    const first = (await login(loginToken(user.email, password), '10.0.4.1')).json()
+      .token as string;
+    const second = (await login(loginToken(user.email, password), '10.0.4.1')).json()
+      .token as string;
+    const newPassword = 'Another-pass2';
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: `/api//users/password?newToken=${loginToken(user.email, newPassword)}`,
+      headers: { authorization: `Bearer ${first}` },
+    });
+    expect(res.statusCode).toBe(200);
+    const { newSessionToken } = res.json();
+    const status = async (token: string) =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/users/',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).statusCode;
+    expect([await status(first), await status(second), await status(newSessionToken)]).toEqual([
+      401, 401, 200,
+    ]);
+    expect((await login(loginToken(user.email, password), '10.0.4.2')).statusCode).toBe(401);
+    expect((await login(loginToken(user.email, newPassword), '10.0.4.2')).statusCode).toBe(200);
+  });
+
+  it("voids another user's credential rather than telling that a chosen token was somebody's", async () => {
+    const victim = await userWithPassword();
+    const attacker = await t.fixture.user(accountId, 'USER');
+    const res = await call(t.app, attacker, {
+      method: 'PUT',
+      url: `/api/users/password?newToken=${loginToken(victim.email, password)}`,
+    });
+    expect(res.statusCode).toBe(200);
+    const victimRow = await t.conn.db
+      .selectFrom('users')
+      .select('credential')
+      .where('id', '=', victim.id)
+      .executeTakeFirstOrThrow();
+    expect(victimRow.credential).toBeNull();
+  });
+});
+
+describe.each(dialects)('demo seed (%s)', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp(dialect);
+  });
+  afterAll(() => t?.close());
+
+  it('seeds an empty database once, with working demo logins and consistent bookings', async () => {
+    expect(await seedDemo(t.conn, t.settings)).toBe(true);
+    expect(await seedDemo(t.conn, t.settings)).toBe(false);
+    expect((await t.conn.db.selectFrom('accounts').select('id').execute()).length).toBe(2);
+
+    for (const { email, userType } of DEMO_LOGINS) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { token: loginToken(email, t.settings.demoPassword) },
+      });
+      expect(res.statusCode, email).toBe(200);
+      expect(res.json().user.userType).toBe(userType);
+      if (userType !== 'ADMINISTRATOR') expect(res.json().user.location.name).toBe('Lisbon HQ');
+    }
+    const lead = await t.conn.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'teamlead@tessera.test')
+      .executeTakeFirstOrThrow();
+    const team = await t.conn.db
+      .selectFrom('users')
+      .select('email')
+      .where('managerId', '=', lead.id)
+      .orderBy('email')
+      .execute();
+    expect(team.map((u) => u.email)).toEqual(['ana@tessera.test', 'rui@tessera.test']);
+
+    // Every active booking owns one slot per place and half-day; a cancelled one owns none.
+    const bookings = await t.conn.db.selectFrom('bookings').selectAll().execute();
+    const slots = await t.conn.db.selectFrom('bookingSlots').selectAll().execute();
+    const places = await t.conn.db.selectFrom('bookedPlaces').selectAll().execute();
+    expect(bookings.some((b) => b.enabled === 0)).toBe(true);
+    for (const b of bookings) {
+      const halves = b.bookingType === 'ALLDAY' ? 2 : 1;
+      const own = places.filter((p) => p.bookingId === b.id).length;
+      expect(slots.filter((s) => s.bookingId === b.id).length).toBe(b.enabled ? own * halves : 0);
+    }
+  });
+});

@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { blankWorld, buildWorld, soonWeekday, type Method, type World } from './catalogue.js';
+import { call, dialects, testApp, type TestApp } from './helper.js';
+import { imageForm, PNG } from './pictures.js';
+
+// Input no client sends: every answer is a 4xx with an error key, never a 500,
+// and nothing is stored.
+
+interface Case {
+  method: Method;
+  url: string;
+  /** A raw body (sent as JSON unless `type` says otherwise) or an object. */
+  body?: string | object | Buffer;
+  type?: string;
+  status?: number;
+}
+
+const big = (n: number) => 'x'.repeat(n);
+const MIB = 1_048_576;
+
+function cases(w: World): Record<string, Case[]> {
+  const day = soonWeekday();
+  const data = { choiceSeat: true, choiceAllDay: true, selectedDate: day, zoneId: w.zoneId };
+  const jsonRoutes: [Method, string][] = [
+    ['POST', '/api//locations/create'],
+    ['PUT', `/api//locations/${w.locationId}`],
+    ['POST', '/api//zones/create'],
+    ['PUT', `/api//zones/${w.zoneId}`],
+    ['POST', `/api//zones/${w.zoneId}/places/create`],
+    ['POST', `/api//zones/${w.zoneId}/places/create_bulk`],
+    ['PUT', `/api//zones/${w.zoneId}/places/${w.placeId}`],
+    ['POST', '/api//users/create'],
+    ['POST', '/api//users/create_bulk'],
+    ['PUT', `/api//users/${w.user.id}`],
+    ['POST', '/api//bookings/book'],
+    ['POST', '/api//bookings/occupancy/zoneOccupancyByMonth'],
+    ['POST', '/api//bookings/occupancy/placeOccupancyByZone'],
+    ['POST', '/api//dashboards/management'],
+    ['POST', '/api/auth/login'],
+  ];
+  const every = (body: Case['body'], extra: Partial<Case> = {}) =>
+    jsonRoutes.map(([method, url]) => ({ method, url, body, ...extra }));
+
+  return {
+    'malformed JSON': every('{"name": "Desk", '),
+    'JSON that is not an object': [...every('[]'), ...every('"text"'), ...every('null')],
+    'an empty JSON body': every(''),
+    'a prototype-polluting body': every('{"name":"x","__proto__":{"admin":true}}'),
+    'a body that is not JSON': every('name=Desk', {
+      type: 'application/x-www-form-urlencoded',
+      status: 415,
+    }),
+    'a body over 1 MiB': every(JSON.stringify({ name: big(MIB + 10) }), { status: 413 }),
+    'wrong types': [
+      { method: 'POST', url: '/api//locations/create', body: { name: 5, detail: 'x' } },
+      { method: 'POST', url: '/api//locations/create', body: { name: null } },
+      {
+        method: 'PUT',
+        url: `/api//locations/${w.locationId}`,
+        body: { name: 'Site', enabled: 'yes' },
+      },
+      { method: 'POST', url: '/api//zones/create', body: { name: 'Zone', location: 'Lisbon' } },
+      {
+        method: 'POST',
+        url: '/api//zones/create',
+        body: { name: 'Zone', location: { id: 'one' } },
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create`,
+        body: { name: ['Desk'], placeType: 'SEAT' },
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create_bulk`,
+        body: { places: 'Desk;Window' },
+      },
+      { method: 'POST', url: `/api//zones/${w.zoneId}/places/create_bulk`, body: { places: [] } },
+      { method: 'POST', url: '/api//users/create_bulk', body: { users: {} } },
+      {
+        method: 'POST',
+        url: '/api//users/create',
+        body: { name: 'A', email: 'a@b.test', userType: 'USER', parkingAccess: 'yes' },
+      },
+      { method: 'PUT', url: `/api//users/${w.user.id}`, body: { name: 'A', bookdays: 'mon' } },
+      {
+        method: 'POST',
+        url: '/api//bookings/book',
+        body: { bookType: 'ALLDAY', zoneId: w.zoneId, date: day, placeIds: 'all' },
+      },
+      {
+        method: 'POST',
+        url: '/api//bookings/book',
+        body: { bookType: 'ALLDAY', zoneId: String(w.zoneId), date: day, placeIds: [w.placeId] },
+      },
+      {
+        method: 'POST',
+        url: '/api//bookings/occupancy/zoneOccupancyByMonth',
+        body: { ...data, choiceSeat: 'true' },
+      },
+      { method: 'POST', url: '/api//dashboards/management', body: { locationId: 'Lisbon' } },
+    ],
+    'unknown enum values': [
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create`,
+        body: { name: 'Sofa', placeType: 'SOFA' },
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create_bulk`,
+        body: { places: [{ name: 'Sofa', placeType: 'seat' }] },
+      },
+      {
+        method: 'POST',
+        url: '/api//users/create',
+        body: { name: 'Root', email: 'root@b.test', userType: 'ROOT' },
+      },
+      {
+        method: 'POST',
+        url: '/api//users/create',
+        body: { name: 'Admin', email: 'adm@b.test', userType: 'ADMINISTRATOR' },
+      },
+      {
+        method: 'POST',
+        url: '/api//users/create_bulk',
+        body: {
+          users: [
+            {
+              name: 'R',
+              email: 'r@b.test',
+              userType: 'ROOT',
+              locationName: 'Acme site',
+              zoneName: 'Acme floor',
+            },
+          ],
+        },
+      },
+      {
+        method: 'POST',
+        url: '/api//bookings/book',
+        body: { bookType: 'NIGHT', zoneId: w.zoneId, date: day, placeIds: [w.placeId] },
+      },
+    ],
+    'a bad order': [
+      '/locations/all',
+      `/locations/${w.locationId}/zones`,
+      '/zones/all',
+      '/users/account',
+      '/users/account/without_manager',
+      `/users/${w.teamManager.id}/team`,
+    ].flatMap((path) =>
+      ['name', 'ASC', 'asc;drop', '%00'].map((order) => ({
+        method: 'GET' as const,
+        url: `/api/${path}?order=${order}`,
+      })),
+    ),
+    'bad dates': [
+      ...['yesterday', '2025-13-01', '2025-02-30', '31/12/2025'].flatMap((d) => [
+        { method: 'GET' as const, url: `/api//bookings/book?dateFilter=${d}` },
+        { method: 'GET' as const, url: `/api//bookings/books?dateFilter=${d}` },
+        {
+          method: 'POST' as const,
+          url: '/api//bookings/book',
+          body: { bookType: 'ALLDAY', zoneId: w.zoneId, date: d, placeIds: [w.placeId] },
+        },
+        {
+          method: 'POST' as const,
+          url: '/api//bookings/occupancy/zoneOccupancyByMonth',
+          body: { ...data, selectedDate: d },
+        },
+        {
+          method: 'POST' as const,
+          url: '/api//bookings/occupancy/placeOccupancyByZone',
+          body: { ...data, selectedDate: d },
+        },
+        { method: 'POST' as const, url: '/api//dashboards/management', body: { targetDate: d } },
+      ]),
+    ],
+    'bad ids': ['abc', '0', '-1', '1.5', '1e3', '99999999999999999999', '%20'].flatMap((id) => [
+      { method: 'GET' as const, url: `/api//locations/${id}` },
+      { method: 'GET' as const, url: `/api//zones/${id}/places/all` },
+      { method: 'GET' as const, url: `/api//zones/${w.zoneId}/image/${id}/download` },
+      { method: 'DELETE' as const, url: `/api//bookings/book/${id}` },
+      { method: 'GET' as const, url: `/api//users/${id}` },
+      { method: 'POST' as const, url: `/api//users/${w.user.id}/manager/${id}` },
+    ]),
+    'path traversal in file names': [
+      '/repository/zoneImages/..%2F..%2Ftest.db',
+      '/repository/zoneImages/..%5C..%5Ctest.db',
+      '/repository/zoneImages/%00.png',
+      '/repository//manual/..%2F..%2F..%2Fpackage.json',
+      '/repository/i18n/..%2F..%2Fpackage.json',
+      '/repository/i18n/en.json%00',
+      '/..%2F..%2Fpackage.json',
+    ].map((url) => ({ method: 'GET' as const, url, status: 404 })),
+  };
+}
+
+describe.each(dialects)('bad input (%s)', (dialect) => {
+  let t: TestApp;
+  let w: World;
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    w = await buildWorld(t, 'Acme');
+  });
+  afterAll(() => t?.close());
+
+  const groups = Object.entries(cases(blankWorld)).map(
+    ([group, list]) => [group, list.length] as const,
+  );
+
+  describe.each(groups)('%s', (group, count) => {
+    it.each(Array.from({ length: count }, (_, i) => i))('case %i: a 4xx with a key', async (i) => {
+      const c = cases(w)[group][i];
+      const rawJson = typeof c.body === 'string' || Buffer.isBuffer(c.body);
+      const res = await call(t.app, w.manager, {
+        method: c.method,
+        url: c.url,
+        ...(c.body !== undefined
+          ? {
+              payload: rawJson ? c.body : (c.body as object),
+              headers: { 'content-type': c.type ?? 'application/json' },
+            }
+          : {}),
+      });
+      const where = `${c.method} ${c.url} ${typeof c.body === 'string' ? c.body.slice(0, 60) : JSON.stringify(c.body ?? '').slice(0, 120)}`;
+      expect(res.statusCode, where).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode, where).toBeLessThan(500);
+      if (c.status) expect(res.statusCode, where).toBe(c.status);
+      expect(res.json().error, where).toMatch(/^SERVER\.ERROR\.[A-Z.]+$/);
+    });
+  });
+
+  it('stores nothing from refused input', async () => {
+    const places = await t.conn.db.selectFrom('places').select('name').execute();
+    expect(places.map((p) => p.name)).toEqual(['Acme desk']);
+    const locations = await t.conn.db.selectFrom('locations').select('name').execute();
+    expect(locations.map((l) => l.name)).toEqual(['Acme site']);
+  });
+
+  it('an upload whose file name climbs out of the folder is stored under a generated name', async () => {
+    const res = await call(t.app, w.manager, {
+      method: 'POST',
+      url: `/api//zones/${w.zoneId}/image`,
+      ...imageForm(PNG, { fileName: '../../../../tmp/evil.png' }),
+    });
+    expect(res.json().filePath).toMatch(/^[0-9a-f]{32}\.png$/);
+  });
+});

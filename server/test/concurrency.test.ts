@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { bookAs, manualClock, TODAY, type BookBody } from './support/booking-world.js';
+
+// Requests started together, so on PostgreSQL they really run in parallel
+// transactions; the unique indexes must let exactly one writer through.
+
+describe.each(dialects)('racing bookings (%s)', (dialect) => {
+  let t: TestApp;
+  let zoneId: number;
+  let seats: number[];
+  let users: FixtureUser[];
+
+  beforeAll(async () => {
+    t = await testApp(dialect, { now: manualClock(TODAY).now });
+    const f = t.fixture;
+    const account = await f.account();
+    const location = await f.location(account);
+    zoneId = await f.zone(account, location);
+    seats = [
+      await f.place(account, zoneId, 'SEAT', 'S1'),
+      await f.place(account, zoneId, 'SEAT', 'S2'),
+    ];
+    users = [];
+    for (let i = 0; i < 50; i++)
+      users.push(await f.user(account, 'USER', { locationId: location, zoneId }));
+  });
+  afterAll(() => t.close());
+
+  const race = async (attempts: [FixtureUser, BookBody][]) => {
+    const answers = await Promise.all(attempts.map(([who, body]) => bookAs(t.app, who, body)));
+    const statuses = answers.map((a) => a.statusCode).sort();
+    const refusals = new Set(
+      answers.filter((a) => a.statusCode === 409).map((a) => a.json().error),
+    );
+    return { statuses, refusals };
+  };
+  const activeOn = async (date: string) =>
+    (
+      await t.conn.db
+        .selectFrom('bookings')
+        .select('id')
+        .where('bookingDate', '=', date)
+        .where('enabled', '=', 1)
+        .execute()
+    ).length;
+
+  it('lets one of 50 users have the same place and half-day', async () => {
+    const date = '2027-03-02';
+    const body: BookBody = { bookType: 'MORNING', zoneId, date, placeIds: [seats[0]] };
+    const { statuses, refusals } = await race(users.map((u) => [u, body]));
+    expect(statuses).toEqual([201, ...Array(49).fill(409)]);
+    expect(refusals).toEqual(new Set(['SERVER.ERROR.BOOKING.TAKEN']));
+    expect(await activeOn(date)).toBe(1);
+  });
+
+  it('lets one of an all-day and a morning booking of the same place through, every round', async () => {
+    for (let round = 0; round < 10; round++) {
+      const date = `2027-04-${String(round + 1).padStart(2, '0')}`;
+      const { statuses } = await race([
+        [users[0], { bookType: 'ALLDAY', zoneId, date, placeIds: [seats[0]] }],
+        [users[1], { bookType: 'MORNING', zoneId, date, placeIds: [seats[0]] }],
+      ]);
+      expect(statuses).toEqual([201, 409]);
+      expect(await activeOn(date)).toBe(1);
+    }
+  });
+
+  it('lets one user hold only one of two seats on the same half-day', async () => {
+    for (let round = 0; round < 10; round++) {
+      const date = `2027-05-${String(round + 3).padStart(2, '0')}`;
+      const { statuses } = await race(
+        seats.map((seat) => [users[2], { bookType: 'AFTERNOON', zoneId, date, placeIds: [seat] }]),
+      );
+      expect(statuses).toEqual([201, 409]);
+    }
+    const slots = await t.conn.db
+      .selectFrom('bookingSlots')
+      .select(['day', 'half'])
+      .where('userId', '=', users[2].id)
+      .execute();
+    expect(slots).toHaveLength(10);
+  });
+});

@@ -1,0 +1,216 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadTables, mergeTable } from '../src/domain/translations.js';
+import { loadSettings } from '../src/settings.js';
+import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { imageForm, JPEG, PNG } from './pictures.js';
+
+/** A folder tree from a map of relative paths to contents. */
+function folder(files: Record<string, string>) {
+  const root = mkdtempSync(join(tmpdir(), 'tessera-files-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+describe('translation tables', () => {
+  it.each([
+    [
+      'a key given twice with different texts',
+      { 'a.json': '{"K":"one"}', 'b.json': '{"K":"two"}' },
+      /"K" is also in a\.json/,
+    ],
+    ['a nested value', { 'a.json': '{"K":{"L":"x"}}' }, /not a text/],
+    ['a file that is not JSON', { 'a.json': '{"K":' }, /not valid JSON/],
+  ])('are refused with %s', (_case, files, message) => {
+    const dir = folder(files);
+    try {
+      expect(() => mergeTable(dir)).toThrow(message);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('of the client merge without contradictions in every language', () => {
+    const tables = loadTables(loadSettings().i18nDir);
+    expect([...tables].filter(([, table]) => 'problem' in table)).toEqual([]);
+  });
+});
+
+describe.each(dialects)('repository and client files (%s)', (dialect) => {
+  let t: TestApp;
+  let manager: FixtureUser;
+  let zoneId: number;
+  const i18nDir = folder({
+    'en/server.json': JSON.stringify({ 'SERVER.ERROR.NOT.FOUND': 'Not found', SHARED: 'Same' }),
+    'en/booking.json': JSON.stringify({ 'BOOKING.TITLE': 'Book', SHARED: 'Same' }),
+    'pt/booking.json': JSON.stringify({ 'BOOKING.TITLE': 'Reservar' }),
+    'es/a.json': JSON.stringify({ 'BOOKING.TITLE': 'Reservar' }),
+    'es/b.json': JSON.stringify({ 'BOOKING.TITLE': 'Reserva' }),
+    'en/notes.txt': 'not a table',
+  });
+  const clientDir = folder({
+    'index.html': '<!doctype html><title>app</title><app-root></app-root>',
+    'main-ABCD1234.js': 'console.log(1)',
+    'assets/seat.png': 'png',
+  });
+
+  beforeAll(async () => {
+    t = await testApp(dialect, { i18nDir, clientDir });
+    const accountId = await t.fixture.account();
+    manager = await t.fixture.user(accountId, 'MANAGER');
+    zoneId = await t.fixture.zone(accountId, await t.fixture.location(accountId));
+  });
+  afterAll(async () => {
+    await t?.close();
+    rmSync(i18nDir, { recursive: true });
+    rmSync(clientDir, { recursive: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    call(t.app, null, { method: 'GET', url, headers });
+
+  describe('zone pictures', () => {
+    it.each([
+      ['PNG', PNG, 'image/png'],
+      ['JPEG', JPEG, 'image/jpeg'],
+    ])(
+      'serves a stored %s without a session, with its exact type and nosniff',
+      async (_t, bytes, type) => {
+        const upload = await call(t.app, manager, {
+          method: 'POST',
+          url: `/api//zones/${zoneId}/image`,
+          ...imageForm(bytes),
+        });
+        const res = await get(`/repository/zoneImages/${upload.json().filePath}`);
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toBe(type);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.rawPayload.equals(bytes)).toBe(true);
+      },
+    );
+
+    it.each([
+      '/repository/zoneImages/..%2F..%2Ftest.db',
+      '/repository/zoneImages/..%2Frepository%2FzoneImages',
+      '/repository/zoneImages/../../test.db',
+      '/repository/zoneImages/%2e%2e%2ftest.db',
+      '/repository/zoneImages/' + 'a'.repeat(32) + '.png',
+      '/repository/zoneImages/' + 'A'.repeat(32) + '.png',
+      '/repository/zoneImages/' + 'a'.repeat(32) + '.gif',
+      '/repository/zoneImages/',
+      '/repository/manual/..%2F..%2Ftest.db',
+      '/repository/manual/other.pdf',
+    ])('answers 404 for %s', async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toBe('SERVER.ERROR.NOT.FOUND');
+    });
+  });
+
+  describe('manuals', () => {
+    it.each([
+      ['/repository//manual/manual.pdf', 'Tessera user manual'],
+      ['/repository/manual/manual_upload.pdf', 'Tessera import files'],
+    ])('%s is a real PDF', async (url, title) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/pdf');
+      const pdf = res.rawPayload.toString('latin1');
+      expect(pdf.startsWith('%PDF-')).toBe(true);
+      expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
+      expect(pdf.match(/\/Type \/Page\b/g)!.length).toBeGreaterThanOrEqual(2);
+      const titleRef = /\/Title (\d+) 0 R/.exec(pdf)![1];
+      expect(pdf).toContain(`${titleRef} 0 obj\n(${title})`);
+    });
+  });
+
+  describe('translation tables', () => {
+    it('merges the flat files of a language into one table, with an ETag; a contradiction is a 500', async () => {
+      const res = await get('/repository/i18n/en.json');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({
+        'SERVER.ERROR.NOT.FOUND': 'Not found',
+        SHARED: 'Same',
+        'BOOKING.TITLE': 'Book',
+      });
+      const etag = res.headers.etag as string;
+      expect(etag).toMatch(/^".+"$/);
+      const again = await get('/repository//i18n/en.json', { 'if-none-match': etag });
+      expect(again.statusCode).toBe(304);
+      expect((await get('/repository/i18n/pt.json')).json()).toEqual({
+        'BOOKING.TITLE': 'Reservar',
+      });
+      const broken = await get('/repository/i18n/es.json');
+      expect([broken.statusCode, broken.json().error]).toEqual([500, 'SERVER.ERROR.INTERNAL']);
+    });
+
+    it.each(['fr.json', 'en', 'EN.json', '..%2Fen.json', 'en.json.bak'])(
+      'answers 404 for %s',
+      async (name) => {
+        expect((await get(`/repository/i18n/${name}`)).statusCode).toBe(404);
+      },
+    );
+  });
+
+  describe('client', () => {
+    it.each(['/', '/management/users', '/users/confirmation/YWJjQGQuZTp4eXo%3D', '/booking?x=1'])(
+      'answers index.html, never cached, for %s',
+      async (url) => {
+        const res = await get(url);
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toContain('<app-root>');
+        expect(res.headers['cache-control']).toBe('no-cache');
+      },
+    );
+
+    it('serves hashed bundles for a year and other files briefly', async () => {
+      const bundle = await get('/main-ABCD1234.js');
+      expect(bundle.body).toBe('console.log(1)');
+      expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const asset = await get('/assets/seat.png');
+      expect(asset.headers['content-type']).toBe('image/png');
+      expect(asset.headers['cache-control']).toBe('public, max-age=3600');
+    });
+
+    it.each([
+      '/api/nothing/here',
+      '/api//locations/x/y/z',
+      '/repository/nothing',
+      '/main-OLD00000.js',
+      '/..%2F..%2Fetc%2Fpasswd.txt',
+    ])('answers a JSON 404 for %s', async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toBe('SERVER.ERROR.NOT.FOUND');
+    });
+
+    it.each([
+      ['POST', '/'],
+      ['PUT', '/management/users'],
+      ['DELETE', '/repository/manual/manual.pdf'],
+    ] as const)('answers a JSON 404 for %s %s', async (method, url) => {
+      const res = await call(t.app, null, { method, url });
+      expect([res.statusCode, res.json().error]).toEqual([404, 'SERVER.ERROR.NOT.FOUND']);
+    });
+  });
+});
+
+describe('client not built', () => {
+  it('answers a plain page that says how to build it', async () => {
+    const t = await testApp('sqlite');
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/management' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('npm run build');
+    } finally {
+      await t.close();
+    }
+  });
+});

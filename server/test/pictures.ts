@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto';
+
+// Picture bytes and multipart forms for the tests of zone pictures.
+
+/** A real 1x1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The start of a JFIF file: what a JPEG is recognised by. */
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0', 'binary'),
+  randomBytes(64),
+  Buffer.from([0xff, 0xd9]),
+]);
+export const GIF = Buffer.from(
+  'GIF89a\x01\x00\x01\x00\x80\x00\x00\xff\xff\xff\x00\x00\x00,',
+  'binary',
+);
+export const HTML = Buffer.from('<!doctype html><script>alert(1)</script>');
+
+/** A PNG signature followed by padding up to `size` bytes. */
+export const pngOfSize = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length, 0)]);
+
+/** A multipart body with one file part, as the client's upload sends it. */
+export function imageForm(
+  bytes: Buffer,
+  { field = 'image', fileName = 'photo.png', type = 'image/png' } = {},
+) {
+  const boundary = `----tessera${randomBytes(8).toString('hex')}`;
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+
+describe.each(dialects)('places (%s)', (dialect) => {
+  let t: TestApp;
+  let accountId: number;
+  let manager: FixtureUser;
+  let locationId: number;
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    accountId = await t.fixture.account('Acme');
+    manager = await t.fixture.user(accountId, 'MANAGER');
+    locationId = await t.fixture.location(accountId);
+  });
+  afterAll(() => t?.close());
+
+  const as = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+    call(t.app, manager, { method, url, ...(payload ? { payload } : {}) });
+  const newZone = () => t.fixture.zone(accountId, locationId);
+  const count = async (zoneId: number) =>
+    (await t.conn.db.selectFrom('places').select('id').where('zoneId', '=', zoneId).execute())
+      .length;
+
+  it('creates a place, disabled unless switched on, and answers the stored record', async () => {
+    const zoneId = await newZone();
+    const res = await as('POST', `/api//zones/${zoneId}/places/create`, {
+      name: 'Desk 1',
+      summary: 'Window',
+      detail: 'Two screens',
+      placeType: 'SEAT',
+      enabled: false,
+    });
+    expect(res.statusCode).toBe(200);
+    const place = res.json();
+    expect(place).toEqual({
+      id: expect.any(Number),
+      name: 'Desk 1',
+      summary: 'Window',
+      detail: 'Two screens',
+      placeType: 'SEAT',
+      enabled: false,
+    });
+    expect((await as('GET', `/api//zones/${zoneId}/places/${place.id}`)).json()).toEqual(place);
+    const bare = await as('POST', `/api//zones/${zoneId}/places/create`, {
+      name: 'Room A',
+      placeType: 'ROOM',
+    });
+    expect(bare.json()).toMatchObject({ summary: '', detail: '', enabled: false });
+  });
+
+  it.each([
+    ['an unknown place type', { name: 'Desk', placeType: 'SOFA' }],
+    ['no place type', { name: 'Desk' }],
+    ['a blank name', { name: '  ', placeType: 'SEAT' }],
+    [
+      'an enabled flag that is not a boolean',
+      { name: 'Desk', placeType: 'SEAT', enabled: 'maybe' },
+    ],
+  ])('refuses a place with %s', async (_case, body) => {
+    const zoneId = await newZone();
+    const res = await as('POST', `/api//zones/${zoneId}/places/create`, body);
+    expect([res.statusCode, res.json().error]).toEqual([400, 'SERVER.ERROR.VALIDATION']);
+    expect(await count(zoneId)).toBe(0);
+  });
+
+  it("lists the zone's places by name", async () => {
+    const zoneId = await newZone();
+    for (const name of ['Desk 3', 'Desk 1', 'Desk 2'])
+      await t.fixture.place(accountId, zoneId, 'SEAT', name);
+    await t.fixture.place(accountId, await newZone(), 'SEAT', 'Elsewhere');
+    const names = (await as('GET', `/api//zones/${zoneId}/places/all`))
+      .json()
+      .map((p: { name: string }) => p.name);
+    expect(names).toEqual(['Desk 1', 'Desk 2', 'Desk 3']);
+  });
+
+  it('updates name, texts and switch and keeps the type', async () => {
+    const zoneId = await newZone();
+    const placeId = await t.fixture.place(accountId, zoneId, 'PARK', 'P-01', false);
+    const read = (await as('GET', `/api//zones/${zoneId}/places/${placeId}`)).json();
+    const res = await as('PUT', `/api//zones/${zoneId}/places/${placeId}`, {
+      ...read,
+      name: 'P-01 (covered)',
+      enabled: true,
+      placeType: 'SEAT',
+      _selected: true,
+    });
+    expect(res.json()).toEqual({
+      ...read,
+      name: 'P-01 (covered)',
+      enabled: true,
+      placeType: 'PARK',
+    });
+  });
+
+  it('imports places as written, all enabled, in file order', async () => {
+    const zoneId = await newZone();
+    const res = await as('POST', `/api//zones/${zoneId}/places/create_bulk`, {
+      places: [
+        { name: 'Desk 1', summary: 'Window', detail: 'Two screens', placeType: 'SEAT' },
+        { name: ' "Desk 2"', placeType: 'SEAT' },
+        { name: 'Desk 3', summary: '', detail: '', placeType: 'SEAT' },
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([
+      expect.objectContaining({
+        name: 'Desk 1',
+        summary: 'Window',
+        detail: 'Two screens',
+        enabled: true,
+      }),
+      expect.objectContaining({ name: ' "Desk 2"', summary: '', detail: '', enabled: true }),
+      expect.objectContaining({ name: 'Desk 3', placeType: 'SEAT' }),
+    ]);
+    expect(await count(zoneId)).toBe(3);
+  });
+
+  it.each([
+    ['a blank name', 3, { name: '   ', placeType: 'SEAT' }],
+    ['an unknown type', 3, { name: 'Desk', placeType: 'seat' }],
+    ['no name', 3, { placeType: 'ROOM' }],
+    ['a summary that is not a text', 3, { name: 'Desk', summary: 5, placeType: 'SEAT' }],
+    ['a row that is not a place', 3, 'Desk;Window'],
+  ])('refuses a whole import whose row has %s, naming its line', async (_case, line, bad) => {
+    const zoneId = await newZone();
+    const good = { name: 'Fine', placeType: 'SEAT' };
+    const res = await as('POST', `/api//zones/${zoneId}/places/create_bulk`, {
+      places: [good, good, bad, { ...good, placeType: 'nope' }],
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'SERVER.ERROR.PLACE.IMPORT.ROW', line });
+    expect(res.json().message).toContain(`Line ${line}`);
+    expect(await count(zoneId)).toBe(0);
+  });
+
+  it('imports more places than one statement may carry', async () => {
+    const zoneId = await newZone();
+    const places = Array.from({ length: 1200 }, (_, i) => ({
+      name: `Desk ${i}`,
+      placeType: 'SEAT',
+    }));
+    const res = await as('POST', `/api//zones/${zoneId}/places/create_bulk`, { places });
+    expect(res.statusCode).toBe(200);
+    expect(await count(zoneId)).toBe(1200);
+  });
+
+  it('deletes an unbooked place and refuses one that a booking names', async () => {
+    const zoneId = await newZone();
+    const free = await t.fixture.place(accountId, zoneId);
+    const booked = await t.fixture.place(accountId, zoneId);
+    const booking = await t.conn.db
+      .insertInto('bookings')
+      .values({
+        accountId,
+        userId: manager.id,
+        zoneId,
+        bookingDate: '2020-01-06',
+        bookingType: 'ALLDAY',
+        enabled: 1,
+        createdAt: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.conn.db
+      .insertInto('bookedPlaces')
+      .values({ bookingId: booking.id, placeId: booked })
+      .execute();
+
+    const refused = await as('DELETE', `/api//zones/${zoneId}/places/${booked}`);
+    expect([refused.statusCode, refused.json().error]).toEqual([409, 'SERVER.ERROR.PLACE.IN.USE']);
+    const res = await as('DELETE', `/api//zones/${zoneId}/places/${free}`);
+    expect(res.json()).toMatchObject({ id: free });
+    expect(await count(zoneId)).toBe(1);
+  });
+
+  it.each(['GET', 'PUT', 'DELETE'] as const)(
+    'answers 404 for %s of a place through a zone it does not belong to',
+    async (method) => {
+      const zoneA = await newZone();
+      const zoneB = await newZone();
+      const placeId = await t.fixture.place(accountId, zoneA, 'SEAT', 'Stays');
+      const res = await as(
+        method,
+        `/api//zones/${zoneB}/places/${placeId}`,
+        method === 'PUT' ? { name: 'Moved' } : undefined,
+      );
+      expect([res.statusCode, res.json().error]).toEqual([404, 'SERVER.ERROR.NOT.FOUND']);
+      expect((await as('GET', `/api//zones/${zoneA}/places/${placeId}`)).json().name).toBe('Stays');
+    },
+  );
+});

@@ -1,0 +1,485 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { givePassword, loginToken, secretOfLastMail } from './credentials.js';
+
+describe.each(dialects)('users (%s)', (dialect) => {
+  let t: TestApp;
+  let accountId: number;
+  let lisbon: number;
+  let porto: number;
+  let floor: number;
+  let dock: number;
+  let manager: FixtureUser;
+  let lead: FixtureUser;
+  let user: FixtureUser;
+  let stranger: FixtureUser;
+  let admin: FixtureUser;
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    accountId = await t.fixture.account('People Co');
+    lisbon = await t.fixture.location(accountId, 'Lisbon');
+    porto = await t.fixture.location(accountId, 'Porto');
+    floor = await t.fixture.zone(accountId, lisbon, 'Floor 1');
+    dock = await t.fixture.zone(accountId, porto, 'Dock');
+    const home = { locationId: lisbon, zoneId: floor };
+    manager = await t.fixture.user(accountId, 'MANAGER', { name: 'Maria Manager', ...home });
+    lead = await t.fixture.user(accountId, 'TEAMMANAGER', { name: 'Luis Lead', ...home });
+    user = await t.fixture.user(accountId, 'USER', { name: 'Ursula User', ...home });
+    const otherAccount = await t.fixture.account('Elsewhere');
+    stranger = await t.fixture.user(otherAccount, 'MANAGER');
+    admin = await t.fixture.user(await t.fixture.account('Operator', 'MASTER'), 'ADMINISTRATOR');
+  });
+  afterAll(() => t?.close());
+
+  const req = (
+    as: FixtureUser | null,
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) => call(t.app, as, { method, url, ...(payload ? { payload } : {}) });
+  const userRow = (id: number) =>
+    t.conn.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+  describe('recovery', () => {
+    it('answers the same for known and unknown addresses and mails only a known one', async () => {
+      const target = await t.fixture.user(accountId, 'USER', { email: 'forgetful@people.test' });
+      const disabled = await t.fixture.user(accountId, 'USER', {
+        email: 'gone@people.test',
+        enabled: false,
+      });
+      const answers = [];
+      for (const email of ['Forgetful@People.test', 'nobody@people.test', disabled.email]) {
+        const before = t.mails.length;
+        const res = await req(null, 'POST', '/api//users/recover_password', { email });
+        answers.push({ status: res.statusCode, body: res.body, mailed: t.mails.length - before });
+      }
+      expect(answers.map((a) => [a.status, a.body])).toEqual(Array(3).fill([200, answers[0].body]));
+      expect(answers.map((a) => a.mailed)).toEqual([1, 0, 0]);
+
+      const link = t.mails.find((m) => m.to === target.email)!.link!;
+      expect(link).toMatch(/\/users\/recover\/[^/]+$/);
+      const secret = decodeURIComponent(link.split('/').at(-1)!);
+      const newToken = loginToken(target.email, 'remembered');
+      const confirm = () =>
+        req(null, 'POST', '/api//users/recover_confirm', { confirmToken: secret, newToken });
+      expect((await confirm()).statusCode).toBe(200);
+      expect((await req(target, 'GET', '/api/users/')).statusCode).toBe(401); // sessions ended
+      expect((await req(null, 'POST', '/api/auth/login', { token: newToken })).statusCode).toBe(
+        200,
+      );
+      expect((await confirm()).json().error).toBe('SERVER.ERROR.SECRET.INVALID');
+    });
+
+    it('lets a recovery link expire after an hour, and never serves another kind of link', async () => {
+      const target = await t.fixture.user(accountId, 'USER');
+      await req(null, 'POST', '/api/users/recover_password', { email: target.email });
+      const secret = secretOfLastMail(t);
+      const newToken = loginToken(target.email, 'pw');
+      // A recovery secret is no user confirmation.
+      expect(
+        (await req(null, 'POST', '/api/users/confirm', { confirmToken: secret, newToken }))
+          .statusCode,
+      ).toBe(400);
+      await t.conn.db
+        .updateTable('secrets')
+        .set({ expiresAt: new Date(Date.now() - 1).toISOString() })
+        .where('userId', '=', target.id)
+        .execute();
+      expect(
+        (await req(null, 'POST', '/api/users/recover_confirm', { confirmToken: secret, newToken }))
+          .statusCode,
+      ).toBe(400);
+    });
+  });
+
+  describe('reading', () => {
+    it('answers the own record, the account lists and one user by role', async () => {
+      expect((await req(user, 'GET', '/api//users/')).json()).toMatchObject({
+        id: user.id,
+        location: { id: lisbon },
+      });
+      const names = (await req(lead, 'GET', '/api//users/account?order=desc'))
+        .json()
+        .map((u: { name: string }) => u.name);
+      expect(names).toEqual([...names].sort((a: string, b: string) => b.localeCompare(a)));
+      expect(names).toContain('Maria Manager');
+      expect((await req(user, 'GET', '/api//users/account?order=')).statusCode).toBe(403);
+      expect((await req(manager, 'GET', '/api//users/all')).statusCode).toBe(403);
+      const all = (await req(admin, 'GET', '/api//users/all'))
+        .json()
+        .map((u: { id: number }) => u.id);
+      expect(all).toEqual(expect.arrayContaining([user.id, stranger.id, admin.id]));
+
+      expect((await req(lead, 'GET', `/api//users/${user.id}`)).json().name).toBe('Ursula User');
+      expect((await req(admin, 'GET', `/api//users/${user.id}`)).statusCode).toBe(200);
+      expect((await req(user, 'GET', `/api//users/${manager.id}`)).statusCode).toBe(403);
+      expect((await req(stranger, 'GET', `/api//users/${user.id}`)).statusCode).toBe(404);
+      expect((await req(manager, 'GET', '/api//users/abc')).statusCode).toBe(400);
+    });
+  });
+
+  describe('teams', () => {
+    const setManager = (as: FixtureUser, userId: number, managerId: number) =>
+      call(t.app, as, {
+        method: 'POST',
+        url: `/api//users/${userId}/manager/${managerId}`,
+        headers: { 'content-type': 'text/plain' },
+        payload: '',
+      });
+
+    it('composes a team with the empty text body the client sends', async () => {
+      const member = await t.fixture.user(accountId, 'USER', { name: 'Ana Member' });
+      expect((await req(manager, 'GET', `/api//users/${member.id}/manager`)).statusCode).toBe(204);
+      const candidates = async () =>
+        (await req(lead, 'GET', '/api//users/account/without_manager?order='))
+          .json()
+          .map((u: { id: number }) => u.id);
+      expect(await candidates()).toContain(member.id);
+
+      expect((await setManager(lead, member.id, lead.id)).statusCode).toBe(200);
+      expect((await req(manager, 'GET', `/api//users/${member.id}/manager`)).json().id).toBe(
+        lead.id,
+      );
+      expect(
+        (await req(lead, 'GET', `/api//users/${lead.id}/team?order=`))
+          .json()
+          .map((u: { id: number }) => u.id),
+      ).toEqual([member.id]);
+      expect(await candidates()).not.toContain(member.id);
+
+      expect((await req(lead, 'DELETE', `/api//users/${member.id}/manager`)).statusCode).toBe(200);
+      expect((await req(lead, 'GET', `/api//users/${lead.id}/team`)).json()).toEqual([]);
+    });
+
+    it.each([
+      ['a team manager building another team', () => setManager(lead, user.id, manager.id), 403],
+      ['a user as the manager', () => setManager(manager, lead.id, user.id), 400],
+      ["oneself as one's own manager", () => setManager(manager, lead.id, lead.id), 400],
+      ['a user of another account', () => setManager(manager, stranger.id, lead.id), 404],
+      ['a plain user', () => setManager(user, user.id, lead.id), 403],
+    ])('refuses %s', async (_case, run, status) => {
+      expect((await run()).statusCode).toBe(status);
+    });
+
+    it("keeps a team manager off another team's members", async () => {
+      const member = await t.fixture.user(accountId, 'USER', { managerId: manager.id });
+      expect((await setManager(lead, member.id, lead.id)).statusCode).toBe(403);
+      expect((await req(lead, 'DELETE', `/api//users/${member.id}/manager`)).statusCode).toBe(403);
+      expect((await userRow(member.id)).managerId).toBe(manager.id);
+    });
+  });
+
+  describe('creating', () => {
+    it('creates a user with the home chosen, Monday to Friday, and mails the confirmation link', async () => {
+      const res = await req(manager, 'POST', '/api//users/create', {
+        name: 'Nuno New',
+        email: 'Nuno@People.test',
+        parkingAccess: true,
+        userType: 'TEAMMANAGER',
+        bookOutsideZone: true,
+        location: { id: porto, name: 'Porto', enabled: true },
+        zone: { id: dock, name: 'Dock', location: { id: porto } },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({
+        email: 'nuno@people.test',
+        userType: 'TEAMMANAGER',
+        bookdays: '23456',
+        parkingAccess: true,
+        bookOutsideZone: true,
+        location: { id: porto },
+        zone: { id: dock },
+      });
+      const secret = secretOfLastMail(t);
+      const newToken = loginToken('nuno@people.test', 'first-pass');
+      expect(
+        (await req(null, 'POST', '/api//users/confirm', { confirmToken: secret, newToken }))
+          .statusCode,
+      ).toBe(200);
+      expect(
+        (await req(null, 'POST', '/api/auth/login', { token: newToken })).json().user.email,
+      ).toBe('nuno@people.test');
+      expect(
+        (await req(null, 'POST', '/api//users/confirm', { confirmToken: secret, newToken }))
+          .statusCode,
+      ).toBe(400);
+    });
+
+    it('gives a user created without a home the first enabled location and zone', async () => {
+      const res = await req(manager, 'POST', '/api/users/create', {
+        name: 'No Home',
+        email: 'nohome@people.test',
+        userType: 'USER',
+      });
+      expect(res.json()).toMatchObject({ location: { id: lisbon }, zone: { id: floor } });
+    });
+
+    it.each([
+      [
+        'a zone of another location',
+        () => ({ location: { id: lisbon }, zone: { id: dock } }),
+        400,
+        'SERVER.ERROR.USER.ZONE.INVALID',
+      ],
+      [
+        'a location of another account',
+        () => ({ location: { id: 999999 } }),
+        404,
+        'SERVER.ERROR.NOT.FOUND',
+      ],
+      [
+        'a taken e-mail',
+        () => ({ email: 'NUNO@people.test' }),
+        409,
+        'SERVER.ERROR.USER.EMAIL.EXISTS',
+      ],
+      [
+        'a malformed e-mail',
+        () => ({ email: 'nuno at people' }),
+        400,
+        'SERVER.ERROR.USER.EMAIL.INVALID',
+      ],
+      [
+        'the administrator role',
+        () => ({ userType: 'ADMINISTRATOR' }),
+        400,
+        'SERVER.ERROR.VALIDATION',
+      ],
+    ])('refuses %s', async (_case, change, status, key) => {
+      const res = await req(manager, 'POST', '/api/users/create', {
+        name: 'Refused',
+        email: 'refused@people.test',
+        userType: 'USER',
+        ...change(),
+      });
+      expect([res.statusCode, res.json().error]).toEqual([status, key]);
+    });
+
+    it('lets only a manager create users', async () => {
+      for (const as of [lead, user, admin]) {
+        const res = await req(as, 'POST', '/api/users/create', {
+          name: 'Refused',
+          email: 'refused2@people.test',
+          userType: 'USER',
+        });
+        expect(res.statusCode).toBe(403);
+      }
+    });
+  });
+
+  describe('bulk import', () => {
+    const row = (email: string, extra: object = {}) => ({
+      email,
+      name: `Imported ${email}`,
+      parkingAccess: false,
+      userType: 'USER',
+      locationName: 'Porto',
+      zoneName: 'Dock',
+      ...extra,
+    });
+    const count = async () =>
+      (
+        await t.conn.db
+          .selectFrom('users')
+          .select('id')
+          .where('accountId', '=', accountId)
+          .execute()
+      ).length;
+
+    it('imports every row, with homes by name and one mail each', async () => {
+      const before = t.mails.length;
+      const res = await req(manager, 'POST', '/api//users/create_bulk', {
+        users: [
+          row('bulk1@people.test', { parkingAccess: true, userType: 'MANAGER' }),
+          row('bulk2@people.test'),
+        ],
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject([
+        {
+          email: 'bulk1@people.test',
+          parkingAccess: true,
+          userType: 'MANAGER',
+          location: { id: porto },
+          zone: { id: dock },
+        },
+        { email: 'bulk2@people.test', userType: 'USER', bookdays: '23456' },
+      ]);
+      expect(t.mails.length - before).toBe(2);
+    });
+
+    it.each([
+      ['a malformed e-mail', { email: 'broken' }],
+      ['an e-mail already taken', { email: 'bulk1@people.test' }],
+      ['an e-mail twice in the file', { email: 'ok1@people.test' }],
+      ['an unknown role', { userType: 'BOSS' }],
+      ['a missing role', { userType: undefined }],
+      ['an unknown location', { locationName: 'Faro' }],
+      ['a zone of another location', { locationName: 'Lisbon' }],
+    ])('refuses a file with %s on line 3, importing nothing', async (_case, change) => {
+      const before = await count();
+      const mails = t.mails.length;
+      const res = await req(manager, 'POST', '/api/users/create_bulk', {
+        users: [row('ok1@people.test'), row('ok2@people.test'), row('ok3@people.test', change)],
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({
+        error: 'SERVER.ERROR.USER.IMPORT.ROW',
+        line: 3,
+        message: expect.stringMatching(/^line 3: /),
+      });
+      expect([await count(), t.mails.length]).toEqual([before, mails]);
+    });
+
+    it('lets only a manager import', async () => {
+      expect(
+        (await req(lead, 'POST', '/api/users/create_bulk', { users: [row('x1@people.test')] }))
+          .statusCode,
+      ).toBe(403);
+    });
+  });
+
+  describe('updating', () => {
+    const asRead = async (as: FixtureUser, id: number) =>
+      (await req(as, 'GET', `/api/users/${id}`)).json();
+
+    it('lets a manager change role, rights, days and home of a user', async () => {
+      const target = await t.fixture.user(accountId, 'USER', { locationId: lisbon, zoneId: floor });
+      const record = await asRead(manager, target.id);
+      const res = await req(manager, 'PUT', `/api//users/${target.id}`, {
+        ...record,
+        name: 'Renamed',
+        userType: 'TEAMMANAGER',
+        parkingAccess: true,
+        bookOutsideZone: true,
+        bookdays: '26',
+        location: { id: porto, defaultLocation: true },
+        zone: { id: dock },
+        account: { id: 12345 },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({
+        name: 'Renamed',
+        userType: 'TEAMMANAGER',
+        parkingAccess: true,
+        bookOutsideZone: true,
+        bookdays: '26',
+        location: { id: porto },
+        zone: { id: dock },
+        account: { id: accountId },
+      });
+      expect(res.json().newSessionToken).toBeUndefined();
+      // A new location without a zone of its own is refused.
+      const moved = await req(manager, 'PUT', `/api//users/${target.id}`, {
+        ...res.json(),
+        location: { id: lisbon },
+      });
+      expect(moved.json().error).toBe('SERVER.ERROR.USER.ZONE.INVALID');
+    });
+
+    it('ignores what a user may not change on the own record and replaces the session', async () => {
+      const self = await t.fixture.user(accountId, 'USER', {
+        locationId: lisbon,
+        zoneId: floor,
+        bookdays: '23456',
+      });
+      const record = await asRead(self, self.id);
+      const res = await req(self, 'PUT', `/api//users/${self.id}`, {
+        ...record,
+        name: 'My New Name',
+        userType: 'MANAGER',
+        parkingAccess: true,
+        bookdays: '1234567',
+        enabled: false,
+        zone: { id: dock },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({
+        name: 'My New Name',
+        userType: 'USER',
+        parkingAccess: false,
+        bookdays: '23456',
+        enabled: true,
+        zone: { id: floor },
+      });
+      const fresh = { ...self, token: res.json().newSessionToken };
+      expect((await req(self, 'GET', '/api/users/')).statusCode).toBe(401);
+      expect((await req(fresh, 'GET', '/api/users/')).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['a team manager editing another user', () => lead, () => user.id, 403],
+      ['a user editing another user', () => user, () => lead.id, 403],
+      ['a manager of another account', () => stranger, () => user.id, 404],
+    ])('refuses %s', async (_case, as, id, status) => {
+      const before = await userRow(id());
+      const res = await req(as(), 'PUT', `/api/users/${id()}`, {
+        name: 'Hijacked',
+        enabled: false,
+      });
+      expect(res.statusCode).toBe(status);
+      expect(await userRow(id())).toEqual(before);
+    });
+
+    it("voids the credential when a manager changes a user's e-mail, and mails the new address", async () => {
+      const target = await t.fixture.user(accountId, 'USER');
+      await givePassword(t, target.id, target.email, 'old-pass');
+      const res = await req(manager, 'PUT', `/api/users/${target.id}`, {
+        email: 'Moved@People.test',
+      });
+      expect(res.json().email).toBe('moved@people.test');
+      expect((await userRow(target.id)).credential).toBeNull();
+      expect((await req(target, 'GET', '/api/users/')).statusCode).toBe(401);
+      expect(t.mails.at(-1)).toMatchObject({
+        to: 'moved@people.test',
+        link: expect.stringContaining('/users/confirmation/'),
+      });
+      const taken = await req(manager, 'PUT', `/api/users/${target.id}`, { email: manager.email });
+      expect(taken.statusCode).toBe(409);
+    });
+
+    it('keeps the login of one who changes the own e-mail together with the new password', async () => {
+      const self = await t.fixture.user(accountId, 'USER');
+      await givePassword(t, self.id, self.email, 'old-pass');
+      const token = loginToken('renamed.self@people.test', 'new-pass');
+      // The client sets the password first, then saves the record with the token.
+      const pw = await req(self, 'PUT', `/api/users/password?newToken=${token}`);
+      const fresh = { ...self, token: pw.json().newSessionToken };
+      const res = await req(fresh, 'PUT', `/api/users/${self.id}`, {
+        email: 'renamed.self@people.test',
+        token,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().newSessionToken).toEqual(expect.any(String));
+      expect((await req(null, 'POST', '/api/auth/login', { token })).json().user.id).toBe(self.id);
+    });
+  });
+
+  describe('deleting', () => {
+    it('deletes a user who never booked and refuses one with bookings or oneself', async () => {
+      const spare = await t.fixture.user(accountId, 'USER', { managerId: lead.id });
+      expect((await req(manager, 'DELETE', `/api//users/${spare.id}`)).statusCode).toBe(200);
+      expect((await req(manager, 'GET', `/api//users/${spare.id}`)).statusCode).toBe(404);
+
+      const booker = await t.fixture.user(accountId, 'USER');
+      await t.conn.db
+        .insertInto('bookings')
+        .values({
+          accountId,
+          userId: booker.id,
+          zoneId: floor,
+          bookingDate: '2030-01-02',
+          bookingType: 'ALLDAY',
+          enabled: 0,
+          createdAt: new Date().toISOString(),
+        })
+        .execute();
+      const res = await req(manager, 'DELETE', `/api//users/${booker.id}`);
+      expect([res.statusCode, res.json().error]).toEqual([409, 'SERVER.ERROR.USER.IN.USE']);
+      expect((await req(manager, 'DELETE', `/api//users/${manager.id}`)).statusCode).toBe(403);
+      expect((await req(lead, 'DELETE', `/api//users/${user.id}`)).statusCode).toBe(403);
+      expect((await req(stranger, 'DELETE', `/api//users/${user.id}`)).statusCode).toBe(404);
+    });
+  });
+});

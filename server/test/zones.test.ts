@@ -1,0 +1,271 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { GIF, HTML, imageForm, JPEG, PNG, pngOfSize } from './pictures.js';
+
+describe.each(dialects)('zones (%s)', (dialect) => {
+  let t: TestApp;
+  let accountId: number;
+  let manager: FixtureUser;
+  let user: FixtureUser;
+  let other: FixtureUser;
+  let lisbon: number;
+  let porto: number;
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    accountId = await t.fixture.account('Acme');
+    manager = await t.fixture.user(accountId, 'MANAGER');
+    user = await t.fixture.user(accountId, 'USER');
+    other = await t.fixture.user(await t.fixture.account('Other'), 'MANAGER');
+    lisbon = await t.fixture.location(accountId, 'Lisbon');
+    porto = await t.fixture.location(accountId, 'Porto');
+  });
+  afterAll(() => t?.close());
+
+  const as = (
+    who: FixtureUser,
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) => call(t.app, who, { method, url, ...(payload ? { payload } : {}) });
+  const location = async (id: number) => (await as(manager, 'GET', `/api//locations/${id}`)).json();
+  const upload = (zoneId: number, bytes: Buffer, options?: Parameters<typeof imageForm>[1]) =>
+    call(t.app, manager, {
+      method: 'POST',
+      url: `/api//zones/${zoneId}/image`,
+      ...imageForm(bytes, options),
+    });
+  const imageDir = () => join(t.settings.dataDir, 'repository', 'zoneImages');
+
+  describe('records', () => {
+    it('creates a zone in the location sent, taking only its id, and answers the stored record', async () => {
+      const loc = await location(lisbon);
+      const res = await as(manager, 'POST', '/api//zones/create', {
+        name: 'Open space',
+        summary: 'Floor 2',
+        detail: 'Near the windows',
+        location: { ...loc, name: 'Renamed?' },
+        enabled: false,
+      });
+      expect(res.statusCode).toBe(200);
+      const zone = res.json();
+      expect(zone).toEqual({
+        id: expect.any(Number),
+        name: 'Open space',
+        summary: 'Floor 2',
+        detail: 'Near the windows',
+        enabled: false,
+        pool: false,
+        location: loc,
+      });
+      expect((await as(manager, 'GET', `/api//zones/${zone.id}`)).json()).toEqual(zone);
+    });
+
+    it.each([
+      ['no location', () => ({ name: 'Nowhere', enabled: true }), 400, 'SERVER.ERROR.VALIDATION'],
+      [
+        "another account's location",
+        async () => ({
+          name: 'Theirs',
+          location: { id: await t.fixture.location(other.accountId) },
+        }),
+        404,
+        'SERVER.ERROR.NOT.FOUND',
+      ],
+      [
+        'a blank name',
+        () => ({ name: ' ', location: { id: lisbon } }),
+        400,
+        'SERVER.ERROR.VALIDATION',
+      ],
+    ])('refuses a zone with %s', async (_case, body, status, key) => {
+      const res = await as(manager, 'POST', '/api//zones/create', await body());
+      expect([res.statusCode, res.json().error]).toEqual([status, key]);
+    });
+
+    it('lists all zones in order, and as active only enabled zones of enabled locations', async () => {
+      const closedSite = await t.fixture.location(accountId, 'Closed', false);
+      const hidden = await t.fixture.zone(accountId, closedSite, 'Behind closed doors');
+      const off = await t.fixture.zone(accountId, porto, 'Switched off', false);
+      const on = await t.fixture.zone(accountId, porto, 'Bookable');
+      const names = async (order: string) =>
+        (await as(manager, 'GET', `/api//zones/all?order=${order}`))
+          .json()
+          .map((z: { name: string }) => z.name);
+      const asc = await names('asc');
+      expect(asc).toEqual([...asc].sort((a: string, b: string) => a.localeCompare(b)));
+      expect(await names('desc')).toEqual([...asc].reverse());
+      const active = (await as(user, 'GET', '/api//zones/active'))
+        .json()
+        .map((z: { id: number }) => z.id);
+      expect(active).toContain(on);
+      expect(active).not.toContain(off);
+      expect(active).not.toContain(hidden);
+    });
+
+    it('updates a zone, moving it and its home users to another location; a pool zone stays put', async () => {
+      const zoneId = await t.fixture.zone(accountId, lisbon, 'Mover');
+      const resident = await t.fixture.user(accountId, 'USER', { locationId: lisbon, zoneId });
+      const read = (await as(manager, 'GET', `/api//zones/${zoneId}`)).json();
+      const target = await location(porto);
+      const res = await as(manager, 'PUT', `/api//zones/${zoneId}`, {
+        ...read,
+        name: 'Moved',
+        enabled: false,
+        location: target,
+        pool: true,
+      });
+      expect(res.json()).toEqual({ ...read, name: 'Moved', enabled: false, location: target });
+      const home = await t.conn.db
+        .selectFrom('users')
+        .select('locationId')
+        .where('id', '=', resident.id)
+        .executeTakeFirstOrThrow();
+      expect(home.locationId).toBe(porto);
+
+      await t.conn.db.updateTable('zones').set({ pool: 1 }).where('id', '=', zoneId).execute();
+      const pooled = await as(manager, 'PUT', `/api//zones/${zoneId}`, {
+        ...read,
+        location: await location(lisbon),
+      });
+      expect(pooled.json()).toMatchObject({ pool: true, location: { id: porto } });
+    });
+
+    it('deletes an empty zone with its pictures and refuses one with places or home users', async () => {
+      const withPlace = await t.fixture.zone(accountId, lisbon, 'Has a desk');
+      await t.fixture.place(accountId, withPlace);
+      const withUser = await t.fixture.zone(accountId, lisbon, 'Has a user');
+      await t.fixture.user(accountId, 'USER', { locationId: lisbon, zoneId: withUser });
+      for (const id of [withPlace, withUser]) {
+        const res = await as(manager, 'DELETE', `/api//zones/${id}`);
+        expect([res.statusCode, res.json().error]).toEqual([409, 'SERVER.ERROR.ZONE.IN.USE']);
+      }
+      const empty = await t.fixture.zone(accountId, lisbon, 'Empty');
+      const { filePath } = (await upload(empty, PNG)).json();
+      const res = await as(manager, 'DELETE', `/api//zones/${empty}`);
+      expect(res.json()).toMatchObject({ id: empty, name: 'Empty' });
+      expect(existsSync(join(imageDir(), filePath))).toBe(false);
+      expect((await as(manager, 'GET', `/api//zones/${empty}`)).statusCode).toBe(404);
+    });
+  });
+
+  describe('pictures', () => {
+    it('stores a PNG and a JPEG under generated names and lists, reads and downloads them', async () => {
+      const zoneId = await t.fixture.zone(accountId, lisbon, 'Gallery');
+      const png = await upload(zoneId, PNG, { fileName: '../../evil.png' });
+      const jpeg = await upload(zoneId, JPEG, { fileName: 'photo.jpeg', type: 'image/jpeg' });
+      expect([png.statusCode, jpeg.statusCode]).toEqual([200, 200]);
+      expect(png.json().filePath).toMatch(/^[0-9a-f]{32}\.png$/);
+      expect(jpeg.json().filePath).toMatch(/^[0-9a-f]{32}\.jpg$/);
+      expect(readdirSync(imageDir())).toEqual(
+        expect.arrayContaining([png.json().filePath, jpeg.json().filePath]),
+      );
+
+      const list = (await as(user, 'GET', `/api//zones/${zoneId}/images`)).json();
+      expect(list).toEqual([png.json(), jpeg.json()]);
+      expect(
+        (await as(user, 'GET', `/api//zones/${zoneId}/image/${png.json().id}`)).json(),
+      ).toEqual(png.json());
+
+      for (const [record, bytes, type] of [
+        [png.json(), PNG, 'image/png'],
+        [jpeg.json(), JPEG, 'image/jpeg'],
+      ] as const) {
+        const res = await as(user, 'GET', `/api//zones/${zoneId}/image/${record.id}/download`);
+        expect(res.headers['content-type']).toBe(type);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['content-disposition']).toBe(
+          `attachment; filename="${record.filePath}"`,
+        );
+        expect(res.rawPayload.equals(bytes)).toBe(true);
+      }
+    });
+
+    it.each([
+      ['a GIF named .png', GIF, 415, 'SERVER.ERROR.IMAGE.TYPE'],
+      ['an HTML page named .png', HTML, 415, 'SERVER.ERROR.IMAGE.TYPE'],
+      [
+        'a PNG of exactly 1,000,000 bytes',
+        pngOfSize(1_000_000),
+        413,
+        'SERVER.ERROR.IMAGE.TOO.LARGE',
+      ],
+      ['a PNG of 2 MB', pngOfSize(2_000_000), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
+    ])('refuses %s and stores nothing', async (_case, bytes, status, key) => {
+      const zoneId = await t.fixture.zone(accountId, lisbon);
+      const before = readdirSync(imageDir()).length;
+      const res = await upload(zoneId, bytes);
+      expect([res.statusCode, res.json().error]).toEqual([status, key]);
+      expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toEqual([]);
+      expect(readdirSync(imageDir()).length).toBe(before);
+    });
+
+    it('accepts a PNG of 999,999 bytes', async () => {
+      const res = await upload(await t.fixture.zone(accountId, lisbon), pngOfSize(999_999));
+      expect(res.statusCode).toBe(200);
+    });
+
+    it.each([
+      [
+        'a part not named "image"',
+        () => imageForm(PNG, { field: 'file' }),
+        400,
+        'SERVER.ERROR.IMAGE.MISSING',
+      ],
+      ['a JSON body', () => ({ payload: { image: 'x' } }), 415, 'SERVER.ERROR.UNSUPPORTED.MEDIA'],
+    ])('refuses an upload with %s', async (_case, form, status, key) => {
+      const zoneId = await t.fixture.zone(accountId, lisbon);
+      const res = await call(t.app, manager, {
+        method: 'POST',
+        url: `/api//zones/${zoneId}/image`,
+        ...form(),
+      });
+      expect([res.statusCode, res.json().error]).toEqual([status, key]);
+    });
+
+    it('refuses a sixth picture of a zone, even when uploads run in parallel', async () => {
+      const zoneId = await t.fixture.zone(accountId, lisbon, 'Full');
+      const answers = await Promise.all(Array.from({ length: 7 }, () => upload(zoneId, PNG)));
+      expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(5);
+      for (const r of answers.filter((a) => a.statusCode !== 200)) {
+        expect([r.statusCode, r.json().error]).toEqual([409, 'SERVER.ERROR.IMAGE.LIMIT']);
+      }
+      expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toHaveLength(5);
+    });
+
+    it('deletes a picture, answering the deleted record, and removes its file', async () => {
+      const zoneId = await t.fixture.zone(accountId, lisbon);
+      const image = (await upload(zoneId, PNG)).json();
+      const res = await as(manager, 'DELETE', `/api//zones/${zoneId}/image/${image.id}`);
+      expect(res.json()).toEqual(image);
+      expect(existsSync(join(imageDir(), image.filePath))).toBe(false);
+      expect((await as(manager, 'GET', `/api//zones/${zoneId}/image/${image.id}`)).statusCode).toBe(
+        404,
+      );
+      expect(
+        (
+          await call(t.app, null, {
+            method: 'GET',
+            url: `/repository/zoneImages/${image.filePath}`,
+          })
+        ).statusCode,
+      ).toBe(404);
+    });
+
+    it('answers 404 for a picture through a zone it does not belong to', async () => {
+      const a = await t.fixture.zone(accountId, lisbon);
+      const b = await t.fixture.zone(accountId, lisbon);
+      const image = (await upload(a, PNG)).json();
+      for (const [method, path] of [
+        ['GET', ''],
+        ['GET', '/download'],
+        ['DELETE', ''],
+      ] as const) {
+        const res = await as(manager, method, `/api//zones/${b}/image/${image.id}${path}`);
+        expect([res.statusCode, res.json().error]).toEqual([404, 'SERVER.ERROR.NOT.FOUND']);
+      }
+    });
+  });
+});
