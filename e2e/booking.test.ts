@@ -79,8 +79,17 @@ async function showDay(calendar: Locator, day: Date): Promise<Locator> {
   return cell;
 }
 
-async function openBookingWizard(page: Page): Promise<void> {
-  await page.goto('/booking');
+async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<void> {
+  if (byMenu) {
+    // As a newcomer would: the menu's "Book" entry leads to My bookings.
+    const menu = page.locator('ion-menu.menu-enabled');
+    await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    await menu.getByText('Book', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/booking');
+  } else {
+    await page.goto('/booking');
+  }
   await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
   await page.waitForURL((url) => url.pathname === '/booking/book');
 }
@@ -129,7 +138,7 @@ describe('booking', () => {
   it('a user books a morning seat and a parking space, finds it, cancels it', async () => {
     const page = await openPage(browser, server.url, phone);
     await loginAs(page, 'user@tessera.test');
-    await openBookingWizard(page);
+    await openBookingWizard(page, { byMenu: true });
     const calendar = await startWizard(page, {
       zone: 'Floor 2',
       types: ['Seat', 'Parking space'],
@@ -213,6 +222,18 @@ describe('booking', () => {
     expect(await free.locator('.marker').evaluate((e) => getComputedStyle(e).borderColor)).toBe(
       'rgb(76, 167, 76)',
     );
+
+    // A sideways swipe on the month moves to the next month, as the arrow does.
+    const title = calendar.locator('.month-title');
+    const before = (await title.innerText()).trim();
+    const grid = (await calendar.locator('app-month-calendar .month').boundingBox())!;
+    const y = grid.y + grid.height / 2;
+    await page.mouse.move(grid.x + grid.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(grid.x + 20, y, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await title.innerText()).trim()).not.toBe(before);
+    await noOverlay(page);
     await page.context().close();
   });
 

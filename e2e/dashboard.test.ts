@@ -3,11 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { occupancyRing } from '../app/src/app/management/dashboard/occupancy-ring';
 import {
   api,
-  desktop,
   launchBrowser,
   loginAs,
   openPage,
-  phone,
   presets,
   startServer,
   type ApiSession,
@@ -75,7 +73,7 @@ function readBoard(page: Page) {
 
 /** Chooses an entry of the pick-list alert that is open and confirms it. */
 async function pickInAlert(page: Page, name: string): Promise<void> {
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await alert.getByRole('radio', { name }).click();
   await alert.getByRole('button', { name: 'Ok' }).click();
   await alert.waitFor({ state: 'detached' });
@@ -130,19 +128,21 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     expect(await shownPage(page).locator('.where').innerText()).toContain('Lisbon HQ');
 
     const filters = shownPage(page).getByRole('button', { name: 'Filters' });
-    const locationField = shownPage(page).getByRole('textbox', { name: 'Location' });
-    const zoneField = shownPage(page).getByRole('textbox', { name: 'Zones' });
+    const panel = shownPage(page).getByRole('region', { name: 'Filters' });
+    const locationField = panel.getByRole('button', { name: /^Location/ });
+    const zoneField = panel.getByRole('button', { name: /^Zones/ });
+    const shown = (field: Locator) => field.locator('.text:not(.placeholder)').allInnerTexts();
     await filters.click();
     await locationField.click();
     await pickInAlert(page, 'Porto Office');
-    await expect.poll(() => locationField.inputValue()).toBe('Porto Office');
+    await expect.poll(() => shown(locationField)).toEqual(['Porto Office']);
     await zoneField.click();
     // the zone picker offers the zones of the chosen location, not of the manager's own
     await expect
-      .poll(() => page.locator('ion-alert').getByRole('radio').allInnerTexts())
+      .poll(() => page.getByRole('alertdialog').getByRole('radio').allInnerTexts())
       .toEqual(['Ground Floor', 'Mezzanine']);
     await pickInAlert(page, 'Mezzanine');
-    await expect.poll(() => zoneField.inputValue()).toBe('Mezzanine');
+    await expect.poll(() => shown(zoneField)).toEqual(['Mezzanine']);
     await shownPage(page).getByRole('button', { name: 'Search' }).click();
     await expect.poll(() => readBoard(page)).toEqual(expectedBoard(filtered));
 
@@ -150,8 +150,8 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     await filters.click();
     await expect.poll(() => readBoard(page)).toEqual(expectedBoard(unfiltered));
     await filters.click();
-    expect(await locationField.inputValue()).toBe('');
-    expect(await zoneField.inputValue()).toBe('');
+    expect(await shown(locationField)).toEqual([]);
+    expect(await shown(zoneField)).toEqual([]);
     await filters.click();
     await expect.poll(() => readBoard(page)).toEqual(expectedBoard(unfiltered));
     await page.context().close();
@@ -169,6 +169,17 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/management');
     await expect(view.isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it("a team manager's tap on the zones tile opens the zones of all locations", async () => {
+    const page = await openPage(browser, server.url, preset);
+    await loginAs(page, 'teamlead@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    await shownPage(page)
+      .getByRole('button', { name: /Zones$/ })
+      .click();
+    await page.waitForURL((url) => url.pathname === '/management/zones/id');
     await page.context().close();
   });
 
@@ -209,7 +220,3 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     await page.context().close();
   });
 });
-
-// the presets come from the harness; keep the names this file relies on visible to the reader
-void phone;
-void desktop;

@@ -2,7 +2,9 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  api,
   launchBrowser,
+  loginToken,
   loginAs,
   openPage,
   presets,
@@ -42,7 +44,7 @@ const areas = [
 /** Opens the side menu that the page made active and yields it. */
 async function openActiveMenu(page: Page) {
   const menu = page.locator('ion-menu.menu-enabled');
-  await expect.poll(() => menu.count()).toBe(1);
+  await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
   await menu.evaluate((element: HTMLElement & { open(): Promise<boolean> }) => element.open());
   await menu.locator('ion-item').first().waitFor({ state: 'visible' });
   return menu;
@@ -78,7 +80,34 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     const page = await openPage(browser, server.url, preset);
     await page.goto('/management/users');
     await page.waitForURL((url) => url.pathname === '/login');
-    await expect.poll(() => page.getByRole('button', { name: 'Log in' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Log in' }).waitFor({ state: 'visible' });
+    // After the login the user lands on the area of their type, not on the path first asked for.
+    await loginAs(page, 'manager@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    await page.context().close();
+  });
+
+  it('shows the login page once the server has ended the session', async () => {
+    const page = await openPage(browser, server.url, preset);
+    await loginAs(page, 'ana@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    // A password change elsewhere ends every other session of the user.
+    const elsewhere = await api(server.url).login('ana@tessera.test');
+    await elsewhere.put(`users/password?newToken=${loginToken('ana@tessera.test', 'n3w-Secret')}`);
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+    await page.context().close();
+  });
+
+  it.each([
+    ['pt-BR', 'Senha', 'Entrar'],
+    ['es-ES', 'Contraseña', 'Iniciar sesión'],
+  ])('speaks the device language %s', async (locale, password, login) => {
+    const page = await openPage(browser, server.url, preset, { locale });
+    await page.goto('/login');
+    await page.getByLabel(password).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: login }).waitFor({ state: 'visible' });
     await page.context().close();
   });
 
@@ -97,11 +126,16 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     await page.waitForURL((url) => url.pathname === '/home');
     // Choosing the entry closed the menu.
     await expect
-      .poll(() =>
-        menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen()),
+      .poll(
+        () =>
+          menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) =>
+            element.isOpen(),
+          ),
+        { timeout: 5_000 },
       )
       .toBe(false);
-    await expect.poll(() => page.getByRole('button', { name: 'Log in' }).isVisible()).toBe(true);
+    // The start page offers the login again instead of logging in by itself.
+    await page.getByRole('link', { name: 'Log in' }).waitFor({ state: 'visible' });
     expect(await page.evaluate(() => localStorage.getItem('tessera.remember'))).toBeNull();
     expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
 
@@ -120,9 +154,9 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
       await page.goto('/');
       const alert = page.getByRole('alertdialog');
       await alert.waitFor({ state: 'visible', timeout: 15_000 });
-      await expect.poll(() => alert.getByText('Attention').isVisible()).toBe(true);
-      await expect.poll(() => alert.getByText('No server connection').isVisible()).toBe(true);
-      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await alert.getByText('Attention').waitFor({ state: 'visible' });
+      await alert.getByText('No server connection').waitFor({ state: 'visible' });
+      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5_000 }).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/home');
       // On the web "Close" cannot end the app: it only closes the alert.
       await alert.getByRole('button', { name: 'Close' }).click();

@@ -14,7 +14,12 @@ export async function loginAs(
   await page.goto('/login');
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Password').fill(options.password ?? DEMO_PASSWORD);
-  if (options.remember) await page.getByRole('checkbox', { name: 'Remember me' }).check();
+  if (options.remember) {
+    // Ionic reflects the new state a frame after the click, so wait for it instead of check().
+    const box = page.getByRole('checkbox', { name: 'Remember me' });
+    await box.click();
+    await page.locator('ion-checkbox[aria-checked="true"]').waitFor();
+  }
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
   expect(new URL(page.url()).pathname).not.toBe('/login');

@@ -9,7 +9,6 @@ import { desktopFlag } from '../shell/desktop';
 import { LoadingService } from '../shell/loading.service';
 import { MenuService, menuForUserType } from '../shell/menu.service';
 import type { BookingLists } from './booking-split';
-import { underOverlay } from '../shared/under-overlay';
 import { WIZARD_START } from './wizard';
 
 export type ListChoice = 'current' | 'previous';
@@ -51,8 +50,7 @@ export abstract class BookingListBase implements ViewWillEnter {
 
   async load(dateFilter: string): Promise<void> {
     try {
-      const answer =
-        (await underOverlay(this.loading, 'wait', 10000, () => this.fetch(dateFilter))) ?? [];
+      const answer = (await this.loading.during('wait', 10000, () => this.fetch(dateFilter))) ?? [];
       const lists = this.split(answer, new Date());
       this.bookings.set(answer);
       this.bookingsCurrent.set(lists.current);
@@ -104,7 +102,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   private async cancel(booking: Booking): Promise<void> {
     let answer: unknown = null;
     try {
-      answer = await underOverlay(this.loading, 'wait', 5000, () =>
+      answer = await this.loading.during('wait', 5000, () =>
         this.bookingService.cancelBook(booking.id),
       );
     } catch {

@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingService } from './loading.service';
 
 /** Overlays whose creation finishes only when the test says so, like the real asynchronous one. */
 class FakeOverlay {
   shown = false;
   closed = false;
+  /** Ionic keeps a dismissed overlay on top while it fades out; a slow fake does the same. */
+  fading = false;
+  slow = false;
   constructor(
     readonly message: string | undefined,
     readonly duration: number,
@@ -15,8 +18,13 @@ class FakeOverlay {
     this.shown = true;
   }
   async dismiss(): Promise<boolean> {
+    this.fading = true;
+    if (this.slow) return new Promise(() => undefined);
     this.closed = true;
     return true;
+  }
+  onDidDismiss(): Promise<unknown> {
+    return new Promise(() => undefined);
   }
 }
 
@@ -32,11 +40,6 @@ class FakeLoadingController {
         resolve(overlay);
       });
     });
-  }
-
-  /** The topmost overlay that is shown and not closed, as Ionic reports it. */
-  async getTop(): Promise<FakeOverlay | undefined> {
-    return [...this.overlays].reverse().find((overlay) => overlay.shown && !overlay.closed);
   }
 
   /** Finishes the oldest pending creation. */
@@ -106,5 +109,44 @@ describe('LoadingService', () => {
     await controller.finishCreation();
     await loading.dismiss();
     expect(controller.onScreen()).toEqual([controller.overlays[0]]);
+  });
+
+  it('closes the next overlay on a second dismiss while the first is still fading out', async () => {
+    void loading.present('wait', 5000);
+    await controller.finishCreation();
+    void loading.present('wait', 5000);
+    await controller.finishCreation();
+    controller.overlays[1].slow = true;
+    void loading.dismiss();
+    await loading.dismiss();
+    expect(controller.overlays[0].closed).toBe(true);
+  });
+
+  describe('during', () => {
+    it('shows one overlay while overlapping work runs and removes it after the last', async () => {
+      let finishFirst!: () => void;
+      const first = loading.during('wait', 5000, () => new Promise<void>((r) => (finishFirst = r)));
+      await controller.finishCreation();
+      const second = loading.during('wait', 5000, async () => 'second');
+      await expect(second).resolves.toBe('second');
+      expect(controller.overlays).toHaveLength(1);
+      expect(controller.onScreen()).toHaveLength(1);
+      await vi.waitFor(() => expect(finishFirst).toBeTypeOf('function'));
+      finishFirst();
+      await first;
+      expect(controller.onScreen()).toHaveLength(0);
+    });
+
+    it('removes the overlay when the work fails, and shows it again for the next', async () => {
+      const failed = loading.during('wait', 5000, () => Promise.reject('SERVER.ERROR.UNKNOWN'));
+      await controller.finishCreation();
+      await expect(failed).rejects.toBe('SERVER.ERROR.UNKNOWN');
+      expect(controller.onScreen()).toHaveLength(0);
+      const next = loading.during('', 10000, async () => 1);
+      await controller.finishCreation();
+      await expect(next).resolves.toBe(1);
+      expect(controller.overlays).toHaveLength(2);
+      expect(controller.onScreen()).toHaveLength(0);
+    });
   });
 });

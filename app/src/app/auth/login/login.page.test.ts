@@ -22,6 +22,7 @@ describe('LoginPage', () => {
   const clearCacheAccount = vi.fn();
 
   beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     sessionStorage.clear();
     for (const mock of [login, set, show, failure, navigateRoot, isAvailable, clearCacheAccount])
       mock.mockClear();

@@ -24,7 +24,8 @@ export class LogoutPage {
   }
 
   private async logout(): Promise<void> {
-    void this.loading.present('wait', 5000);
+    // Wait for the overlay, so it is gone before the start page puts up its own.
+    await this.loading.present('wait', 5000);
     try {
       await this.storage.clear();
     } catch (failure) {

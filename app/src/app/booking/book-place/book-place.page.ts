@@ -30,7 +30,6 @@ import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { dayMonthYear, monthKey, parseLocalDay } from '../date-texts';
-import { underOverlay } from '../../shared/under-overlay';
 import { WIZARD_START } from '../wizard';
 import {
   buildBookRequest,
@@ -108,7 +107,7 @@ export class BookPlacePage implements OnInit {
     if (!choice || !this.canContinue()) return;
     const request = buildBookRequest(choice, this.allPlaces());
     try {
-      await underOverlay(this.loading, 'wait', 10000, () => this.bookingService.book(request));
+      await this.loading.during('wait', 10000, () => this.bookingService.book(request));
     } catch {
       // The page and its choices stay, so the user can choose again.
       void this.toast.failure();
@@ -119,7 +118,7 @@ export class BookPlacePage implements OnInit {
 
   private async loadPlaces(choice: BookingData): Promise<void> {
     try {
-      const answer = await underOverlay(this.loading, 'wait', 10000, () =>
+      const answer = await this.loading.during('wait', 10000, () =>
         this.bookingService.getPlaceOccupancyByZone(choice, choice.zoneId),
       );
       this.allPlaces.set(choicePlaces(answer?.placeAvailabilities, choice));

@@ -24,7 +24,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
 import { BookingService } from '../../core/booking.service';
-import type { BookingData } from '../../core/records';
+import type { BookingData, ZoneAvailability } from '../../core/records';
 import { MonthCalendarComponent } from '../../shared/month-calendar/month-calendar.component';
 import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
 import { desktopFlag } from '../../shell/desktop';
@@ -170,11 +170,7 @@ export class BookZonePage implements OnInit, ViewWillEnter {
     try {
       const answer = await this.bookingService.getZoneOccupancyByMonth(choice, choice.zoneId);
       const days = answer?.zoneAvailabilities;
-      if (days)
-        this.addDays(
-          days.map((day) => ({ day, date: parseLocalDay(day.date) })),
-          choice,
-        );
+      if (days) this.addDays(days, choice);
     } catch {
       void this.toast.failure();
     } finally {
@@ -186,12 +182,10 @@ export class BookZonePage implements OnInit, ViewWillEnter {
    * Appends the answer's days. A later answer replaces what an earlier one said about the same
    * day, so a day booked in the meantime does not stay green.
    */
-  private addDays(
-    days: { day: Parameters<typeof dayData>[0]; date: Date | null }[],
-    choice: BookingData,
-  ): void {
+  private addDays(days: readonly ZoneAvailability[], choice: BookingData): void {
     const fresh: DayEntry[] = [];
-    for (const { day, date } of days) {
+    for (const day of days) {
+      const date = parseLocalDay(day.date);
       if (!date) continue;
       fresh.push({ title: '', startTime: date, endTime: date, data: dayData(day, choice) });
     }

@@ -35,7 +35,6 @@ import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { bookingDateBounds } from '../maxdate';
-import { underOverlay } from '../../shared/under-overlay';
 import {
   anyPeriod,
   bookingDataOf,
@@ -216,7 +215,7 @@ export class BookPage implements ViewWillEnter {
   private async loadLocations(): Promise<void> {
     let loaded = false;
     try {
-      const answer = await underOverlay(this.loading, '', 5000, () =>
+      const answer = await this.loading.during('', 5000, () =>
         this.locationService.getActiveLocation(),
       );
       this.locations.set(answer ?? []);
@@ -241,7 +240,7 @@ export class BookPage implements ViewWillEnter {
   private async loadZones(locationId: Id): Promise<void> {
     try {
       const answer =
-        (await underOverlay(this.loading, 'wait', 5000, () =>
+        (await this.loading.during('wait', 5000, () =>
           this.locationService.getLocationZonesEnabled(locationId),
         )) ?? [];
       // The zone chosen before stays chosen while the new list still holds it, so the next-step
@@ -260,9 +259,7 @@ export class BookPage implements ViewWillEnter {
     this.images.set([]);
     try {
       const answer =
-        (await underOverlay(this.loading, '', 5000, () =>
-          this.zoneService.getZoneImages(zoneId),
-        )) ?? [];
+        (await this.loading.during('', 5000, () => this.zoneService.getZoneImages(zoneId))) ?? [];
       this.images.set(
         answer.map((image) => ({
           url: `${settings.repositoryUrl}zoneImages/${image.filePath}`,

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { NEVER, of, throwError, type Observable } from 'rxjs';
+import { from, NEVER, of, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../auth/auth.service';
 import type { LoginAnswer } from '../../core/records';
@@ -77,6 +77,9 @@ describe('HomePage', () => {
   }
 
   beforeEach(() => {
+    // Failed loads and refused logins are written to the console by design; keep the run quiet.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     sessionStorage.clear();
     alerts = [];
     remembered = null;
@@ -117,7 +120,7 @@ describe('HomePage', () => {
   ])(
     'says in %s that the server cannot be reached',
     async (language, header, message, close, retry) => {
-      tableLoad = () => throwError(() => new Error('connection refused'));
+      tableLoad = () => from(Promise.reject(new Error('connection refused')));
       const page = start(language);
       await page.started;
       expect(page.connection()).toBe(false);
@@ -143,7 +146,7 @@ describe('HomePage', () => {
   });
 
   it('shows no alert for a device language the app does not speak', async () => {
-    tableLoad = () => throwError(() => new Error('connection refused'));
+    tableLoad = () => from(Promise.reject(new Error('connection refused')));
     const page = start('de-DE');
     await page.started;
     expect(alerts).toEqual([]);

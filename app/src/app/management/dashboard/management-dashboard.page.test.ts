@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../../auth/session.store';
 import { DashboardService } from '../../core/dashboard.service';
@@ -71,9 +72,17 @@ describe('ManagementDashboardPage', () => {
         { provide: DashboardService, useValue: dashboard },
         { provide: LocationService, useValue: locationService },
         { provide: ToastService, useValue: toast },
-        { provide: LoadingService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
+        {
+          provide: LoadingService,
+          useValue: {
+            present: vi.fn(),
+            dismiss: vi.fn(),
+            during: (_t: string, _d: number, work: () => unknown) => work(),
+          },
+        },
         { provide: MenuService, useValue: { activateForUser: vi.fn() } },
         { provide: Router, useValue: { navigateByUrl } },
+        { provide: TranslateService, useValue: { getCurrentLang: () => 'en' } },
         {
           provide: AlertService,
           useValue: {
@@ -106,7 +115,7 @@ describe('ManagementDashboardPage', () => {
     await flush();
     expect(page.locationName()).toBe('Porto');
     expect(page.zones()).toEqual(zonesOf[2]);
-    page.selectZone();
+    await page.selectZone();
     expect(picked.items.map((item) => item.name)).toEqual(['Atrium', 'Garage']);
     pick(22);
     await page.searchFilter();
@@ -117,15 +126,45 @@ describe('ManagementDashboardPage', () => {
     expect(page.statistics()?.users).toBe(3);
   });
 
-  it('choosing another location empties the zone field', async () => {
+  it("choosing another location empties the zone field and offers only that location's zones", async () => {
     enterAs('MANAGER');
     await flush();
-    page.selectZone();
+    await page.selectZone();
     pick(11);
     expect(page.zoneName()).toBe('Floor 1');
+
+    let answer!: (zones: unknown) => void;
+    locationService.getLocationZonesEnabled.mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
     page.selectLocation();
     pick(2);
     expect(page.zoneName()).toBe('');
+    // tapped before the zones of the new location have arrived
+    const opening = page.selectZone();
+    await flush();
+    answer(zonesOf[2]);
+    await opening;
+    expect(picked.items.map((item) => item.name)).toEqual(['Atrium', 'Garage']);
+  });
+
+  it('keeps the zones of the location chosen last when answers cross', async () => {
+    enterAs('MANAGER');
+    await flush();
+    const answers: Record<number, () => void> = {};
+    locationService.getLocationZonesEnabled.mockImplementation(
+      (id: number) => new Promise((resolve) => (answers[id] = () => resolve(zonesOf[id]))),
+    );
+    page.selectLocation();
+    pick(1);
+    page.selectLocation();
+    pick(2);
+    await flush();
+    answers[2]();
+    await flush();
+    answers[1]();
+    await flush();
+    expect(page.zones()).toEqual(zonesOf[2]);
   });
 
   it('the filter icon brings back the unfiltered figures unless every field is already empty', async () => {
@@ -163,7 +202,7 @@ describe('ManagementDashboardPage', () => {
     await flush();
     page.selectLocation();
     pick(2);
-    page.selectZone();
+    await page.selectZone();
     pick(21);
     await flush();
     locationService.getLocationZonesEnabled.mockClear();

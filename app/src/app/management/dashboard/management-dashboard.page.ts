@@ -7,7 +7,6 @@ import {
   IonDatetime,
   IonHeader,
   IonIcon,
-  IonInput,
   IonMenuButton,
   IonPopover,
   IonRefresher,
@@ -18,7 +17,7 @@ import {
   type RefresherCustomEvent,
   type ViewWillEnter,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter, location, pencil } from 'ionicons/icons';
 import { SessionStore } from '../../auth/session.store';
@@ -33,7 +32,6 @@ import { LoadingService } from '../../shell/loading.service';
 import { MenuService } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
 import { dashboardFilterBody, findByName } from './dashboard-filter';
-import { LoadingScope } from './loading-scope';
 import { OccupancyRingComponent } from './occupancy-ring.component';
 
 interface PlaceBox {
@@ -58,7 +56,6 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
     IonDatetime,
     IonHeader,
     IonIcon,
-    IonInput,
     IonMenuButton,
     IonPopover,
     IonRefresher,
@@ -73,18 +70,21 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
 export class ManagementDashboardPage implements ViewWillEnter {
   private readonly dashboardService = inject(DashboardService);
   private readonly locationService = inject(LocationService);
-  private readonly loading = new LoadingScope(inject(LoadingService), 'wait', 5000);
+  private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertService);
   private readonly menu = inject(MenuService);
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
 
   readonly desktop = desktopFlag();
 
   readonly statistics = signal<ManagementStatistics | null>(null);
   readonly canShowFilters = signal(false);
   readonly datePickerOpen = signal(false);
+  /** The calendar speaks the app's language, not the browser's. */
+  readonly dateLocale = signal('default');
   /** "yyyy-MM-dd"; undefined until the date field is first used. */
   readonly selectedDate = signal<string | undefined>(undefined);
   /** undefined until a location is first chosen. */
@@ -95,6 +95,8 @@ export class ManagementDashboardPage implements ViewWillEnter {
   readonly locationNameStr = signal('');
   private defaultLocation: Id | undefined;
   private defaultZone: Id | undefined;
+  private zoneRequest = 0;
+  private zonesLoaded: Promise<void> = Promise.resolve();
 
   readonly dateText = computed(() => dateFieldText(this.selectedDate()));
 
@@ -144,7 +146,9 @@ export class ManagementDashboardPage implements ViewWillEnter {
 
   async getDashboardStatistics(): Promise<void> {
     try {
-      const answer = await this.loading.run(() => this.dashboardService.getDashboardManagement());
+      const answer = await this.loading.during('wait', 5000, () =>
+        this.dashboardService.getDashboardManagement(),
+      );
       if (answer) {
         this.statistics.set(answer);
       }
@@ -167,7 +171,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
       void this.getLocationZones(body.locationId);
     }
     try {
-      const answer = await this.loading.run(() =>
+      const answer = await this.loading.during('wait', 5000, () =>
         this.dashboardService.getDashboardManagementFiltered(body),
       );
       if (answer) {
@@ -194,6 +198,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
   }
 
   openDatePicker(): void {
+    this.dateLocale.set(this.translate.getCurrentLang() ?? 'default');
     this.datePickerOpen.set(true);
   }
 
@@ -219,7 +224,9 @@ export class ManagementDashboardPage implements ViewWillEnter {
     });
   }
 
-  selectZone(): void {
+  async selectZone(): Promise<void> {
+    // a tap right after choosing a location must offer that location's zones, not the former ones
+    await this.zonesLoaded;
     const entries = this.zones().map(({ id, name }) => ({ id, name }));
     this.alerts.pick('ZONES.PAGE.TITLE', entries, this.defaultZone, (id) => {
       const chosen = this.zones().find((z) => sameId(z.id, id));
@@ -286,16 +293,24 @@ export class ManagementDashboardPage implements ViewWillEnter {
     }
   }
 
-  private async getLocationZones(locationId: Id): Promise<void> {
-    try {
-      const zones = await this.loading.run(() =>
-        this.locationService.getLocationZonesEnabled(locationId),
-      );
-      if (zones) {
-        this.zones.set(zones);
+  /**
+   * Fetches a location's enabled zones for the zone picker. Only the answer of the latest request
+   * is kept: choosing two locations in quick succession must not leave the first one's zones.
+   */
+  private getLocationZones(locationId: Id): Promise<void> {
+    const request = ++this.zoneRequest;
+    this.zonesLoaded = (async () => {
+      try {
+        const zones = await this.loading.during('wait', 5000, () =>
+          this.locationService.getLocationZonesEnabled(locationId),
+        );
+        if (zones && request === this.zoneRequest) {
+          this.zones.set(zones);
+        }
+      } catch {
+        void this.toast.failure();
       }
-    } catch {
-      void this.toast.failure();
-    }
+    })();
+    return this.zonesLoaded;
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OccupancyRingComponent } from './occupancy-ring.component';
 
 function render(availability: number | string): HTMLElement {
@@ -10,6 +11,8 @@ function render(availability: number | string): HTMLElement {
 }
 
 describe('OccupancyRingComponent', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
+
   it('draws the arc and the centred percentage in the colour of the share', () => {
     const ring = render(0.354);
     const arc = ring.querySelector('.arc');
@@ -24,5 +27,6 @@ describe('OccupancyRingComponent', () => {
     expect(ring.querySelectorAll('path')).toHaveLength(1);
     expect(ring.querySelector('.arc')).toBeNull();
     expect(ring.querySelector('text')).toBeNull();
+    expect(ring.querySelector('svg')?.getAttribute('aria-label')).toBe('DASHBOARD.PAGE.RING.EMPTY');
   });
 });

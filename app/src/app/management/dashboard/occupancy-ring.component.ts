@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { occupancyRing } from './occupancy-ring';
 
 /**
@@ -8,8 +9,14 @@ import { occupancyRing } from './occupancy-ring';
 @Component({
   selector: 'app-occupancy-ring',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `
-    <svg class="ring" viewBox="0 0 36 36" role="img" [attr.aria-label]="ariaLabel()">
+    <svg
+      class="ring"
+      viewBox="0 0 36 36"
+      role="img"
+      [attr.aria-label]="view()?.text ?? ('DASHBOARD.PAGE.RING.EMPTY' | translate)"
+    >
       <path class="track" [attr.d]="circle" />
       @if (view(); as ring) {
         <path
@@ -66,5 +73,4 @@ export class OccupancyRingComponent {
   protected readonly circle =
     'M18 2.0845 a 15.9155 15.9155 0 0 1 0 31.831 a 15.9155 15.9155 0 0 1 0 -31.831';
   protected readonly view = computed(() => occupancyRing(this.availability()));
-  protected readonly ariaLabel = computed(() => this.view()?.text ?? '');
 }

@@ -30,7 +30,6 @@ import { AlertService } from '../../shell/alert.service';
 import { EventsService } from '../../shell/events.service';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
-import { underOverlay } from '../under-overlay';
 
 /** Largest zoom, relative to the picture fitted to the screen. */
 export const MAX_ZOOM = 2;
@@ -64,7 +63,7 @@ export class ImageModalPage implements AfterViewInit, OnDestroy {
   @Input() idImg: Id | null = null;
   @Input() canDelete = false;
 
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly zoneService = inject(ZoneService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
@@ -99,7 +98,7 @@ export class ImageModalPage implements AfterViewInit, OnDestroy {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalController.dismiss();
   }
 
   zoomIn(): void {
@@ -128,7 +127,7 @@ export class ImageModalPage implements AfterViewInit, OnDestroy {
     if (idZone === null || idImg === null) return;
     let answer: unknown;
     try {
-      answer = await underOverlay(this.loading, '', 5000, () =>
+      answer = await this.loading.during('', 5000, () =>
         this.zoneService.deleteZoneImage(idZone, idImg),
       );
     } catch (failure) {

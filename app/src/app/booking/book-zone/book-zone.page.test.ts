@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookingService } from '../../core/booking.service';
+import type { BookingData, ZoneOccupancy } from '../../core/records';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+import { BookZonePage } from './book-zone.page';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const inDays = (n: number) => {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + n);
+  return d;
+};
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+describe('BookZonePage', () => {
+  let stored: BookingData | null;
+  let answers: ZoneOccupancy[];
+  let booking: {
+    getBookingData: ReturnType<typeof vi.fn>;
+    setBookingData: ReturnType<typeof vi.fn>;
+    getZoneOccupancyByMonth: ReturnType<typeof vi.fn>;
+  };
+  let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
+  let alerts: { create: ReturnType<typeof vi.fn> };
+
+  function open(): BookZonePage {
+    const page = TestBed.runInInjectionContext(() => new BookZonePage());
+    page.ngOnInit();
+    return page;
+  }
+
+  beforeEach(() => {
+    stored = {
+      choiceSeat: true,
+      choiceRoom: true,
+      choicePark: false,
+      choiceMorning: true,
+      choiceAfternoon: false,
+      choiceAllDay: false,
+      selectedDate: iso(inDays(1)),
+      zoneId: 4,
+    };
+    answers = [];
+    booking = {
+      getBookingData: vi.fn(() => (stored ? structuredClone(stored) : null)),
+      setBookingData: vi.fn(),
+      getZoneOccupancyByMonth: vi.fn(() => Promise.resolve(answers.shift() ?? {})),
+    };
+    router = { navigate: vi.fn(), navigateByUrl: vi.fn() };
+    alerts = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BookingService, useValue: booking },
+        { provide: LoadingService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
+        { provide: ToastService, useValue: { failure: vi.fn() } },
+        { provide: AlertController, useValue: alerts },
+        {
+          provide: TranslateService,
+          useValue: { instant: (key: string) => key, getCurrentLang: () => 'en' },
+        },
+        { provide: Router, useValue: router },
+        { provide: ActivatedRoute, useValue: {} },
+      ],
+    });
+  });
+
+  it('without a wizard state goes back to the start of the wizard and asks nothing', () => {
+    stored = null;
+    open();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/booking/book', { replaceUrl: true });
+    expect(booking.getZoneOccupancyByMonth).not.toHaveBeenCalled();
+  });
+
+  it('hands on only the types free that day, and keeps its own choice for other days', async () => {
+    const day = inDays(2);
+    answers.push({
+      zoneAvailabilities: [
+        { date: iso(day), seatAvailable: 'NONE', roomAvailable: 'ALLDAY', parkAvailable: 'NONE' },
+      ],
+    });
+    const page = open();
+    await flush();
+    const [entry] = page.eventSource();
+    expect(page.dayStyle([entry])).toBe('available');
+    await page.continue(entry);
+    expect(booking.setBookingData).toHaveBeenCalledWith({
+      ...stored,
+      choiceSeat: false,
+      choiceRoom: true,
+      selectedDate: iso(day),
+    });
+    expect(router.navigate).toHaveBeenCalledWith(['place'], { relativeTo: {} });
+    // Back on the calendar, seats still count for the other days.
+    expect(page.bookingData?.choiceSeat).toBe(true);
+  });
+
+  it('refuses to continue on a day before today', async () => {
+    const page = open();
+    const yesterday = inDays(-1);
+    page.onCurrentDateChanged(yesterday);
+    const entry = {
+      title: '',
+      startTime: yesterday,
+      endTime: yesterday,
+      data: {
+        seatAvailable: 'ALLDAY',
+        roomAvailable: 'ALLDAY',
+        parkAvailable: 'ALLDAY',
+        choice: page.bookingData!,
+      },
+    };
+    await page.continue(entry);
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'INFO.DATE.HEADER', message: 'INFO.DATE.MESSAGE' }),
+    );
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(booking.setBookingData).not.toHaveBeenCalled();
+  });
+
+  it('a later answer replaces what an earlier one said about a day', async () => {
+    const day = iso(inDays(3));
+    const value = (seatAvailable: 'ALLDAY' | 'NONE'): ZoneOccupancy => ({
+      zoneAvailabilities: [
+        { date: day, seatAvailable, roomAvailable: 'NONE', parkAvailable: 'NONE' },
+      ],
+    });
+    answers.push(value('ALLDAY'), value('NONE'));
+    const page = open();
+    await flush();
+    page.onCurrentDateChanged(inDays(3));
+    await flush();
+    const entries = page.eventSource();
+    expect(entries).toHaveLength(1);
+    expect(page.dayStyle(entries)).toBe('notavailable');
+  });
+});

@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '../../auth/session.store';
+import { BookingService } from '../../core/booking.service';
+import type { Booking } from '../../core/records';
+import { AlertService } from '../../shell/alert.service';
+import { LoadingService } from '../../shell/loading.service';
+import { MenuService } from '../../shell/menu.service';
+import { BookingsPage } from '../bookings/bookings.page';
+import { SummaryPage } from './summary.page';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const inDays = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+const booking = (id: number, bookingDate: string, enabled = true) =>
+  ({ id, bookingDate, enabled, bookingType: 'ALLDAY', bookedPlaces: [] }) as unknown as Booking;
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+describe('the booking lists', () => {
+  let service: Record<'getSelfBook' | 'getAll' | 'cancelBook', ReturnType<typeof vi.fn>>;
+  let menu: { activate: ReturnType<typeof vi.fn> };
+  let confirmCancel: () => void;
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    const answer = [booking(1, inDays(0)), booking(2, inDays(-1)), booking(3, inDays(4), false)];
+    service = {
+      getSelfBook: vi.fn().mockResolvedValue(answer),
+      getAll: vi.fn().mockResolvedValue(answer),
+      cancelBook: vi.fn().mockResolvedValue({ id: 1 }),
+    };
+    menu = { activate: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BookingService, useValue: service },
+        {
+          provide: LoadingService,
+          useValue: {
+            present: vi.fn(),
+            dismiss: vi.fn(),
+            during: (_t: string, _d: number, work: () => unknown) => work(),
+          },
+        },
+        { provide: MenuService, useValue: menu },
+        { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        {
+          provide: AlertService,
+          useValue: { confirm: vi.fn((_h, _m, _ok, onOk) => (confirmCancel = onOk)) },
+        },
+      ],
+    });
+  });
+
+  function enter<T extends SummaryPage | BookingsPage>(type: new () => T, userType: string): T {
+    TestBed.inject(SessionStore).set('userType', userType);
+    const page = TestBed.runInInjectionContext(() => new type());
+    page.ionViewWillEnter();
+    return page;
+  }
+
+  it('splits the answer; a failed load keeps what the lists showed', async () => {
+    const page = enter(SummaryPage, 'USER');
+    await flush();
+    expect(page.bookingsCurrent().map((b) => b.id)).toEqual([1]);
+    expect(page.bookingsPast().map((b) => b.id)).toEqual([2, 3]);
+    service.getSelfBook.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
+    await page.load('');
+    expect(page.bookingsCurrent().map((b) => b.id)).toEqual([1]);
+  });
+
+  it('opening or closing the filters with a date set reloads without it', async () => {
+    const page = enter(SummaryPage, 'USER');
+    await flush();
+    page.showFilters();
+    expect(service.getSelfBook).toHaveBeenCalledTimes(1);
+    page.selectedDate.set('2027-01-04');
+    page.searchFilter();
+    await flush();
+    expect(service.getSelfBook).toHaveBeenLastCalledWith('2027-01-04');
+    page.showFilters();
+    await flush();
+    expect(page.canShowFilters()).toBe(false);
+    expect(page.selectedDate()).toBe('');
+    expect(service.getSelfBook).toHaveBeenLastCalledWith('');
+  });
+
+  it('a tap on any bar closes the open cancel area; a cancellation reloads unfiltered', async () => {
+    const page = enter(SummaryPage, 'USER');
+    await flush();
+    page.showBtnCancel(0);
+    page.showBtnCancel(2);
+    expect(page.itemID()).toBe(-1);
+    page.showBtnCancel(0);
+    page.selectedDate.set('2027-01-04');
+    page.askCancel(page.bookingsCurrent()[0]);
+    confirmCancel();
+    await flush();
+    expect(service.cancelBook).toHaveBeenCalledWith(1);
+    expect(service.getSelfBook).toHaveBeenLastCalledWith('');
+    expect(page.itemID()).toBe(-1);
+    expect(page.selectedDate()).toBe('2027-01-04');
+  });
+
+  it.each([
+    { list: 'My bookings', type: SummaryPage, userType: 'USER', menuId: 'USER' },
+    { list: 'My bookings', type: SummaryPage, userType: 'TEAMMANAGER', menuId: 'TEAMMANAGER' },
+    { list: 'My bookings', type: SummaryPage, userType: 'ADMINISTRATOR', menuId: null },
+    { list: 'the managers list', type: BookingsPage, userType: 'MANAGER', menuId: 'MANAGEMENT' },
+    { list: 'the managers list', type: BookingsPage, userType: 'USER', menuId: null },
+  ] as const)('$list entered by a $userType makes the menu $menuId active', async (row) => {
+    enter<SummaryPage | BookingsPage>(row.type, row.userType);
+    await flush();
+    if (row.menuId) expect(menu.activate).toHaveBeenCalledWith(row.menuId);
+    else expect(menu.activate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { from, of, type Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LanguageService } from './language.service';
+
+describe('LanguageService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function setUp(load: (language: string) => Observable<Record<string, string>>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(() => ({ getTranslation: load })),
+        }),
+      ],
+    });
+    return TestBed.inject(LanguageService);
+  }
+
+  it('uses the device language and loads its table', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('es-MX');
+    const load = vi.fn((_: string) => of({ 'MENU.LOGIN': 'Iniciar sesión' }));
+    const language = setUp(load);
+    language.start();
+    await language.tableLoaded();
+    expect(load).toHaveBeenCalledWith('es');
+    expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('Iniciar sesión');
+  });
+
+  it('tries a failed load anew when asked again', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('pt-PT');
+    const load = vi
+      .fn<(language: string) => Observable<Record<string, string>>>()
+      .mockReturnValueOnce(from(Promise.reject(new Error('offline'))))
+      .mockReturnValueOnce(of({ 'MENU.LOGIN': 'Entrar' }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const language = setUp(load);
+    language.start();
+    await expect(language.tableLoaded()).rejects.toThrow('offline');
+    await language.tableLoaded();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('Entrar');
+  });
+});
