@@ -293,7 +293,7 @@ describe('booking', () => {
   });
 
   it('two users race for the last seat: one books, the other is told and chooses again', async () => {
-    const { zoneId } = await oneSeatZone(manager, 'Corner');
+    await oneSeatZone(manager, 'Corner');
     const day = weekdayAhead(17);
     const [first, second] = await Promise.all(
       ['user@tessera.test', 'manager@tessera.test'].map(async (email) => {

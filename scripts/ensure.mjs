@@ -30,7 +30,10 @@ export function ensureInstalled() {
 
 export function ensureClientBuilt() {
   const index = join(root, 'app/dist/app/browser/index.html');
-  const sources = Math.max(newest(join(root, 'app/src')), statSync(join(root, 'app/angular.json')).mtimeMs);
+  const sources = Math.max(
+    newest(join(root, 'app/src')),
+    statSync(join(root, 'app/angular.json')).mtimeMs,
+  );
   if (!existsSync(index) || statSync(index).mtimeMs < sources) {
     run('npm --workspace app run build');
   }

@@ -29,7 +29,10 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     // The client sends `api//accounts`: a doubled slash is the same path.
@@ -45,7 +48,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await migrateToLatest(conn.db);
     app.addHook('onClose', () => conn.db.destroy());
   }
-  const ctx: AppContext = { conn, settings, mailer: options.mailer ?? createMailer(settings, app.log) };
+  const ctx: AppContext = {
+    conn,
+    settings,
+    mailer: options.mailer ?? createMailer(settings, app.log),
+  };
   app.decorate('ctx', ctx);
 
   await app.register(errorHandler);

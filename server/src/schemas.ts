@@ -19,7 +19,11 @@ export const UserTypeSchema = Type.Union([
   Type.Literal('TEAMMANAGER'),
   Type.Literal('USER'),
 ]);
-export const PlaceTypeSchema = Type.Union([Type.Literal('SEAT'), Type.Literal('ROOM'), Type.Literal('PARK')]);
+export const PlaceTypeSchema = Type.Union([
+  Type.Literal('SEAT'),
+  Type.Literal('ROOM'),
+  Type.Literal('PARK'),
+]);
 export const BookingTypeSchema = Type.Union([
   Type.Literal('ALLDAY'),
   Type.Literal('MORNING'),

@@ -24,7 +24,10 @@ export interface Settings {
   now?: () => Date;
 }
 
-const serverRoot = resolve(import.meta.dirname, import.meta.dirname.includes('/dist/') ? '../..' : '..');
+const serverRoot = resolve(
+  import.meta.dirname,
+  import.meta.dirname.includes('/dist/') ? '../..' : '..',
+);
 const repoRoot = resolve(serverRoot, '..');
 
 function int(value: string | undefined, fallback: number): number {
@@ -32,7 +35,10 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
   const port = int(env.PORT, 8100);
   const dataDir = resolve(env.DATA_DIR || resolve(repoRoot, 'data'));
   return {

@@ -52,13 +52,16 @@ export async function testApp(
     conn = connect(`sqlite:${join(dataDir, 'test.db')}`);
   }
   await migrateToLatest(conn.db);
-  const settings = loadSettings({}, {
-    dataDir,
-    databaseUrl: 'unused: the connection is passed in',
-    clientDir: join(dataDir, 'no-client'),
-    scryptCost: 2 ** 10,
-    ...overrides,
-  });
+  const settings = loadSettings(
+    {},
+    {
+      dataDir,
+      databaseUrl: 'unused: the connection is passed in',
+      clientDir: join(dataDir, 'no-client'),
+      scryptCost: 2 ** 10,
+      ...overrides,
+    },
+  );
   const mails: Mail[] = [];
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await buildApp(settings, { conn, mailer });
@@ -112,7 +115,13 @@ export class Fixture {
   async location(accountId: number, name = 'Lisbon', enabled = true) {
     const row = await this.db
       .insertInto('locations')
-      .values({ accountId, name, detail: `${name} office`, enabled: enabled ? 1 : 0, defaultLocation: 0 })
+      .values({
+        accountId,
+        name,
+        detail: `${name} office`,
+        enabled: enabled ? 1 : 0,
+        defaultLocation: 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -135,10 +144,24 @@ export class Fixture {
     return row.id;
   }
 
-  async place(accountId: number, zoneId: number, placeType: PlaceType = 'SEAT', name = 'P1', enabled = true) {
+  async place(
+    accountId: number,
+    zoneId: number,
+    placeType: PlaceType = 'SEAT',
+    name = 'P1',
+    enabled = true,
+  ) {
     const row = await this.db
       .insertInto('places')
-      .values({ accountId, zoneId, name, summary: '', detail: '', placeType, enabled: enabled ? 1 : 0 })
+      .values({
+        accountId,
+        zoneId,
+        name,
+        summary: '',
+        detail: '',
+        placeType,
+        enabled: enabled ? 1 : 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -159,7 +182,8 @@ export class Fixture {
       enabled: boolean;
     }> = {},
   ): Promise<FixtureUser> {
-    const email = extra.email ?? `${userType.toLowerCase()}-${randomBytes(4).toString('hex')}@example.test`;
+    const email =
+      extra.email ?? `${userType.toLowerCase()}-${randomBytes(4).toString('hex')}@example.test`;
     const row = await this.db
       .insertInto('users')
       .values({

@@ -28,10 +28,14 @@ export function connect(url: string, options: { schema?: string } = {}): Connect
     });
     return {
       dialect: 'postgres',
-      db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] }),
+      db: new Kysely<DB>({
+        dialect: new PostgresDialect({ pool }),
+        plugins: [new CamelCasePlugin()],
+      }),
     };
   }
-  if (!url.startsWith('sqlite:')) throw new Error(`DATABASE_URL must start with sqlite: or postgres://`);
+  if (!url.startsWith('sqlite:'))
+    throw new Error(`DATABASE_URL must start with sqlite: or postgres://`);
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
@@ -43,7 +47,10 @@ export function connect(url: string, options: { schema?: string } = {}): Connect
   database.pragma('busy_timeout = 5000');
   return {
     dialect: 'sqlite',
-    db: new Kysely<DB>({ dialect: new SqliteDialect({ database }), plugins: [new CamelCasePlugin()] }),
+    db: new Kysely<DB>({
+      dialect: new SqliteDialect({ database }),
+      plugins: [new CamelCasePlugin()],
+    }),
   };
 }
 

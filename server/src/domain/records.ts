@@ -7,7 +7,13 @@ import type {
   UsersTable,
   ZonesTable,
 } from '../db/database.js';
-import type { AccountRecord, LocationRecord, PlaceRecord, UserRecord, ZoneRecord } from '../schemas.js';
+import type {
+  AccountRecord,
+  LocationRecord,
+  PlaceRecord,
+  UserRecord,
+  ZoneRecord,
+} from '../schemas.js';
 
 // Rows to the records the client reads. One place for it, so every route
 // answers a record in the same shape.
@@ -29,7 +35,10 @@ export const toLocation = (r: Selectable<LocationsTable>): LocationRecord => ({
   defaultLocation: r.defaultLocation === 1,
 });
 
-export const toZone = (r: Selectable<ZonesTable>, location: Selectable<LocationsTable>): ZoneRecord => ({
+export const toZone = (
+  r: Selectable<ZonesTable>,
+  location: Selectable<LocationsTable>,
+): ZoneRecord => ({
   id: r.id,
   name: r.name,
   summary: r.summary,
@@ -52,7 +61,11 @@ export const toPlace = (r: Selectable<PlacesTable>): PlaceRecord => ({
 export async function loadZones(db: Database, zoneIds: number[]): Promise<Map<number, ZoneRecord>> {
   const out = new Map<number, ZoneRecord>();
   if (zoneIds.length === 0) return out;
-  const zones = await db.selectFrom('zones').selectAll().where('id', 'in', [...new Set(zoneIds)]).execute();
+  const zones = await db
+    .selectFrom('zones')
+    .selectAll()
+    .where('id', 'in', [...new Set(zoneIds)])
+    .execute();
   const locations = zones.length
     ? await db
         .selectFrom('locations')
@@ -66,14 +79,19 @@ export async function loadZones(db: Database, zoneIds: number[]): Promise<Map<nu
 }
 
 /** Users with their location, zone and account, in the order given. */
-export async function loadUsers(db: Database, users: Selectable<UsersTable>[]): Promise<UserRecord[]> {
+export async function loadUsers(
+  db: Database,
+  users: Selectable<UsersTable>[],
+): Promise<UserRecord[]> {
   if (users.length === 0) return [];
   const accounts = await db
     .selectFrom('accounts')
     .selectAll()
     .where('id', 'in', [...new Set(users.map((u) => u.accountId))])
     .execute();
-  const locationIds = [...new Set(users.map((u) => u.locationId).filter((v): v is number => v !== null))];
+  const locationIds = [
+    ...new Set(users.map((u) => u.locationId).filter((v): v is number => v !== null)),
+  ];
   const locations = locationIds.length
     ? await db.selectFrom('locations').selectAll().where('id', 'in', locationIds).execute()
     : [];
@@ -103,7 +121,10 @@ export async function loadUsers(db: Database, users: Selectable<UsersTable>[]): 
 }
 
 /** Sort by name, then id; "" keeps the query's own order. */
-export function byName<T extends { name: string; id: number }>(rows: T[], order: '' | 'asc' | 'desc' = ''): T[] {
+export function byName<T extends { name: string; id: number }>(
+  rows: T[],
+  order: '' | 'asc' | 'desc' = '',
+): T[] {
   if (order === '') return rows;
   const sign = order === 'asc' ? 1 : -1;
   return [...rows].sort((a, b) => sign * (a.name.localeCompare(b.name) || a.id - b.id));

@@ -17,7 +17,6 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonNote,
   IonTitle,
   IonToggle,
   IonToolbar,
