@@ -101,7 +101,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
   });
 
   it.each([
-    ['pt-BR', 'Senha', 'Entrar'],
+    ['pt-PT', 'Palavra-passe', 'Entrar'],
     ['es-ES', 'Contraseña', 'Iniciar sesión'],
   ])('speaks the device language %s', async (locale, password, login) => {
     const page = await openPage(browser, server.url, preset, { locale });

@@ -30,7 +30,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: settings.port, host: settings.host });
 
-const address = `http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`;
+const loopback = ['0.0.0.0', '127.0.0.1', '::', '::1'].includes(settings.host);
+const address = `http://${loopback ? 'localhost' : settings.host}:${settings.port}`;
 const lines = [`Tessera is serving at ${address}`];
 if (settings.demo) {
   lines.push(`Demo logins (password "${settings.demoPassword}"):`);

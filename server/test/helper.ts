@@ -167,6 +167,19 @@ export class Fixture {
     return row.id;
   }
 
+  /**
+   * The account Acme with a manager and a user, and a manager of the account
+   * Other: enough to see a manager's catalogue work, a user refused, and
+   * another account kept out.
+   */
+  async acmeAndOther() {
+    const accountId = await this.account('Acme');
+    const manager = await this.user(accountId, 'MANAGER');
+    const user = await this.user(accountId, 'USER');
+    const other = await this.user(await this.account('Other'), 'MANAGER');
+    return { accountId, manager, user, other };
+  }
+
   async user(
     accountId: number,
     userType: UserType,
@@ -223,4 +236,16 @@ export function call(app: FastifyInstance, as: FixtureUser | null, options: Inje
     ...options,
     headers: { ...(as ? { authorization: `Bearer ${as.token}` } : {}), ...(options.headers ?? {}) },
   });
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * call() for the JSON routes of a test file: the caller, the method, the URL
+ * and the body when there is one. `app` is read at each call, as the files
+ * build their app in beforeAll.
+ */
+export function sender(app: () => FastifyInstance) {
+  return (as: FixtureUser | null, method: Method, url: string, payload?: object) =>
+    call(app(), as, { method, url, ...(payload ? { payload } : {}) });
 }

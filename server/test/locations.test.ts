@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 
 describe.each(dialects)('locations (%s)', (dialect) => {
   let t: TestApp;
@@ -10,19 +10,11 @@ describe.each(dialects)('locations (%s)', (dialect) => {
 
   beforeAll(async () => {
     t = await testApp(dialect);
-    accountId = await t.fixture.account('Acme');
-    manager = await t.fixture.user(accountId, 'MANAGER');
-    user = await t.fixture.user(accountId, 'USER');
-    other = await t.fixture.user(await t.fixture.account('Other'), 'MANAGER');
+    ({ accountId, manager, user, other } = await t.fixture.acmeAndOther());
   });
   afterAll(() => t?.close());
 
-  const as = (
-    who: FixtureUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: object,
-  ) => call(t.app, who, { method, url, ...(payload ? { payload } : {}) });
+  const as = sender(() => t.app);
 
   it('creates an enabled location and answers the stored record, ignoring unknown fields', async () => {
     const res = await as(manager, 'POST', '/api//locations/create', {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { call, dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { givePassword, loginToken, secretOfLastMail } from './credentials.js';
 
 describe.each(dialects)('users (%s)', (dialect) => {
@@ -32,12 +32,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
   });
   afterAll(() => t?.close());
 
-  const req = (
-    as: FixtureUser | null,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: object,
-  ) => call(t.app, as, { method, url, ...(payload ? { payload } : {}) });
+  const req = sender(() => t.app);
   const userRow = (id: number) =>
     t.conn.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { call, dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { GIF, HTML, imageForm, JPEG, PNG, pngOfSize } from './pictures.js';
 
 describe.each(dialects)('zones (%s)', (dialect) => {
@@ -15,21 +15,13 @@ describe.each(dialects)('zones (%s)', (dialect) => {
 
   beforeAll(async () => {
     t = await testApp(dialect);
-    accountId = await t.fixture.account('Acme');
-    manager = await t.fixture.user(accountId, 'MANAGER');
-    user = await t.fixture.user(accountId, 'USER');
-    other = await t.fixture.user(await t.fixture.account('Other'), 'MANAGER');
+    ({ accountId, manager, user, other } = await t.fixture.acmeAndOther());
     lisbon = await t.fixture.location(accountId, 'Lisbon');
     porto = await t.fixture.location(accountId, 'Porto');
   });
   afterAll(() => t?.close());
 
-  const as = (
-    who: FixtureUser,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: object,
-  ) => call(t.app, who, { method, url, ...(payload ? { payload } : {}) });
+  const as = sender(() => t.app);
   const location = async (id: number) => (await as(manager, 'GET', `/api//locations/${id}`)).json();
   const upload = (zoneId: number, bytes: Buffer, options?: Parameters<typeof imageForm>[1]) =>
     call(t.app, manager, {

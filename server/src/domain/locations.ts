@@ -1,10 +1,10 @@
-import type { Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
-import type { Database, LocationsTable } from '../db/database.js';
-import { DomainError, notFound } from '../errors.js';
+import type { Database } from '../db/database.js';
+import { DomainError } from '../errors.js';
 import type { LocationRecord, Order } from '../schemas.js';
 import { fillMissingHomes } from './home-sites.js';
 import { checkName } from './names.js';
+import { findOwned } from './owned.js';
 import { byName, toLocation } from './records.js';
 
 export interface LocationInput {
@@ -13,20 +13,8 @@ export interface LocationInput {
   enabled?: boolean;
 }
 
-export async function findLocation(
-  db: Database,
-  accountId: number,
-  id: number,
-): Promise<Selectable<LocationsTable>> {
-  const row = await db
-    .selectFrom('locations')
-    .selectAll()
-    .where('id', '=', id)
-    .where('accountId', '=', accountId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
+export const findLocation = (db: Database, accountId: number, id: number) =>
+  findOwned(db, 'locations', accountId, id);
 
 /** The account's locations; `enabledOnly` for the pickers of the booking and user pages. */
 export async function listLocations(

@@ -1,5 +1,6 @@
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
+import type { Database, SecretKind } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { recoveryMail } from '../mail/messages.js';
 import { credentialOf, storeCredential } from './credentials.js';
@@ -12,29 +13,38 @@ import { endSessions, openSession } from './sessions.js';
 
 type Confirmation = { confirmToken: string; newToken: string };
 
-/** The first manager's link: sets the password and makes the account active. */
-export async function confirmAccount(ctx: AppContext, input: Confirmation) {
+/**
+ * Spends a mailed secret of the kind on a new password; `alsoIn` does what the
+ * link does besides, in the same transaction. The user's sessions end: a
+ * password set by a link replaces whatever was logged in with before.
+ */
+async function confirmBySecret(
+  ctx: AppContext,
+  input: Confirmation,
+  kind: SecretKind,
+  alsoIn?: (trx: Database, userId: number) => Promise<unknown>,
+) {
   const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
   await writeTransaction(ctx.conn, async (trx) => {
-    const userId = await consumeSecret(trx, input.confirmToken, 'ACCOUNT_CONFIRM');
+    const userId = await consumeSecret(trx, input.confirmToken, kind);
     await storeCredential(trx, userId, credential);
-    await trx
-      .updateTable('accounts')
-      .set({ accountState: 'ACTIVE' })
-      .where('id', '=', trx.selectFrom('users').select('accountId').where('id', '=', userId))
-      .execute();
+    await alsoIn?.(trx, userId);
     await endSessions(trx, userId);
   });
 }
 
-export async function confirmUser(ctx: AppContext, input: Confirmation) {
-  const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
-  await writeTransaction(ctx.conn, async (trx) => {
-    const userId = await consumeSecret(trx, input.confirmToken, 'USER_CONFIRM');
-    await storeCredential(trx, userId, credential);
-    await endSessions(trx, userId);
-  });
-}
+/** The first manager's link: sets the password and makes the account active. */
+export const confirmAccount = (ctx: AppContext, input: Confirmation) =>
+  confirmBySecret(ctx, input, 'ACCOUNT_CONFIRM', (trx, userId) =>
+    trx
+      .updateTable('accounts')
+      .set({ accountState: 'ACTIVE' })
+      .where('id', '=', trx.selectFrom('users').select('accountId').where('id', '=', userId))
+      .execute(),
+  );
+
+export const confirmUser = (ctx: AppContext, input: Confirmation) =>
+  confirmBySecret(ctx, input, 'USER_CONFIRM');
 
 /**
  * Mails a recovery link when an active user has the address. The answer is
@@ -59,14 +69,8 @@ export async function requestRecovery(ctx: AppContext, rawEmail: string, log: Lo
 }
 
 /** A recovered password ends every session of the user. */
-export async function confirmRecovery(ctx: AppContext, input: Confirmation) {
-  const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
-  await writeTransaction(ctx.conn, async (trx) => {
-    const userId = await consumeSecret(trx, input.confirmToken, 'RECOVER');
-    await storeCredential(trx, userId, credential);
-    await endSessions(trx, userId);
-  });
-}
+export const confirmRecovery = (ctx: AppContext, input: Confirmation) =>
+  confirmBySecret(ctx, input, 'RECOVER');
 
 /** One's own new password: every other session ends and this one is replaced. */
 export async function changeOwnPassword(ctx: AppContext, caller: Caller, newToken: string) {

@@ -3,6 +3,7 @@ import type { Caller } from '../context.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
+import { findOwned } from './owned.js';
 
 // What the user operations share: e-mail rules, the caller's reach, inserts.
 
@@ -81,23 +82,10 @@ export async function checkHome(
 ): Promise<{ locationId: number | null; zoneId: number | null }> {
   let zoneLocation: number | undefined;
   if (zoneId !== undefined) {
-    const zone = await db
-      .selectFrom('zones')
-      .select('locationId')
-      .where('id', '=', zoneId)
-      .where('accountId', '=', accountId)
-      .executeTakeFirst();
-    if (!zone) throw notFound();
-    zoneLocation = zone.locationId;
+    zoneLocation = (await findOwned(db, 'zones', accountId, zoneId)).locationId;
   }
   if (locationId !== undefined) {
-    const location = await db
-      .selectFrom('locations')
-      .select('id')
-      .where('id', '=', locationId)
-      .where('accountId', '=', accountId)
-      .executeTakeFirst();
-    if (!location) throw notFound();
+    await findOwned(db, 'locations', accountId, locationId);
     if (zoneLocation !== undefined && zoneLocation !== locationId) {
       throw new DomainError('SERVER.ERROR.USER.ZONE.INVALID', 400);
     }

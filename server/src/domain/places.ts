@@ -1,9 +1,10 @@
 import type { Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, PlacesTable, PlaceType } from '../db/database.js';
-import { DomainError, notFound } from '../errors.js';
+import { DomainError } from '../errors.js';
 import type { PlaceRecord } from '../schemas.js';
 import { checkName } from './names.js';
+import { findOwned } from './owned.js';
 import { checkPlaceRows } from './place-import.js';
 import { byName, toPlace } from './records.js';
 import { findZone } from './zones.js';
@@ -18,22 +19,8 @@ export interface PlaceInput {
 
 export type PlaceUpdate = Omit<PlaceInput, 'placeType'>;
 
-async function findPlace(
-  db: Database,
-  accountId: number,
-  zoneId: number,
-  placeId: number,
-): Promise<Selectable<PlacesTable>> {
-  const row = await db
-    .selectFrom('places')
-    .selectAll()
-    .where('id', '=', placeId)
-    .where('zoneId', '=', zoneId)
-    .where('accountId', '=', accountId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
+const findPlace = (db: Database, accountId: number, zoneId: number, placeId: number) =>
+  findOwned(db, 'places', accountId, placeId, zoneId);
 
 /** The zone's places by name. */
 export async function listPlaces(

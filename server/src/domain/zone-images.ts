@@ -9,6 +9,7 @@ import type { Database, ZoneImagesTable } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
 import type { ZoneImageRecord } from '../schemas.js';
 import type { Settings } from '../settings.js';
+import { findOwned } from './owned.js';
 
 /** A picture must stay below 1,000,000 bytes. */
 export const MAX_IMAGE_BYTES = 999_999;
@@ -44,34 +45,15 @@ const toZoneImage = (r: Selectable<ZoneImagesTable>): ZoneImageRecord => ({
   filePath: r.filePath,
 });
 
-async function checkZone(db: Database, accountId: number, zoneId: number) {
-  const zone = await db
-    .selectFrom('zones')
-    .select('id')
-    .where('id', '=', zoneId)
-    .where('accountId', '=', accountId)
-    .executeTakeFirst();
-  if (!zone) throw notFound();
-}
-
-async function findImage(db: Database, accountId: number, zoneId: number, imageId: number) {
-  const row = await db
-    .selectFrom('zoneImages')
-    .selectAll()
-    .where('id', '=', imageId)
-    .where('zoneId', '=', zoneId)
-    .where('accountId', '=', accountId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
+const findImage = (db: Database, accountId: number, zoneId: number, imageId: number) =>
+  findOwned(db, 'zoneImages', accountId, imageId, zoneId);
 
 export async function listZoneImages(
   db: Database,
   accountId: number,
   zoneId: number,
 ): Promise<ZoneImageRecord[]> {
-  await checkZone(db, accountId, zoneId);
+  await findOwned(db, 'zones', accountId, zoneId);
   const rows = await db
     .selectFrom('zoneImages')
     .selectAll()
@@ -135,7 +117,7 @@ export async function addZoneImage(
   zoneId: number,
   bytes: Buffer,
 ): Promise<ZoneImageRecord> {
-  await checkZone(ctx.conn.db, accountId, zoneId);
+  await findOwned(ctx.conn.db, 'zones', accountId, zoneId);
   const contentType = sniffImageType(bytes);
   if (!contentType) throw new DomainError('SERVER.ERROR.IMAGE.TYPE', 415);
   if (bytes.length > MAX_IMAGE_BYTES) throw new DomainError('SERVER.ERROR.IMAGE.TOO.LARGE', 413);

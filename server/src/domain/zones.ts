@@ -1,12 +1,13 @@
 import type { Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, ZonesTable } from '../db/database.js';
-import { DomainError, notFound } from '../errors.js';
+import { DomainError } from '../errors.js';
 import type { Order, ZoneRecord } from '../schemas.js';
 import type { AppContext } from '../context.js';
 import { fillMissingHomes } from './home-sites.js';
 import { findLocation } from './locations.js';
 import { checkName } from './names.js';
+import { findOwned } from './owned.js';
 import { byName, toZone } from './records.js';
 import { removeImageFiles } from './zone-images.js';
 
@@ -25,20 +26,8 @@ export interface ZoneFilter {
   bookableOnly?: boolean;
 }
 
-export async function findZone(
-  db: Database,
-  accountId: number,
-  id: number,
-): Promise<Selectable<ZonesTable>> {
-  const row = await db
-    .selectFrom('zones')
-    .selectAll()
-    .where('id', '=', id)
-    .where('accountId', '=', accountId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
+export const findZone = (db: Database, accountId: number, id: number) =>
+  findOwned(db, 'zones', accountId, id);
 
 async function withLocations(db: Database, accountId: number, zones: Selectable<ZonesTable>[]) {
   if (zones.length === 0) return [];

@@ -4,82 +4,71 @@ import type { Mail } from './mailer.js';
 // The three mails the service sends, in plain English text. Links put the
 // secret through encodeURIComponent: standard Base64 holds "+", "/" and "=".
 
-const link = (settings: Settings, path: string, secret: string) =>
-  `${settings.publicUrl}/${path}/${encodeURIComponent(secret)}`;
+type Recipient = { name: string; email: string };
+
+/** What tells the mails apart; greeting, link and signature are the same in all. */
+interface LinkMail {
+  subject: string;
+  /** The lines above the link. */
+  intro: string[];
+  /** The client page the link opens, which takes the secret as its last segment. */
+  path: string;
+  /** The lines below the link. */
+  outro: string[];
+}
+
+function linkMail(settings: Settings, to: Recipient, secret: string, mail: LinkMail): Mail {
+  const url = `${settings.publicUrl}/${mail.path}/${encodeURIComponent(secret)}`;
+  return {
+    to: to.email,
+    subject: mail.subject,
+    link: url,
+    text: [`Hello ${to.name},`, '', ...mail.intro, '', url, '', ...mail.outro, '', 'Tessera'].join(
+      '\n',
+    ),
+  };
+}
 
 export function accountConfirmationMail(
   settings: Settings,
-  to: { name: string; email: string },
+  to: Recipient,
   accountName: string,
   secret: string,
 ): Mail {
-  const url = link(settings, 'account/confirmation', secret);
-  return {
-    to: to.email,
+  return linkMail(settings, to, secret, {
     subject: `Your Tessera account for ${accountName}`,
-    link: url,
-    text: [
-      `Hello ${to.name},`,
-      '',
+    intro: [
       `An account for ${accountName} has been opened on Tessera, with you as its first manager.`,
       'Open this link to choose your password and activate the account:',
-      '',
-      url,
-      '',
-      'The link works once and for 72 hours.',
-      '',
-      'Tessera',
-    ].join('\n'),
-  };
+    ],
+    path: 'account/confirmation',
+    outro: ['The link works once and for 72 hours.'],
+  });
 }
 
-export function userConfirmationMail(
-  settings: Settings,
-  to: { name: string; email: string },
-  secret: string,
-): Mail {
-  const url = link(settings, 'users/confirmation', secret);
-  return {
-    to: to.email,
+export function userConfirmationMail(settings: Settings, to: Recipient, secret: string): Mail {
+  return linkMail(settings, to, secret, {
     subject: 'Welcome to Tessera',
-    link: url,
-    text: [
-      `Hello ${to.name},`,
-      '',
+    intro: [
       'You can now book seats, meeting rooms and parking spaces with Tessera.',
       'Open this link to choose your password:',
-      '',
-      url,
-      '',
-      'The link works once and for 72 hours.',
-      '',
-      'Tessera',
-    ].join('\n'),
-  };
+    ],
+    path: 'users/confirmation',
+    outro: ['The link works once and for 72 hours.'],
+  });
 }
 
-export function recoveryMail(
-  settings: Settings,
-  to: { name: string; email: string },
-  secret: string,
-): Mail {
-  const url = link(settings, 'users/recover', secret);
-  return {
-    to: to.email,
+export function recoveryMail(settings: Settings, to: Recipient, secret: string): Mail {
+  return linkMail(settings, to, secret, {
     subject: 'Choose a new Tessera password',
-    link: url,
-    text: [
-      `Hello ${to.name},`,
-      '',
+    intro: [
       'Somebody asked to reset the password of your Tessera login.',
       'Open this link to choose a new password:',
-      '',
-      url,
-      '',
+    ],
+    path: 'users/recover',
+    outro: [
       'The link works once and for one hour. If you did not ask for it, ignore this mail:',
       'your password stays as it is.',
-      '',
-      'Tessera',
-    ].join('\n'),
-  };
+    ],
+  });
 }

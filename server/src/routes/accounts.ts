@@ -14,15 +14,15 @@ import {
 import { confirmAccount } from '../domain/passwords.js';
 import { ROLES } from '../plugins/auth.js';
 import { AccountRecord, IdParam, OrderQuery, UserRecord } from '../schemas.js';
-import { Done, PasswordConfirmation, refusals } from './wire.js';
+import { answers, confirmationRoute, Email, Name, refusals } from './wire.js';
 
 const admin = { roles: ROLES.administrator };
 const tags = ['accounts'];
-const Name = Type.String({ minLength: 1, maxLength: 200 });
-const Email = Type.String({ minLength: 3, maxLength: 254 });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
+  const account = answers(AccountRecord);
+  const user = answers(UserRecord);
 
   app.get(
     '/accounts',
@@ -31,7 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         querystring: OrderQuery,
-        response: { 200: Type.Array(AccountRecord), ...refusals },
+        response: account.many,
       },
     },
     async (request) => listAccounts(ctx.conn.db, request.query.order ?? ''),
@@ -46,7 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "The account's managers and team managers (the leaders a user can be given)",
         params: IdParam,
         querystring: OrderQuery,
-        response: { 200: Type.Array(UserRecord), ...refusals },
+        response: user.many,
       },
     },
     async (request) =>
@@ -57,7 +57,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/accounts/:id',
     {
       config: admin,
-      schema: { tags, params: IdParam, response: { 200: AccountRecord, ...refusals } },
+      schema: { tags, params: IdParam, response: account.one },
     },
     async (request) => getAccount(ctx.conn.db, request.params.id),
   );
@@ -70,7 +70,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         params: IdParam,
         querystring: OrderQuery,
-        response: { 200: Type.Array(UserRecord), ...refusals },
+        response: user.many,
       },
     },
     async (request) => accountUsers(ctx.conn.db, request.params.id, request.query.order ?? ''),
@@ -113,28 +113,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             ]),
           ),
         }),
-        response: { 200: UserRecord, ...refusals },
+        response: user.one,
       },
     },
     async (request) => createAccountUser(ctx, request.params.id, request.body, request.log),
   );
 
-  app.post(
+  confirmationRoute(
+    app,
     '/accounts/confirm',
-    {
-      config: { public: true },
-      schema: {
-        tags,
-        summary: "The first manager's link: sets the password and activates the account",
-        security: [],
-        body: PasswordConfirmation,
-        response: { 200: Done, ...refusals },
-      },
-    },
-    async (request) => {
-      await confirmAccount(ctx, request.body);
-      return { done: true };
-    },
+    tags,
+    (body) => confirmAccount(ctx, body),
+    "The first manager's link: sets the password and activates the account",
   );
 
   app.put(
@@ -145,7 +135,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         params: IdParam,
         body: Type.Object({ name: Type.Optional(Name), enabled: Type.Optional(Type.Boolean()) }),
-        response: { 200: AccountRecord, ...refusals },
+        response: account.one,
       },
     },
     async (request) => updateAccount(ctx, request.caller, request.params.id, request.body),
@@ -160,7 +150,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         summary:
           'Deletes an account that holds no sites and no bookings (409 otherwise: disable it instead)',
         params: IdParam,
-        response: { 200: AccountRecord, ...refusals },
+        response: account.one,
       },
     },
     async (request) => deleteAccount(ctx, request.caller, request.params.id),
@@ -174,7 +164,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: "Mails a pending account's confirmation link again",
         params: IdParam,
-        response: { 200: AccountRecord, ...refusals },
+        response: account.one,
       },
     },
     async (request) => resendAccountMail(ctx, request.params.id, request.log),

@@ -10,7 +10,7 @@ import {
 } from '../domain/locations.js';
 import { listLocationZones } from '../domain/zones.js';
 import { IdParam, LocationRecord, OrderQuery, ZoneRecord } from '../schemas.js';
-import { refusals } from './wire.js';
+import { answers } from './wire.js';
 
 const tags = ['locations'];
 const LocationCreate = Type.Object({ name: Type.String(), detail: Type.Optional(Type.String()) });
@@ -22,8 +22,8 @@ const LocationUpdate = Type.Object({
 
 const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { conn } = app.ctx;
-  const one = { 200: LocationRecord, ...refusals };
-  const many = { 200: Type.Array(LocationRecord), ...refusals };
+  const { one, many } = answers(LocationRecord);
+  const zones = answers(ZoneRecord).many;
 
   app.get(
     '/locations/all',
@@ -47,12 +47,7 @@ const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/locations/:id/zones',
     {
       config: { roles: ROLES.manager },
-      schema: {
-        tags,
-        params: IdParam,
-        querystring: OrderQuery,
-        response: { 200: Type.Array(ZoneRecord), ...refusals },
-      },
+      schema: { tags, params: IdParam, querystring: OrderQuery, response: zones },
     },
     (req) =>
       listLocationZones(conn.db, req.caller.accountId, req.params.id, req.query.order ?? '', false),
@@ -62,7 +57,7 @@ const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/locations/:id/zones_enabled',
     {
       config: { roles: ROLES.members },
-      schema: { tags, params: IdParam, response: { 200: Type.Array(ZoneRecord), ...refusals } },
+      schema: { tags, params: IdParam, response: zones },
     },
     (req) => listLocationZones(conn.db, req.caller.accountId, req.params.id, 'asc', true),
   );

@@ -10,7 +10,7 @@ import {
   updatePlace,
 } from '../domain/places.js';
 import { Id, PlaceRecord, PlaceTypeSchema } from '../schemas.js';
-import { refusals } from './wire.js';
+import { answers } from './wire.js';
 
 const tags = ['places'];
 const ZoneParam = Type.Object({ zoneId: Id });
@@ -35,14 +35,14 @@ const PlaceImport = Type.Object({ places: Type.Array(Type.Unknown()) });
 
 const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { conn } = app.ctx;
-  const one = { 200: PlaceRecord, ...refusals };
+  const { one, many } = answers(PlaceRecord);
   const config = { roles: ROLES.manager };
 
   app.get(
     '/zones/:zoneId/places/all',
     {
       config,
-      schema: { tags, params: ZoneParam, response: { 200: Type.Array(PlaceRecord), ...refusals } },
+      schema: { tags, params: ZoneParam, response: many },
     },
     (req) => listPlaces(conn.db, req.caller.accountId, req.params.zoneId),
   );
@@ -69,7 +69,7 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'Imports places all or nothing, enabled; a refusal names the first bad row in `line`',
         params: ZoneParam,
         body: PlaceImport,
-        response: { 200: Type.Array(PlaceRecord), ...refusals },
+        response: many,
       },
     },
     (req) => createPlaces(conn, req.caller.accountId, req.params.zoneId, req.body.places),

@@ -19,19 +19,26 @@ import {
 } from '../domain/users.js';
 import { ROLES } from '../plugins/auth.js';
 import { Id, IdParam, OrderQuery, UserRecord, UserTypeSchema } from '../schemas.js';
-import { Done, LoginToken, PasswordConfirmation, refusals, UserWithSession } from './wire.js';
+import {
+  answers,
+  confirmationRoute,
+  Done,
+  Email,
+  LoginToken,
+  Name,
+  refusals,
+  UserWithSession,
+} from './wire.js';
 
 const tags = ['users'];
-const Name = Type.String({ minLength: 1, maxLength: 200 });
-const Email = Type.String({ minLength: 3, maxLength: 254 });
 /** A record named by its id; the rest of the record the client sends along is ignored. */
 const Ref = Type.Object({ id: Id });
-const Users = Type.Array(UserRecord);
 const UserIdParam = Type.Object({ userId: Id });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const db = ctx.conn.db;
+  const user = answers(UserRecord);
 
   app.post(
     '/users/recover_password',
@@ -52,39 +59,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/users/recover_confirm',
-    {
-      config: { public: true },
-      schema: {
-        tags,
-        security: [],
-        body: PasswordConfirmation,
-        response: { 200: Done, ...refusals },
-      },
-    },
-    async (request) => {
-      await confirmRecovery(ctx, request.body);
-      return { done: true };
-    },
-  );
-
-  app.post(
-    '/users/confirm',
-    {
-      config: { public: true },
-      schema: {
-        tags,
-        security: [],
-        body: PasswordConfirmation,
-        response: { 200: Done, ...refusals },
-      },
-    },
-    async (request) => {
-      await confirmUser(ctx, request.body);
-      return { done: true };
-    },
-  );
+  confirmationRoute(app, '/users/recover_confirm', tags, (body) => confirmRecovery(ctx, body));
+  confirmationRoute(app, '/users/confirm', tags, (body) => confirmUser(ctx, body));
 
   app.get(
     '/users/',
@@ -93,7 +69,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: "The caller's own record",
-        response: { 200: UserRecord, ...refusals },
+        response: user.one,
       },
     },
     async (request) => ownUser(db, request.caller),
@@ -103,7 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/all',
     {
       config: { roles: ROLES.administrator },
-      schema: { tags, response: { 200: Users, ...refusals } },
+      schema: { tags, response: user.many },
     },
     async () => allUsers(db),
   );
@@ -112,7 +88,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/account',
     {
       config: { roles: ROLES.staff },
-      schema: { tags, querystring: OrderQuery, response: { 200: Users, ...refusals } },
+      schema: { tags, querystring: OrderQuery, response: user.many },
     },
     async (request) => accountUsers(db, request.caller, request.query.order ?? ''),
   );
@@ -121,7 +97,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/account/without_manager',
     {
       config: { roles: ROLES.staff },
-      schema: { tags, querystring: OrderQuery, response: { 200: Users, ...refusals } },
+      schema: { tags, querystring: OrderQuery, response: user.many },
     },
     async (request) => accountUsers(db, request.caller, request.query.order ?? '', true),
   );
@@ -159,7 +135,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           location: Type.Optional(Ref),
           zone: Type.Optional(Ref),
         }),
-        response: { 200: UserRecord, ...refusals },
+        response: user.one,
       },
     },
     async (request) => createUser(ctx, request.caller, request.body, request.log),
@@ -185,7 +161,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             { minItems: 1, maxItems: 2000 },
           ),
         }),
-        response: { 200: Users, ...refusals },
+        response: user.many,
       },
     },
     async (request) => importUsers(ctx, request.caller, request.body.users, request.log),
@@ -195,7 +171,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/:id',
     {
       config: { roles: ROLES.everybody },
-      schema: { tags, params: IdParam, response: { 200: UserRecord, ...refusals } },
+      schema: { tags, params: IdParam, response: user.one },
     },
     async (request) => readUser(db, request.caller, request.params.id),
   );
@@ -236,7 +212,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: 'Deletes a user who never booked (409 otherwise: disable the user instead)',
         params: IdParam,
-        response: { 200: UserRecord, ...refusals },
+        response: user.one,
       },
     },
     async (request) => deleteUser(ctx, request.caller, request.params.id),
@@ -250,7 +226,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: "Puts the user into the manager's team (the client sends an empty text body)",
         params: Type.Object({ userId: Id, managerId: Id }),
-        response: { 200: UserRecord, ...refusals },
+        response: user.one,
       },
     },
     async (request) =>
@@ -278,7 +254,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/:userId/manager',
     {
       config: { roles: ROLES.staff },
-      schema: { tags, params: UserIdParam, response: { 200: UserRecord, ...refusals } },
+      schema: { tags, params: UserIdParam, response: user.one },
     },
     async (request) => removeManager(db, request.caller, request.params.userId),
   );
@@ -291,7 +267,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         params: Type.Object({ managerId: Id }),
         querystring: OrderQuery,
-        response: { 200: Users, ...refusals },
+        response: user.many,
       },
     },
     async (request) =>

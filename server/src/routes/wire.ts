@@ -1,8 +1,13 @@
-import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { LOGIN_TOKEN_PATTERN } from '../domain/credentials.js';
 import { UserRecord } from '../schemas.js';
 
-// Schemas of the bodies and answers that the auth, account and user routes share.
+// Schemas of the bodies and answers that the route files share.
+
+/** Names of accounts and users, as their forms allow them. */
+export const Name = Type.String({ minLength: 1, maxLength: 200 });
+export const Email = Type.String({ minLength: 3, maxLength: 254 });
 
 /** The client's login token (86 URL-safe Base64 characters). */
 export const LoginToken = Type.String({ pattern: LOGIN_TOKEN_PATTERN });
@@ -21,6 +26,12 @@ export const Refusal = Type.Object({
 
 export const refusals = { '4xx': Refusal, '5xx': Refusal };
 
+/** The answers of a route that returns one record (`one`) or a list of them (`many`). */
+export const answers = <T extends TSchema>(record: T) => ({
+  one: { 200: record, ...refusals },
+  many: { 200: Type.Array(record), ...refusals },
+});
+
 /** Answer of the operations that have nothing to return but their success. */
 export const Done = Type.Object({ done: Type.Boolean() });
 
@@ -28,3 +39,35 @@ export const UserWithSession = Type.Object({
   ...UserRecord.properties,
   newSessionToken: Type.Optional(Type.String()),
 });
+
+type RouteApp = Parameters<FastifyPluginAsyncTypebox>[0];
+
+/**
+ * The public link of a confirmation mail: the link's secret and the new
+ * password in, `done` out. Nobody is logged in yet, so there is no session.
+ */
+export function confirmationRoute(
+  app: RouteApp,
+  url: string,
+  tags: string[],
+  confirm: (body: Static<typeof PasswordConfirmation>) => Promise<unknown>,
+  summary?: string,
+) {
+  app.post(
+    url,
+    {
+      config: { public: true },
+      schema: {
+        tags,
+        ...(summary === undefined ? {} : { summary }),
+        security: [],
+        body: PasswordConfirmation,
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) => {
+      await confirm(request.body);
+      return { done: true };
+    },
+  );
+}

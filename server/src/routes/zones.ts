@@ -14,7 +14,7 @@ import {
 import { createZone, deleteZone, getZone, listZones, updateZone } from '../domain/zones.js';
 import { DomainError } from '../errors.js';
 import { Id, IdParam, OrderQuery, ZoneImageRecord, ZoneRecord } from '../schemas.js';
-import { refusals } from './wire.js';
+import { answers } from './wire.js';
 
 const tags = ['zones'];
 /** Only the location's id is read; the rest of the record as sent is ignored. */
@@ -52,8 +52,8 @@ async function readImagePart(req: FastifyRequest): Promise<Buffer> {
 const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
   const { conn } = ctx;
-  const one = { 200: ZoneRecord, ...refusals };
-  const many = { 200: Type.Array(ZoneRecord), ...refusals };
+  const { one, many } = answers(ZoneRecord);
+  const image = answers(ZoneImageRecord);
   await app.register(multipart, { throwFileSizeLimit: true });
 
   app.get(
@@ -108,11 +108,7 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/zones/:zoneId/images',
     {
       config: { roles: ROLES.members },
-      schema: {
-        tags,
-        params: ZoneParam,
-        response: { 200: Type.Array(ZoneImageRecord), ...refusals },
-      },
+      schema: { tags, params: ZoneParam, response: image.many },
     },
     (req) => listZoneImages(conn.db, req.caller.accountId, req.params.zoneId),
   );
@@ -121,7 +117,7 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/zones/:zoneId/image/:imageId',
     {
       config: { roles: ROLES.members },
-      schema: { tags, params: ImageParams, response: { 200: ZoneImageRecord, ...refusals } },
+      schema: { tags, params: ImageParams, response: image.one },
     },
     (req) => getZoneImage(conn.db, req.caller.accountId, req.params.zoneId, req.params.imageId),
   );
@@ -152,7 +148,7 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/zones/:zoneId/image/:imageId',
     {
       config: { roles: ROLES.manager },
-      schema: { tags, params: ImageParams, response: { 200: ZoneImageRecord, ...refusals } },
+      schema: { tags, params: ImageParams, response: image.one },
     },
     (req) => deleteZoneImage(ctx, req.caller.accountId, req.params.zoneId, req.params.imageId),
   );
@@ -167,7 +163,7 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'One PNG or JPEG below 1,000,000 bytes in the multipart part "image"; 5 a zone at most',
         params: ZoneParam,
         consumes: ['multipart/form-data'],
-        response: { 200: ZoneImageRecord, ...refusals },
+        response: image.one,
       },
     },
     async (req) =>

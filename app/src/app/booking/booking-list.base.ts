@@ -1,6 +1,8 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 import { SessionStore } from '../auth/session.store';
 import { BookingService } from '../core/booking.service';
 import type { Booking } from '../core/records';
@@ -17,6 +19,7 @@ export type ListChoice = 'current' | 'previous';
  * What My bookings and the managers' bookings list share: loading with a date filter, the split into
  * current and past, the filter panel, the cancel area of the current cards and the cancellation.
  * A failed load or cancellation only closes the overlay; the lists keep what they showed.
+ * A page provides itself as BookingListBase, so that its header and card parts work on it.
  */
 @Directive()
 export abstract class BookingListBase implements ViewWillEnter {
@@ -40,6 +43,11 @@ export abstract class BookingListBase implements ViewWillEnter {
   protected abstract readonly menuTypes: readonly string[];
   protected abstract fetch(dateFilter: string): Promise<Booking[] | null>;
   protected abstract split(bookings: readonly Booking[], now: Date): BookingLists;
+
+  constructor() {
+    // the new-booking button of both pages
+    addIcons({ add });
+  }
 
   ionViewWillEnter(): void {
     const userType = this.session.get('userType');

@@ -44,452 +44,233 @@ interface Services {
   dashboard: DashboardService;
 }
 
+/**
+ * One row of the table: the operation's name, verb, path below the base (so the URL keeps the
+ * doubled slash the services send), the call and the body it must send, when it sends one. The
+ * call gets its own copy of that body, so a service that altered its argument would not alter
+ * what the row expects.
+ */
+const op = (
+  name: string,
+  method: string,
+  path: string,
+  call: (s: Services, body: never) => Promise<unknown>,
+  ...body: [] | [unknown]
+): [string, Row] => {
+  const row: Row = {
+    call: (s) => call(s, structuredClone(body[0]) as never),
+    method,
+    url: A + path,
+  };
+  return [name, body.length ? { ...row, body: body[0] } : row];
+};
+
 // Every operation: the verb, the exact URL (doubled slash, unencoded queries) and the body.
 const table: [string, Row][] = [
-  [
-    'account.getAll',
-    { call: (s) => s.account.getAll('desc'), method: 'GET', url: `${A}/accounts?order=desc` },
-  ],
-  [
-    'account.getTeamManagers',
-    {
-      call: (s) => s.account.getTeamManagers(2, ''),
-      method: 'GET',
-      url: `${A}/accounts/2/teammanagers?order=`,
-    },
-  ],
-  [
-    'account.getAccount',
-    { call: (s) => s.account.getAccount('a1'), method: 'GET', url: `${A}/accounts/a1` },
-  ],
-  [
-    'account.getAccountUsers',
-    {
-      call: (s) => s.account.getAccountUsers(2, 'asc'),
-      method: 'GET',
-      url: `${A}/accounts/2/users?order=asc`,
-    },
-  ],
-  [
+  op('account.getAll', 'GET', '/accounts?order=desc', (s) => s.account.getAll('desc')),
+  op('account.getTeamManagers', 'GET', '/accounts/2/teammanagers?order=', (s) =>
+    s.account.getTeamManagers(2, ''),
+  ),
+  op('account.getAccount', 'GET', '/accounts/a1', (s) => s.account.getAccount('a1')),
+  op('account.getAccountUsers', 'GET', '/accounts/2/users?order=asc', (s) =>
+    s.account.getAccountUsers(2, 'asc'),
+  ),
+  op(
     'account.createAccount',
-    {
-      call: (s) =>
-        s.account.createAccount({ account: { name: 'Co' }, user: { name: 'Bo', email: 'b@c.de' } }),
-      method: 'POST',
-      url: `${A}/accounts/create`,
-      body: { account: { name: 'Co' }, user: { name: 'Bo', email: 'b@c.de' } },
-    },
-  ],
-  [
+    'POST',
+    '/accounts/create',
+    (s, body) => s.account.createAccount(body),
+    { account: { name: 'Co' }, user: { name: 'Bo', email: 'b@c.de' } },
+  ),
+  op(
     'account.createAccountUser',
-    {
-      call: (s) =>
-        s.account.createAccountUser(2, {
-          name: 'N',
-          email: 'n@c.de',
-          parkingAccess: true,
-          userType: 'USER',
-        }),
-      method: 'POST',
-      url: `${A}/accounts/2/users/create`,
-      body: { name: 'N', email: 'n@c.de', parkingAccess: true, userType: 'USER' },
-    },
-  ],
-  [
+    'POST',
+    '/accounts/2/users/create',
+    (s, body) => s.account.createAccountUser(2, body),
+    { name: 'N', email: 'n@c.de', parkingAccess: true, userType: 'USER' },
+  ),
+  op(
     'account.confirmAccount',
-    {
-      call: (s) => s.account.confirmAccount({ confirmToken: 's%3D', newToken: 't' }),
-      method: 'POST',
-      url: `${A}/accounts/confirm`,
-      body: { confirmToken: 's%3D', newToken: 't' },
-    },
-  ],
-  [
-    'account.updateAccount',
-    {
-      call: (s) =>
-        s.account.updateAccount({
-          id: 5,
-          name: 'Co',
-          enabled: false,
-          accountType: 'CUSTOMER',
-          accountState: 'ACTIVE',
-          createDate: 'd',
-        }),
-      method: 'PUT',
-      url: `${A}/accounts/5`,
-      body: {
-        id: 5,
-        name: 'Co',
-        enabled: false,
-        accountType: 'CUSTOMER',
-        accountState: 'ACTIVE',
-        createDate: 'd',
-      },
-    },
-  ],
-  [
-    'account.deleteAccount',
-    { call: (s) => s.account.deleteAccount(5), method: 'DELETE', url: `${A}/accounts/5` },
-  ],
-  [
-    'account.resendEmail',
-    { call: (s) => s.account.resendEmail(5), method: 'GET', url: `${A}/accounts/resend/5` },
-  ],
-  [
+    'POST',
+    '/accounts/confirm',
+    (s, body) => s.account.confirmAccount(body),
+    { confirmToken: 's%3D', newToken: 't' },
+  ),
+  op('account.updateAccount', 'PUT', '/accounts/5', (s, body) => s.account.updateAccount(body), {
+    id: 5,
+    name: 'Co',
+    enabled: false,
+    accountType: 'CUSTOMER',
+    accountState: 'ACTIVE',
+    createDate: 'd',
+  }),
+  op('account.deleteAccount', 'DELETE', '/accounts/5', (s) => s.account.deleteAccount(5)),
+  op('account.resendEmail', 'GET', '/accounts/resend/5', (s) => s.account.resendEmail(5)),
+  op(
     'user.recoverPassword',
-    {
-      call: (s) => s.user.recoverPassword('a@b.cd'),
-      method: 'POST',
-      url: `${A}/users/recover_password`,
-      body: { email: 'a@b.cd' },
-    },
-  ],
-  [
+    'POST',
+    '/users/recover_password',
+    (s) => s.user.recoverPassword('a@b.cd'),
+    { email: 'a@b.cd' },
+  ),
+  op(
     'user.confirmRecoverPassword',
-    {
-      call: (s) => s.user.confirmRecoverPassword({ confirmToken: 'c', newToken: 'n' }),
-      method: 'POST',
-      url: `${A}/users/recover_confirm`,
-      body: { confirmToken: 'c', newToken: 'n' },
-    },
-  ],
-  [
-    'user.getInformationFromUser',
-    { call: (s) => s.user.getInformationFromUser(), method: 'GET', url: `${A}/users/` },
-  ],
-  ['user.getAll', { call: (s) => s.user.getAll(), method: 'GET', url: `${A}/users/all` }],
-  [
-    'user.getAllFromAccount',
-    {
-      call: (s) => s.user.getAllFromAccount('asc'),
-      method: 'GET',
-      url: `${A}/users/account?order=asc`,
-    },
-  ],
-  [
+    'POST',
+    '/users/recover_confirm',
+    (s, body) => s.user.confirmRecoverPassword(body),
+    { confirmToken: 'c', newToken: 'n' },
+  ),
+  op('user.getInformationFromUser', 'GET', '/users/', (s) => s.user.getInformationFromUser()),
+  op('user.getAll', 'GET', '/users/all', (s) => s.user.getAll()),
+  op('user.getAllFromAccount', 'GET', '/users/account?order=asc', (s) =>
+    s.user.getAllFromAccount('asc'),
+  ),
+  op(
     'user.getUsersFromAccountWithoutManager',
-    {
-      call: (s) => s.user.getUsersFromAccountWithoutManager(''),
-      method: 'GET',
-      url: `${A}/users/account/without_manager?order=`,
-    },
-  ],
-  ['user.getUser', { call: (s) => s.user.getUser(4), method: 'GET', url: `${A}/users/4` }],
-  [
-    'user.setUserManager',
-    {
-      call: (s) => s.user.setUserManager(4, 8),
-      method: 'POST',
-      url: `${A}/users/4/manager/8`,
-      body: '',
-    },
-  ],
-  [
-    'user.getUserManager',
-    { call: (s) => s.user.getUserManager(4), method: 'GET', url: `${A}/users/4/manager` },
-  ],
-  [
-    'user.getUserTeam',
-    {
-      call: (s) => s.user.getUserTeam(8, 'desc'),
-      method: 'GET',
-      url: `${A}/users/8/team?order=desc`,
-    },
-  ],
-  [
-    'user.createUser',
-    {
-      call: (s) =>
-        s.user.createUser({
-          name: 'N',
-          email: 'e',
-          parkingAccess: false,
-          userType: 'USER',
-          bookOutsideZone: true,
-          location: location as never,
-          zone: zone as never,
-        }),
-      method: 'POST',
-      url: `${A}/users/create`,
-      body: {
-        name: 'N',
-        email: 'e',
-        parkingAccess: false,
-        userType: 'USER',
-        bookOutsideZone: true,
-        location,
-        zone,
-      },
-    },
-  ],
-  [
-    'user.createUsers',
-    {
-      call: (s) => s.user.createUsers({ users: [] }),
-      method: 'POST',
-      url: `${A}/users/create_bulk`,
-      body: { users: [] },
-    },
-  ],
-  [
+    'GET',
+    '/users/account/without_manager?order=',
+    (s) => s.user.getUsersFromAccountWithoutManager(''),
+  ),
+  op('user.getUser', 'GET', '/users/4', (s) => s.user.getUser(4)),
+  op('user.setUserManager', 'POST', '/users/4/manager/8', (s) => s.user.setUserManager(4, 8), ''),
+  op('user.getUserManager', 'GET', '/users/4/manager', (s) => s.user.getUserManager(4)),
+  op('user.getUserTeam', 'GET', '/users/8/team?order=desc', (s) => s.user.getUserTeam(8, 'desc')),
+  op('user.createUser', 'POST', '/users/create', (s, body) => s.user.createUser(body), {
+    name: 'N',
+    email: 'e',
+    parkingAccess: false,
+    userType: 'USER',
+    bookOutsideZone: true,
+    location,
+    zone,
+  }),
+  op('user.createUsers', 'POST', '/users/create_bulk', (s, body) => s.user.createUsers(body), {
+    users: [],
+  }),
+  op(
     'user.confirmAccountUser',
-    {
-      call: (s) => s.user.confirmAccountUser({ confirmToken: 'c', newToken: 'n' }),
-      method: 'POST',
-      url: `${A}/users/confirm`,
-      body: { confirmToken: 'c', newToken: 'n' },
-    },
-  ],
-  [
-    'user.updateUser',
-    {
-      call: (s) => s.user.updateUser(user as never),
-      method: 'PUT',
-      url: `${A}/users/4`,
-      body: user,
-    },
-  ],
-  ['user.deleteUser', { call: (s) => s.user.deleteUser(4), method: 'DELETE', url: `${A}/users/4` }],
-  [
-    'user.deleteUserManager',
-    { call: (s) => s.user.deleteUserManager(4), method: 'DELETE', url: `${A}/users/4/manager` },
-  ],
-  [
+    'POST',
+    '/users/confirm',
+    (s, body) => s.user.confirmAccountUser(body),
+    { confirmToken: 'c', newToken: 'n' },
+  ),
+  op('user.updateUser', 'PUT', '/users/4', (s, body) => s.user.updateUser(body), user),
+  op('user.deleteUser', 'DELETE', '/users/4', (s) => s.user.deleteUser(4)),
+  op('user.deleteUserManager', 'DELETE', '/users/4/manager', (s) => s.user.deleteUserManager(4)),
+  op(
     'user.updateUserPassword',
-    {
-      call: (s) => s.user.updateUserPassword('abc-_X'),
-      method: 'PUT',
-      url: `${A}/users/password?newToken=abc-_X`,
-      body: null,
-    },
-  ],
-  ['zone.getAll', { call: (s) => s.zone.getAll(''), method: 'GET', url: `${A}/zones/all?order=` }],
-  [
-    'zone.getActiveZones',
-    { call: (s) => s.zone.getActiveZones(), method: 'GET', url: `${A}/zones/active` },
-  ],
-  ['zone.getZone', { call: (s) => s.zone.getZone(3), method: 'GET', url: `${A}/zones/3` }],
-  [
-    'zone.createZone',
-    {
-      call: (s) =>
-        s.zone.createZone({
-          name: 'Z',
-          summary: 's',
-          detail: 'd',
-          location: location as never,
-          enabled: true,
-        }),
-      method: 'POST',
-      url: `${A}/zones/create`,
-      body: { name: 'Z', summary: 's', detail: 'd', location, enabled: true },
-    },
-  ],
-  [
-    'zone.updateZone',
-    {
-      call: (s) => s.zone.updateZone(zone as never),
-      method: 'PUT',
-      url: `${A}/zones/3`,
-      body: zone,
-    },
-  ],
-  ['zone.deleteZone', { call: (s) => s.zone.deleteZone(3), method: 'DELETE', url: `${A}/zones/3` }],
-  [
-    'zone.getZoneImages',
-    { call: (s) => s.zone.getZoneImages(3), method: 'GET', url: `${A}/zones/3/images` },
-  ],
-  [
-    'zone.getZoneImage',
-    { call: (s) => s.zone.getZoneImage(3, 11), method: 'GET', url: `${A}/zones/3/image/11` },
-  ],
-  [
-    'zone.downloadZoneImage',
-    {
-      call: (s) => s.zone.downloadZoneImage(3, 11),
-      method: 'GET',
-      url: `${A}/zones/3/image/11/download`,
-    },
-  ],
-  [
-    'zone.deleteZoneImage',
-    { call: (s) => s.zone.deleteZoneImage(3, 11), method: 'DELETE', url: `${A}/zones/3/image/11` },
-  ],
-  [
-    'place.getAll',
-    { call: (s) => s.place.getAll(3), method: 'GET', url: `${A}/zones/3/places/all` },
-  ],
-  [
-    'place.getPlace',
-    { call: (s) => s.place.getPlace(9, 3), method: 'GET', url: `${A}/zones/3/places/9` },
-  ],
-  [
+    'PUT',
+    '/users/password?newToken=abc-_X',
+    (s) => s.user.updateUserPassword('abc-_X'),
+    null,
+  ),
+  op('zone.getAll', 'GET', '/zones/all?order=', (s) => s.zone.getAll('')),
+  op('zone.getActiveZones', 'GET', '/zones/active', (s) => s.zone.getActiveZones()),
+  op('zone.getZone', 'GET', '/zones/3', (s) => s.zone.getZone(3)),
+  op('zone.createZone', 'POST', '/zones/create', (s, body) => s.zone.createZone(body), {
+    name: 'Z',
+    summary: 's',
+    detail: 'd',
+    location,
+    enabled: true,
+  }),
+  op('zone.updateZone', 'PUT', '/zones/3', (s, body) => s.zone.updateZone(body), zone),
+  op('zone.deleteZone', 'DELETE', '/zones/3', (s) => s.zone.deleteZone(3)),
+  op('zone.getZoneImages', 'GET', '/zones/3/images', (s) => s.zone.getZoneImages(3)),
+  op('zone.getZoneImage', 'GET', '/zones/3/image/11', (s) => s.zone.getZoneImage(3, 11)),
+  op('zone.downloadZoneImage', 'GET', '/zones/3/image/11/download', (s) =>
+    s.zone.downloadZoneImage(3, 11),
+  ),
+  op('zone.deleteZoneImage', 'DELETE', '/zones/3/image/11', (s) => s.zone.deleteZoneImage(3, 11)),
+  op('place.getAll', 'GET', '/zones/3/places/all', (s) => s.place.getAll(3)),
+  op('place.getPlace', 'GET', '/zones/3/places/9', (s) => s.place.getPlace(9, 3)),
+  op(
     'place.createPlace',
-    {
-      call: (s) =>
-        s.place.createPlace(
-          { name: 'P', summary: 's', detail: 'd', placeType: 'ROOM', enabled: false },
-          3,
-        ),
-      method: 'POST',
-      url: `${A}/zones/3/places/create`,
-      body: { name: 'P', summary: 's', detail: 'd', placeType: 'ROOM', enabled: false },
-    },
-  ],
-  [
+    'POST',
+    '/zones/3/places/create',
+    (s, body) => s.place.createPlace(body, 3),
+    { name: 'P', summary: 's', detail: 'd', placeType: 'ROOM', enabled: false },
+  ),
+  op(
     'place.createManyPlaces',
-    {
-      call: (s) =>
-        s.place.createManyPlaces(
-          { places: [{ name: 'P', summary: 's', detail: 'd', placeType: 'PARK' }] },
-          3,
-        ),
-      method: 'POST',
-      url: `${A}/zones/3/places/create_bulk`,
-      body: { places: [{ name: 'P', summary: 's', detail: 'd', placeType: 'PARK' }] },
-    },
-  ],
-  [
+    'POST',
+    '/zones/3/places/create_bulk',
+    (s, body) => s.place.createManyPlaces(body, 3),
+    { places: [{ name: 'P', summary: 's', detail: 'd', placeType: 'PARK' }] },
+  ),
+  op(
     'place.updatePlace',
-    {
-      call: (s) => s.place.updatePlace(place as never, 3),
-      method: 'PUT',
-      url: `${A}/zones/3/places/9`,
-      body: place,
-    },
-  ],
-  [
-    'place.deletePlace',
-    { call: (s) => s.place.deletePlace(9, 3), method: 'DELETE', url: `${A}/zones/3/places/9` },
-  ],
-  [
-    'location.getAll',
-    { call: (s) => s.location.getAll('asc'), method: 'GET', url: `${A}/locations/all?order=asc` },
-  ],
-  [
-    'location.getActiveLocation',
-    { call: (s) => s.location.getActiveLocation(), method: 'GET', url: `${A}/locations/active` },
-  ],
-  [
-    'location.getLocation',
-    { call: (s) => s.location.getLocation(1), method: 'GET', url: `${A}/locations/1` },
-  ],
-  [
-    'location.getLocationZones',
-    {
-      call: (s) => s.location.getLocationZones(1, ''),
-      method: 'GET',
-      url: `${A}/locations/1/zones?order=`,
-    },
-  ],
-  [
-    'location.getLocationZonesEnabled',
-    {
-      call: (s) => s.location.getLocationZonesEnabled(1),
-      method: 'GET',
-      url: `${A}/locations/1/zones_enabled`,
-    },
-  ],
-  [
+    'PUT',
+    '/zones/3/places/9',
+    (s, body) => s.place.updatePlace(body, 3),
+    place,
+  ),
+  op('place.deletePlace', 'DELETE', '/zones/3/places/9', (s) => s.place.deletePlace(9, 3)),
+  op('location.getAll', 'GET', '/locations/all?order=asc', (s) => s.location.getAll('asc')),
+  op('location.getActiveLocation', 'GET', '/locations/active', (s) =>
+    s.location.getActiveLocation(),
+  ),
+  op('location.getLocation', 'GET', '/locations/1', (s) => s.location.getLocation(1)),
+  op('location.getLocationZones', 'GET', '/locations/1/zones?order=', (s) =>
+    s.location.getLocationZones(1, ''),
+  ),
+  op('location.getLocationZonesEnabled', 'GET', '/locations/1/zones_enabled', (s) =>
+    s.location.getLocationZonesEnabled(1),
+  ),
+  op(
     'location.createLocation',
-    {
-      call: (s) => s.location.createLocation({ detail: 'd', name: 'n' }),
-      method: 'POST',
-      url: `${A}/locations/create`,
-      body: { detail: 'd', name: 'n' },
-    },
-  ],
-  [
+    'POST',
+    '/locations/create',
+    (s, body) => s.location.createLocation(body),
+    { detail: 'd', name: 'n' },
+  ),
+  op(
     'location.updateLocation',
-    {
-      call: (s) => s.location.updateLocation(location),
-      method: 'PUT',
-      url: `${A}/locations/1`,
-      body: location,
-    },
-  ],
-  [
-    'location.deleteLocation',
-    { call: (s) => s.location.deleteLocation(1), method: 'DELETE', url: `${A}/locations/1` },
-  ],
-  [
-    'booking.getAll',
-    {
-      call: (s) => s.booking.getAll('2026-03-09T10:00:00+01:00'),
-      method: 'GET',
-      url: `${A}/bookings/books?dateFilter=2026-03-09T10:00:00+01:00`,
-    },
-  ],
-  [
-    'booking.getSelfBook',
-    {
-      call: (s) => s.booking.getSelfBook(''),
-      method: 'GET',
-      url: `${A}/bookings/book?dateFilter=`,
-    },
-  ],
-  [
-    'booking.cancelBook',
-    { call: (s) => s.booking.cancelBook(12), method: 'DELETE', url: `${A}/bookings/book/12` },
-  ],
-  [
+    'PUT',
+    '/locations/1',
+    (s, body) => s.location.updateLocation(body),
+    location,
+  ),
+  op('location.deleteLocation', 'DELETE', '/locations/1', (s) => s.location.deleteLocation(1)),
+  op('booking.getAll', 'GET', '/bookings/books?dateFilter=2026-03-09T10:00:00+01:00', (s) =>
+    s.booking.getAll('2026-03-09T10:00:00+01:00'),
+  ),
+  op('booking.getSelfBook', 'GET', '/bookings/book?dateFilter=', (s) => s.booking.getSelfBook('')),
+  op('booking.cancelBook', 'DELETE', '/bookings/book/12', (s) => s.booking.cancelBook(12)),
+  op(
     'booking.getZoneOccupancyByMonth',
-    {
-      call: (s) => s.booking.getZoneOccupancyByMonth(bookingData, 99),
-      method: 'POST',
-      url: `${A}/bookings/occupancy/zoneOccupancyByMonth`,
-      body: bookingData,
-    },
-  ],
-  [
+    'POST',
+    '/bookings/occupancy/zoneOccupancyByMonth',
+    (s, body) => s.booking.getZoneOccupancyByMonth(body, 99),
+    bookingData,
+  ),
+  op(
     'booking.getPlaceOccupancyByZone',
-    {
-      call: (s) => s.booking.getPlaceOccupancyByZone(bookingData, 99),
-      method: 'POST',
-      url: `${A}/bookings/occupancy/placeOccupancyByZone`,
-      body: bookingData,
-    },
-  ],
-  [
-    'booking.book',
-    {
-      call: (s) =>
-        s.booking.book({ bookType: 'MORNING', zoneId: 7, date: '2026-03-09', placeIds: [9, 10] }),
-      method: 'POST',
-      url: `${A}/bookings/book`,
-      body: { bookType: 'MORNING', zoneId: 7, date: '2026-03-09', placeIds: [9, 10] },
-    },
-  ],
-  [
-    'booking.getAllBooks',
-    { call: (s) => s.booking.getAllBooks(), method: 'GET', url: `${A}/bookings/books` },
-  ],
-  [
-    'dashboard.getDashboardAdministration',
-    {
-      call: (s) => s.dashboard.getDashboardAdministration(),
-      method: 'GET',
-      url: `${A}/dashboards/administration`,
-    },
-  ],
-  [
-    'dashboard.getDashboardManagement',
-    {
-      call: (s) => s.dashboard.getDashboardManagement(),
-      method: 'GET',
-      url: `${A}/dashboards/management`,
-    },
-  ],
-  [
+    'POST',
+    '/bookings/occupancy/placeOccupancyByZone',
+    (s, body) => s.booking.getPlaceOccupancyByZone(body, 99),
+    bookingData,
+  ),
+  op('booking.book', 'POST', '/bookings/book', (s, body) => s.booking.book(body), {
+    bookType: 'MORNING',
+    zoneId: 7,
+    date: '2026-03-09',
+    placeIds: [9, 10],
+  }),
+  op('booking.getAllBooks', 'GET', '/bookings/books', (s) => s.booking.getAllBooks()),
+  op('dashboard.getDashboardAdministration', 'GET', '/dashboards/administration', (s) =>
+    s.dashboard.getDashboardAdministration(),
+  ),
+  op('dashboard.getDashboardManagement', 'GET', '/dashboards/management', (s) =>
+    s.dashboard.getDashboardManagement(),
+  ),
+  op(
     'dashboard.getDashboardManagementFiltered',
-    {
-      call: (s) => s.dashboard.getDashboardManagementFiltered({ locationId: 1, targetDate: '' }),
-      method: 'POST',
-      url: `${A}/dashboards/management`,
-      body: { locationId: 1, targetDate: '' },
-    },
-  ],
+    'POST',
+    '/dashboards/management',
+    (s, body) => s.dashboard.getDashboardManagementFiltered(body),
+    { locationId: 1, targetDate: '' },
+  ),
 ];
 
 describe('API services', () => {

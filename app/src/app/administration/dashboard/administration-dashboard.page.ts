@@ -20,6 +20,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { DashboardService } from '../../core/dashboard.service';
 import type { AdministrationStatistics } from '../../core/records';
+import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
@@ -42,6 +43,7 @@ import { ToastService } from '../../shell/toast.service';
     IonToolbar,
     TranslatePipe,
     FooterComponent,
+    DashboardTileComponent,
   ],
 })
 export class AdministrationDashboardPage implements OnInit {

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  type OnInit,
-} from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -22,14 +14,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BookingService } from '../../core/booking.service';
 import type { BookingData } from '../../core/records';
-import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
-import { LoadingService } from '../../shell/loading.service';
-import { ToastService } from '../../shell/toast.service';
 import { dayMonthYear, monthKey, parseLocalDay } from '../date-texts';
-import { WIZARD_START } from '../wizard';
+import { WizardStepBase } from '../wizard-step.base';
 import {
   buildBookRequest,
   canContinue,
@@ -62,15 +50,7 @@ import {
     FooterComponent,
   ],
 })
-export class BookPlacePage implements OnInit {
-  private readonly bookingService = inject(BookingService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly router = inject(Router);
-
-  readonly desktop = desktopFlag();
-
-  bookingData: BookingData | null = null;
+export class BookPlacePage extends WizardStepBase {
   readonly currentMonth = signal('');
   readonly currentDate = signal('');
   readonly allPlaces = signal<ChoicePlace[]>([]);
@@ -85,16 +65,13 @@ export class BookPlacePage implements OnInit {
     { key: 'BOOKING.BOOK.PLACE.PARK.LIST', places: this.placesParking() },
   ]);
 
-  ngOnInit(): void {
-    this.bookingData = this.bookingService.getBookingData();
-    const day = parseLocalDay(this.bookingData?.selectedDate);
-    if (!this.bookingData || !day) {
-      void this.router.navigateByUrl(WIZARD_START, { replaceUrl: true });
-      return;
-    }
+  protected resume(choice: BookingData): boolean {
+    const day = parseLocalDay(choice.selectedDate);
+    if (!day) return false;
     this.currentMonth.set(monthKey(day));
     this.currentDate.set(dayMonthYear(day));
-    void this.loadPlaces(this.bookingData);
+    void this.loadPlaces(choice);
+    return true;
   }
 
   changeListSelection(place: ChoicePlace, on: boolean): void {

@@ -5,9 +5,8 @@ import {
   inject,
   signal,
   viewChild,
-  type OnInit,
 } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import {
   AlertController,
   IonBackButton,
@@ -23,17 +22,13 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
-import { BookingService } from '../../core/booking.service';
 import type { BookingData, ZoneAvailability } from '../../core/records';
 import { MonthCalendarComponent } from '../../shared/month-calendar/month-calendar.component';
 import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
-import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
-import { LoadingService } from '../../shell/loading.service';
-import { ToastService } from '../../shell/toast.service';
 import { checkAvailability } from '../availability';
 import { formatDate, parseLocalDay, startOfDay } from '../date-texts';
-import { WIZARD_START } from '../wizard';
+import { WizardStepBase } from '../wizard-step.base';
 import {
   continueDisabled,
   dayData,
@@ -65,41 +60,28 @@ type DayEntry = CalendarEntry<ZoneDayData>;
     MonthCalendarComponent,
   ],
 })
-export class BookZonePage implements OnInit, ViewWillEnter {
-  private readonly bookingService = inject(BookingService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly calendarView = viewChild(MonthCalendarComponent<ZoneDayData>);
 
-  readonly desktop = desktopFlag();
   readonly locale = computed(() => this.translate.getCurrentLang() ?? 'en');
-
-  /** The wizard state, one object for the life of the page; every entry refers to it. */
-  bookingData: BookingData | null = null;
   readonly calendar = { mode: 'month' as const, currentDate: startOfDay(new Date()) };
   readonly eventSource = signal<DayEntry[]>([]);
   readonly viewTitle = signal('');
   private entered = false;
 
   constructor() {
+    super();
     addIcons({ chevronBack, chevronForward, checkmarkCircle, closeCircle });
   }
 
-  ngOnInit(): void {
-    this.bookingData = this.bookingService.getBookingData();
-    if (!this.bookingData) {
-      // Opened without a wizard (a typed address, a stale tab): start the wizard again.
-      void this.router.navigateByUrl(WIZARD_START, { replaceUrl: true });
-      return;
-    }
-    this.calendar.currentDate =
-      parseLocalDay(this.bookingData.selectedDate) ?? this.calendar.currentDate;
+  protected resume(choice: BookingData): boolean {
+    this.calendar.currentDate = parseLocalDay(choice.selectedDate) ?? this.calendar.currentDate;
     void this.requestMonth();
     void this.loading.present('wait', 10000);
+    return true;
   }
 
   ionViewWillEnter(): void {

@@ -47,6 +47,17 @@ import {
 } from './book-selection';
 import { ZoneImagesComponent, type ZonePicture } from './zone-images.component';
 
+/** The period toggles in screen order, each with the flag of the wizard state it sets. */
+const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof PeriodFlags }[] = [
+  { period: 'MORNING', key: 'BOOKING.BOOK.PERIOD.TYPE.MORNING', flag: 'choiceMorning' },
+  {
+    period: 'AFTERNOON',
+    key: 'BOOKING.BOOK.PERIOD.TYPE.MORNING.AFTERNOON',
+    flag: 'choiceAfternoon',
+  },
+  { period: 'ALLDAY', key: 'BOOKING.BOOK.PERIOD.TYPE.MORNING.ALLDAY', flag: 'choiceAllDay' },
+];
+
 const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
@@ -111,6 +122,18 @@ export class BookPage implements ViewWillEnter {
     choiceMorning: false,
     choiceAfternoon: false,
     choiceAllDay: false,
+  });
+
+  readonly periodToggles = PERIOD_TOGGLES;
+
+  /** The place-type toggles; parking only for a user with parking access. */
+  readonly placeTypes = computed(() => {
+    const types = [
+      { key: 'BOOKING.BOOK.PLACE.TYPE.SEAT', choice: this.choiceSeat },
+      { key: 'BOOKING.BOOK.PLACE.TYPE.ROOM', choice: this.choiceRoom },
+      { key: 'BOOKING.BOOK.PLACE.TYPE.PARK', choice: this.choicePark },
+    ];
+    return this.showPark() ? types : types.slice(0, 2);
   });
 
   readonly placeTypeSelected = computed(

@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
@@ -13,22 +11,14 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonLabel,
-  IonMenuButton,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronUp, filter, trash } from 'ionicons/icons';
 import type { Booking } from '../../core/records';
-import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { FilterPipe } from '../../shell/filter.pipe';
 import { FooterComponent } from '../../shell/footer.component';
+import { BookingCancelComponent } from '../booking-cancel/booking-cancel.component';
 import { BookingCardComponent } from '../booking-card/booking-card.component';
+import { BookingListHeaderComponent } from '../booking-list-header/booking-list-header.component';
 import { BookingListBase } from '../booking-list.base';
 import { splitByMoment, type BookingLists } from '../booking-split';
 
@@ -38,18 +28,10 @@ import { splitByMoment, type BookingLists } from '../booking-split';
   templateUrl: './bookings.page.html',
   styleUrl: '../booking-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: BookingListBase, useExisting: forwardRef(() => BookingsPage) }],
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonSearchbar,
     IonCard,
     IonCardContent,
     IonItem,
@@ -62,18 +44,14 @@ import { splitByMoment, type BookingLists } from '../booking-split';
     TranslatePipe,
     FilterPipe,
     FooterComponent,
-    DateFieldComponent,
+    BookingListHeaderComponent,
     BookingCardComponent,
+    BookingCancelComponent,
   ],
 })
 export class BookingsPage extends BookingListBase {
   protected readonly menuTypes = ['MANAGER', 'TEAMMANAGER'];
   readonly searchTerm = signal('');
-
-  constructor() {
-    super();
-    addIcons({ add, chevronDown, chevronUp, filter, trash });
-  }
 
   async swipeCancel(booking: Booking, sliding: IonItemSliding): Promise<void> {
     await sliding.close();

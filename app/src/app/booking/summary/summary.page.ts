@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
@@ -9,20 +7,13 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonLabel,
-  IonMenuButton,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronUp, filter, trash } from 'ionicons/icons';
 import type { Booking } from '../../core/records';
-import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { FooterComponent } from '../../shell/footer.component';
+import { BookingCancelComponent } from '../booking-cancel/booking-cancel.component';
 import { BookingCardComponent } from '../booking-card/booking-card.component';
+import { BookingListHeaderComponent } from '../booking-list-header/booking-list-header.component';
 import { BookingListBase } from '../booking-list.base';
 import { splitByDay, type BookingLists } from '../booking-split';
 
@@ -32,17 +23,10 @@ import { splitByDay, type BookingLists } from '../booking-split';
   templateUrl: './summary.page.html',
   styleUrl: '../booking-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: BookingListBase, useExisting: forwardRef(() => SummaryPage) }],
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonCard,
     IonCardContent,
     IonIcon,
@@ -50,17 +34,13 @@ import { splitByDay, type BookingLists } from '../booking-split';
     IonFabButton,
     TranslatePipe,
     FooterComponent,
-    DateFieldComponent,
+    BookingListHeaderComponent,
     BookingCardComponent,
+    BookingCancelComponent,
   ],
 })
 export class SummaryPage extends BookingListBase {
   protected readonly menuTypes = ['MANAGER', 'TEAMMANAGER', 'USER'];
-
-  constructor() {
-    super();
-    addIcons({ add, chevronDown, chevronUp, filter, trash });
-  }
 
   protected fetch(dateFilter: string): Promise<Booking[] | null> {
     return this.bookingService.getSelfBook(dateFilter);

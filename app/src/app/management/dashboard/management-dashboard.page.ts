@@ -25,6 +25,7 @@ import { dateFieldText, formatDate, parseLocalDay } from '../../booking/date-tex
 import { DashboardService } from '../../core/dashboard.service';
 import { LocationService } from '../../core/location.service';
 import type { Id, Location, ManagementStatistics, Share, Zone } from '../../core/records';
+import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
 import { AlertService } from '../../shell/alert.service';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
@@ -64,6 +65,7 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
     IonToolbar,
     TranslatePipe,
     FooterComponent,
+    DashboardTileComponent,
     OccupancyRingComponent,
   ],
 })
@@ -145,16 +147,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
   }
 
   async getDashboardStatistics(): Promise<void> {
-    try {
-      const answer = await this.loading.during('wait', 5000, () =>
-        this.dashboardService.getDashboardManagement(),
-      );
-      if (answer) {
-        this.statistics.set(answer);
-      }
-    } catch {
-      void this.toast.failure();
-    }
+    await this.showStatistics(() => this.dashboardService.getDashboardManagement());
   }
 
   async searchFilter(): Promise<void> {
@@ -170,16 +163,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
     if (body.locationId !== undefined) {
       void this.getLocationZones(body.locationId);
     }
-    try {
-      const answer = await this.loading.during('wait', 5000, () =>
-        this.dashboardService.getDashboardManagementFiltered(body),
-      );
-      if (answer) {
-        this.statistics.set(answer);
-      }
-    } catch {
-      void this.toast.failure();
-    }
+    await this.showStatistics(() => this.dashboardService.getDashboardManagementFiltered(body));
   }
 
   showFilters(): void {
@@ -261,6 +245,18 @@ export class ManagementDashboardPage implements ViewWillEnter {
   private goUnlessUser(path: string): void {
     if (this.session.get('userType') !== 'USER') {
       void this.router.navigateByUrl(path);
+    }
+  }
+
+  /** Shows the figures of an answer; a failed call or an empty answer keeps the ones shown. */
+  private async showStatistics(fetch: () => Promise<ManagementStatistics | null>): Promise<void> {
+    try {
+      const answer = await this.loading.during('wait', 5000, fetch);
+      if (answer) {
+        this.statistics.set(answer);
+      }
+    } catch {
+      void this.toast.failure();
     }
   }
 
