@@ -17,14 +17,17 @@ class FakeOverlay {
   async present(): Promise<void> {
     this.shown = true;
   }
+  private gone!: () => void;
+  private readonly dismissed = new Promise<void>((resolve) => (this.gone = resolve));
   async dismiss(): Promise<boolean> {
     this.fading = true;
     if (this.slow) return new Promise(() => undefined);
     this.closed = true;
+    this.gone();
     return true;
   }
   onDidDismiss(): Promise<unknown> {
-    return new Promise(() => undefined);
+    return this.dismissed;
   }
 }
 
@@ -148,5 +151,17 @@ describe('LoadingService', () => {
       expect(controller.overlays).toHaveLength(2);
       expect(controller.onScreen()).toHaveLength(0);
     });
+  });
+
+  it('shows the page again once no overlay is up, a closed inline modal aside', async () => {
+    document.body.innerHTML =
+      '<ion-router-outlet aria-hidden="true"></ion-router-outlet>' +
+      '<ion-modal class="overlay-hidden"></ion-modal>';
+    void loading.present('wait', 5000);
+    await controller.finishCreation();
+    await loading.dismiss();
+    await Promise.resolve();
+    expect(document.querySelector('ion-router-outlet')?.hasAttribute('aria-hidden')).toBe(false);
+    document.body.innerHTML = '';
   });
 });

@@ -60,7 +60,10 @@ export class LoadingService {
   }
 }
 
-const OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover';
+// A closed inline overlay (a date picker's modal) stays in the page, marked hidden.
+const OVERLAYS_UP = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
 
 /**
  * Ionic hides the page from assistive technology while a modal overlay is up, and shows it
@@ -70,6 +73,6 @@ const OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popov
  * overlay is left, the page is shown again.
  */
 function releaseHiddenPage(): void {
-  if (typeof document === 'undefined' || document.querySelector(OVERLAYS)) return;
+  if (typeof document === 'undefined' || document.querySelector(OVERLAYS_UP)) return;
   document.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
 }
