@@ -3,10 +3,10 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardService } from '../../core/dashboard.service';
 import type { AdministrationStatistics } from '../../core/records';
-import { LoadingService } from '../../shell/loading.service';
 import { MenuService } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
 import { AdministrationDashboardPage } from './administration-dashboard.page';
+import { provideNoLoading } from '../../shell/loading.service.double';
 
 const figures: AdministrationStatistics = {
   accounts: 4,
@@ -29,7 +29,7 @@ describe('AdministrationDashboardPage', () => {
       providers: [
         { provide: DashboardService, useValue: { getDashboardAdministration } },
         { provide: ToastService, useValue: { failure } },
-        { provide: LoadingService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
+        provideNoLoading(),
         { provide: MenuService, useValue: { activate } },
       ],
     });

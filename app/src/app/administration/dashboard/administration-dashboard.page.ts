@@ -77,16 +77,15 @@ export class AdministrationDashboardPage implements OnInit {
   }
 
   async getDashboardStatistics(): Promise<void> {
-    await this.loading.present('wait', 5000);
     try {
-      const answer = await this.dashboardService.getDashboardAdministration();
+      const answer = await this.loading.during('wait', 5000, () =>
+        this.dashboardService.getDashboardAdministration(),
+      );
       if (answer) {
         this.statistics.set(answer);
       }
     } catch {
       void this.toast.failure();
-    } finally {
-      await this.loading.dismiss();
     }
   }
 

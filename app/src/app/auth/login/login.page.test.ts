@@ -6,11 +6,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../core/account.service';
 import type { LoginAnswer } from '../../core/records';
 import { BIOMETRIC_STORE } from '../../shell/biometric-store';
-import { LoadingService } from '../../shell/loading.service';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { AuthService } from '../auth.service';
 import { LoginPage } from './login.page';
+import { provideNoLoading } from '../../shell/loading.service.double';
 
 describe('LoginPage', () => {
   const login = vi.fn();
@@ -33,13 +33,7 @@ describe('LoginPage', () => {
         { provide: AuthService, useValue: { login } },
         { provide: StorageService, useValue: { set } },
         { provide: ToastService, useValue: { show, failure } },
-        {
-          provide: LoadingService,
-          useValue: {
-            present: vi.fn(async () => undefined),
-            dismiss: vi.fn(async () => undefined),
-          },
-        },
+        provideNoLoading(),
         { provide: NavController, useValue: { navigateRoot } },
         { provide: BIOMETRIC_STORE, useValue: { isAvailable, register: vi.fn(), load: vi.fn() } },
         { provide: AccountService, useValue: { clearCacheAccount, setCacheAccount: vi.fn() } },

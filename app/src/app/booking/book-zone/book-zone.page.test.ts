@@ -5,9 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingService } from '../../core/booking.service';
 import type { BookingData, ZoneOccupancy } from '../../core/records';
-import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { BookZonePage } from './book-zone.page';
+import { provideNoLoading } from '../../shell/loading.service.double';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -61,7 +61,7 @@ describe('BookZonePage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BookingService, useValue: booking },
-        { provide: LoadingService, useValue: { present: vi.fn(), dismiss: vi.fn() } },
+        provideNoLoading(),
         { provide: ToastService, useValue: { failure: vi.fn() } },
         { provide: AlertController, useValue: alerts },
         {

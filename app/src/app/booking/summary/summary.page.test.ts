@@ -5,10 +5,10 @@ import { SessionStore } from '../../auth/session.store';
 import { BookingService } from '../../core/booking.service';
 import type { Booking } from '../../core/records';
 import { AlertService } from '../../shell/alert.service';
-import { LoadingService } from '../../shell/loading.service';
 import { MenuService } from '../../shell/menu.service';
 import { BookingsPage } from '../bookings/bookings.page';
 import { SummaryPage } from './summary.page';
+import { provideNoLoading } from '../../shell/loading.service.double';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const inDays = (n: number) => {
@@ -40,14 +40,7 @@ describe('the booking lists', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BookingService, useValue: service },
-        {
-          provide: LoadingService,
-          useValue: {
-            present: vi.fn(),
-            dismiss: vi.fn(),
-            during: (_t: string, _d: number, work: () => unknown) => work(),
-          },
-        },
+        provideNoLoading(),
         { provide: MenuService, useValue: menu },
         { provide: Router, useValue: { navigateByUrl: vi.fn() } },
         {

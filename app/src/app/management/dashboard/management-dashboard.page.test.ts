@@ -8,10 +8,10 @@ import { DashboardService } from '../../core/dashboard.service';
 import { LocationService } from '../../core/location.service';
 import type { Id, ManagementStatistics } from '../../core/records';
 import { AlertService } from '../../shell/alert.service';
-import { LoadingService } from '../../shell/loading.service';
 import { MenuService } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
 import { ManagementDashboardPage } from './management-dashboard.page';
+import { provideNoLoading } from '../../shell/loading.service.double';
 
 const figures = (users: number) => ({ users }) as ManagementStatistics;
 const locations = [
@@ -72,14 +72,7 @@ describe('ManagementDashboardPage', () => {
         { provide: DashboardService, useValue: dashboard },
         { provide: LocationService, useValue: locationService },
         { provide: ToastService, useValue: toast },
-        {
-          provide: LoadingService,
-          useValue: {
-            present: vi.fn(),
-            dismiss: vi.fn(),
-            during: (_t: string, _d: number, work: () => unknown) => work(),
-          },
-        },
+        provideNoLoading(),
         { provide: MenuService, useValue: { activateForUser: vi.fn() } },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: TranslateService, useValue: { getCurrentLang: () => 'en' } },
