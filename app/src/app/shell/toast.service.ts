@@ -1,12 +1,30 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 export const TOAST_DURATION = 2000;
+
+const GENERIC_FAILURE = 'someting wrong...';
+const UNKNOWN_FAILURE = 'SERVER.ERROR.UNKNOWN';
+
+/**
+ * The message of the failure toast: the translation of a known failure key (the server's
+ * reason, or the connection failure), else the generic text.
+ */
+export function failureMessage(
+  failure: string | undefined,
+  translate: (key: string) => string,
+): string {
+  if (!failure || failure === UNKNOWN_FAILURE) return GENERIC_FAILURE;
+  const text = translate(failure);
+  return text && text !== failure ? text : GENERIC_FAILURE;
+}
 
 /** Toasts of the pages; header and message come already translated. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly controller = inject(ToastController);
+  private readonly translate = inject(TranslateService);
 
   async show(header: string, message: string, color = 'danger'): Promise<void> {
     const toast = await this.controller.create({
@@ -18,8 +36,11 @@ export class ToastService {
     await toast.present();
   }
 
-  /** The generic failure toast. */
-  failure(): Promise<void> {
-    return this.show('Error', 'someting wrong...');
+  /** The failure toast: pass the failure value so that a known reason names its cause. */
+  failure(failure?: string): Promise<void> {
+    return this.show(
+      'Error',
+      failureMessage(failure, (key) => this.translate.instant(key)),
+    );
   }
 }
