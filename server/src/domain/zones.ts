@@ -181,6 +181,8 @@ export async function deleteZone(
       .where('zoneId', '=', id)
       .execute();
     await trx.deleteFrom('zoneImages').where('zoneId', '=', id).execute();
+    // Counts of places that were all deleted before.
+    await trx.deleteFrom('zonePlaceCounts').where('zoneId', '=', id).execute();
     await trx.deleteFrom('zones').where('id', '=', id).execute();
     return { record: toZone(row, location), files: images.map((i) => i.filePath) };
   });
