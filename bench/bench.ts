@@ -1,284 +1,296 @@
-// Measures the booking routes against a Fastify hello-world on the same
-// machine, on a seeded SQLite database. Prints figures; never fails on time.
+// Measures the main routes of the booking server against a Fastify hello
+// world, each server in a process of its own and the load generator in this
+// one. Prints a table and writes it to bench/last-run.json; never fails on
+// time. BENCH_SECONDS sets the measured seconds of each run (5).
 
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { buildApp } from '../server/src/app.js';
-import { connect } from '../server/src/db/dialect.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
-import type { PlaceType } from '../server/src/db/database.js';
 import { addDays, today } from '../server/src/domain/days.js';
 import { loadSettings } from '../server/src/settings.js';
+import { seedWorld, type World, type WorldSize } from './world.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 10;
-const PLACES = 500;
-const USERS = 200;
-const SEEDED_DAYS = 30;
+/** Dropped before each measured run, so the figures are the steady state. */
+const WARM_UP_SECONDS = 1;
+const CONNECTIONS = [10, 100];
+const SIZES: WorldSize[] = [
+  { places: 500, bookings: 6_000 },
+  { places: 500, bookings: 60_000 },
+  { places: 5_000, bookings: 6_000 },
+  { places: 5_000, bookings: 60_000 },
+];
+const root = resolve(import.meta.dirname, '..');
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
-const databaseUrl = `sqlite:${join(dataDir, 'bench.db')}`;
-const start = today({});
+/** Several processes on one port, when the server has the setting. */
+const workersLanded = 'workers' in loadSettings({});
 
-/** A zone of 500 places and a month of bookings: every user holds one seat all day, every day. */
-async function seed() {
-  const conn = connect(databaseUrl);
-  await migrateToLatest(conn.db);
-  const now = new Date().toISOString();
-  const world = await conn.db.transaction().execute(async (trx) => {
-    const { id: accountId } = await trx
-      .insertInto('accounts')
-      .values({
-        name: 'Bench',
-        enabled: 1,
-        accountType: 'CUSTOMER',
-        accountState: 'ACTIVE',
-        createdAt: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: locationId } = await trx
-      .insertInto('locations')
-      .values({ accountId, name: 'Site', detail: '', enabled: 1, defaultLocation: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: zoneId } = await trx
-      .insertInto('zones')
-      .values({ accountId, locationId, name: 'Hall', summary: '', detail: '', enabled: 1, pool: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const typeOf = (i: number): PlaceType => (i < 450 ? 'SEAT' : i < 480 ? 'ROOM' : 'PARK');
-    const places = await trx
-      .insertInto('places')
-      .values(
-        Array.from({ length: PLACES }, (_, i) => ({
-          accountId,
-          zoneId,
-          name: `Place ${String(i).padStart(3, '0')}`,
-          summary: '',
-          detail: '',
-          placeType: typeOf(i),
-          enabled: 1 as const,
-        })),
-      )
-      .returning(['id', 'placeType'])
-      .execute();
-    const users: { id: number; token: string }[] = [];
-    for (let i = 0; i < USERS; i++) {
-      const { id } = await trx
-        .insertInto('users')
-        .values({
-          accountId,
-          name: `User ${i}`,
-          email: `user${i}@bench.test`,
-          enabled: 1,
-          userType: 'USER',
-          parkingAccess: 1,
-          bookOutsideZone: 0,
-          locationId,
-          zoneId,
-          bookdays: '1234567',
-          managerId: null,
-          credential: null,
-          createdAt: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const token = randomBytes(32).toString('base64url');
-      await trx
-        .insertInto('sessions')
-        .values({
-          userId: id,
-          tokenHash: createHash('sha256').update(token).digest('hex'),
-          createdAt: now,
-          lastSeenAt: now,
-        })
-        .execute();
-      users.push({ id, token });
-    }
-    for (let d = 0; d < SEEDED_DAYS; d++) {
-      const day = addDays(start, d);
-      const bookings = await trx
-        .insertInto('bookings')
-        .values(
-          users.map((u) => ({
-            accountId,
-            userId: u.id,
-            zoneId,
-            bookingDate: day,
-            bookingType: 'ALLDAY' as const,
-            enabled: 1 as const,
-            createdAt: now,
-          })),
-        )
-        .returning(['id', 'userId'])
-        .execute();
-      // User i takes seat (i + d) so the busy seats move from day to day.
-      const seatOf = (i: number) => places[(i + d) % 450];
-      await trx
-        .insertInto('bookedPlaces')
-        .values(bookings.map((b, i) => ({ bookingId: b.id, placeId: seatOf(i).id })))
-        .execute();
-      await trx
-        .insertInto('bookingSlots')
-        .values(
-          bookings.flatMap((b, i) =>
-            (['AM', 'PM'] as const).map((half) => ({
-              bookingId: b.id,
-              placeId: seatOf(i).id,
-              userId: b.userId,
-              placeType: 'SEAT' as const,
-              day,
-              half,
-            })),
-          ),
-        )
-        .execute();
-    }
-    return { zoneId, places, users };
-  });
-  await conn.db.destroy();
-  return world;
-}
-
-interface Figure {
-  name: string;
+interface Row {
+  route: string;
+  connections: number;
+  processes: number | 'auto';
+  places: number;
+  bookings: number;
   rps: number;
+  ratio: number;
   p50: number;
   p99: number;
-  ok: number;
-  refused: number;
+  errors: number;
 }
 
-async function measure(name: string, options: autocannon.Options): Promise<Figure> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+  ready: () => Promise<boolean>,
+) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
+    if (await ready().catch(() => false)) return child;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${script} did not start`);
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+type Load = Omit<autocannon.Options, 'url' | 'connections' | 'duration'>;
+
+async function measure(url: string, connections: number, load: Load) {
+  await autocannon({ url, connections, duration: WARM_UP_SECONDS, ...load });
+  const r = await autocannon({ url, connections, duration: SECONDS, ...load });
   return {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    ok: result['2xx'],
-    refused: result.non2xx + result.errors + result.timeouts,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.non2xx + r.errors + r.timeouts,
   };
 }
 
-async function main() {
-  const seeded = await seed();
-  const { zoneId, places, users } = seeded;
-
-  const hello = Fastify({ logger: false });
-  hello.get('/hello', async () => ({ hello: 'world' }));
-  const helloUrl = await hello.listen({ port: 0, host: '127.0.0.1' });
-
-  const settings = loadSettings(
-    {},
-    { dataDir, databaseUrl, clientDir: join(dataDir, 'no-client') },
+async function startServer(dataDir: string, databaseUrl: string, token: string, workers?: string) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = await startProcess(
+    'server/src/main.ts',
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: 'warn',
+      DEMO: '',
+      ...(workers ? { WORKERS: workers } : {}),
+    },
+    async () =>
+      (await fetch(`${base}/api//bookings/book`, { headers: { authorization: `Bearer ${token}` } }))
+        .status === 200,
   );
-  const app = await buildApp(settings);
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { child, base };
+}
 
+/** The four routes against one world; bookings go to days after the seeded ones, never refused. */
+function routes(base: string, world: World) {
   const json = { 'content-type': 'application/json' };
   const as = (token: string) => ({ authorization: `Bearer ${token}`, ...json });
-  const bookingData = {
-    choiceSeat: true,
-    choiceRoom: true,
-    choicePark: true,
-    choiceMorning: true,
-    choiceAfternoon: false,
-    choiceAllDay: false,
-    selectedDate: addDays(start, 3),
-    zoneId,
-  };
-
-  // Bookings beyond the seeded month: user i books seat i, every (day, half)
-  // once, so nearly every request is a new booking rather than a refusal.
+  const reader = world.users[0];
+  const bookingData = (selectedDate: string) =>
+    JSON.stringify({
+      choiceSeat: true,
+      choiceRoom: true,
+      choicePark: true,
+      choiceMorning: true,
+      choiceAfternoon: false,
+      choiceAllDay: false,
+      selectedDate,
+      zoneId: world.zoneId,
+    });
+  // User i books place i, each (day, half) once in turn.
+  const bookers = Math.min(world.users.length, world.placeIds.length);
   let next = 0;
   const nextBooking = () => {
     const k = next++;
-    const i = k % USERS;
-    const slot = Math.floor(k / USERS);
+    const i = k % bookers;
+    const slot = Math.floor(k / bookers);
     return {
-      headers: as(users[i].token),
+      headers: as(world.users[i].token),
       body: JSON.stringify({
         bookType: slot % 2 === 0 ? 'MORNING' : 'AFTERNOON',
-        zoneId,
-        date: addDays(start, SEEDED_DAYS + 1 + Math.floor(slot / 2)),
-        placeIds: [places[i].id],
+        zoneId: world.zoneId,
+        date: addDays(world.lastDay, 1 + Math.floor(slot / 2)),
+        placeIds: [world.placeIds[i]],
       }),
     };
   };
+  const post = (path: string, body: string): [string, Load] => [
+    `${base}${path}`,
+    { method: 'POST', headers: as(reader.token), body },
+  ];
+  return {
+    'GET own bookings': [
+      `${base}/api//bookings/book?dateFilter=`,
+      { headers: as(reader.token) },
+    ] as [string, Load],
+    'POST zoneOccupancyByMonth': post(
+      '/api//bookings/occupancy/zoneOccupancyByMonth',
+      bookingData(addDays(world.lastDay, -10)),
+    ),
+    'POST placeOccupancyByZone': post(
+      '/api//bookings/occupancy/placeOccupancyByZone',
+      bookingData(addDays(world.lastDay, -3)),
+    ),
+    'POST book': [
+      base,
+      {
+        requests: [
+          {
+            method: 'POST',
+            path: '/api//bookings/book',
+            setupRequest: (req: object) => ({ ...req, ...nextBooking() }),
+          },
+        ],
+      },
+    ] as [string, Load],
+  };
+}
 
-  const figures: Figure[] = [];
-  figures.push(await measure('hello world (ceiling)', { url: `${helloUrl}/hello` }));
-  figures.push(
-    await measure('GET own bookings', {
-      url: `${base}/api//bookings/book?dateFilter=`,
-      headers: as(users[0].token),
-    }),
-  );
-  figures.push(
-    await measure('POST zoneOccupancyByMonth', {
-      url: `${base}/api//bookings/occupancy/zoneOccupancyByMonth`,
-      method: 'POST',
-      headers: as(users[0].token),
-      body: JSON.stringify(bookingData),
-    }),
-  );
-  figures.push(
-    await measure('POST placeOccupancyByZone', {
-      url: `${base}/api//bookings/occupancy/placeOccupancyByZone`,
-      method: 'POST',
-      headers: as(users[0].token),
-      body: JSON.stringify(bookingData),
-    }),
-  );
-  figures.push(
-    await measure('POST book', {
-      url: base,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api//bookings/book',
-          setupRequest: (req) => ({ ...req, ...nextBooking() }),
-        },
-      ],
-    }),
-  );
-
-  await app.close();
-  await hello.close();
-  rmSync(dataDir, { recursive: true, force: true });
-
-  const ceiling = figures[0].rps;
-  const rows = figures.map((f) => [
-    f.name,
-    f.rps.toFixed(0),
-    `${f.p50} ms`,
-    `${f.p99} ms`,
-    ceiling ? (f.rps / ceiling).toFixed(3) : '-',
-    String(f.ok),
-    String(f.refused),
+function printTable(rows: Row[]) {
+  const head = [
+    'route',
+    'conns',
+    'procs',
+    'places',
+    'bookings',
+    'req/s',
+    'x hello',
+    'p50',
+    'p99',
+    'ms/answer',
+    'errors',
+  ];
+  const cells = rows.map((r) => [
+    r.route,
+    String(r.connections),
+    String(r.processes),
+    String(r.places),
+    String(r.bookings),
+    r.rps.toFixed(0),
+    r.ratio.toFixed(3),
+    `${r.p50} ms`,
+    `${r.p99} ms`,
+    // What one answer costs the server when it is saturated (one process only).
+    r.processes === 1 && r.rps > 0 ? (1000 / r.rps).toFixed(2) : '-',
+    String(r.errors),
   ]);
-  const head = ['route', 'req/s', 'p50', 'p99', 'x ceiling', '2xx', 'other'];
-  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
-      .join('  ');
-  console.log(
-    `\n${PLACES} places, ${USERS} users, ${USERS * SEEDED_DAYS} seeded bookings; ` +
-      `${CONNECTIONS} connections, ${SECONDS} s each, SQLite\n`,
-  );
+  const widths = head.map((h, c) => Math.max(h.length, ...cells.map((r) => r[c].length)));
+  const line = (row: string[]) =>
+    row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
   console.log(line(head));
-  for (const r of rows) console.log(line(r));
+  for (const r of cells) console.log(line(r));
+}
+
+async function main() {
+  const rows: Row[] = [];
+  const started = loadavg()[0];
+  const helloPort = await freePort();
+  const hello = await startProcess(
+    'bench/hello.ts',
+    { PORT: String(helloPort) },
+    async () => (await fetch(`http://127.0.0.1:${helloPort}/hello`)).ok,
+  );
+  const ceiling = new Map<number, number>();
+  for (const connections of CONNECTIONS) {
+    const f = await measure(`http://127.0.0.1:${helloPort}/hello`, connections, {});
+    ceiling.set(connections, f.rps);
+    rows.push({
+      route: 'hello world',
+      connections,
+      processes: 1,
+      places: 0,
+      bookings: 0,
+      ...f,
+      ratio: 1,
+    });
+  }
+  await stop(hello);
+
+  const start = today({});
+  const processes: (1 | 'auto')[] = workersLanded ? [1, 'auto'] : [1];
+  for (const size of SIZES) {
+    for (const procs of processes) {
+      // A fresh world each time: the booking runs fill the days after the seeded ones.
+      const dataDir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
+      const databaseUrl = `sqlite:${join(dataDir, 'bench.db')}`;
+      try {
+        const world = await seedWorld(databaseUrl, start, size);
+        const server = await startServer(
+          dataDir,
+          databaseUrl,
+          world.users[0].token,
+          procs === 'auto' ? 'auto' : undefined,
+        );
+        try {
+          for (const [route, [url, load]] of Object.entries(routes(server.base, world))) {
+            for (const connections of CONNECTIONS) {
+              const f = await measure(url, connections, load);
+              rows.push({
+                route,
+                connections,
+                processes: procs,
+                ...size,
+                ...f,
+                ratio: f.rps / ceiling.get(connections)!,
+              });
+              process.stderr.write('.');
+            }
+          }
+        } finally {
+          await stop(server.child);
+        }
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  }
+  process.stderr.write('\n');
+
+  console.log(
+    `\nSQLite, ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up; load average ` +
+      `${started.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end on ${cpus().length} cores` +
+      (workersLanded ? '' : '; one server process (no WORKERS setting yet)') +
+      '\n',
+  );
+  printTable(rows);
+  writeFileSync(join(import.meta.dirname, 'last-run.json'), `${JSON.stringify(rows, null, 2)}\n`);
 }
 
 main().catch((error) => {
   console.error(error);
-  rmSync(dataDir, { recursive: true, force: true });
   process.exitCode = 1;
 });

@@ -26,14 +26,6 @@ export interface DayFacts {
 export const dayOpen = (day: string, facts: DayFacts) =>
   facts.zoneOpen && dayRefusal(day, facts.today, facts.bookdays) === null;
 
-/** One place on one day: the halves still free. */
-export function placeAvailability(morningTaken: boolean, afternoonTaken: boolean): Availability {
-  if (!morningTaken && !afternoonTaken) return 'ALLDAY';
-  if (!morningTaken) return 'MORNING';
-  if (!afternoonTaken) return 'AFTERNOON';
-  return 'NONE';
-}
-
 /** How many enabled places of one type a zone has, and how many of them are taken on one day. */
 export interface TypeDayCounts {
   places: number;

@@ -1,20 +1,17 @@
 import type { AppContext, Caller } from '../context.js';
 import type { PlaceType } from '../db/database.js';
+import type { DialectName } from '../db/dialect.js';
 import { DomainError, notFound } from '../errors.js';
-import type { PlaceRecord } from '../schemas.js';
+import { dayRefusal } from './booking-rules.js';
 import {
   chosenTypes,
-  dayOpen,
-  placeAvailability,
   zoneMonth,
-  type Availability,
   type Choice,
   type DayFacts,
   type TakenRow,
   type ZoneAvailability,
 } from './availability.js';
-import { daysBetween, filterDay, monthOf, today } from './days.js';
-import { byName } from './records.js';
+import { daysBetween, filterDay, monthOf, today, weekdayNumber } from './days.js';
 
 // Each answer is one prepared statement, whatever the number of days and
 // places: the zone, its location and the caller's booking rights come along
@@ -121,75 +118,66 @@ export async function zoneOccupancyByMonth(
 }
 
 // The zone's enabled places of the asked types (parking only with access),
-// each with its two halves of the day: one index lookup per half.
-const ZONE_PLACES = `
-  select z.enabled as "zoneEnabled", l.enabled as "locationEnabled", u.bookdays as "bookdays",
-    u.parking_access as "parkingAccess",
-    p.id as "id", p.name as "name", p.summary as "summary", p.detail as "detail",
-    p.place_type as "placeType", am.id as "morningTaken", pm.id as "afternoonTaken"
+// each with its two halves of the day (one index lookup each), put into the
+// answer's JSON by the database itself: with thousands of places, making a
+// row object per place and serializing it again costs more than the query.
+// Ordered by name regardless of case, then id.
+const placeList = {
+  sqlite: (entry: string) =>
+    `coalesce(json_group_array(${entry} order by lower(p.name), p.id), '[]')`,
+  postgres: (entry: string) =>
+    `coalesce(json_agg(${entry} order by lower(p.name), p.id), '[]'::json)::text`,
+};
+const object = { sqlite: 'json_object', postgres: 'json_build_object' };
+const trueValue = { sqlite: "json('true')", postgres: 'true' };
+const holdsDigit = { sqlite: 'instr(u.bookdays, ?) > 0', postgres: 'strpos(u.bookdays, ?) > 0' };
+
+const zonePlaces = (dialect: DialectName) => `
+  select '{"placeAvailabilities":' || (
+    select ${placeList[dialect](`${object[dialect]}(
+      'place', ${object[dialect]}('id', p.id, 'name', p.name, 'summary', p.summary,
+        'detail', p.detail, 'placeType', p.place_type, 'enabled', ${trueValue[dialect]}),
+      'availability', case
+        when not (z.enabled = 1 and l.enabled = 1 and ${holdsDigit[dialect]} and ? = 1) then 'NONE'
+        when am.id is null and pm.id is null then 'ALLDAY'
+        when am.id is null then 'MORNING'
+        when pm.id is null then 'AFTERNOON'
+        else 'NONE'
+      end)`)}
+    from places p
+    left join booking_slots am on am.place_id = p.id and am.day = ? and am.half = 'AM'
+    left join booking_slots pm on pm.place_id = p.id and pm.day = ? and pm.half = 'PM'
+    where p.zone_id = z.id and p.enabled = 1 and p.place_type in (?, ?, ?)
+      and (p.place_type <> 'PARK' or u.parking_access = 1)
+  ) || '}' as "answer"
   ${ZONE_WITH_CALLER}
-  left join places p
-    on p.zone_id = z.id and p.enabled = 1 and p.place_type in (?, ?, ?)
-    and (p.place_type <> 'PARK' or u.parking_access = 1)
-  left join booking_slots am on am.place_id = p.id and am.day = ? and am.half = 'AM'
-  left join booking_slots pm on pm.place_id = p.id and pm.day = ? and pm.half = 'PM'
-  where z.id = ? and z.account_id = ?
-  order by p.name, p.id`;
+  where z.id = ? and z.account_id = ?`;
+const ZONE_PLACES = { sqlite: zonePlaces('sqlite'), postgres: zonePlaces('postgres') };
 
-interface ZonePlaceRow extends CallerFacts {
-  id: number | null;
-  name: string;
-  summary: string;
-  detail: string;
-  placeType: PlaceType;
-  morningTaken: number | null;
-  afternoonTaken: number | null;
-}
-
+/**
+ * The places of the zone on the selected day with what is left of each, as
+ * the JSON text of the answer `{placeAvailabilities: [{place, availability}]}`.
+ */
 export async function placeOccupancyByZone(
   ctx: AppContext,
   caller: Caller,
   data: BookingData,
-): Promise<{ placeAvailabilities: { place: PlaceRecord; availability: Availability }[] }> {
+): Promise<string> {
   const day = selectedDay(data);
   const asked: (PlaceType | '')[] = chosenTypes(choiceOf(data), true);
   while (asked.length < 3) asked.push('');
-  const rows = await ctx.conn.read<ZonePlaceRow>(ZONE_PLACES, [
-    caller.userId,
+  // Whether the day is in the bookable range; the zone, the location and the user's weekdays are read with the places.
+  const inRange = dayRefusal(day, today(ctx.settings), '1234567') === null;
+  const [row] = await ctx.conn.read<{ answer: string }>(ZONE_PLACES[ctx.conn.dialect], [
+    String(weekdayNumber(day)),
+    inRange ? 1 : 0,
+    day,
+    day,
     ...asked,
-    day,
-    day,
+    caller.userId,
     data.zoneId,
     caller.accountId,
   ]);
-  const first = rows[0];
-  if (!first) throw notFound();
-  const open = dayOpen(day, dayFacts(ctx, first));
-  const places = rows.flatMap((r) =>
-    r.id === null
-      ? []
-      : [
-          {
-            id: r.id,
-            name: r.name,
-            place: {
-              id: r.id,
-              name: r.name,
-              summary: r.summary,
-              detail: r.detail,
-              placeType: r.placeType,
-              enabled: true,
-            },
-            availability: open
-              ? placeAvailability(r.morningTaken !== null, r.afternoonTaken !== null)
-              : ('NONE' as const),
-          },
-        ],
-  );
-  return {
-    placeAvailabilities: byName(places, 'asc').map(({ place, availability }) => ({
-      place,
-      availability,
-    })),
-  };
+  if (!row) throw notFound();
+  return row.answer;
 }

@@ -100,7 +100,12 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: PlaceOccupancy, ...refusals } },
     },
-    (req) => placeOccupancyByZone(ctx, req.caller, req.body),
+    // The answer comes as JSON text made by the database: sent as it is, the
+    // schema above still documents it.
+    async (req, reply) => {
+      const answer = await placeOccupancyByZone(ctx, req.caller, req.body);
+      return reply.type('application/json').send(answer as never);
+    },
   );
 };
 

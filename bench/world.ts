@@ -1,0 +1,128 @@
+// The benchmark's world: one zone of N places, users with live sessions, and
+// bookings written through the server's own writers (so the running counts
+// are what a real server would keep).
+
+import { connect, writeTransaction } from '../server/src/db/dialect.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import type { PlaceType } from '../server/src/db/database.js';
+import { writeCountedBookings, type BookingWrite } from '../server/src/domain/booking-writer.js';
+import { addDays } from '../server/src/domain/days.js';
+import { writePlaces } from '../server/src/domain/places.js';
+import { openSession } from '../server/src/domain/sessions.js';
+
+export interface WorldSize {
+  places: number;
+  bookings: number;
+}
+
+export interface World {
+  zoneId: number;
+  placeIds: number[];
+  users: { id: number; token: string }[];
+  /** The seeded days; the benchmark books only after the last one. */
+  firstDay: string;
+  lastDay: string;
+}
+
+/** Each user holds about this many bookings, whatever the total, so a user's list stays alike. */
+const BOOKINGS_PER_USER = 30;
+
+const typeOf = (i: number, places: number): PlaceType =>
+  i < places * 0.9 ? 'SEAT' : i < places * 0.96 ? 'ROOM' : 'PARK';
+
+/**
+ * Seeds a fresh database: every day up to 80 % of the places are taken all
+ * day, each by another user, the days ending ten days after `start` so that
+ * the month of `start` is a busy one.
+ */
+export async function seedWorld(databaseUrl: string, start: string, size: WorldSize) {
+  const conn = connect(databaseUrl);
+  await migrateToLatest(conn.db);
+  const userCount = Math.max(1, Math.ceil(size.bookings / BOOKINGS_PER_USER));
+  const perDay = Math.min(Math.floor(size.places * 0.8), userCount);
+  const days = Math.ceil(size.bookings / perDay);
+  const firstDay = addDays(start, 10 - days);
+  const now = new Date().toISOString();
+
+  const world = await writeTransaction(conn, async (trx) => {
+    const { id: accountId } = await trx
+      .insertInto('accounts')
+      .values({
+        name: 'Bench',
+        enabled: 1,
+        accountType: 'CUSTOMER',
+        accountState: 'ACTIVE',
+        createdAt: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: locationId } = await trx
+      .insertInto('locations')
+      .values({ accountId, name: 'Site', detail: '', enabled: 1, defaultLocation: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: zoneId } = await trx
+      .insertInto('zones')
+      .values({ accountId, locationId, name: 'Hall', summary: '', detail: '', enabled: 1, pool: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const places = await writePlaces(
+      trx,
+      accountId,
+      zoneId,
+      Array.from({ length: size.places }, (_, i) => ({
+        name: `Place ${String(i).padStart(4, '0')}`,
+        summary: 'Desk by the window',
+        detail: '',
+        placeType: typeOf(i, size.places),
+        enabled: 1 as const,
+      })),
+    );
+    const users: { id: number; token: string }[] = [];
+    for (let i = 0; i < userCount; i += 500) {
+      const rows = await trx
+        .insertInto('users')
+        .values(
+          Array.from({ length: Math.min(500, userCount - i) }, (_, j) => ({
+            accountId,
+            name: `User ${i + j}`,
+            email: `user${i + j}@bench.test`,
+            enabled: 1 as const,
+            userType: 'USER' as const,
+            parkingAccess: 1 as const,
+            bookOutsideZone: 0 as const,
+            locationId,
+            zoneId,
+            bookdays: '1234567',
+            managerId: null,
+            credential: null,
+            createdAt: now,
+          })),
+        )
+        .returning('id')
+        .execute();
+      for (const { id } of rows.sort((a, b) => a.id - b.id))
+        users.push({ id, token: await openSession(trx, id) });
+    }
+
+    // Day d: users (d * perDay + k) take place k + d, so the busy places move from day to day.
+    const bookings: BookingWrite[] = [];
+    for (let d = 0; d < days; d++) {
+      for (let k = 0; k < perDay && bookings.length < size.bookings; k++) {
+        const place = places[(k + d) % places.length];
+        bookings.push({
+          accountId,
+          userId: users[(d * perDay + k) % userCount].id,
+          zoneId,
+          date: addDays(firstDay, d),
+          bookType: 'ALLDAY',
+          places: [{ id: place.id, placeType: place.placeType, enabled: true }],
+        });
+      }
+    }
+    await writeCountedBookings(trx, bookings);
+    return { zoneId, placeIds: places.map((p) => p.id), users };
+  });
+  await conn.db.destroy();
+  return { ...world, firstDay, lastDay: addDays(firstDay, days - 1) };
+}
