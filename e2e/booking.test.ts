@@ -14,7 +14,7 @@ import {
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
-// a week ago and three days ahead, so days from a week on are free).
+// four weeks ago and six days ahead, so days from a week on are free).
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

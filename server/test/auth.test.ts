@@ -296,4 +296,54 @@ describe.each(dialects)('demo seed (%s)', (dialect) => {
       expect(slots.filter((s) => s.bookingId === b.id).length).toBe(b.enabled ? own * halves : 0);
     }
   });
+
+  it('fills the office as in use: mornings fuller than afternoons, some full days, counts kept', async () => {
+    const db = t.conn.db;
+    const desks = await db
+      .selectFrom('places')
+      .select(['zoneId', (e) => e.fn.countAll<number>().as('n')])
+      .where('placeType', '=', 'SEAT')
+      .where('enabled', '=', 1)
+      .groupBy('zoneId')
+      .execute();
+    const taken = await db
+      .selectFrom('bookingSlots as s')
+      .innerJoin('places as p', 'p.id', 's.placeId')
+      .select(['p.zoneId', 's.day', 's.half', (e) => e.fn.countAll<number>().as('n')])
+      .where('s.placeType', '=', 'SEAT')
+      .where('p.enabled', '=', 1)
+      .groupBy(['p.zoneId', 's.day', 's.half'])
+      .execute();
+    const deskCount = new Map(desks.map((d) => [d.zoneId, Number(d.n)]));
+    const share = (half: 'AM' | 'PM') => {
+      const rows = taken.filter((r) => r.half === half);
+      return rows.reduce((sum, r) => sum + Number(r.n) / deskCount.get(r.zoneId)!, 0) / rows.length;
+    };
+    expect(share('AM')).toBeGreaterThan(share('PM'));
+    expect(share('AM')).toBeGreaterThan(0.6);
+    expect(share('PM')).toBeGreaterThan(0.4);
+    const fullHalves = taken.filter((r) => Number(r.n) === deskCount.get(r.zoneId));
+    const fullDays = new Set(
+      fullHalves.filter((r) => r.half === 'AM').map((r) => `${r.zoneId}|${r.day}`),
+    );
+    expect(
+      fullHalves.filter((r) => r.half === 'PM' && fullDays.has(`${r.zoneId}|${r.day}`)).length,
+    ).toBeGreaterThan(3);
+    const today = new Date().toISOString().slice(0, 10);
+    const days = [...new Set(taken.map((r) => r.day))].sort();
+    expect(days[0] < today && days[days.length - 1] > today).toBe(true);
+
+    // Written through the booking writer: the running counts add up to the half-days.
+    const counts = await db
+      .selectFrom('zoneDayCounts')
+      .select((e) => [e.fn.sum<number>('morning').as('am'), e.fn.sum<number>('afternoon').as('pm')])
+      .executeTakeFirstOrThrow();
+    const slots = await db
+      .selectFrom('bookingSlots as s')
+      .innerJoin('places as p', 'p.id', 's.placeId')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('p.enabled', '=', 1)
+      .executeTakeFirstOrThrow();
+    expect(Number(counts.am) + Number(counts.pm)).toBe(Number(slots.n));
+  });
 });
