@@ -2,6 +2,8 @@ import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../src/context.js';
 import { zoneTypeAvailability, type Choice } from '../src/domain/availability.js';
+import { dayRefusal, openDays } from '../src/domain/booking-rules.js';
+import { daysBetween } from '../src/domain/days.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../src/domain/occupancy.js';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import {
@@ -41,6 +43,21 @@ describe('zone availability of one type and day', () => {
     expect(
       zoneTypeAvailability({ places, anyTaken, morningTaken, afternoonTaken }, period(asked)),
     ).toBe(expected);
+  });
+});
+
+describe('open days of a month', () => {
+  // The month's answer works the weekday and the horizon out once: it must
+  // agree with the single-day rule on every day, across month and year ends.
+  it.each([
+    ['2027-02-20', '2027-04-10', '23456'],
+    ['2027-12-15', '2028-01-20', '1234567'],
+    ['2027-08-25', '2027-09-05', '17'],
+  ])('from %s to %s for bookdays %s', (first, last, bookdays) => {
+    const days = daysBetween(first, last);
+    expect(openDays(days, TODAY, bookdays)).toEqual(
+      days.map((d) => dayRefusal(d, TODAY, bookdays) === null),
+    );
   });
 });
 

@@ -26,6 +26,10 @@ export interface Connection {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+// The default page cache (2 MB) is smaller than the indexes a booking
+// touches once there are some tens of thousands; reads go through a memory map.
+const SQLITE_CACHE = ['cache_size = -65536', 'mmap_size = 268435456'];
+
 /** `sqlite:<file>` (or `sqlite::memory:`) or `postgres://…`. */
 export function connect(url: string, options: { schema?: string } = {}): Connection {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
@@ -65,6 +69,7 @@ export function connect(url: string, options: { schema?: string } = {}): Connect
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  SQLITE_CACHE.forEach((p) => database.pragma(p));
   // Kysely's driver holds its one connection for a whole transaction, so a
   // read through it waits for every write in flight. The hot reads go to a
   // second connection instead, which WAL lets read the last commit meanwhile
@@ -73,6 +78,7 @@ export function connect(url: string, options: { schema?: string } = {}): Connect
   if (!memory) {
     reader.pragma('busy_timeout = 5000');
     reader.pragma('query_only = ON');
+    SQLITE_CACHE.forEach((p) => reader.pragma(p));
   }
   const written = new StatementCache((text) => database.prepare(text));
   const read = new StatementCache((text) => reader.prepare(text));

@@ -1,5 +1,5 @@
 import type { PlaceType } from '../db/database.js';
-import { dayRefusal } from './booking-rules.js';
+import { openDays } from './booking-rules.js';
 
 // What the booking wizard is told is free, computed from the booked half-days.
 
@@ -22,9 +22,6 @@ export interface DayFacts {
   /** The zone and its location are enabled. */
   zoneOpen: boolean;
 }
-
-export const dayOpen = (day: string, facts: DayFacts) =>
-  facts.zoneOpen && dayRefusal(day, facts.today, facts.bookdays) === null;
 
 /** How many enabled places of one type a zone has, and how many of them are taken on one day. */
 export interface TypeDayCounts {
@@ -69,6 +66,7 @@ export interface TakenRow {
   afternoonTaken: number;
 }
 
+/** The month's answer: `days` are consecutive, every row is one type (and day) of the zone. */
 export function zoneMonth(
   days: string[],
   rows: TakenRow[],
@@ -83,10 +81,12 @@ export function zoneMonth(
   }
   const of = (type: PlaceType, day: string): Availability => {
     if (type === 'PARK' && !facts.parkingAccess) return 'NONE';
+    const places = totals.get(type) ?? 0;
+    if (places === 0) return 'NONE';
     const r = taken.get(`${type}|${day}`);
     return zoneTypeAvailability(
       {
-        places: totals.get(type) ?? 0,
+        places,
         anyTaken: r?.anyTaken ?? 0,
         morningTaken: r?.morningTaken ?? 0,
         afternoonTaken: r?.afternoonTaken ?? 0,
@@ -94,8 +94,9 @@ export function zoneMonth(
       choice,
     );
   };
-  return days.map((date) =>
-    dayOpen(date, facts)
+  const open = facts.zoneOpen ? openDays(days, facts.today, facts.bookdays) : [];
+  return days.map((date, i) =>
+    open[i]
       ? {
           date,
           seatAvailable: of('SEAT', date),

@@ -20,6 +20,20 @@ export function dayRefusal(day: string, todayText: string, bookdays: string): Da
   return null;
 }
 
+/**
+ * dayRefusal(…) === null for each of consecutive days, the horizon and the
+ * weekday worked out once rather than per day (a month is asked for often).
+ */
+export function openDays(days: readonly string[], todayText: string, bookdays: string): boolean[] {
+  if (days.length === 0) return [];
+  const horizon = horizonOf(todayText);
+  let weekday = weekdayNumber(days[0]);
+  return days.map((day, i) => {
+    if (i > 0) weekday = (weekday % 7) + 1;
+    return day >= todayText && day <= horizon && bookdays.includes(String(weekday));
+  });
+}
+
 export interface Booker {
   zoneId: number | null;
   bookdays: string;

@@ -11,7 +11,7 @@ import {
   type TakenRow,
   type ZoneAvailability,
 } from './availability.js';
-import { daysBetween, filterDay, monthOf, today, weekdayNumber } from './days.js';
+import { filterDay, monthOf, today, weekdayNumber } from './days.js';
 
 // Each answer is one prepared statement, whatever the number of days and
 // places: the zone, its location and the caller's booking rights come along
@@ -107,9 +107,14 @@ export async function zoneOccupancyByMonth(
           },
         ],
   );
+  // The month's days as texts, without a date computation per day.
+  const days = Array.from(
+    { length: Number(month.last.slice(8)) },
+    (_, i) => `${month.first.slice(0, 8)}${String(i + 1).padStart(2, '0')}`,
+  );
   return {
     zoneAvailabilities: zoneMonth(
-      daysBetween(month.first, month.last),
+      days,
       taken,
       { ...dayFacts(ctx, first), parkingAccess: first.parkingAccess === 1 },
       choiceOf(data),

@@ -94,14 +94,25 @@ export async function managementStatistics(
     if (enabledOnly) q = q.where('p.enabled', '=', 1);
     return q;
   };
-  const bookedHalfDays = (eb: Eb, type: PlaceType, period: Period) =>
-    places(eb)
-      .innerJoin('bookingSlots as s', 's.placeId', 'p.id')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('p.placeType', '=', type)
-      .where('p.enabled', '=', 1)
-      .where('s.day', '>=', period.first)
-      .where('s.day', '<=', period.last);
+  // From the running counts, which hold the enabled places only: the cost
+  // does not grow with the bookings.
+  const bookedHalfDays = (eb: Eb, type: PlaceType, period: Period) => {
+    let q = eb
+      .selectFrom('zoneDayCounts as c')
+      .innerJoin('zones as z', 'z.id', 'c.zoneId')
+      .select((e) =>
+        e.fn
+          .coalesce(e.fn.sum<number>(e('c.morning', '+', e.ref('c.afternoon'))), e.lit(0))
+          .as('n'),
+      )
+      .where('z.accountId', '=', accountId)
+      .where('c.placeType', '=', type)
+      .where('c.day', '>=', period.first)
+      .where('c.day', '<=', period.last);
+    if (locationId !== undefined) q = q.where('z.locationId', '=', locationId);
+    if (zoneId !== undefined) q = q.where('c.zoneId', '=', zoneId);
+    return q;
+  };
   const locations = (eb: Eb) => {
     let q = eb
       .selectFrom('locations as l')
