@@ -1,13 +1,12 @@
 import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
-import type { BookingType, Database, Flag, PlaceType } from '../db/database.js';
+import type { BookingType, Database } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
+import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
-import type { BookingRecord } from '../schemas.js';
 import { checkBooking, halvesOf } from './booking-rules.js';
 import { writeBookings, type Written } from './booking-writer.js';
 import { filterDay, isDay, today } from './days.js';
-import { toPlace, toZone } from './records.js';
 import { applyDayCounts, DayCountDeltas, heldHalves, otherHalf } from './running-counts.js';
 
 /** Which bookings to load; every given field narrows. */
@@ -20,65 +19,59 @@ interface BookingScope {
   day?: string | null;
 }
 
-interface BookingRow {
-  id: number;
-  bookingDate: string;
-  bookingType: BookingType;
-  enabled: number;
-  userId: number;
-  userName: string;
-  userEmail: string;
-  zoneId: number;
-  zoneAccountId: number;
-  zoneLocationId: number;
-  zoneName: string;
-  zoneSummary: string;
-  zoneDetail: string;
-  zoneEnabled: Flag;
-  zonePool: Flag;
-  locationId: number;
-  locationAccountId: number;
-  locationName: string;
-  locationDetail: string;
-  locationEnabled: Flag;
-  locationDefault: Flag;
-  placeId: number;
-  placeAccountId: number;
-  placeZoneId: number;
-  placeName: string;
-  placeSummary: string;
-  placeDetail: string;
-  placeType: PlaceType;
-  placeEnabled: Flag;
-}
-
-const BOOKINGS_SELECT = `
-  select b.id as "id", b.booking_date as "bookingDate", b.booking_type as "bookingType",
-    b.enabled as "enabled",
-    u.id as "userId", u.name as "userName", u.email as "userEmail",
-    z.id as "zoneId", z.account_id as "zoneAccountId", z.location_id as "zoneLocationId",
-    z.name as "zoneName", z.summary as "zoneSummary", z.detail as "zoneDetail",
-    z.enabled as "zoneEnabled", z.pool as "zonePool",
-    l.id as "locationId", l.account_id as "locationAccountId", l.name as "locationName",
-    l.detail as "locationDetail", l.enabled as "locationEnabled",
-    l.default_location as "locationDefault",
-    p.id as "placeId", p.account_id as "placeAccountId", p.zone_id as "placeZoneId",
-    p.name as "placeName", p.summary as "placeSummary", p.detail as "placeDetail",
-    p.place_type as "placeType", p.enabled as "placeEnabled"
+const bookingsStatement = (j: JsonSql) => {
+  const place = j.object({
+    id: 'p.id',
+    name: 'p.name',
+    summary: 'p.summary',
+    detail: 'p.detail',
+    placeType: 'p.place_type',
+    enabled: j.flag('p.enabled'),
+  });
+  const booking = j.object({
+    id: 'b.id',
+    bookingDate: 'b.booking_date',
+    enabled: j.flag('b.enabled'),
+    bookingType: 'b.booking_type',
+    bookedPlaces: j.nested(`
+      select ${j.list(j.object({ place }), 'p.id')}
+      from booked_places bp join places p on p.id = bp.place_id
+      where bp.booking_id = b.id`),
+    bookedBy: j.object({ id: 'u.id', name: 'u.name', email: 'u.email' }),
+    zone: j.object({
+      id: 'z.id',
+      name: 'z.name',
+      summary: 'z.summary',
+      detail: 'z.detail',
+      enabled: j.flag('z.enabled'),
+      pool: j.flag('z.pool'),
+      location: j.object({
+        id: 'l.id',
+        name: 'l.name',
+        detail: 'l.detail',
+        enabled: j.flag('l.enabled'),
+        defaultLocation: j.flag('l.default_location'),
+      }),
+    }),
+  });
+  return `
+  select ${j.text(j.list(booking, 'b.booking_date desc, b.id desc'))} as "answer"
   from bookings b
   join users u on u.id = b.user_id
   join zones z on z.id = b.zone_id
-  join locations l on l.id = z.location_id
-  join booked_places bp on bp.booking_id = b.id
-  join places p on p.id = bp.place_id`;
+  join locations l on l.id = z.location_id`;
+};
+const BOOKINGS = {
+  sqlite: bookingsStatement(JSON_SQL.sqlite),
+  postgres: bookingsStatement(JSON_SQL.postgres),
+};
 
 /**
- * Bookings with their places, booker, zone and location in one prepared
- * statement (one row per booked place), newest day first, then newest
- * booking first. The scope picks fixed conditions, so a scope's text is
- * always the same statement.
+ * Bookings with their places, booker, zone and location as the JSON text of
+ * a list of records, newest day first, then newest booking first: one
+ * prepared statement, the scope picking fixed conditions.
  */
-async function loadBookings(conn: Connection, scope: BookingScope): Promise<BookingRecord[]> {
+async function loadBookings(conn: Connection, scope: BookingScope): Promise<JsonText> {
   const where: string[] = [];
   const params: unknown[] = [];
   const narrow = (condition: string, ...values: unknown[]) => {
@@ -91,60 +84,12 @@ async function loadBookings(conn: Connection, scope: BookingScope): Promise<Book
   if (scope.teamOf !== undefined)
     narrow('(b.user_id = ? or u.manager_id = ?)', scope.teamOf, scope.teamOf);
   if (scope.day) narrow('b.booking_date = ?', scope.day);
-  const rows = await conn.read<BookingRow>(
-    `${BOOKINGS_SELECT}
-  where ${where.join(' and ')}
-  order by b.booking_date desc, b.id desc, p.id`,
+  const [row] = await conn.read<{ answer: string }>(
+    `${BOOKINGS[conn.dialect]}
+  where ${where.join(' and ')}`,
     params,
   );
-
-  const out: BookingRecord[] = [];
-  for (const r of rows) {
-    let booking = out[out.length - 1];
-    if (booking?.id !== r.id) {
-      const location = {
-        id: r.locationId,
-        accountId: r.locationAccountId,
-        name: r.locationName,
-        detail: r.locationDetail,
-        enabled: r.locationEnabled,
-        defaultLocation: r.locationDefault,
-      };
-      const zone = {
-        id: r.zoneId,
-        accountId: r.zoneAccountId,
-        locationId: r.zoneLocationId,
-        name: r.zoneName,
-        summary: r.zoneSummary,
-        detail: r.zoneDetail,
-        enabled: r.zoneEnabled,
-        pool: r.zonePool,
-      };
-      booking = {
-        id: r.id,
-        bookingDate: r.bookingDate,
-        enabled: r.enabled === 1,
-        bookingType: r.bookingType,
-        bookedPlaces: [],
-        bookedBy: { id: r.userId, name: r.userName, email: r.userEmail },
-        zone: toZone(zone, location),
-      };
-      out.push(booking);
-    }
-    booking.bookedPlaces.push({
-      place: toPlace({
-        id: r.placeId,
-        accountId: r.placeAccountId,
-        zoneId: r.placeZoneId,
-        name: r.placeName,
-        summary: r.placeSummary,
-        detail: r.placeDetail,
-        placeType: r.placeType,
-        enabled: r.placeEnabled,
-      }),
-    });
-  }
-  return out;
+  return row.answer as JsonText;
 }
 
 /** The caller's own bookings (every type that books). */
@@ -152,7 +97,7 @@ export async function ownBookings(
   conn: Connection,
   caller: Caller,
   dateFilter?: string,
-): Promise<BookingRecord[]> {
+): Promise<JsonText> {
   return loadBookings(conn, { userId: caller.userId, day: filterDay(dateFilter) });
 }
 
@@ -161,7 +106,7 @@ export async function visibleBookings(
   conn: Connection,
   caller: Caller,
   dateFilter?: string,
-): Promise<BookingRecord[]> {
+): Promise<JsonText> {
   const day = filterDay(dateFilter);
   if (caller.userType === 'MANAGER')
     return loadBookings(conn, { accountId: caller.accountId, day });
@@ -171,10 +116,12 @@ export async function visibleBookings(
   throw forbidden();
 }
 
-async function bookingById(conn: Connection, id: number): Promise<BookingRecord> {
-  const [record] = await loadBookings(conn, { bookingId: id });
-  if (!record) throw notFound();
-  return record;
+/** One booking as the JSON text of its record. */
+async function bookingById(conn: Connection, id: number): Promise<JsonText> {
+  const list = await loadBookings(conn, { bookingId: id });
+  if (list === '[]') throw notFound();
+  // The list of one record, without its brackets.
+  return list.slice(1, -1) as JsonText;
 }
 
 /**
@@ -185,7 +132,7 @@ export async function cancelBooking(
   ctx: AppContext,
   caller: Caller,
   id: number,
-): Promise<BookingRecord> {
+): Promise<JsonText> {
   await writeTransaction(ctx.conn, async (trx) => {
     const row = await trx
       .selectFrom('bookings as b')
@@ -357,7 +304,7 @@ export async function book(
   ctx: AppContext,
   caller: Caller,
   request: BookRequest,
-): Promise<BookingRecord> {
+): Promise<JsonText> {
   if (!isDay(request.date)) throw new DomainError('SERVER.ERROR.DATE.INVALID', 400);
   const placeIds = [...new Set(request.placeIds)];
   if (placeIds.length !== request.placeIds.length)

@@ -1,6 +1,6 @@
 import type { AppContext, Caller } from '../context.js';
 import type { PlaceType } from '../db/database.js';
-import type { DialectName } from '../db/dialect.js';
+import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { DomainError, notFound } from '../errors.js';
 import { dayRefusal } from './booking-rules.js';
 import {
@@ -57,24 +57,27 @@ const dayFacts = (ctx: AppContext, row: CallerFacts): DayFacts => ({
   zoneOpen: row.zoneEnabled === 1 && row.locationEnabled === 1,
 });
 
-const ZONE_MONTH = `
+// The zone's capacity per type and its taken counts per day and type come
+// as two JSON arrays: one row, whatever the number of days.
+const zoneMonthStatement = (j: JsonSql) => `
   select z.enabled as "zoneEnabled", l.enabled as "locationEnabled", u.bookdays as "bookdays",
-    u.parking_access as "parkingAccess", t.place_type as "placeType", t.enabled as "places",
-    c.day as "day", c.morning as "morning", c.afternoon as "afternoon",
-    c.both_halves as "bothHalves"
+    u.parking_access as "parkingAccess",
+    (select ${j.text(j.list(j.tuple('t.place_type', 't.enabled')))}
+      from zone_place_counts t where t.zone_id = z.id and t.enabled > 0) as "capacity",
+    (select ${j.text(j.list(j.tuple('c.day', 'c.place_type', 'c.morning', 'c.afternoon', 'c.both_halves')))}
+      from zone_day_counts c where c.zone_id = z.id and c.day >= ? and c.day <= ?) as "taken"
   ${ZONE_WITH_CALLER}
-  left join zone_place_counts t on t.zone_id = z.id and t.enabled > 0
-  left join zone_day_counts c
-    on c.zone_id = z.id and c.place_type = t.place_type and c.day >= ? and c.day <= ?
   where z.id = ? and z.account_id = ?`;
+const ZONE_MONTH = {
+  sqlite: zoneMonthStatement(JSON_SQL.sqlite),
+  postgres: zoneMonthStatement(JSON_SQL.postgres),
+};
 
 interface ZoneMonthRow extends CallerFacts {
-  placeType: PlaceType | null;
-  places: number | null;
-  day: string | null;
-  morning: number | null;
-  afternoon: number | null;
-  bothHalves: number | null;
+  /** [type, enabled places] */
+  capacity: string;
+  /** [day, type, morning, afternoon, both halves] */
+  taken: string;
 }
 
 /** The month of the selected day, read from the running counts: its cost does not grow with the bookings. */
@@ -84,29 +87,41 @@ export async function zoneOccupancyByMonth(
   data: BookingData,
 ): Promise<{ zoneAvailabilities: ZoneAvailability[] }> {
   const month = monthOf(selectedDay(data));
-  const rows = await ctx.conn.read<ZoneMonthRow>(ZONE_MONTH, [
-    caller.userId,
+  const [row] = await ctx.conn.read<ZoneMonthRow>(ZONE_MONTH[ctx.conn.dialect], [
     month.first,
     month.last,
+    caller.userId,
     data.zoneId,
     caller.accountId,
   ]);
-  const first = rows[0];
-  if (!first) throw notFound();
-  const taken: TakenRow[] = rows.flatMap((r) =>
-    r.placeType === null
-      ? []
-      : [
-          {
-            placeType: r.placeType,
-            places: r.places ?? 0,
-            day: r.day,
-            anyTaken: (r.morning ?? 0) + (r.afternoon ?? 0) - (r.bothHalves ?? 0),
-            morningTaken: r.morning ?? 0,
-            afternoonTaken: r.afternoon ?? 0,
-          },
-        ],
-  );
+  if (!row) throw notFound();
+  const capacity = new Map(JSON.parse(row.capacity) as [PlaceType, number][]);
+  const taken: TakenRow[] = [...capacity].map(([placeType, places]) => ({
+    placeType,
+    places,
+    day: null,
+    anyTaken: 0,
+    morningTaken: 0,
+    afternoonTaken: 0,
+  }));
+  for (const [day, placeType, morning, afternoon, both] of JSON.parse(row.taken) as [
+    string,
+    PlaceType,
+    number,
+    number,
+    number,
+  ][]) {
+    const places = capacity.get(placeType);
+    if (places === undefined) continue;
+    taken.push({
+      placeType,
+      places,
+      day,
+      anyTaken: morning + afternoon - both,
+      morningTaken: morning,
+      afternoonTaken: afternoon,
+    });
+  }
   // The month's days as texts, without a date computation per day.
   const days = Array.from(
     { length: Number(month.last.slice(8)) },
@@ -116,39 +131,39 @@ export async function zoneOccupancyByMonth(
     zoneAvailabilities: zoneMonth(
       days,
       taken,
-      { ...dayFacts(ctx, first), parkingAccess: first.parkingAccess === 1 },
+      { ...dayFacts(ctx, row), parkingAccess: row.parkingAccess === 1 },
       choiceOf(data),
     ),
   };
 }
 
 // The zone's enabled places of the asked types (parking only with access),
-// each with its two halves of the day (one index lookup each), put into the
-// answer's JSON by the database itself: with thousands of places, making a
-// row object per place and serializing it again costs more than the query.
-// Ordered by name regardless of case, then id.
-const placeList = {
-  sqlite: (entry: string) =>
-    `coalesce(json_group_array(${entry} order by lower(p.name), p.id), '[]')`,
-  postgres: (entry: string) =>
-    `coalesce(json_agg(${entry} order by lower(p.name), p.id), '[]'::json)::text`,
-};
-const object = { sqlite: 'json_object', postgres: 'json_build_object' };
-const trueValue = { sqlite: "json('true')", postgres: 'true' };
-const holdsDigit = { sqlite: 'instr(u.bookdays, ?) > 0', postgres: 'strpos(u.bookdays, ?) > 0' };
-
-const zonePlaces = (dialect: DialectName) => `
+// each with its two halves of the day (one index lookup each), ordered by
+// name regardless of case, then id.
+const zonePlacesStatement = (j: JsonSql) => `
   select '{"placeAvailabilities":' || (
-    select ${placeList[dialect](`${object[dialect]}(
-      'place', ${object[dialect]}('id', p.id, 'name', p.name, 'summary', p.summary,
-        'detail', p.detail, 'placeType', p.place_type, 'enabled', ${trueValue[dialect]}),
-      'availability', case
-        when not (z.enabled = 1 and l.enabled = 1 and ${holdsDigit[dialect]} and ? = 1) then 'NONE'
-        when am.id is null and pm.id is null then 'ALLDAY'
-        when am.id is null then 'MORNING'
-        when pm.id is null then 'AFTERNOON'
-        else 'NONE'
-      end)`)}
+    select ${j.text(
+      j.list(
+        j.object({
+          place: j.object({
+            id: 'p.id',
+            name: 'p.name',
+            summary: 'p.summary',
+            detail: 'p.detail',
+            placeType: 'p.place_type',
+            enabled: j.flag('p.enabled'),
+          }),
+          availability: `case
+            when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ? and ? = 1) then 'NONE'
+            when am.id is null and pm.id is null then 'ALLDAY'
+            when am.id is null then 'MORNING'
+            when pm.id is null then 'AFTERNOON'
+            else 'NONE'
+          end`,
+        }),
+        'lower(p.name), p.id',
+      ),
+    )}
     from places p
     left join booking_slots am on am.place_id = p.id and am.day = ? and am.half = 'AM'
     left join booking_slots pm on pm.place_id = p.id and pm.day = ? and pm.half = 'PM'
@@ -157,7 +172,10 @@ const zonePlaces = (dialect: DialectName) => `
   ) || '}' as "answer"
   ${ZONE_WITH_CALLER}
   where z.id = ? and z.account_id = ?`;
-const ZONE_PLACES = { sqlite: zonePlaces('sqlite'), postgres: zonePlaces('postgres') };
+const ZONE_PLACES = {
+  sqlite: zonePlacesStatement(JSON_SQL.sqlite),
+  postgres: zonePlacesStatement(JSON_SQL.postgres),
+};
 
 /**
  * The places of the zone on the selected day with what is left of each, as
@@ -167,14 +185,14 @@ export async function placeOccupancyByZone(
   ctx: AppContext,
   caller: Caller,
   data: BookingData,
-): Promise<string> {
+): Promise<JsonText> {
   const day = selectedDay(data);
   const asked: (PlaceType | '')[] = chosenTypes(choiceOf(data), true);
   while (asked.length < 3) asked.push('');
   // Whether the day is in the bookable range; the zone, the location and the user's weekdays are read with the places.
   const inRange = dayRefusal(day, today(ctx.settings), '1234567') === null;
   const [row] = await ctx.conn.read<{ answer: string }>(ZONE_PLACES[ctx.conn.dialect], [
-    String(weekdayNumber(day)),
+    `%${weekdayNumber(day)}%`,
     inRange ? 1 : 0,
     day,
     day,
@@ -184,5 +202,5 @@ export async function placeOccupancyByZone(
     caller.accountId,
   ]);
   if (!row) throw notFound();
-  return row.answer;
+  return row.answer as JsonText;
 }

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
+import type { FastifyReply } from 'fastify';
 import { book, cancelBooking, ownBookings, visibleBookings } from '../domain/bookings.js';
+import type { JsonText } from '../db/json-sql.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import {
   AvailabilitySchema,
@@ -51,6 +53,13 @@ const PlaceOccupancy = Type.Object({
   ),
 });
 
+/**
+ * An answer the database wrote as JSON text goes out as it is; the route's
+ * response schema still documents it.
+ */
+const sendJson = (reply: FastifyReply, answer: JsonText) =>
+  reply.type('application/json; charset=utf-8').send(answer as never);
+
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const list = { 200: Type.Array(BookingRecord), ...refusals };
@@ -58,13 +67,15 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/bookings/books',
     { config: { roles: ROLES.staff }, schema: { querystring: DateFilterQuery, response: list } },
-    (req) => visibleBookings(ctx.conn, req.caller, req.query.dateFilter),
+    async (req, reply) =>
+      sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter)),
   );
 
   app.get(
     '/bookings/book',
     { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
-    (req) => ownBookings(ctx.conn, req.caller, req.query.dateFilter),
+    async (req, reply) =>
+      sendJson(reply, await ownBookings(ctx.conn, req.caller, req.query.dateFilter)),
   );
 
   app.delete(
@@ -73,7 +84,7 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { params: IdParam, response: { 200: BookingRecord, ...refusals } },
     },
-    (req) => cancelBooking(ctx, req.caller, req.params.id),
+    async (req, reply) => sendJson(reply, await cancelBooking(ctx, req.caller, req.params.id)),
   );
 
   app.post(
@@ -82,7 +93,7 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookRequest, response: { 201: BookingRecord, ...refusals } },
     },
-    async (req, reply) => reply.status(201).send(await book(ctx, req.caller, req.body)),
+    async (req, reply) => sendJson(reply.status(201), await book(ctx, req.caller, req.body)),
   );
 
   app.post(
@@ -100,12 +111,7 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: PlaceOccupancy, ...refusals } },
     },
-    // The answer comes as JSON text made by the database: sent as it is, the
-    // schema above still documents it.
-    async (req, reply) => {
-      const answer = await placeOccupancyByZone(ctx, req.caller, req.body);
-      return reply.type('application/json').send(answer as never);
-    },
+    async (req, reply) => sendJson(reply, await placeOccupancyByZone(ctx, req.caller, req.body)),
   );
 };
 
