@@ -1,6 +1,7 @@
 import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
-import type { BookingType, Database } from '../db/database.js';
+import { sql } from 'kysely';
+import type { BookingType, Database, PlaceType } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
@@ -206,56 +207,79 @@ interface BookingJob {
   placeIds: number[];
 }
 
-/** Checks one booking against the facts read in the shared transaction and writes it. */
+interface BookingFacts {
+  userZoneId: number | null;
+  bookdays: string;
+  parkingAccess: number;
+  bookOutsideZone: number;
+  zoneId: number;
+  zoneEnabled: number;
+  locationEnabled: number;
+  placeId: number | null;
+  placeZoneId: number;
+  placeType: PlaceType;
+  placeEnabled: number;
+}
+
+/**
+ * Checks one booking against the facts read in the shared transaction and
+ * writes it. The facts are one statement: the caller, the zone of the
+ * caller's account with its location, and the places asked for (padded to
+ * three ids, so the text stays one prepared statement).
+ */
 async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
   const { caller, request, placeIds } = job;
-  const user = await trx
-    .selectFrom('users')
-    .select(['zoneId', 'bookdays', 'parkingAccess', 'bookOutsideZone'])
-    .where('id', '=', caller.userId)
-    .executeTakeFirstOrThrow();
-  const zone = await trx
-    .selectFrom('zones as z')
-    .innerJoin('locations as l', 'l.id', 'z.locationId')
-    .select(['z.id', 'z.enabled', 'l.enabled as locationEnabled'])
-    .where('z.id', '=', request.zoneId)
-    .where('z.accountId', '=', caller.accountId)
-    .executeTakeFirst();
-  if (!zone) throw notFound();
-  const places = placeIds.length
-    ? await trx
-        .selectFrom('places')
-        .select(['id', 'zoneId', 'placeType', 'enabled'])
-        .where('id', 'in', placeIds)
-        .where('accountId', '=', caller.accountId)
-        .execute()
-    : [];
+  const [a, b, c] = [...placeIds, 0, 0, 0];
+  const { rows } = await sql<BookingFacts>`
+    select u.zone_id as "userZoneId", u.bookdays as "bookdays",
+      u.parking_access as "parkingAccess", u.book_outside_zone as "bookOutsideZone",
+      z.id as "zoneId", z.enabled as "zoneEnabled", l.enabled as "locationEnabled",
+      p.id as "placeId", p.zone_id as "placeZoneId", p.place_type as "placeType",
+      p.enabled as "placeEnabled"
+    from users u
+    join zones z on z.id = ${request.zoneId} and z.account_id = ${caller.accountId}
+    join locations l on l.id = z.location_id
+    left join places p on p.id in (${a}, ${b}, ${c}) and p.account_id = ${caller.accountId}
+    where u.id = ${caller.userId}`.execute(trx);
+  const facts = rows[0];
+  if (!facts) throw notFound();
+  const places = rows.flatMap((r) =>
+    r.placeId === null
+      ? []
+      : [
+          {
+            id: r.placeId,
+            zoneId: r.placeZoneId,
+            placeType: r.placeType,
+            enabled: r.placeEnabled === 1,
+          },
+        ],
+  );
   if (places.length !== placeIds.length) throw notFound();
-  const checked = places.map((p) => ({ ...p, enabled: p.enabled === 1 }));
   checkBooking({
     day: request.date,
     today: today(job.settings),
     user: {
-      zoneId: user.zoneId,
-      bookdays: user.bookdays,
-      parkingAccess: user.parkingAccess === 1,
-      bookOutsideZone: user.bookOutsideZone === 1,
+      zoneId: facts.userZoneId,
+      bookdays: facts.bookdays,
+      parkingAccess: facts.parkingAccess === 1,
+      bookOutsideZone: facts.bookOutsideZone === 1,
     },
     zone: {
-      id: zone.id,
-      enabled: zone.enabled === 1,
-      locationEnabled: zone.locationEnabled === 1,
+      id: facts.zoneId,
+      enabled: facts.zoneEnabled === 1,
+      locationEnabled: facts.locationEnabled === 1,
     },
-    places: checked,
+    places,
   });
   return writeBookings(trx, [
     {
       accountId: caller.accountId,
       userId: caller.userId,
-      zoneId: zone.id,
+      zoneId: facts.zoneId,
       date: request.date,
       bookType: request.bookType,
-      places: checked,
+      places,
     },
   ]);
 }
