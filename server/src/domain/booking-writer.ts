@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { BookingType, Database, PlaceType } from '../db/database.js';
 import { halvesOf, slotsOf } from './booking-rules.js';
 import { applyDayCounts, DayCountDeltas, heldHalves, otherHalf } from './running-counts.js';
@@ -40,45 +41,45 @@ export async function writeBookings(
   trx: Database,
   bookings: readonly BookingWrite[],
 ): Promise<Written> {
+  // Plain statements rather than built queries: a booking request runs
+  // these on every call, and their texts repeat (one per chunk size).
   const createdAt = new Date().toISOString();
   const ids: number[] = [];
   await insertChunked([...bookings], async (chunk) => {
-    const rows = await trx
-      .insertInto('bookings')
-      .values(
-        chunk.map((b) => ({
-          accountId: b.accountId,
-          userId: b.userId,
-          zoneId: b.zoneId,
-          bookingDate: b.date,
-          bookingType: b.bookType,
-          enabled: b.active === false ? (0 as const) : (1 as const),
-          createdAt,
-        })),
-      )
-      .returning('id')
-      .execute();
+    const { rows } = await sql<{ id: number }>`
+      insert into bookings
+        (account_id, user_id, zone_id, booking_date, booking_type, enabled, created_at)
+      values ${sql.join(
+        chunk.map(
+          (b) =>
+            sql`(${b.accountId}, ${b.userId}, ${b.zoneId}, ${b.date}, ${b.bookType}, ${
+              b.active === false ? 0 : 1
+            }, ${createdAt})`,
+        ),
+      )}
+      returning id`.execute(trx);
     // One statement numbers its rows in the order of its values.
     ids.push(...rows.map((r) => r.id).sort((a, b) => a - b));
   });
   const written = bookings.map((b, i) => ({ ...b, id: ids[i] }));
   await insertChunked(
-    written.flatMap((b) => b.places.map((p) => ({ bookingId: b.id, placeId: p.id }))),
-    (chunk) => trx.insertInto('bookedPlaces').values(chunk).execute(),
+    written.flatMap((b) => b.places.map((p) => sql`(${b.id}, ${p.id})`)),
+    (chunk) =>
+      sql`insert into booked_places (booking_id, place_id) values ${sql.join(chunk)}`.execute(trx),
   );
 
   const active = written.filter((b) => b.active !== false);
   const deltas = await countDeltas(trx, active);
   await insertChunked(
     active.flatMap((b) =>
-      slotsOf(b.places, b.bookType).map((slot) => ({
-        bookingId: b.id,
-        userId: b.userId,
-        day: b.date,
-        ...slot,
-      })),
+      slotsOf(b.places, b.bookType).map(
+        (slot) =>
+          sql`(${b.id}, ${slot.placeId}, ${b.userId}, ${slot.placeType}, ${b.date}, ${slot.half})`,
+      ),
     ),
-    (chunk) => trx.insertInto('bookingSlots').values(chunk).execute(),
+    (chunk) =>
+      sql`insert into booking_slots (booking_id, place_id, user_id, place_type, day, half)
+        values ${sql.join(chunk)}`.execute(trx),
   );
   return { ids, deltas };
 }

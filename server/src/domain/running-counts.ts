@@ -135,12 +135,9 @@ export async function heldHalves(
 ): Promise<Set<string>> {
   const held = new Set<string>();
   for (let i = 0; i < placeIds.length; i += 500) {
-    const rows = await trx
-      .selectFrom('bookingSlots')
-      .select(['placeId', 'half'])
-      .where('day', '=', day)
-      .where('placeId', 'in', placeIds.slice(i, i + 500))
-      .execute();
+    const { rows } = await sql<{ placeId: number; half: Half }>`
+      select place_id as "placeId", half from booking_slots
+      where day = ${day} and place_id in (${sql.join(placeIds.slice(i, i + 500))})`.execute(trx);
     for (const r of rows) held.add(`${r.placeId}|${r.half}`);
   }
   return held;
