@@ -2,17 +2,27 @@ import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider 
 import type { Database } from './database.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_login_lookup.js';
+import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
+
+export interface MigrateOptions {
+  /** The folder the zone pictures were files in before they moved into the database. */
+  picturesDir?: string;
+}
 
 // Listed by hand rather than read from the folder, so the built server and
 // the tests see the same set whatever the file layout.
-const migrations: Record<string, Migration> = {
+const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '001_initial': m001,
   '002_login_lookup': m002,
-};
+  '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
+});
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/** The names of every migration this server knows, in order. */
+export const MIGRATION_NAMES = Object.keys(migrationsOf({}));
 
-export async function migrateToLatest(db: Database): Promise<void> {
+export async function migrateToLatest(db: Database, options: MigrateOptions = {}): Promise<void> {
+  const migrations = migrationsOf(options);
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
   // On PostgreSQL the migration tables are looked for in every schema unless
   // one is named: name the connection's own, so databases that share a server
   // (the tests give each file a schema) do not see each other's.
@@ -34,4 +44,11 @@ export async function migrateToLatest(db: Database): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** Migrations of this server that the database does not hold (yet): another process may be running them. */
+export async function pendingMigrations(db: Database): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((r) => r.name));
+  return MIGRATION_NAMES.filter((name) => !done.has(name));
 }

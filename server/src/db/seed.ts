@@ -1,9 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { credentialOf, loginTokenOf } from '../domain/credentials.js';
 import { addDays, today } from '../domain/days.js';
-import { zoneImagesDir } from '../domain/zone-images.js';
 import type { Settings } from '../settings.js';
 import { isUniqueViolation, writeTransaction, type Connection } from './dialect.js';
 import type { BookingType, Database, PlaceType, UserType } from './database.js';
@@ -173,14 +170,15 @@ export async function seedDemo(conn: Connection, settings: Settings): Promise<bo
     ),
   );
 
-  const pictures: { zoneKey: string; file: string }[] = [];
-  const dir = zoneImagesDir(settings);
-  await mkdir(dir, { recursive: true });
+  const pictures: { zoneKey: string; file: string; bytes: Buffer }[] = [];
   for (const [siteKey, site] of Object.entries(SITES)) {
     for (const zone of site.zones) {
       const file = `${randomBytes(16).toString('hex')}.png`;
-      await writeFile(join(dir, file), floorPlanPng(8, zone.colour));
-      pictures.push({ zoneKey: `${siteKey}/${zone.name}`, file });
+      pictures.push({
+        zoneKey: `${siteKey}/${zone.name}`,
+        file,
+        bytes: floorPlanPng(8, zone.colour),
+      });
     }
   }
 
@@ -263,6 +261,8 @@ export async function seedDemo(conn: Connection, settings: Settings): Promise<bo
               zoneId: row.id,
               filePath: picture.file,
               contentType: 'image/png',
+              bytes: picture.bytes,
+              size: picture.bytes.length,
               createdAt: now,
             })
             .execute();
