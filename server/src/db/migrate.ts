@@ -7,6 +7,8 @@ import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
 export interface MigrateOptions {
   /** The folder the zone pictures were files in before they moved into the database. */
   picturesDir?: string;
+  /** Stop after this migration (tests of a later migration start from there). */
+  upTo?: string;
 }
 
 // Listed by hand rather than read from the folder, so the built server and
@@ -32,13 +34,14 @@ export async function migrateToLatest(db: Database, options: MigrateOptions = {}
           .schema
       : undefined;
   const migrator = new Migrator({ db, provider, migrationTableSchema });
-  let { error, results } = await migrator.migrateToLatest();
+  const run = () => (options.upTo ? migrator.migrateTo(options.upTo) : migrator.migrateToLatest());
+  let { error, results } = await run();
   // Kysely looks for its tables by listing the tables of every schema; a
   // schema dropped meanwhile by another user of the server (a finished test
   // file) fails that listing with 3F000. Nothing was migrated then: try again.
   for (let attempt = 1; attempt < 5 && (error as { code?: string })?.code === '3F000'; attempt++) {
     await new Promise((r) => setTimeout(r, 50 * attempt));
-    ({ error, results } = await migrator.migrateToLatest());
+    ({ error, results } = await run());
   }
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PostgresAdapter, type Kysely, type Migration } from 'kysely';
 
@@ -17,6 +18,32 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 export function picturesIntoDatabase(picturesDir: string | undefined): Migration {
   return {
     async up(db: Kysely<any>) {
+      // Everything that can fail on the files is checked before the schema
+      // changes: SQLite cannot roll an added column back, so a move that
+      // stopped halfway would block every later start.
+      // Aliased: result keys may pass through a case-changing plugin.
+      const rows: { id: number; name: string }[] = await db
+        .selectFrom('zone_images')
+        .select(['id', 'file_path as name'])
+        .orderBy('id')
+        .execute();
+      if (rows.length > 0 && !picturesDir) {
+        throw new Error('moving zone pictures into the database needs the data folder');
+      }
+      const present: { id: number; path: string }[] = [];
+      for (const row of rows) {
+        if (!STORED_NAME.test(row.name)) continue;
+        const path = join(picturesDir!, row.name);
+        const readable = await access(path, constants.R_OK).then(
+          () => true,
+          (error: NodeJS.ErrnoException) => {
+            if (error.code === 'ENOENT') return false;
+            throw error;
+          },
+        );
+        if (readable) present.push({ id: row.id, path });
+      }
+
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
       await db.schema
         .alterTable('zone_images')
@@ -26,26 +53,12 @@ export function picturesIntoDatabase(picturesDir: string | undefined): Migration
         .alterTable('zone_images')
         .addColumn('size', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
-
-      const rows: { id: number; file_path: string }[] = await db
-        .selectFrom('zone_images')
-        .select(['id', 'file_path'])
-        .orderBy('id')
-        .execute();
-      if (rows.length > 0 && !picturesDir) {
-        throw new Error('moving zone pictures into the database needs the data folder');
-      }
-      for (const row of rows) {
-        if (!STORED_NAME.test(row.file_path)) continue;
-        const bytes = await readFile(join(picturesDir!, row.file_path)).catch((error) => {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-          throw error;
-        });
-        if (!bytes) continue;
+      for (const { id, path } of present) {
+        const bytes = await readFile(path);
         await db
           .updateTable('zone_images')
           .set({ bytes, size: bytes.length })
-          .where('id', '=', row.id)
+          .where('id', '=', id)
           .execute();
       }
     },
