@@ -81,7 +81,8 @@ export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
 ): Settings {
-  const port = int(env.PORT, 8100);
+  // 0 asks the system for a free port (tests start servers side by side).
+  const port = env.PORT === '0' ? 0 : int(env.PORT, 8100);
   const dataDir = resolve(env.DATA_DIR || resolve(repoRoot, 'data'));
   return {
     port,
