@@ -26,6 +26,9 @@ export function connect(url: string, options: { schema?: string } = {}): Connect
       // Tests give each file a schema of its own on one database.
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    // An idle connection the database dropped (a restart, a failover) must not
+    // take the process down: the pool forgets it and opens a new one when asked.
+    pool.on('error', () => undefined);
     return {
       dialect: 'postgres',
       db: new Kysely<DB>({
