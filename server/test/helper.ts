@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { connect, type Connection } from '../src/db/dialect.js';
-import type { PlaceType, UserType } from '../src/db/database.js';
+import { connect, writeTransaction, type Connection } from '../src/db/dialect.js';
+import type { BookingType, PlaceType, UserType } from '../src/db/database.js';
+import { writeCountedBookings } from '../src/domain/booking-writer.js';
+import { writePlaces } from '../src/domain/places.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Mail, Mailer } from '../src/mail/mailer.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -179,20 +181,45 @@ export class Fixture {
     name = 'P1',
     enabled = true,
   ) {
-    const row = await this.db
-      .insertInto('places')
-      .values({
-        accountId,
-        zoneId,
-        name,
-        summary: '',
-        detail: '',
-        placeType,
-        enabled: enabled ? 1 : 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [row] = await writeTransaction(this.conn, (trx) =>
+      writePlaces(trx, accountId, zoneId, [
+        { name, summary: '', detail: '', placeType, enabled: enabled ? 1 : 0 },
+      ]),
+    );
     return row.id;
+  }
+
+  /**
+   * A booking written as the booking route writes it (its half-days and the
+   * running counts with it), but without its checks: past days, disabled
+   * places and cancelled history (`active` false) are all allowed here.
+   */
+  async booking(
+    user: { id: number; accountId: number },
+    zoneId: number,
+    date: string,
+    placeIds: number[],
+    options: { bookType?: BookingType; active?: boolean } = {},
+  ): Promise<number> {
+    const places = await this.db
+      .selectFrom('places')
+      .select(['id', 'placeType', 'enabled'])
+      .where('id', 'in', placeIds)
+      .execute();
+    const [id] = await writeTransaction(this.conn, (trx) =>
+      writeCountedBookings(trx, [
+        {
+          accountId: user.accountId,
+          userId: user.id,
+          zoneId,
+          date,
+          bookType: options.bookType ?? 'ALLDAY',
+          places: places.map((p) => ({ ...p, enabled: p.enabled === 1 })),
+          active: options.active,
+        },
+      ]),
+    );
+    return id;
   }
 
   /**

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { migrateToLatest } from '../src/db/migrate.js';
+import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { confirmPictureMove } from '../src/db/picture-move.js';
 import { loadSettings } from '../src/settings.js';
 import { dialects, Fixture, freshDatabase, type FreshDatabase } from './helper.js';
@@ -28,7 +28,7 @@ describe.each(dialects)('pictures of an older data folder (%s)', (dialect) => {
   beforeAll(async () => {
     fresh = await freshDatabase(dialect);
     const { db } = fresh.conn;
-    await migrateToLatest(db, { upTo: '002_login_lookup' });
+    await migrateUpTo(db, '002_login_lookup');
     const f = new Fixture(fresh.conn);
     const accountId = await f.account();
     const zoneId = await f.zone(accountId, await f.location(accountId));

@@ -1,15 +1,24 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DB, Database } from './database.js';
+import { StatementCache } from './statement-cache.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface Connection {
   db: Database;
   dialect: DialectName;
+  /**
+   * One read of committed data as a prepared statement kept by its text, for
+   * the reads every request or every wizard step makes. Placeholders are `?`;
+   * columns come out exactly as the statement names them (quote camel-case
+   * aliases), without the row mapping of `db`.
+   */
+  read<R>(text: string, params: readonly unknown[]): Promise<R[]>;
 }
 
 // PostgreSQL answers COUNT(*) and SUM as int8/numeric texts; every count here
@@ -29,18 +38,29 @@ export function connect(url: string, options: { schema?: string } = {}): Connect
     // An idle connection the database dropped (a restart, a failover) must not
     // take the process down: the pool forgets it and opens a new one when asked.
     pool.on('error', () => undefined);
+    // Named statements: each pooled connection prepares a text once.
+    const named = new StatementCache((text) => {
+      let n = 0;
+      return {
+        name: `r${createHash('sha1').update(text).digest('hex').slice(0, 20)}`,
+        text: text.replace(/\?/g, () => `$${++n}`),
+      };
+    });
     return {
       dialect: 'postgres',
       db: new Kysely<DB>({
         dialect: new PostgresDialect({ pool }),
         plugins: [new CamelCasePlugin()],
       }),
+      read: async <R>(text: string, params: readonly unknown[]) =>
+        (await pool.query({ ...named.get(text), values: [...params] })).rows as R[],
     };
   }
   if (!url.startsWith('sqlite:'))
     throw new Error(`DATABASE_URL must start with sqlite: or postgres://`);
   const file = url.slice('sqlite:'.length);
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const memory = file === ':memory:';
+  if (!memory) mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   // WAL keeps readers off the writer's back; synchronous=FULL makes every
   // acknowledged commit survive a crash of the process or the machine.
@@ -48,12 +68,34 @@ export function connect(url: string, options: { schema?: string } = {}): Connect
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // Kysely's driver holds its one connection for a whole transaction, so a
+  // read through it waits for every write in flight. The hot reads go to a
+  // second connection instead, which WAL lets read the last commit meanwhile
+  // (an in-memory database has no file to share: it reads through the first).
+  const reader = memory ? database : new SQLite(file);
+  if (!memory) {
+    reader.pragma('busy_timeout = 5000');
+    reader.pragma('query_only = ON');
+  }
+  const written = new StatementCache((text) => database.prepare(text));
+  const read = new StatementCache((text) => reader.prepare(text));
   return {
     dialect: 'sqlite',
     db: new Kysely<DB>({
-      dialect: new SqliteDialect({ database }),
+      dialect: new SqliteDialect({
+        // The driver prepares every statement again on each call; it gets the cached one.
+        database: {
+          prepare: (text: string) => written.get(text),
+          close: () => {
+            database.close();
+            if (reader !== database) reader.close();
+          },
+        },
+      }),
       plugins: [new CamelCasePlugin()],
     }),
+    read: async <R>(text: string, params: readonly unknown[]) =>
+      read.get(text).all(...params) as R[],
   };
 }
 

@@ -2,13 +2,12 @@ import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider 
 import type { Database } from './database.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_login_lookup.js';
+import * as m004 from './migrations/004_running_counts.js';
 import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
 
 export interface MigrateOptions {
   /** The folder the zone pictures were files in before they moved into the database. */
   picturesDir?: string;
-  /** Stop after this migration (tests of a later migration start from there). */
-  upTo?: string;
 }
 
 // Listed by hand rather than read from the folder, so the built server and
@@ -16,6 +15,7 @@ export interface MigrateOptions {
 const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '001_initial': m001,
   '002_login_lookup': m002,
+  '004_running_counts': m004,
   '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
 });
 
@@ -23,6 +23,19 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
 export const MIGRATION_NAMES = Object.keys(migrationsOf({}));
 
 export async function migrateToLatest(db: Database, options: MigrateOptions = {}): Promise<void> {
+  await migrate(db, options);
+}
+
+/** Up to and including `name` only: how a database of an older release looks. */
+export async function migrateUpTo(
+  db: Database,
+  name: string,
+  options: MigrateOptions = {},
+): Promise<void> {
+  await migrate(db, options, name);
+}
+
+async function migrate(db: Database, options: MigrateOptions, target?: string): Promise<void> {
   const migrations = migrationsOf(options);
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   // On PostgreSQL the migration tables are looked for in every schema unless
@@ -34,7 +47,7 @@ export async function migrateToLatest(db: Database, options: MigrateOptions = {}
           .schema
       : undefined;
   const migrator = new Migrator({ db, provider, migrationTableSchema });
-  const run = () => (options.upTo ? migrator.migrateTo(options.upTo) : migrator.migrateToLatest());
+  const run = () => (target ? migrator.migrateTo(target) : migrator.migrateToLatest());
   let { error, results } = await run();
   // Kysely looks for its tables by listing the tables of every schema; a
   // schema dropped meanwhile by another user of the server (a finished test

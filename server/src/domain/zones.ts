@@ -175,6 +175,8 @@ export async function deleteZone(
       .executeTakeFirst();
     if (place || user || booking) throw new DomainError('SERVER.ERROR.ZONE.IN.USE', 409);
     await trx.deleteFrom('zoneImages').where('zoneId', '=', id).execute();
+    // Counts of places that were all deleted before.
+    await trx.deleteFrom('zonePlaceCounts').where('zoneId', '=', id).execute();
     await trx.deleteFrom('zones').where('id', '=', id).execute();
     return toZone(row, location);
   });
