@@ -109,7 +109,7 @@ export async function writeTransaction<T>(
 ): Promise<T> {
   if (conn.dialect === 'postgres') return conn.db.transaction().execute(work);
   return conn.db.connection().execute(async (c) => {
-    await sql`begin immediate`.execute(c);
+    await beginImmediate(c as Database);
     try {
       const result = await work(c as Database);
       await sql`commit`.execute(c);
@@ -119,6 +119,34 @@ export async function writeTransaction<T>(
       throw error;
     }
   });
+}
+
+/** How long a write waits while another process on the SQLite file writes. */
+const SQLITE_LOCK_WAIT_MS = 5000;
+
+/**
+ * BEGIN IMMEDIATE that waits for another process's write lock without
+ * stopping this process: SQLite's own busy wait sleeps inside the call, which
+ * holds up every other request of the process, and backs off to 100 ms
+ * steps. Here the wait is a short retry on the event loop instead.
+ */
+async function beginImmediate(c: Database): Promise<void> {
+  const deadline = Date.now() + SQLITE_LOCK_WAIT_MS;
+  await sql`pragma busy_timeout = 0`.execute(c);
+  try {
+    for (;;) {
+      try {
+        await sql`begin immediate`.execute(c);
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline)
+          throw error;
+      }
+      await new Promise((r) => setTimeout(r, 1 + Math.random() * 2));
+    }
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${SQLITE_LOCK_WAIT_MS}`).execute(c);
+  }
 }
 
 /** True when the database refused a write for a unique index. */
