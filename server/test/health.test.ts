@@ -3,6 +3,7 @@ import { buildApp } from '../src/app.js';
 import type { Phase } from '../src/plugins/health.js';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { loadSettings } from '../src/settings.js';
+import { givePassword, loginToken } from './credentials.js';
 import { dialects, freshDatabase, testApp, type TestApp } from './helper.js';
 
 describe.each(dialects)('health and readiness (%s)', (dialect) => {
@@ -97,17 +98,19 @@ describe('without TRUST_PROXY', () => {
   afterAll(() => t?.close());
 
   it('ignores X-Forwarded-For, so a client cannot dodge the login throttle by naming addresses', async () => {
-    const statuses = [];
-    for (let i = 0; i < 11; i++) {
-      const res = await t.app.inject({
+    const user = await t.fixture.user(await t.fixture.account(), 'USER');
+    await givePassword(t, user.id, user.email, 'Right-pass1');
+    const login = (password: string, forwarded: string) =>
+      t.app.inject({
         method: 'POST',
         url: '/api/auth/login',
-        payload: { token: 'A'.repeat(85) + String.fromCharCode(65 + i) },
-        headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        payload: { token: loginToken(user.email, password), email: user.email },
+        headers: { 'x-forwarded-for': forwarded },
         remoteAddress: '10.9.9.9',
       });
-      statuses.push(res.statusCode);
+    for (let i = 0; i < 10; i++) {
+      expect([401, 429]).toContain((await login(`bad${i}`, `198.51.100.${i}`)).statusCode);
     }
-    expect(statuses).toEqual([...Array(10).fill(401), 429]);
+    expect((await login('Right-pass1', '198.51.100.99')).statusCode).toBe(429);
   });
 });

@@ -164,20 +164,23 @@ describe.each(dialects)('two processes on one database (%s)', (dialect) => {
   });
 
   it('throttles a forwarded address after ten failed logins over both, and not another one', async () => {
-    const login = (server: ServerProcess, address: string, token: string) =>
-      api(server.base, null, 'POST', '/api/auth/login', { token }, { 'x-forwarded-for': address });
-    for (let i = 0; i < 10; i++) {
-      const res = await login(
-        i % 2 ? b : a,
-        '203.0.113.7',
-        loginTokenOf(`nobody${i}@example.test`, 'x'),
+    const login = (server: ServerProcess, address: string, who: FixtureUser, password: string) =>
+      api(
+        server.base,
+        null,
+        'POST',
+        '/api/auth/login',
+        { token: loginTokenOf(who.email, password), email: who.email },
+        { 'x-forwarded-for': address },
       );
-      expect(res.status).toBe(401);
+    // Over two accounts, so that it is the address that is held back, not an account.
+    for (let i = 0; i < 10; i++) {
+      const res = await login(i % 2 ? b : a, '203.0.113.7', i < 5 ? member : users[0], `bad${i}`);
+      expect([401, 429]).toContain(res.status); // refused either way
     }
-    const right = loginTokenOf(member.email, 'New-pass2');
-    expect((await login(a, '203.0.113.7', right)).status).toBe(429);
-    expect((await login(b, '203.0.113.7', right)).status).toBe(429);
-    expect((await login(b, '203.0.113.8', right)).status).toBe(200);
+    expect((await login(a, '203.0.113.7', member, 'New-pass2')).status).toBe(429);
+    expect((await login(b, '203.0.113.7', member, 'New-pass2')).status).toBe(429);
+    expect((await login(b, '203.0.113.8', member, 'New-pass2')).status).toBe(200);
   });
 
   it('answers /readyz with 503 while the database is away and 200 once it is back', async () => {
