@@ -68,7 +68,7 @@ const health: FastifyPluginAsyncTypebox<{ phase: Phase }> = async (app, options)
 
   app.addHook('onRequest', async (request, reply) => {
     const { phase } = app.lifecycle;
-    if (phase === 'ready' || HEALTH_PATHS.has(request.url)) return;
+    if (phase === 'ready' || HEALTH_PATHS.has(request.routeOptions.url ?? '')) return;
     reply.header('retry-after', '5');
     if (phase === 'draining') reply.header('connection', 'close');
     return sendError(reply, 503, 'SERVER.ERROR.UNAVAILABLE');
