@@ -1,4 +1,5 @@
-import { renameSync } from 'node:fs';
+import { renameSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credentialOf, loginTokenOf } from '../src/domain/credentials.js';
 import { addDays, today } from '../src/domain/days.js';
@@ -217,5 +218,33 @@ describe.each(dialects)('two processes on one database (%s)', (dialect) => {
     } finally {
       if (watched !== a) await kill(watched);
     }
+  });
+});
+
+describe('a serve start of two workers', () => {
+  let fresh: FreshDatabase;
+  let server: ServerProcess | undefined;
+  beforeAll(async () => {
+    fresh = await freshDatabase('sqlite');
+  });
+  afterAll(async () => {
+    await kill(server);
+    await fresh?.drop();
+  });
+
+  it('builds the manuals and translation tables once and serves them from every worker', async () => {
+    const dataDir = fresh.dataDir;
+    server = await startProcess({ DATABASE_URL: fresh.url, DATA_DIR: dataDir, WORKERS: '2' });
+    const manual = join(dataDir, 'repository', 'manual', 'manual.pdf');
+    const written = statSync(manual).ino; // replaced whole whenever it is written
+    // A new connection each time, so the requests reach both workers.
+    const get = (path: string) =>
+      api(server!.base, null, 'GET', path, undefined, { connection: 'close' });
+    for (let i = 0; i < 4; i++) {
+      expect((await get('/repository/manual/manual.pdf')).status).toBe(200);
+      const table = await get('/repository/i18n/pt.json');
+      expect((await table.json())['SERVER.ERROR.UNAVAILABLE']).toMatch(/servidor/);
+    }
+    expect(statSync(manual).ino).toBe(written);
   });
 });
