@@ -139,7 +139,7 @@ async function runPrimary(settings: Settings) {
         if (!ready) fail(new Error(`a worker stopped while starting (${signal ?? code})`));
         else if (!stopping) {
           process.stderr.write(`a worker stopped (${signal ?? code}); starting another\n`);
-          fork(false).catch(() => undefined);
+          fork(false).catch((error: Error) => process.stderr.write(`${error.message}\n`));
         }
         if (stopping && workers.size === 0) process.exit(failed ? 1 : 0);
       });
@@ -164,6 +164,7 @@ async function runPrimary(settings: Settings) {
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
     stopping = true;
+    failed = true;
     for (const worker of workers) worker.process.kill('SIGTERM');
     process.exitCode = 1;
   }
