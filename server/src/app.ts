@@ -70,7 +70,7 @@ export async function buildApp(
   // Bodies are checked as sent; path and query texts convert only from their plain forms.
   app.setValidatorCompiler(validatorCompiler);
 
-  const conn = options.conn ?? connect(settings.databaseUrl);
+  const conn = options.conn ?? connect(settings.databaseUrl, { poolSize: settings.databasePool });
   let started = Promise.resolve();
   if (!options.conn) {
     const migrate = () => migrateToLatest(conn.db, { picturesDir: zoneImagesDir(settings) });

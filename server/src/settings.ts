@@ -20,6 +20,8 @@ export interface Settings {
   demo: boolean;
   demoPassword: string;
   logLevel: string;
+  /** PostgreSQL connections each process may hold. */
+  databasePool: number;
   /** Processes of a serve start, all on one port and one database. */
   workers: number;
   /** How long a stopping process waits for the requests in flight. */
@@ -99,6 +101,7 @@ export function loadSettings(
     demo: env.DEMO === '1' || env.DEMO === 'true',
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
+    databasePool: int(env.DATABASE_POOL, 10),
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),

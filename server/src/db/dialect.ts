@@ -27,11 +27,14 @@ pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
 /** `sqlite:<file>` (or `sqlite::memory:`) or `postgres://…`. */
-export function connect(url: string, options: { schema?: string } = {}): Connection {
+export function connect(
+  url: string,
+  options: { schema?: string; poolSize?: number } = {},
+): Connection {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: options.poolSize ?? 10,
       // Tests give each file a schema of its own on one database.
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
