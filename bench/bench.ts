@@ -1,7 +1,8 @@
 // Measures the main routes of the booking server against a Fastify hello
 // world, each server in a process of its own and the load generator in this
 // one. Prints a table and writes it to bench/last-run.json; never fails on
-// time. BENCH_SECONDS sets the measured seconds of each run (5).
+// time. BENCH_SECONDS sets the measured seconds of each run (5); BENCH_SIZES
+// picks worlds as places x bookings ("500x6000,5000x60000"; all four by default).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,12 +18,17 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** Dropped before each measured run, so the figures are the steady state. */
 const WARM_UP_SECONDS = 1;
 const CONNECTIONS = [10, 100];
-const SIZES: WorldSize[] = [
-  { places: 500, bookings: 6_000 },
-  { places: 500, bookings: 60_000 },
-  { places: 5_000, bookings: 6_000 },
-  { places: 5_000, bookings: 60_000 },
-];
+const SIZES: WorldSize[] = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map((size) => {
+      const [places, bookings] = size.split('x').map(Number);
+      return { places, bookings };
+    })
+  : [
+      { places: 500, bookings: 6_000 },
+      { places: 500, bookings: 60_000 },
+      { places: 5_000, bookings: 6_000 },
+      { places: 5_000, bookings: 60_000 },
+    ];
 const root = resolve(import.meta.dirname, '..');
 
 /** Several processes on one port, when the server has the setting. */

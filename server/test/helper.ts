@@ -28,31 +28,61 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** buildApp on a fresh, migrated, empty database of the given dialect. */
-export async function testApp(
-  dialect: 'sqlite' | 'postgres' = 'sqlite',
-  overrides: Partial<Settings> = {},
-): Promise<TestApp> {
+export interface FreshDatabase {
+  conn: Connection;
+  /** The same database as a DATABASE_URL, for server processes of their own. */
+  url: string;
+  /** A data folder of its own (the SQLite file lives in it). */
+  dataDir: string;
+  /** Closes the connection and removes the database and the folder. */
+  drop(): Promise<void>;
+}
+
+/** An empty, unmigrated database of the dialect: a file, or a schema of its own on PostgreSQL. */
+export async function freshDatabase(dialect: 'sqlite' | 'postgres'): Promise<FreshDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessera-test-'));
   let conn: Connection;
+  let url: string;
   let dropSchema = async () => {};
   if (dialect === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL!;
+    const server = process.env.TEST_DATABASE_URL!;
     const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
+    const admin = new pg.Client({ connectionString: server });
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     await admin.end();
-    conn = connect(url, { schema });
+    conn = connect(server, { schema });
+    const withSchema = new URL(server);
+    withSchema.searchParams.set('options', `-c search_path=${schema}`);
+    url = withSchema.toString();
     dropSchema = async () => {
-      const c = new pg.Client({ connectionString: url });
+      const c = new pg.Client({ connectionString: server });
       await c.connect();
       await c.query(`drop schema ${schema} cascade`);
       await c.end();
     };
   } else {
-    conn = connect(`sqlite:${join(dataDir, 'test.db')}`);
+    url = `sqlite:${join(dataDir, 'test.db')}`;
+    conn = connect(url);
   }
+  return {
+    conn,
+    url,
+    dataDir,
+    async drop() {
+      await conn.db.destroy();
+      await dropSchema();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** buildApp on a fresh, migrated, empty database of the given dialect. */
+export async function testApp(
+  dialect: 'sqlite' | 'postgres' = 'sqlite',
+  overrides: Partial<Settings> = {},
+): Promise<TestApp> {
+  const { conn, dataDir, drop } = await freshDatabase(dialect);
   await migrateToLatest(conn.db);
   const settings = loadSettings(
     {},
@@ -76,9 +106,7 @@ export async function testApp(
     fixture: new Fixture(conn),
     async close() {
       await app.close();
-      await conn.db.destroy();
-      await dropSchema();
-      rmSync(dataDir, { recursive: true, force: true });
+      await drop();
     },
   };
 }

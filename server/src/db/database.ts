@@ -103,9 +103,12 @@ export interface ZoneImagesTable {
   id: Generated<number>;
   accountId: number;
   zoneId: number;
-  /** Generated file name under <DATA_DIR>/repository/zoneImages/. */
+  /** The generated name it is served under: 128 random bits in hex and the extension. */
   filePath: string;
   contentType: 'image/png' | 'image/jpeg';
+  /** The picture itself; null only for a row whose file was already gone when pictures moved in. */
+  bytes: Buffer | null;
+  size: number;
   createdAt: string;
 }
 

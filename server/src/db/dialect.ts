@@ -31,14 +31,20 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 const SQLITE_CACHE = ['cache_size = -65536', 'mmap_size = 268435456'];
 
 /** `sqlite:<file>` (or `sqlite::memory:`) or `postgres://…`. */
-export function connect(url: string, options: { schema?: string } = {}): Connection {
+export function connect(
+  url: string,
+  options: { schema?: string; poolSize?: number } = {},
+): Connection {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: options.poolSize ?? 10,
       // Tests give each file a schema of its own on one database.
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    // An idle connection the database dropped (a restart, a failover) must not
+    // take the process down: the pool forgets it and opens a new one when asked.
+    pool.on('error', () => undefined);
     // Named statements: each pooled connection prepares a text once.
     const named = new StatementCache((text) => {
       let n = 0;
@@ -112,7 +118,7 @@ export async function writeTransaction<T>(
 ): Promise<T> {
   if (conn.dialect === 'postgres') return conn.db.transaction().execute(work);
   return conn.db.connection().execute(async (c) => {
-    await sql`begin immediate`.execute(c);
+    await beginImmediate(c as Database);
     try {
       const result = await work(c as Database);
       await sql`commit`.execute(c);
@@ -122,6 +128,34 @@ export async function writeTransaction<T>(
       throw error;
     }
   });
+}
+
+/** How long a write waits while another process on the SQLite file writes. */
+const SQLITE_LOCK_WAIT_MS = 5000;
+
+/**
+ * BEGIN IMMEDIATE that waits for another process's write lock without
+ * stopping this process: SQLite's own busy wait sleeps inside the call, which
+ * holds up every other request of the process, and backs off to 100 ms
+ * steps. Here the wait is a short retry on the event loop instead.
+ */
+async function beginImmediate(c: Database): Promise<void> {
+  const deadline = Date.now() + SQLITE_LOCK_WAIT_MS;
+  await sql`pragma busy_timeout = 0`.execute(c);
+  try {
+    for (;;) {
+      try {
+        await sql`begin immediate`.execute(c);
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline)
+          throw error;
+      }
+      await new Promise((r) => setTimeout(r, 1 + Math.random() * 2));
+    }
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${SQLITE_LOCK_WAIT_MS}`).execute(c);
+  }
 }
 
 /** True when the database refused a write for a unique index. */

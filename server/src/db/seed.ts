@@ -1,11 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { writeCountedBookings, type BookingWrite } from '../domain/booking-writer.js';
 import { credentialOf, loginTokenOf } from '../domain/credentials.js';
 import { addDays, today, weekdayNumber } from '../domain/days.js';
 import { writePlaces } from '../domain/places.js';
-import { zoneImagesDir } from '../domain/zone-images.js';
 import type { Settings } from '../settings.js';
 import { isUniqueViolation, writeTransaction, type Connection } from './dialect.js';
 import type { BookingType, Database, PlaceType, UserType } from './database.js';
@@ -134,6 +131,7 @@ type Credentials = Map<string, string>;
 interface Picture {
   zoneKey: string;
   file: string;
+  bytes: Buffer;
 }
 interface DemoPlace {
   id: number;
@@ -166,16 +164,17 @@ async function hashDemoPasswords(conn: Connection, settings: Settings): Promise<
   );
 }
 
-/** A floor plan picture for every zone, written as files before the transaction. */
-async function drawFloorPlans(settings: Settings): Promise<Picture[]> {
+/** A floor plan picture for every zone, drawn before the transaction. */
+function drawFloorPlans(): Picture[] {
   const pictures: Picture[] = [];
-  const dir = zoneImagesDir(settings);
-  await mkdir(dir, { recursive: true });
   for (const [siteKey, site] of Object.entries(SITES)) {
     for (const zone of site.zones) {
       const file = `${randomBytes(16).toString('hex')}.png`;
-      await writeFile(join(dir, file), floorPlanPng(8, zone.colour));
-      pictures.push({ zoneKey: `${siteKey}/${zone.name}`, file });
+      pictures.push({
+        zoneKey: `${siteKey}/${zone.name}`,
+        file,
+        bytes: floorPlanPng(8, zone.colour),
+      });
     }
   }
   return pictures;
@@ -268,6 +267,8 @@ async function createSites(
           zoneId: row.id,
           filePath: picture.file,
           contentType: 'image/png',
+          bytes: picture.bytes,
+          size: picture.bytes.length,
           createdAt: now,
         })
         .execute();
@@ -460,7 +461,7 @@ export async function seedDemo(conn: Connection, settings: Settings): Promise<bo
   const seeded = (db: Database) => db.selectFrom('accounts').select('id').executeTakeFirst();
   if (await seeded(conn.db)) return false;
   const credentials = await hashDemoPasswords(conn, settings);
-  const pictures = await drawFloorPlans(settings);
+  const pictures = drawFloorPlans();
   try {
     return await writeTransaction(conn, async (trx) => {
       if (await seeded(trx)) return false;
