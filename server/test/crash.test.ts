@@ -1,29 +1,54 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, today } from '../src/domain/days.js';
 import { connect } from '../src/db/dialect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { Fixture, type FixtureUser } from './helper.js';
+import { dialects, Fixture, type FixtureUser } from './helper.js';
 import { kill, startProcess, type ServerProcess } from './support/processes.js';
 
-// The embedded database must keep every booking it acknowledged when the
-// process dies without warning. SQLite only: PostgreSQL's durability is its own.
+// A server must keep every booking it acknowledged when the process dies
+// without warning: bookings that share a group commit are answered only
+// after it. On SQLite the file must also stay intact.
 
-const startServer = (dataDir: string, file: string) =>
-  startProcess({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${file}` });
+/** The database of one run: a SQLite file, or a schema of its own on the test PostgreSQL. */
+async function crashDatabase(dialect: 'sqlite' | 'postgres', dataDir: string) {
+  if (dialect === 'sqlite') {
+    const url = `sqlite:${join(dataDir, 'tessera.db')}`;
+    return { url, open: () => connect(url), drop: async () => {} };
+  }
+  const base = process.env.TEST_DATABASE_URL!;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    await client.query(text);
+    await client.end();
+  };
+  await admin(`create schema ${schema}`);
+  const options = `options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return {
+    url: `${base}${base.includes('?') ? '&' : '?'}${options}`,
+    open: () => connect(base, { schema }),
+    drop: () => admin(`drop schema ${schema} cascade`),
+  };
+}
 
-describe('a server killed in the middle of a stream of bookings', () => {
+describe.each(dialects)('a server killed in the middle of a stream of bookings (%s)', (dialect) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessera-crash-'));
-  const file = join(dataDir, 'tessera.db');
+  let database: Awaited<ReturnType<typeof crashDatabase>>;
   let zoneId: number;
   const people: { user: FixtureUser; seat: number }[] = [];
   let running: ServerProcess | undefined;
+  const startServer = () => startProcess({ DATA_DIR: dataDir, DATABASE_URL: database.url });
 
   beforeAll(async () => {
-    const conn = connect(`sqlite:${file}`);
+    database = await crashDatabase(dialect, dataDir);
+    const conn = database.open();
     await migrateToLatest(conn.db);
     const f = new Fixture(conn);
     const account = await f.account();
@@ -37,11 +62,12 @@ describe('a server killed in the middle of a stream of bookings', () => {
   });
   afterAll(async () => {
     await kill(running);
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('keeps every acknowledged booking and an intact database', async () => {
-    const first = await startServer(dataDir, file);
+    const first = await startServer();
     running = first;
     const acknowledged: number[] = [];
     const start = today({});
@@ -77,7 +103,7 @@ describe('a server killed in the middle of a stream of bookings', () => {
     await first.exited;
     expect(killed).toBe(true);
 
-    const second = await startServer(dataDir, file);
+    const second = await startServer();
     running = second;
     const listed = new Set<number>();
     for (const { user } of people) {
@@ -93,14 +119,16 @@ describe('a server killed in the middle of a stream of bookings', () => {
     expect(await second.exited).toBe(0);
     running = undefined;
 
-    const conn = connect(`sqlite:${file}`);
-    const check = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(conn.db);
+    const conn = database.open();
     const slots = await conn.db
       .selectFrom('bookingSlots')
       .select((e) => e.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
+    if (dialect === 'sqlite') {
+      const check = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(conn.db);
+      expect(check.rows.map((r) => Object.values(r)[0])).toEqual(['ok']);
+    }
     await conn.db.destroy();
-    expect(check.rows.map((r) => Object.values(r)[0])).toEqual(['ok']);
     expect(Number(slots.n)).toBeGreaterThanOrEqual(acknowledged.length);
   });
 });
