@@ -257,6 +257,6 @@ describe.each(dialects)('occupancy (%s)', (dialect) => {
     expect([month.zoneAvailabilities.length, queries]).toEqual([31, 1]);
     queries = 0;
     const list = await placeOccupancyByZone(ctx, caller, data(day, 'MORNING'));
-    expect([JSON.parse(list).placeAvailabilities.length, queries]).toEqual([4, 1]);
+    expect([JSON.parse(String(list)).placeAvailabilities.length, queries]).toEqual([4, 1]);
   });
 });

@@ -5,8 +5,8 @@ import type { DialectName } from './dialect.js';
 // more than the query itself. The two dialects spell JSON differently; the
 // statements are written once with these pieces.
 
-/** An answer the database wrote as JSON text: sent as it is. */
-export type JsonText = string & { readonly json: unique symbol };
+/** An answer the database wrote as JSON text (or its UTF-8 bytes): sent as it is. */
+export type JsonText = (string | Buffer) & { readonly json: unique symbol };
 
 export interface JsonSql {
   /** An object of `'key': expression` pairs. */
@@ -21,6 +21,11 @@ export interface JsonSql {
   nested(subquery: string): string;
   /** A `list` as the text of the answer ([] for no rows). */
   text(list: string): string;
+  /**
+   * A large answer's text as the bytes that go out: SQLite then skips
+   * decoding it into a JavaScript string that the reply encodes again.
+   */
+  bytes(text: string): string;
 }
 
 const pairs = (fields: Record<string, string>) =>
@@ -36,6 +41,7 @@ export const JSON_SQL: Record<DialectName, JsonSql> = {
     flag: (column) => `json(case when ${column} = 1 then 'true' else 'false' end)`,
     nested: (subquery) => `json(coalesce((${subquery}), '[]'))`,
     text: (list) => `coalesce(${list}, '[]')`,
+    bytes: (text) => `cast(${text} as blob)`,
   },
   postgres: {
     object: (fields) => `json_build_object(${pairs(fields)})`,
@@ -44,5 +50,6 @@ export const JSON_SQL: Record<DialectName, JsonSql> = {
     flag: (column) => `(${column} = 1)`,
     nested: (subquery) => `coalesce((${subquery}), '[]'::json)`,
     text: (list) => `coalesce(${list}, '[]'::json)::text`,
+    bytes: (text) => text,
   },
 };

@@ -120,9 +120,10 @@ export async function visibleBookings(
 /** One booking as the JSON text of its record. */
 async function bookingById(conn: Connection, id: number): Promise<JsonText> {
   const list = await loadBookings(conn, { bookingId: id });
-  if (list === '[]') throw notFound();
+  const text = String(list);
+  if (text === '[]') throw notFound();
   // The list of one record, without its brackets.
-  return list.slice(1, -1) as JsonText;
+  return text.slice(1, -1) as JsonText;
 }
 
 /**

@@ -140,38 +140,36 @@ export async function zoneOccupancyByMonth(
 // The zone's enabled places of the asked types (parking only with access),
 // each with its two halves of the day (one index lookup each), ordered by
 // name regardless of case, then id.
-const zonePlacesStatement = (j: JsonSql) => `
-  select '{"placeAvailabilities":' || (
-    select ${j.text(
-      j.list(
-        j.object({
-          place: j.object({
-            id: 'p.id',
-            name: 'p.name',
-            summary: 'p.summary',
-            detail: 'p.detail',
-            placeType: 'p.place_type',
-            enabled: j.flag('p.enabled'),
-          }),
-          availability: `case
-            when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ? and ? = 1) then 'NONE'
-            when am.id is null and pm.id is null then 'ALLDAY'
-            when am.id is null then 'MORNING'
-            when pm.id is null then 'AFTERNOON'
-            else 'NONE'
-          end`,
-        }),
-        'lower(p.name), p.id',
-      ),
-    )}
+const zonePlacesStatement = (j: JsonSql) => {
+  const entry = j.object({
+    place: j.object({
+      id: 'p.id',
+      name: 'p.name',
+      summary: 'p.summary',
+      detail: 'p.detail',
+      placeType: 'p.place_type',
+      enabled: j.flag('p.enabled'),
+    }),
+    availability: `case
+      when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ? and ? = 1) then 'NONE'
+      when am.id is null and pm.id is null then 'ALLDAY'
+      when am.id is null then 'MORNING'
+      when pm.id is null then 'AFTERNOON'
+      else 'NONE'
+    end`,
+  });
+  const places = `
+    select ${j.text(j.list(entry, 'lower(p.name), p.id'))}
     from places p
     left join booking_slots am on am.place_id = p.id and am.day = ? and am.half = 'AM'
     left join booking_slots pm on pm.place_id = p.id and pm.day = ? and pm.half = 'PM'
     where p.zone_id = z.id and p.enabled = 1 and p.place_type in (?, ?, ?)
-      and (p.place_type <> 'PARK' or u.parking_access = 1)
-  ) || '}' as "answer"
+      and (p.place_type <> 'PARK' or u.parking_access = 1)`;
+  return `
+  select ${j.bytes(`'{"placeAvailabilities":' || (${places}) || '}'`)} as "answer"
   ${ZONE_WITH_CALLER}
   where z.id = ? and z.account_id = ?`;
+};
 const ZONE_PLACES = {
   sqlite: zonePlacesStatement(JSON_SQL.sqlite),
   postgres: zonePlacesStatement(JSON_SQL.postgres),
@@ -191,7 +189,7 @@ export async function placeOccupancyByZone(
   while (asked.length < 3) asked.push('');
   // Whether the day is in the bookable range; the zone, the location and the user's weekdays are read with the places.
   const inRange = dayRefusal(day, today(ctx.settings), '1234567') === null;
-  const [row] = await ctx.conn.read<{ answer: string }>(ZONE_PLACES[ctx.conn.dialect], [
+  const [row] = await ctx.conn.read<{ answer: JsonText }>(ZONE_PLACES[ctx.conn.dialect], [
     `%${weekdayNumber(day)}%`,
     inRange ? 1 : 0,
     day,
@@ -202,5 +200,5 @@ export async function placeOccupancyByZone(
     caller.accountId,
   ]);
   if (!row) throw notFound();
-  return row.answer as JsonText;
+  return row.answer;
 }
