@@ -149,6 +149,12 @@ describe.each(dialects)('users (%s)', (dialect) => {
 
     it.each([
       ['a team manager building another team', () => setManager(lead, user.id, manager.id), 403],
+      ['a team manager taking a manager', () => setManager(lead, manager.id, lead.id), 403],
+      [
+        'a team manager taking another team manager',
+        async () => setManager(lead, (await t.fixture.user(accountId, 'TEAMMANAGER')).id, lead.id),
+        403,
+      ],
       ['a user as the manager', () => setManager(manager, lead.id, user.id), 400],
       ["oneself as one's own manager", () => setManager(manager, lead.id, lead.id), 400],
       ['a user of another account', () => setManager(manager, stranger.id, lead.id), 404],

@@ -4,7 +4,7 @@ import type { BookingType, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { BookingRecord } from '../schemas.js';
 import { checkBooking, slotsOf } from './booking-rules.js';
-import { filterDay, isDay, today } from './days.js';
+import { filterDay, requireDay, today } from './days.js';
 import { toPlace, toZone } from './records.js';
 
 /** Which bookings to load; every given field narrows. */
@@ -197,7 +197,7 @@ export async function book(
   caller: Caller,
   request: BookRequest,
 ): Promise<BookingRecord> {
-  if (!isDay(request.date)) throw new DomainError('SERVER.ERROR.DATE.INVALID', 400);
+  requireDay(request.date);
   const placeIds = [...new Set(request.placeIds)];
   if (placeIds.length !== request.placeIds.length)
     throw new DomainError('SERVER.ERROR.BOOKING.PLACE', 400);
