@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, testApp, type TestApp } from './helper.js';
 import { givePassword, loginToken } from './credentials.js';
 import { DEMO_LOGINS, seedDemo } from '../src/db/seed.js';
+import { RULES } from '../src/domain/throttle.js';
 
 describe.each(dialects)('auth (%s)', (dialect) => {
   let t: TestApp;
@@ -91,20 +92,97 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     },
   );
 
-  it('throttles an address after ten failures, even for the right password, and not other addresses', async () => {
-    const user = await userWithPassword();
-    for (let i = 0; i < 10; i++)
-      expect((await login(loginToken(user.email, `bad${i}`), '10.0.2.1')).statusCode).toBe(401);
-    const blocked = await login(loginToken(user.email, password), '10.0.2.1');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
-    expect((await login(loginToken(user.email, password), '10.0.2.2')).statusCode).toBe(200);
-    // Failures older than the window no longer count.
-    await t.conn.db
-      .updateTable('loginFailures')
-      .set({ failedAt: '2000-01-01T00:00:00.000Z' })
-      .execute();
-    expect((await login(loginToken(user.email, password), '10.0.2.1')).statusCode).toBe(200);
+  describe('throttling', () => {
+    const { loginPair, loginAccount, loginAddress } = RULES;
+    const loginAs = (token: string, email: string | undefined, remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: email === undefined ? { token } : { token, email },
+        remoteAddress,
+      });
+    const statuses = async (answers: Promise<{ statusCode: number }>[]) => {
+      const counts: Record<number, number> = {};
+      for (const a of await Promise.all(answers))
+        counts[a.statusCode] = (counts[a.statusCode] ?? 0) + 1;
+      return counts;
+    };
+
+    it.each([
+      ['with the e-mail', true],
+      ['without it', false],
+    ])(
+      'evaluates at most the free guesses of a burst of 50 from one address %s',
+      async (_case, withEmail) => {
+        const user = await userWithPassword();
+        const email = withEmail ? user.email : undefined;
+        const address = withEmail ? '10.1.0.1' : '10.1.0.2';
+        const burst = Array.from({ length: 50 }, (_, i) =>
+          loginAs(loginToken(user.email, `bad${i}`), email, address),
+        );
+        expect(await statuses(burst)).toEqual({ 401: loginPair.free, 429: 50 - loginPair.free });
+        const blocked = await loginAs(loginToken(user.email, password), email, address);
+        expect(blocked.statusCode).toBe(429);
+        expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
+      },
+    );
+
+    it('holds up the guessing pair only: the owner elsewhere and colleagues behind the same address get in', async () => {
+      const owner = await userWithPassword();
+      const colleague = await userWithPassword();
+      for (let i = 0; i < loginPair.free; i++)
+        await loginAs(loginToken(owner.email, `typo${i}`), owner.email, '10.1.1.1');
+      expect(
+        (await loginAs(loginToken(owner.email, password), owner.email, '10.1.1.1')).statusCode,
+      ).toBe(429);
+      expect(
+        (await loginAs(loginToken(owner.email, password), owner.email, '10.1.1.2')).statusCode,
+      ).toBe(200);
+      expect(
+        (await loginAs(loginToken(colleague.email, password), colleague.email, '10.1.1.1'))
+          .statusCode,
+      ).toBe(200);
+
+      // The delay ends: the owner gets in from the same address, and the pair starts over.
+      await t.conn.db
+        .updateTable('throttles')
+        .set({ nextAt: 0 })
+        .where('subject', '=', `login-pair:${owner.email}|10.1.1.1`)
+        .execute();
+      expect(
+        (await loginAs(loginToken(owner.email, password), owner.email, '10.1.1.1')).statusCode,
+      ).toBe(200);
+      const pair = await t.conn.db
+        .selectFrom('throttles')
+        .select('hits')
+        .where('subject', '=', `login-pair:${owner.email}|10.1.1.1`)
+        .executeTakeFirst();
+      expect(pair).toBeUndefined();
+    });
+
+    it('bounds one account guessed from many addresses', async () => {
+      const user = await userWithPassword();
+      const guesses = Array.from({ length: 20 }, (_, a) =>
+        Array.from({ length: loginPair.free }, (_, i) =>
+          loginAs(loginToken(user.email, `bad${a}-${i}`), user.email, `10.1.2.${a}`),
+        ),
+      ).flat();
+      const counts = await statuses(guesses);
+      expect(counts[401]).toBeLessThanOrEqual(loginAccount.free);
+      expect(counts[401] + counts[429]).toBe(guesses.length);
+    });
+
+    it('caps one address over every account it tries', async () => {
+      const address = '10.1.3.1';
+      const tries = Array.from({ length: loginAddress.free + 5 }, (_, i) =>
+        loginAs(
+          loginToken(`someone${i}@example.test`, 'guess'),
+          `someone${i}@example.test`,
+          address,
+        ),
+      );
+      expect(await statuses(tries)).toEqual({ 401: loginAddress.free, 429: 5 });
+    });
   });
 
   it.each([

@@ -2,12 +2,14 @@ import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider 
 import type { Database } from './database.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_login_lookup.js';
+import * as m003 from './migrations/003_throttles.js';
 
 // Listed by hand rather than read from the folder, so the built server and
 // the tests see the same set whatever the file layout.
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_login_lookup': m002,
+  '003_throttles': m003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,7 +5,7 @@ import { userByToken } from './credentials.js';
 import { fillMissingHomes } from './home-sites.js';
 import { loadUsers } from './records.js';
 import { dropExpiredSessions, endSessions, openSession } from './sessions.js';
-import { isThrottled, recordFailure } from './throttle.js';
+import { attempt, RULES, settle } from './throttle.js';
 
 export interface LoginAnswer {
   token: string;
@@ -13,10 +13,24 @@ export interface LoginAnswer {
 }
 
 /**
- * Logs in with the client's login token. A token names no user, so failures
- * are counted per client address (and per e-mail when a client sends one
- * beside the token); the throttle is checked before any hashing, so a flood
- * of guesses costs the server one lookup each.
+ * What a login attempt is counted against: its address, its account (the
+ * e-mail the client sends beside the token), and the pair of both. A token
+ * alone names no account, so attempts without an e-mail share one account
+ * of their own: leaving the e-mail out evades nothing.
+ */
+function loginChecks(email: string | undefined, address: string) {
+  const account = email?.toLowerCase() ?? '';
+  return {
+    address: { subject: `login-address:${address}`, rule: RULES.loginAddress },
+    account: { subject: `login-account:${account}`, rule: RULES.loginAccount },
+    pair: { subject: `login-pair:${account}|${address}`, rule: RULES.loginPair },
+  };
+}
+
+/**
+ * Logs in with the client's login token. The attempt is counted before the
+ * slow hash runs, so a refused guess costs the server one locked row each; a
+ * right password gives the attempt back and clears the pair's delay.
  */
 export async function login(
   ctx: AppContext,
@@ -24,16 +38,20 @@ export async function login(
   address: string,
 ): Promise<LoginAnswer> {
   const db = ctx.conn.db;
-  const subjects = [`ip:${address}`];
-  if (input.email) subjects.push(`email:${input.email.toLowerCase()}`);
-  if (await isThrottled(db, subjects)) throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
+  const checks = loginChecks(input.email, address);
+  if (!(await attempt(ctx.conn, Object.values(checks)))) {
+    throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
+  }
 
   const user = await userByToken(ctx.conn, ctx.settings.scryptCost, input.token);
   if (!user || (input.email && input.email.toLowerCase() !== user.email)) {
-    await recordFailure(db, subjects);
     // Same answer for an unknown e-mail and a wrong password.
     throw new DomainError('SERVER.ERROR.LOGIN.FAILED', 401);
   }
+  await settle(ctx.conn, {
+    forget: [checks.pair.subject],
+    refunded: [checks.address.subject, checks.account.subject],
+  });
   const account = await db
     .selectFrom('accounts')
     .select('enabled')
