@@ -282,6 +282,31 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     });
   });
 
+  it('logout ends that session on the server, and only that one', async () => {
+    const user = await userWithPassword();
+    const [first, second] = await Promise.all(
+      ['10.0.5.1', '10.0.5.2'].map(
+        async (address) => (await login(loginToken(user.email, password), address)).json().token,
+      ),
+    );
+    const as = (token: string) => ({ authorization: `Bearer ${token}` });
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/api//auth/logout',
+      headers: as(first),
+    });
+    expect(out.json()).toEqual({ done: true });
+    const status = async (token: string) =>
+      (await t.app.inject({ method: 'GET', url: '/api/users/', headers: as(token) })).statusCode;
+    expect([await status(first), await status(second)]).toEqual([401, 200]);
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: as(first),
+    });
+    expect(again.statusCode).toBe(401);
+  });
+
   it('rotates the session and ends the others on a password change', async () => {
     const user = await userWithPassword();
     const first = (await login(loginToken(user.email, password), '10.0.4.1')).json()

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.js';
+import type { AppContext, Caller } from '../context.js';
 import { DomainError } from '../errors.js';
 import type { UserRecord } from '../schemas.js';
 import { userByToken } from './credentials.js';
@@ -71,4 +71,9 @@ export async function login(
     .executeTakeFirstOrThrow();
   const [record] = await loadUsers(db, [fresh]);
   return { token, user: record };
+}
+
+/** Ends the caller's session only: the user's other devices stay logged in. */
+export async function logout(ctx: AppContext, caller: Caller) {
+  await ctx.conn.db.deleteFrom('sessions').where('id', '=', caller.sessionId).execute();
 }
