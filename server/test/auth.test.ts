@@ -400,3 +400,64 @@ describe.each(dialects)('demo seed (%s)', (dialect) => {
     }
   });
 });
+
+describe.each(dialects)('mailed links (%s)', (dialect) => {
+  let t: TestApp;
+  const password = 'Secret-pass1';
+
+  beforeAll(async () => {
+    // A hash slow enough that running it for every bogus link would show.
+    t = await testApp(dialect, { scryptCost: 2 ** 15 });
+  });
+  afterAll(() => t?.close());
+
+  const bogus = (url: string, i: number, remoteAddress: string) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      payload: {
+        confirmToken: Buffer.from(`nobody${i}@example.test:guess${i}`).toString('base64'),
+        newToken: loginToken(`nobody${i}@example.test`, 'whatever'),
+      },
+      remoteAddress,
+    });
+  const links = ['/api//users/confirm', '/api//accounts/confirm', '/api//users/recover_confirm'];
+
+  it('checks the secret before the slow hash: a flood of bogus links leaves a login about as fast as when idle', async () => {
+    const user = await t.fixture.user(await t.fixture.account('Links Co'), 'USER');
+    await givePassword(t, user.id, user.email, password);
+    const timedLogin = async () => {
+      const start = performance.now();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { token: loginToken(user.email, password), email: user.email },
+        remoteAddress: '10.2.0.1',
+      });
+      expect(res.statusCode).toBe(200);
+      return performance.now() - start;
+    };
+    const idle = Math.max(await timedLogin(), await timedLogin(), await timedLogin());
+    // From many addresses, so that the throttle does not hide what each one costs.
+    const flood = Promise.all(
+      Array.from({ length: 80 }, (_, i) => bogus(links[i % links.length], i, `10.2.1.${i}`)),
+    );
+    const busy = await timedLogin();
+    const answers = await flood;
+    expect(answers.every((a) => a.json().error === 'SERVER.ERROR.SECRET.INVALID')).toBe(true);
+    expect(busy / idle).toBeLessThan(5);
+  });
+
+  it.each(links)('throttles %s per address', async (url) => {
+    const address = `10.2.2.${links.indexOf(url)}`;
+    const { linkAddress } = RULES;
+    for (let i = 0; i < linkAddress.free; i++)
+      expect((await bogus(url, i, address)).statusCode).toBe(400);
+    const refused = await bogus(url, 99, address);
+    expect({ status: refused.statusCode, error: refused.json().error }).toEqual({
+      status: 429,
+      error: 'SERVER.ERROR.TOO.MANY.REQUESTS',
+    });
+    expect((await bogus(url, 99, '10.2.3.1')).statusCode).toBe(400);
+  });
+});

@@ -59,8 +59,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  confirmationRoute(app, '/users/recover_confirm', tags, (body) => confirmRecovery(ctx, body));
-  confirmationRoute(app, '/users/confirm', tags, (body) => confirmUser(ctx, body));
+  confirmationRoute(app, '/users/recover_confirm', tags, (body, address) =>
+    confirmRecovery(ctx, body, address),
+  );
+  confirmationRoute(app, '/users/confirm', tags, (body, address) =>
+    confirmUser(ctx, body, address),
+  );
 
   app.get(
     '/users/',

@@ -50,7 +50,7 @@ export function confirmationRoute(
   app: RouteApp,
   url: string,
   tags: string[],
-  confirm: (body: Static<typeof PasswordConfirmation>) => Promise<unknown>,
+  confirm: (body: Static<typeof PasswordConfirmation>, address: string) => Promise<unknown>,
   summary?: string,
 ) {
   app.post(
@@ -66,7 +66,7 @@ export function confirmationRoute(
       },
     },
     async (request) => {
-      await confirm(request.body);
+      await confirm(request.body, request.ip);
       return { done: true };
     },
   );
