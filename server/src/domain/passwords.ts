@@ -58,12 +58,23 @@ export const confirmUser = (ctx: AppContext, input: Confirmation, address: strin
   confirmBySecret(ctx, input, address, 'USER_CONFIRM');
 
 /**
- * Mails a recovery link when an active user has the address. The answer is
- * the same either way and does not wait for the mail, so neither its content
- * nor its timing tells whether the address is known.
+ * A recovery request: counted per requesting address (429 beyond its limit)
+ * and per recipient (beyond that limit no further mail goes out, with the same
+ * answer), then the user is looked up. What it answers is the mailing still to
+ * do, for the route to run after it has answered: writing the secret is the
+ * only step that differs between a known and an unknown address, so neither
+ * the answer nor its timing tells them apart.
  */
-export async function requestRecovery(ctx: AppContext, rawEmail: string, log: Log): Promise<void> {
+export async function requestRecovery(
+  ctx: AppContext,
+  rawEmail: string,
+  address: string,
+): Promise<(log: Log) => Promise<void>> {
   const email = rawEmail.toLowerCase();
+  const byAddress = { subject: `recovery-address:${address}`, rule: RULES.recoveryAddress };
+  if (!(await attempt(ctx.conn, [byAddress]))) throw tooManyRequests();
+  const byRecipient = { subject: `recovery-recipient:${email}`, rule: RULES.recoveryRecipient };
+  const mayMail = await attempt(ctx.conn, [byRecipient]);
   const user = await ctx.conn.db
     .selectFrom('users')
     .innerJoin('accounts', 'accounts.id', 'users.accountId')
@@ -72,11 +83,13 @@ export async function requestRecovery(ctx: AppContext, rawEmail: string, log: Lo
     .where('users.enabled', '=', 1)
     .where('accounts.enabled', '=', 1)
     .executeTakeFirst();
-  if (!user) return;
-  const secret = await writeTransaction(ctx.conn, (trx) =>
-    issueSecret(trx, user.id, user.email, 'RECOVER'),
-  );
-  void deliver(ctx.mailer, log, [recoveryMail(ctx.settings, user, secret)]);
+  return async (log) => {
+    if (!user || !mayMail) return;
+    const secret = await writeTransaction(ctx.conn, (trx) =>
+      issueSecret(trx, user.id, user.email, 'RECOVER'),
+    );
+    await deliver(ctx.mailer, log, [recoveryMail(ctx.settings, user, secret)]);
+  };
 }
 
 /** A recovered password ends every session of the user. */

@@ -53,9 +53,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Done, ...refusals },
       },
     },
-    async (request) => {
-      await requestRecovery(ctx, request.body.email, request.log);
-      return { done: true };
+    async (request, reply) => {
+      const mailLink = await requestRecovery(ctx, request.body.email, request.ip);
+      reply.send({ done: true });
+      // Only this step differs for a known address: it runs once the answer has left.
+      await new Promise((resolve) => setImmediate(resolve));
+      await mailLink(request.log).catch((err: unknown) =>
+        request.log.error({ err }, 'recovery link not written'),
+      );
+      return reply;
     },
   );
 
