@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.js';
 import { connect, type Connection } from './db/dialect.js';
@@ -8,6 +8,7 @@ import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
 import { validatorCompiler } from './validator.js';
 import errorHandler from './plugins/error-handler.js';
+import requestLog, { loggerOptions } from './plugins/request-log.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
@@ -26,15 +27,25 @@ export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
   conn?: Connection;
   mailer?: Mailer;
-  logger?: boolean;
+  /** Log at settings.logLevel: to stdout, or to the given stream (tests read what is logged). */
+  logger?: boolean | { write(line: string): void };
 }
 
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const log = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      log === false
+        ? false
+        : {
+            ...loggerOptions(settings.logLevel),
+            ...(log === true ? {} : { stream: log }),
+          },
+    // One access line per request, written by the request-log plugin.
+    logController: new LogController({ disableRequestLogging: true }),
     // The client sends `api//accounts`: a doubled slash is the same path.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1_048_576,
@@ -55,6 +66,7 @@ export async function buildApp(
   };
   app.decorate('ctx', ctx);
 
+  await app.register(requestLog);
   await app.register(errorHandler);
   await app.register(apiDocs);
   await app.register(auth);

@@ -30,6 +30,7 @@ export interface TestApp {
 export async function testApp(
   dialect: 'sqlite' | 'postgres' = 'sqlite',
   overrides: Partial<Settings> = {},
+  options: { logger?: { write(line: string): void } } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessera-test-'));
   let conn: Connection;
@@ -64,7 +65,7 @@ export async function testApp(
   );
   const mails: Mail[] = [];
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
-  const app = await buildApp(settings, { conn, mailer });
+  const app = await buildApp(settings, { conn, mailer, ...options });
   await app.ready();
   return {
     app,
