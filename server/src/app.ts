@@ -9,6 +9,7 @@ import type { Settings } from './settings.js';
 import { validatorCompiler } from './validator.js';
 import errorHandler from './plugins/error-handler.js';
 import requestLog, { loggerOptions } from './plugins/request-log.js';
+import securityHeaders from './plugins/security-headers.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
@@ -67,6 +68,7 @@ export async function buildApp(
   app.decorate('ctx', ctx);
 
   await app.register(requestLog);
+  await app.register(securityHeaders);
   await app.register(errorHandler);
   await app.register(apiDocs);
   await app.register(auth);

@@ -214,3 +214,45 @@ describe('client not built', () => {
     }
   });
 });
+
+describe.each(dialects)('security headers (%s)', (dialect) => {
+  let t: TestApp;
+  let user: FixtureUser;
+
+  beforeAll(async () => {
+    const clientDir = folder({
+      'index.html': '<!doctype html><title>T</title>',
+      'main-ABCD1234.js': '',
+    });
+    t = await testApp(dialect, { clientDir });
+    user = await t.fixture.user(await t.fixture.account('Headers Co'), 'USER');
+  });
+  afterAll(() => t?.close());
+
+  it.each([
+    ['the client page', '/users/recover/c2VjcmV0', 200],
+    ['a client file', '/main-ABCD1234.js', 200],
+    ['an API answer', '/api//users/', 200],
+    ['a refusal', '/api//accounts', 403],
+    ['an unknown API path', '/api/nothing', 404],
+    ['the API docs', '/api/docs/json', 200],
+    ['a translation table', '/repository/i18n/en.json', 200],
+  ])('%s carries the policy, no framing, no referrer and nosniff', async (_case, url, status) => {
+    const res = await call(t.app, user, { method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+    const policy = String(res.headers['content-security-policy']);
+    for (const rule of [
+      "script-src 'self'",
+      "frame-ancestors 'none'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
+    ])
+      expect(policy).toContain(rule);
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
+  });
+});
