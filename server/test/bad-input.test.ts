@@ -101,6 +101,40 @@ function cases(w: World): Record<string, Case[]> {
       },
       { method: 'POST', url: '/api//dashboards/management', body: { locationId: 'Lisbon' } },
     ],
+    // Every member's client receives these texts: none may be unbounded.
+    'texts over their maximum length': [
+      { method: 'POST', url: '/api//locations/create', body: { name: big(900_000), detail: '' } },
+      { method: 'POST', url: '/api//locations/create', body: { name: big(201) } },
+      { method: 'POST', url: '/api//locations/create', body: { name: 'Site', detail: big(2001) } },
+      { method: 'PUT', url: `/api//locations/${w.locationId}`, body: { name: big(201) } },
+      { method: 'POST', url: '/api//zones/create', body: { name: 'Zone', summary: big(2001) } },
+      { method: 'PUT', url: `/api//zones/${w.zoneId}`, body: { name: 'Zone', detail: big(2001) } },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create`,
+        body: { name: big(201), placeType: 'SEAT' },
+      },
+      {
+        method: 'PUT',
+        url: `/api//zones/${w.zoneId}/places/${w.placeId}`,
+        body: { name: 'Desk', summary: big(2001) },
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create_bulk`,
+        body: { places: [{ name: big(201), placeType: 'SEAT' }] },
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create_bulk`,
+        body: { places: [{ name: 'Desk', detail: big(2001), placeType: 'SEAT' }] },
+      },
+      {
+        method: 'POST',
+        url: '/api//users/create',
+        body: { name: big(201), email: 'long@b.test', userType: 'USER' },
+      },
+    ],
     'unknown enum values': [
       {
         method: 'POST',
