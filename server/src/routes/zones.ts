@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
@@ -14,7 +15,7 @@ import {
 import { createZone, deleteZone, getZone, listZones, updateZone } from '../domain/zones.js';
 import { DomainError } from '../errors.js';
 import { Id, IdParam, OrderQuery, ZoneImageRecord, ZoneRecord } from '../schemas.js';
-import { answers, Detail, Name } from './wire.js';
+import { answers, Detail, Name, refusals } from './wire.js';
 
 const tags = ['zones'];
 /** Only the location's id is read; the rest of the record as sent is ignored. */
@@ -126,7 +127,20 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/zones/:zoneId/image/:imageId/download',
     {
       config: { roles: ROLES.members },
-      schema: { tags, params: ImageParams, produces: ['image/png', 'image/jpeg'] },
+      schema: {
+        tags,
+        params: ImageParams,
+        produces: ['image/png', 'image/jpeg'],
+        response: {
+          // The bytes stream out as stored; nothing is serialised.
+          200: Type.Unsafe<Readable>({
+            type: 'string',
+            format: 'binary',
+            description: 'The picture, as uploaded',
+          }),
+          ...refusals,
+        },
+      },
     },
     async (req, reply) => {
       const file = await downloadZoneImage(
