@@ -3,6 +3,7 @@ import { call, dialects, testApp, type TestApp } from './helper.js';
 import { givePassword, loginToken } from './credentials.js';
 import { DEMO_LOGINS, seedDemo } from '../src/db/seed.js';
 import { RULES } from '../src/domain/throttle.js';
+import { admit, type ThrottleRule, type ThrottleState } from '../src/domain/throttle-rule.js';
 
 describe.each(dialects)('auth (%s)', (dialect) => {
   let t: TestApp;
@@ -459,5 +460,58 @@ describe.each(dialects)('mailed links (%s)', (dialect) => {
       error: 'SERVER.ERROR.TOO.MANY.REQUESTS',
     });
     expect((await bogus(url, 99, '10.2.3.1')).statusCode).toBe(400);
+  });
+});
+
+describe('the throttle rule', () => {
+  const cap: ThrottleRule = { free: 2, windowMs: 1000 };
+  const delay: ThrottleRule = { free: 2, windowMs: 1000, delay: { baseMs: 100, maxMs: 400 } };
+  // Attempts at the given times, each with whether it goes through.
+  it.each([
+    [
+      'a cap holds until its window ends',
+      cap,
+      [
+        [0, true],
+        [10, true],
+        [20, false],
+        [999, false],
+        [1000, true],
+      ],
+    ],
+    [
+      'a delay doubles up to its maximum',
+      delay,
+      [
+        [0, true],
+        [0, true],
+        [99, false],
+        [100, true],
+        [299, false],
+        [300, true],
+        [700, true],
+        [1099, false],
+        [1100, true],
+      ],
+    ],
+    [
+      'a delay starts over after a quiet window',
+      delay,
+      [
+        [0, true],
+        [0, true],
+        [1000, true],
+        [1000, true],
+        [1000, false],
+      ],
+    ],
+  ] as [string, ThrottleRule, [number, boolean][]][])('%s', (_case, rule, attempts) => {
+    let state: ThrottleState | undefined;
+    const seen = attempts.map(([now]) => {
+      const decision = admit(state, rule, now);
+      state = decision.state;
+      return [now, decision.allowed];
+    });
+    expect(seen).toEqual(attempts);
   });
 });
