@@ -161,8 +161,12 @@ describe.each(dialects)('auth (%s)', (dialect) => {
       expect(pair).toBeUndefined();
     });
 
-    it('bounds one account guessed from many addresses', async () => {
+    it('bounds one account guessed from many addresses, without holding up its owner at a known address', async () => {
       const user = await userWithPassword();
+      const home = '10.1.2.250';
+      expect((await loginAs(loginToken(user.email, password), user.email, home)).statusCode).toBe(
+        200,
+      );
       const guesses = Array.from({ length: 20 }, (_, a) =>
         Array.from({ length: loginPair.free }, (_, i) =>
           loginAs(loginToken(user.email, `bad${a}-${i}`), user.email, `10.1.2.${a}`),
@@ -171,6 +175,19 @@ describe.each(dialects)('auth (%s)', (dialect) => {
       const counts = await statuses(guesses);
       expect(counts[401]).toBeLessThanOrEqual(loginAccount.free);
       expect(counts[401] + counts[429]).toBe(guesses.length);
+
+      // However long the account's delay, the owner's usual address is let through.
+      await t.conn.db
+        .updateTable('throttles')
+        .set({ nextAt: Date.now() + 3_600_000 })
+        .where('subject', '=', `login-account:${user.email}`)
+        .execute();
+      expect(
+        (await loginAs(loginToken(user.email, password), user.email, '10.1.2.251')).statusCode,
+      ).toBe(429);
+      expect((await loginAs(loginToken(user.email, password), user.email, home)).statusCode).toBe(
+        200,
+      );
     });
 
     it('caps one address over every account it tries', async () => {

@@ -5,7 +5,7 @@ import { userByToken } from './credentials.js';
 import { fillMissingHomes } from './home-sites.js';
 import { loadUsers } from './records.js';
 import { dropExpiredSessions, endSessions, openSession } from './sessions.js';
-import { attempt, RULES, settle } from './throttle.js';
+import { attempt, hasMark, RULES, settle } from './throttle.js';
 
 export interface LoginAnswer {
   token: string;
@@ -16,21 +16,26 @@ export interface LoginAnswer {
  * What a login attempt is counted against: its address, its account (the
  * e-mail the client sends beside the token), and the pair of both. A token
  * alone names no account, so attempts without an e-mail share one account
- * of their own: leaving the e-mail out evades nothing.
+ * of their own: leaving the e-mail out evades nothing. `known` marks a pair
+ * that logged in rightly within the last day.
  */
-function loginChecks(email: string | undefined, address: string) {
+function loginSubjects(email: string | undefined, address: string) {
   const account = email?.toLowerCase() ?? '';
   return {
     address: { subject: `login-address:${address}`, rule: RULES.loginAddress },
     account: { subject: `login-account:${account}`, rule: RULES.loginAccount },
     pair: { subject: `login-pair:${account}|${address}`, rule: RULES.loginPair },
+    known: `login-known:${account}|${address}`,
   };
 }
 
 /**
  * Logs in with the client's login token. The attempt is counted before the
  * slow hash runs, so a refused guess costs the server one locked row each; a
- * right password gives the attempt back and clears the pair's delay.
+ * right password gives the attempt back and clears the pair's delay. The
+ * delay of an account guessed from everywhere does not hold up its owner at
+ * an address the owner logged in from lately: a guesser slows the account
+ * down without locking the owner out.
  */
 export async function login(
   ctx: AppContext,
@@ -38,8 +43,10 @@ export async function login(
   address: string,
 ): Promise<LoginAnswer> {
   const db = ctx.conn.db;
-  const checks = loginChecks(input.email, address);
-  if (!(await attempt(ctx.conn, Object.values(checks)))) {
+  const subjects = loginSubjects(input.email, address);
+  const known = await hasMark(db, subjects.known);
+  const checks = [subjects.address, subjects.pair, ...(known ? [] : [subjects.account])];
+  if (!(await attempt(ctx.conn, checks))) {
     throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
   }
 
@@ -49,8 +56,9 @@ export async function login(
     throw new DomainError('SERVER.ERROR.LOGIN.FAILED', 401);
   }
   await settle(ctx.conn, {
-    forget: [checks.pair.subject],
-    refunded: [checks.address.subject, checks.account.subject],
+    forget: [subjects.pair.subject],
+    refunded: [subjects.address.subject, ...(known ? [] : [subjects.account.subject])],
+    marked: [subjects.known],
   });
   const account = await db
     .selectFrom('accounts')

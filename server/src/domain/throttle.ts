@@ -96,17 +96,39 @@ export async function attempt(conn: Connection, checks: Check[]) {
 }
 
 /**
- * After a sound attempt: the `forget` subjects start over, the `refund` ones
- * get the attempt back.
+ * After a sound attempt: the `forget` subjects start over, the `refunded` ones
+ * get the attempt back, and the `marked` ones are set (see hasMark).
  */
 export async function settle(
   conn: Connection,
-  { forget = [], refunded = [] }: { forget?: string[]; refunded?: string[] },
+  {
+    forget = [],
+    refunded = [],
+    marked = [],
+  }: { forget?: string[]; refunded?: string[]; marked?: string[] },
 ) {
   await writeTransaction(conn, async (trx) => {
     if (forget.length) await trx.deleteFrom('throttles').where('subject', 'in', forget).execute();
+    const now = Date.now();
+    for (const subject of marked) {
+      await trx
+        .insertInto('throttles')
+        .values({ subject, ...freshState(now) })
+        .onConflict((oc) => oc.column('subject').doUpdateSet({ lastAt: now }))
+        .execute();
+    }
     if (refunded.length === 0) return;
     const states = await lockedStates(conn, trx, [...new Set(refunded)].sort(), Date.now());
     for (const [subject, state] of states) await store(trx, subject, refund(state));
   });
+}
+
+/** Whether the subject was marked by settle within the last day. */
+export async function hasMark(db: Database, subject: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('throttles')
+    .select('lastAt')
+    .where('subject', '=', subject)
+    .executeTakeFirst();
+  return row !== undefined && Number(row.lastAt) >= Date.now() - FORGET_AFTER_MS;
 }
