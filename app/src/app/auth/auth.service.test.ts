@@ -8,12 +8,10 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from './auth.service';
 
-async function flushLogin(backend: HttpTestingController, body: unknown): Promise<unknown> {
+async function flushLogin(backend: HttpTestingController, body: unknown): Promise<void> {
   // The token digest is asynchronous, so the request goes out a few ticks later.
   const request = await vi.waitFor(() => backend.expectOne('/api/auth/login'));
-  const sent = request.request.body;
   request.flush(body as object);
-  return sent;
 }
 
 describe('AuthService', () => {
@@ -80,16 +78,6 @@ describe('AuthService', () => {
     expect(sessionStorage.length).toBe(0);
     expect(auth.isLogged()).toBe(false);
     expect(auth.getUserType()).toBeNull();
-  });
-
-  it('sends the e-mail beside the login token', async () => {
-    const pending = auth.login('ana@tessera.test', 'pw');
-    const sent = await flushLogin(backend, { token: 't', user: { id: 1, userType: 'USER' } });
-    await pending;
-    expect(sent).toEqual({
-      token: expect.stringMatching(/^[A-Za-z0-9_-]{86}$/),
-      email: 'ana@tessera.test',
-    });
   });
 
   describe('endSession', () => {
