@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  expectAccessible,
   launchBrowser,
   loginToken,
   loginAs,
@@ -166,6 +167,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     const first = await page.goto('/');
     expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.getByRole('link', { name: 'Log in' }).waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the start page under the policy');
     await loginAs(page, 'user@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     await page.goto('/booking');
