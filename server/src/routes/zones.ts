@@ -1,4 +1,3 @@
-import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
@@ -132,8 +131,8 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: ImageParams,
         produces: ['image/png', 'image/jpeg'],
         response: {
-          // The bytes stream out as stored; nothing is serialised.
-          200: Type.Unsafe<Readable>({
+          // The bytes go out as stored; nothing is serialised.
+          200: Type.Unsafe<Buffer>({
             type: 'string',
             format: 'binary',
             description: 'The picture, as uploaded',
@@ -144,17 +143,16 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const file = await downloadZoneImage(
-        ctx,
+        conn.db,
         req.caller.accountId,
         req.params.zoneId,
         req.params.imageId,
       );
       return reply
         .type(file.contentType)
-        .header('content-length', file.size)
         .header('x-content-type-options', 'nosniff')
         .header('content-disposition', `attachment; filename="${file.name}"`)
-        .send(file.stream);
+        .send(file.bytes);
     },
   );
 
