@@ -1,12 +1,14 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { openImageFile } from '../domain/zone-images.js';
 import { notFound } from '../errors.js';
-import { ensureManuals, MANUALS } from '../manual/pdf.js';
+import { ensureManuals, manualFile } from '../manual/pdf.js';
 
 const NameParam = Type.Object({ name: Type.String() });
+const LanguageNameParam = Type.Object({ language: Type.String(), name: Type.String() });
 
 /**
  * The public file repository. Pictures are served to anyone who knows their
@@ -32,19 +34,29 @@ const repositoryFiles: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  /** Only names of the manuals' table reach a path; anything else is a 404. */
+  async function sendManual(reply: FastifyReply, language: string, name: string) {
+    const file = manualFile(language, name);
+    if (!file) throw notFound();
+    await ensureManuals(manualDir);
+    return reply
+      .type('application/pdf')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .send(createReadStream(join(manualDir, file)));
+  }
+
   app.get(
     '/repository/manual/:name',
     { config: { public: true }, schema: { hide: true, params: NameParam } },
-    async (req, reply) => {
-      if (!Object.hasOwn(MANUALS, req.params.name)) throw notFound();
-      await ensureManuals(manualDir);
-      return reply
-        .type('application/pdf')
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'no-cache')
-        .header('content-disposition', `inline; filename="${req.params.name}"`)
-        .send(createReadStream(join(manualDir, req.params.name)));
-    },
+    async (req, reply) => sendManual(reply, 'en', req.params.name),
+  );
+
+  app.get(
+    '/repository/manual/:language/:name',
+    { config: { public: true }, schema: { hide: true, params: LanguageNameParam } },
+    async (req, reply) => sendManual(reply, req.params.language, req.params.name),
   );
 };
 
