@@ -82,8 +82,20 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
     const card = list.locator('ion-card', { hasText: accountName });
     expect(await card.innerText()).toMatch(/CUSTOMER\s+PENDING \d{2} [A-Z][a-z]{2} \d{4}/);
 
-    const link = await mailedLink(server, managerEmail);
+    // The mail is sent again from the account's page; only the newest link is good.
+    const first = await mailedLink(server, managerEmail);
+    await card.click();
+    const detail = shown(admin, 'app-account-detail');
+    const resend = detail.getByRole('button', { name: 'Send the activation e-mail again' });
+    await resend.waitFor({ state: 'visible' });
+    await noOverlay(admin);
+    await resend.click();
+    const link = await mailedLink(server, managerEmail, 2);
     expect(link.pathname).toMatch(/^\/account\/confirmation\//);
+    expect(link.pathname).not.toBe(first.pathname);
+    await noOverlay(admin);
+    expect(await admin.locator('ion-toast').count()).toBe(0);
+    await admin.goBack();
     const manager = await openPage(browser, server.url, preset);
     await manager.goto(link.pathname);
     const activate = manager.getByRole('button', { name: 'Activate account' });
@@ -103,7 +115,12 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
     await manager.waitForURL((url) => url.pathname === '/management');
     await shown(manager, 'app-dashboard').waitFor({ state: 'visible' });
 
-    // The link works once.
+    // The link works once, and the first one no longer works.
+    await manager.goto(first.pathname);
+    await confirmWith(manager, 'Activate account', 'Other-2026');
+    expect(await toastText(manager)).toContain(
+      'This link is invalid, has already been used or has expired.',
+    );
     await manager.goto(link.pathname);
     await confirmWith(manager, 'Activate account', 'Other-2026');
     expect(await toastText(manager)).toContain(
@@ -137,7 +154,7 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
     await again;
   });
 
-  it('renames an account, sends its mail again, and adds two users who confirm', async () => {
+  it('renames an account, which has no mail left to resend, and adds two users who confirm', async () => {
     await admin.goto('/administration/accounts');
     const list = shown(admin, 'app-accounts');
     await list.locator('ion-card', { hasText: accountName }).click();
