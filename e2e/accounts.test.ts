@@ -133,6 +133,18 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
     expect(await card.innerText()).toContain('ACTIVE');
   });
 
+  it("keeps the creation form when the manager's address is taken", async () => {
+    await admin.goto('/administration/accounts/create');
+    const form = shown(admin, 'app-account-create');
+    await form.getByLabel('Organisation name').fill('Second Demo Company');
+    await form.getByLabel("First manager's name").fill('Marta Again');
+    await form.getByLabel("First manager's e-mail").fill('manager@tessera.test');
+    await form.getByRole('button', { name: 'Create account' }).click();
+    expect(await toastText(admin)).toContain('A user with this e-mail address already exists.');
+    expect(new URL(admin.url()).pathname).toBe('/administration/accounts/create');
+    expect(await form.getByLabel('Organisation name').inputValue()).toBe('Second Demo Company');
+  });
+
   it('filters and orders the accounts', async () => {
     await admin.goto('/administration/accounts');
     const list = shown(admin, 'app-accounts');
