@@ -43,7 +43,7 @@ describe('AccountsPage', () => {
     TestBed.inject(EventsService).publishMessage({ target: 'users admin list', action: 'refresh' });
     TestBed.inject(EventsService).publishMessage({ target: 'users list', action: 'refresh' });
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.records()).toEqual(accounts));
+    await vi.waitFor(() => expect(page.accounts()).toEqual(accounts));
     expect(getAll.mock.calls.map(([order]) => order)).toEqual(['', 'desc', 'asc', 'desc', '', '']);
     expect(page.order()).toBe(true);
   });
@@ -54,6 +54,6 @@ describe('AccountsPage', () => {
     getAll.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
     await page.load('asc');
     expect(failure).toHaveBeenCalledWith('SERVER.ERROR.CONNECTION');
-    expect(page.records()).toEqual(accounts);
+    expect(page.accounts()).toEqual(accounts);
   });
 });
