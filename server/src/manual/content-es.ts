@@ -137,7 +137,7 @@ export const userManual: Manual = {
       blocks: [
         text(
           'Un usuario nuevo recibe un correo con un enlace; el enlace abre una página donde eliges tu ' +
-            'contraseña. Después inicia sesión con tu dirección de correo y esa contraseña. "¿Has olvidado ' +
+            'contraseña. Después inicia sesión con tu dirección de correo y esa contraseña. "¿Olvidaste ' +
             'tu contraseña?" en la página de inicio de sesión te envía un enlace para elegir una nueva; el ' +
             'enlace vale durante una hora y funciona una sola vez.',
         ),
