@@ -46,33 +46,7 @@ export async function buildWorld(t: TestApp, name: string): Promise<World> {
   });
   if (upload.statusCode !== 200) throw new Error(`picture upload failed: ${upload.body}`);
   const day = soonWeekday();
-  const booking = await f.db
-    .insertInto('bookings')
-    .values({
-      accountId,
-      userId: user.id,
-      zoneId,
-      bookingDate: day,
-      bookingType: 'ALLDAY',
-      enabled: 1,
-      createdAt: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await f.db.insertInto('bookedPlaces').values({ bookingId: booking.id, placeId }).execute();
-  await f.db
-    .insertInto('bookingSlots')
-    .values(
-      (['AM', 'PM'] as const).map((half) => ({
-        bookingId: booking.id,
-        placeId,
-        userId: user.id,
-        placeType: 'SEAT' as const,
-        day,
-        half,
-      })),
-    )
-    .execute();
+  const bookingId = await f.booking(user, zoneId, day, [placeId]);
   return {
     accountId,
     manager,
@@ -82,7 +56,7 @@ export async function buildWorld(t: TestApp, name: string): Promise<World> {
     zoneId,
     placeId,
     imageId: upload.json().id,
-    bookingId: booking.id,
+    bookingId,
   };
 }
 

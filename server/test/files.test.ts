@@ -94,6 +94,36 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
       },
     );
 
+    it('lets a picture be cached for good and revalidated by its ETag without its bytes', async () => {
+      const { id, filePath } = (
+        await call(t.app, manager, {
+          method: 'POST',
+          url: `/api//zones/${zoneId}/image`,
+          ...imageForm(PNG),
+        })
+      ).json();
+      const first = await get(`/repository/zoneImages/${filePath}`);
+      const etag = first.headers.etag as string;
+      expect(etag).toMatch(/^"[0-9a-f]{32}\.png"$/);
+      expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+      for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await get(`/repository/zoneImages/${filePath}`, { 'if-none-match': header });
+        expect([again.statusCode, again.rawPayload.length, again.headers.etag]).toEqual([
+          304,
+          0,
+          etag,
+        ]);
+      }
+      const stale = await get(`/repository/zoneImages/${filePath}`, { 'if-none-match': '"x"' });
+      expect([stale.statusCode, stale.rawPayload.equals(PNG)]).toEqual([200, true]);
+
+      // A deleted picture is gone for a revalidating cache too.
+      await call(t.app, manager, { method: 'DELETE', url: `/api//zones/${zoneId}/image/${id}` });
+      const gone = await get(`/repository/zoneImages/${filePath}`, { 'if-none-match': etag });
+      expect(gone.statusCode).toBe(404);
+    });
+
     it.each([
       '/repository/zoneImages/..%2F..%2Ftest.db',
       '/repository/zoneImages/..%2Frepository%2FzoneImages',

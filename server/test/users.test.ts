@@ -458,18 +458,8 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect((await req(manager, 'GET', `/api//users/${spare.id}`)).statusCode).toBe(404);
 
       const booker = await t.fixture.user(accountId, 'USER');
-      await t.conn.db
-        .insertInto('bookings')
-        .values({
-          accountId,
-          userId: booker.id,
-          zoneId: floor,
-          bookingDate: '2030-01-02',
-          bookingType: 'ALLDAY',
-          enabled: 0,
-          createdAt: new Date().toISOString(),
-        })
-        .execute();
+      const desk = await t.fixture.place(accountId, floor, 'SEAT', 'Booked once');
+      await t.fixture.booking(booker, floor, '2030-01-02', [desk], { active: false });
       const res = await req(manager, 'DELETE', `/api//users/${booker.id}`);
       expect([res.statusCode, res.json().error]).toEqual([409, 'SERVER.ERROR.USER.IN.USE']);
       expect((await req(manager, 'DELETE', `/api//users/${manager.id}`)).statusCode).toBe(403);

@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { GIF, HTML, imageForm, JPEG, PNG, pngOfSize } from './pictures.js';
@@ -29,7 +27,10 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       url: `/api//zones/${zoneId}/image`,
       ...imageForm(bytes, options),
     });
-  const imageDir = () => join(t.settings.dataDir, 'repository', 'zoneImages');
+  const storedPictures = async () =>
+    (await t.conn.db.selectFrom('zoneImages').select('filePath').execute()).map((r) => r.filePath);
+  const served = async (name: string) =>
+    (await call(t.app, null, { method: 'GET', url: `/repository/zoneImages/${name}` })).statusCode;
 
   describe('records', () => {
     it('creates a zone in the location sent, taking only its id, and answers the stored record', async () => {
@@ -138,7 +139,8 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       const { filePath } = (await upload(empty, PNG)).json();
       const res = await as(manager, 'DELETE', `/api//zones/${empty}`);
       expect(res.json()).toMatchObject({ id: empty, name: 'Empty' });
-      expect(existsSync(join(imageDir(), filePath))).toBe(false);
+      expect(await storedPictures()).not.toContain(filePath);
+      expect(await served(filePath)).toBe(404);
       expect((await as(manager, 'GET', `/api//zones/${empty}`)).statusCode).toBe(404);
     });
   });
@@ -151,7 +153,7 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       expect([png.statusCode, jpeg.statusCode]).toEqual([200, 200]);
       expect(png.json().filePath).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(jpeg.json().filePath).toMatch(/^[0-9a-f]{32}\.jpg$/);
-      expect(readdirSync(imageDir())).toEqual(
+      expect(await storedPictures()).toEqual(
         expect.arrayContaining([png.json().filePath, jpeg.json().filePath]),
       );
 
@@ -187,11 +189,11 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       ['a PNG of 2 MB', pngOfSize(2_000_000), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
     ])('refuses %s and stores nothing', async (_case, bytes, status, key) => {
       const zoneId = await t.fixture.zone(accountId, lisbon);
-      const before = readdirSync(imageDir()).length;
+      const before = (await storedPictures()).length;
       const res = await upload(zoneId, bytes);
       expect([res.statusCode, res.json().error]).toEqual([status, key]);
       expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toEqual([]);
-      expect(readdirSync(imageDir()).length).toBe(before);
+      expect((await storedPictures()).length).toBe(before);
     });
 
     it('accepts a PNG of 999,999 bytes', async () => {
@@ -227,23 +229,15 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toHaveLength(5);
     });
 
-    it('deletes a picture, answering the deleted record, and removes its file', async () => {
+    it('deletes a picture, answering the deleted record, and stops serving it', async () => {
       const zoneId = await t.fixture.zone(accountId, lisbon);
       const image = (await upload(zoneId, PNG)).json();
       const res = await as(manager, 'DELETE', `/api//zones/${zoneId}/image/${image.id}`);
       expect(res.json()).toEqual(image);
-      expect(existsSync(join(imageDir(), image.filePath))).toBe(false);
       expect((await as(manager, 'GET', `/api//zones/${zoneId}/image/${image.id}`)).statusCode).toBe(
         404,
       );
-      expect(
-        (
-          await call(t.app, null, {
-            method: 'GET',
-            url: `/repository/zoneImages/${image.filePath}`,
-          })
-        ).statusCode,
-      ).toBe(404);
+      expect(await served(image.filePath)).toBe(404);
     });
 
     it('answers 404 for a picture through a zone it does not belong to', async () => {

@@ -103,9 +103,12 @@ export interface ZoneImagesTable {
   id: Generated<number>;
   accountId: number;
   zoneId: number;
-  /** Generated file name under <DATA_DIR>/repository/zoneImages/. */
+  /** The generated name it is served under: 128 random bits in hex and the extension. */
   filePath: string;
   contentType: 'image/png' | 'image/jpeg';
+  /** The picture itself; null only for a row whose file was already gone when pictures moved in. */
+  bytes: Buffer | null;
+  size: number;
   createdAt: string;
 }
 
@@ -145,6 +148,27 @@ export interface BookingSlotsTable {
   half: 'AM' | 'PM';
 }
 
+/** Places per zone and type (enabled ones apart), kept by every write to places. */
+export interface ZonePlaceCountsTable {
+  zoneId: number;
+  placeType: PlaceType;
+  places: number;
+  enabled: number;
+}
+
+/**
+ * Enabled places of a zone and type taken on one day: in the morning, in the
+ * afternoon, and in both. Kept by every write to bookings and places.
+ */
+export interface ZoneDayCountsTable {
+  zoneId: number;
+  day: string;
+  placeType: PlaceType;
+  morning: number;
+  afternoon: number;
+  bothHalves: number;
+}
+
 /** Values made once per deployment (the login salt), shared by every process on the database. */
 export interface ServerKeysTable {
   name: string;
@@ -165,6 +189,8 @@ export interface DB {
   bookedPlaces: BookedPlacesTable;
   bookingSlots: BookingSlotsTable;
   serverKeys: ServerKeysTable;
+  zonePlaceCounts: ZonePlaceCountsTable;
+  zoneDayCounts: ZoneDayCountsTable;
 }
 
 export type Database = Kysely<DB>;

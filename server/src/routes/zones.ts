@@ -130,17 +130,16 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const file = await downloadZoneImage(
-        ctx,
+        conn.db,
         req.caller.accountId,
         req.params.zoneId,
         req.params.imageId,
       );
       return reply
         .type(file.contentType)
-        .header('content-length', file.size)
         .header('x-content-type-options', 'nosniff')
         .header('content-disposition', `attachment; filename="${file.name}"`)
-        .send(file.stream);
+        .send(file.bytes);
     },
   );
 
