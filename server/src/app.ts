@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.js';
 import { connect, type Connection } from './db/dialect.js';
@@ -10,6 +10,8 @@ import { validatorCompiler } from './validator.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import type { Prepared } from './prepared.js';
 import errorHandler from './plugins/error-handler.js';
+import requestLog, { loggerOptions } from './plugins/request-log.js';
+import securityHeaders from './plugins/security-headers.js';
 import health from './plugins/health.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
@@ -29,7 +31,8 @@ export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
   conn?: Connection;
   mailer?: Mailer;
-  logger?: boolean;
+  /** Log at settings.logLevel: to stdout, or to the given stream (tests read what is logged). */
+  logger?: boolean | { write(line: string): void };
   /**
    * Migrate after building instead of before (the serve start listens at
    * once and answers 503 until the migration is done); `app.started` says when.
@@ -53,8 +56,17 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const log = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ? { level: settings.logLevel } : false,
+    logger:
+      log === false
+        ? false
+        : {
+            ...loggerOptions(settings.logLevel),
+            ...(log === true ? {} : { stream: log }),
+          },
+    // One access line per request, written by the request-log plugin.
+    logController: new LogController({ disableRequestLogging: true }),
     // The client sends `api//accounts`: a doubled slash is the same path.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1_048_576,
@@ -88,6 +100,8 @@ export async function buildApp(
   };
   app.decorate('ctx', ctx);
 
+  await app.register(requestLog);
+  await app.register(securityHeaders);
   await app.register(errorHandler);
   await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
   await app.register(apiDocs);

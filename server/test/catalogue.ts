@@ -211,6 +211,7 @@ export function operations(
     op('resend account mail', 'GET', `/accounts/resend/${T.accountId}`, ADMIN, true),
     // users
     op('own user', 'GET', '/users/', EVERYBODY, false),
+    op('log out', 'POST', '/auth/logout', EVERYBODY, false),
     op('all users', 'GET', '/users/all', ADMIN, false),
     op('users of the account', 'GET', '/users/account?order=', STAFF, false),
     op('users without manager', 'GET', '/users/account/without_manager?order=', STAFF, false),
@@ -378,7 +379,7 @@ export function operations(
   ];
 }
 
-/** Every row of every table that holds data (sessions and login failures aside), for before/after comparisons. */
+/** Every row of every table that holds data (sessions and throttle counts aside), for before/after comparisons. */
 export async function snapshot(t: TestApp) {
   const db = t.conn.db;
   return {

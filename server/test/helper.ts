@@ -81,6 +81,7 @@ export async function freshDatabase(dialect: 'sqlite' | 'postgres'): Promise<Fre
 export async function testApp(
   dialect: 'sqlite' | 'postgres' = 'sqlite',
   overrides: Partial<Settings> = {},
+  options: { logger?: { write(line: string): void } } = {},
 ): Promise<TestApp> {
   const { conn, dataDir, drop } = await freshDatabase(dialect);
   await migrateToLatest(conn.db);
@@ -96,7 +97,8 @@ export async function testApp(
   );
   const mails: Mail[] = [];
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
-  const app = await buildApp(settings, { conn, mailer });
+  const app = await buildApp(settings, { conn, mailer, ...options });
+  const seen = watchAnswers(app);
   await app.ready();
   return {
     app,
@@ -105,10 +107,49 @@ export async function testApp(
     mails,
     fixture: new Fixture(conn),
     async close() {
+      const undeclared = undeclaredAnswers(app, seen);
       await app.close();
       await drop();
+      if (undeclared.length) {
+        throw new Error(`answers the API document does not declare:\n${undeclared.join('\n')}`);
+      }
     },
   };
+}
+/** Every status each documented operation answered while the tests ran, as "METHOD /path". */
+function watchAnswers(app: FastifyInstance) {
+  const seen = new Map<string, Set<number>>();
+  app.addHook('onResponse', async (request, reply) => {
+    const url = request.routeOptions.url;
+    if (!url?.startsWith('/api/')) return;
+    const key = `${request.method.toLowerCase()} ${url.replace(/:(\w+)/g, '{$1}')}`;
+    if (!seen.has(key)) seen.set(key, new Set());
+    seen.get(key)!.add(reply.statusCode);
+  });
+  return seen;
+}
+
+/**
+ * The answers seen that the OpenAPI document does not declare for their
+ * operation, by exact status or by its class ("4XX").
+ */
+function undeclaredAnswers(app: FastifyInstance, seen: Map<string, Set<number>>): string[] {
+  const doc = app.swagger() as {
+    paths: Record<string, Record<string, { responses?: Record<string, unknown> }>>;
+  };
+  const out: string[] = [];
+  for (const [key, statuses] of seen) {
+    const [method, path] = key.split(' ');
+    const operation = doc.paths[path]?.[method];
+    if (!operation) continue; // not documented: the docs' own pages
+    const declared = Object.keys(operation.responses ?? {}).map((s) => s.toUpperCase());
+    for (const status of statuses) {
+      const known =
+        declared.includes(String(status)) || declared.includes(`${String(status)[0]}XX`);
+      if (!known) out.push(`${method.toUpperCase()} ${path} answered ${status}`);
+    }
+  }
+  return out.sort();
 }
 
 const now = () => new Date().toISOString();

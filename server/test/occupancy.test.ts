@@ -50,13 +50,13 @@ describe('open days of a month', () => {
   // The month's answer works the weekday and the horizon out once: it must
   // agree with the single-day rule on every day, across month and year ends.
   it.each([
-    ['2027-02-20', '2027-04-10', '23456'],
-    ['2027-12-15', '2028-01-20', '1234567'],
-    ['2027-08-25', '2027-09-05', '17'],
-  ])('from %s to %s for bookdays %s', (first, last, bookdays) => {
+    [TODAY, '2027-02-20', '2027-03-20', '23456'],
+    ['2027-12-10', '2027-12-15', '2028-01-14', '246'],
+    [TODAY, '2027-08-25', '2027-09-05', '17'],
+  ])('today %s, from %s to %s for bookdays %s', (today, first, last, bookdays) => {
     const days = daysBetween(first, last);
-    expect(openDays(days, TODAY, bookdays)).toEqual(
-      days.map((d) => dayRefusal(d, TODAY, bookdays) === null),
+    expect(openDays(days, today, bookdays)).toEqual(
+      days.map((d) => dayRefusal(d, today, bookdays) === null),
     );
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
-import { GIF, HTML, imageForm, JPEG, PNG, pngOfSize } from './pictures.js';
+import { GIF, HTML, imageForm, JPEG, PNG, pngClaiming, pngOfSize } from './pictures.js';
 
 describe.each(dialects)('zones (%s)', (dialect) => {
   let t: TestApp;
@@ -177,6 +177,11 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       }
     });
 
+    it('takes a PNG at the size limits', async () => {
+      const res = await upload(await t.fixture.zone(accountId, lisbon), pngClaiming(10_000, 5_000));
+      expect(res.statusCode).toBe(200);
+    });
+
     it.each([
       ['a GIF named .png', GIF, 415, 'SERVER.ERROR.IMAGE.TYPE'],
       ['an HTML page named .png', HTML, 415, 'SERVER.ERROR.IMAGE.TYPE'],
@@ -187,6 +192,17 @@ describe.each(dialects)('zones (%s)', (dialect) => {
         'SERVER.ERROR.IMAGE.TOO.LARGE',
       ],
       ['a PNG of 2 MB', pngOfSize(2_000_000), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
+      // Small files whose header claims more pixels than a phone can decode.
+      [
+        'a PNG of 100,000 × 100,000',
+        pngClaiming(100_000, 100_000),
+        413,
+        'SERVER.ERROR.IMAGE.TOO.LARGE',
+      ],
+      ['a PNG of 10,001 × 1', pngClaiming(10_001, 1), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
+      ['a PNG of 8,000 × 8,000', pngClaiming(8_000, 8_000), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
+      ['a PNG of 0 × 1', pngClaiming(0, 1), 415, 'SERVER.ERROR.IMAGE.TYPE'],
+      ['a PNG cut off in its header', PNG.subarray(0, 20), 415, 'SERVER.ERROR.IMAGE.TYPE'],
     ])('refuses %s and stores nothing', async (_case, bytes, status, key) => {
       const zoneId = await t.fixture.zone(accountId, lisbon);
       const before = (await storedPictures()).length;

@@ -59,11 +59,14 @@ export interface SecretsTable {
   usedAt: string | null;
 }
 
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  /** 'email:<address>' or 'ip:<address>' */
+export interface ThrottlesTable {
+  /** What is counted, e.g. 'login-address:<address>' or 'login-pair:<e-mail>|<address>'. */
   subject: string;
-  failedAt: string;
+  hits: number;
+  /** Times in milliseconds since 1970. */
+  windowStart: number;
+  lastAt: number;
+  nextAt: number;
 }
 
 export interface LocationsTable {
@@ -180,7 +183,7 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   secrets: SecretsTable;
-  loginFailures: LoginFailuresTable;
+  throttles: ThrottlesTable;
   locations: LocationsTable;
   zones: ZonesTable;
   places: PlacesTable;

@@ -2,6 +2,7 @@ import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider 
 import type { Database } from './database.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_login_lookup.js';
+import * as m003 from './migrations/003_throttles.js';
 import * as m004 from './migrations/004_running_counts.js';
 import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
 
@@ -15,6 +16,7 @@ export interface MigrateOptions {
 const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '001_initial': m001,
   '002_login_lookup': m002,
+  '003_throttles': m003,
   '004_running_counts': m004,
   '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
 });
@@ -46,7 +48,14 @@ async function migrate(db: Database, options: MigrateOptions, target?: string): 
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
           .schema
       : undefined;
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // 003 reached the main line after 004 and 005: a database that already
+  // holds those still gets it, since it touches none of their tables.
+  const migrator = new Migrator({
+    db,
+    provider,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
   const run = () => (target ? migrator.migrateTo(target) : migrator.migrateToLatest());
   let { error, results } = await run();
   // Kysely looks for its tables by listing the tables of every schema; a

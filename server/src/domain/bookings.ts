@@ -7,7 +7,7 @@ import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { checkBooking, halvesOf } from './booking-rules.js';
 import { writeBookings, type Written } from './booking-writer.js';
-import { filterDay, isDay, today } from './days.js';
+import { filterDay, requireDay, today } from './days.js';
 import { applyDayCounts, DayCountDeltas, heldHalves, otherHalf } from './running-counts.js';
 
 /** Which bookings to load; every given field narrows. */
@@ -330,7 +330,7 @@ export async function book(
   caller: Caller,
   request: BookRequest,
 ): Promise<JsonText> {
-  if (!isDay(request.date)) throw new DomainError('SERVER.ERROR.DATE.INVALID', 400);
+  requireDay(request.date);
   const placeIds = [...new Set(request.placeIds)];
   if (placeIds.length !== request.placeIds.length)
     throw new DomainError('SERVER.ERROR.BOOKING.PLACE', 400);

@@ -31,6 +31,40 @@ export function sniffImageType(bytes: Buffer): ImageType | null {
   return null;
 }
 
+/**
+ * A picture is shown whole on phones: past these, its decoded size (four bytes
+ * a pixel) would exhaust the viewer, however few bytes the file has.
+ */
+export const MAX_IMAGE_SIDE = 10_000;
+export const MAX_IMAGE_PIXELS = 50_000_000;
+
+/**
+ * Width and height of a PNG as its header (the IHDR chunk, which must come
+ * first) gives them; null when the header is missing or cut short.
+ */
+export function pngDimensions(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Why a PNG's dimensions are refused, or null when they fit. */
+export function pngRefusal(bytes: Buffer): DomainError | null {
+  const size = pngDimensions(bytes);
+  if (!size || size.width === 0 || size.height === 0)
+    return new DomainError('SERVER.ERROR.IMAGE.TYPE', 415, 'The PNG has no valid header');
+  if (
+    size.width > MAX_IMAGE_SIDE ||
+    size.height > MAX_IMAGE_SIDE ||
+    size.width * size.height > MAX_IMAGE_PIXELS
+  )
+    return new DomainError(
+      'SERVER.ERROR.IMAGE.TOO.LARGE',
+      413,
+      `The picture is ${size.width} × ${size.height} pixels: at most ${MAX_IMAGE_SIDE} a side and ${MAX_IMAGE_PIXELS} in all`,
+    );
+  return null;
+}
+
 /** Where pictures were files before they moved into the database (read once by that move). */
 export const zoneImagesDir = (settings: Settings) =>
   join(settings.dataDir, 'repository', 'zoneImages');
@@ -131,6 +165,8 @@ export async function addZoneImage(
   const contentType = sniffImageType(bytes);
   if (!contentType) throw new DomainError('SERVER.ERROR.IMAGE.TYPE', 415);
   if (bytes.length > MAX_IMAGE_BYTES) throw new DomainError('SERVER.ERROR.IMAGE.TOO.LARGE', 413);
+  const refusal = contentType === 'image/png' ? pngRefusal(bytes) : null;
+  if (refusal) throw refusal;
   await assertRoom(ctx.conn.db, zoneId);
 
   const name = `${randomBytes(16).toString('hex')}.${contentType === 'image/png' ? 'png' : 'jpg'}`;

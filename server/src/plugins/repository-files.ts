@@ -1,14 +1,16 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { findImageFacts, findImageFile } from '../domain/zone-images.js';
 import { notFound } from '../errors.js';
 import { matchesETag } from './etag.js';
-import { ensureManuals, MANUALS } from '../manual/pdf.js';
+import { ensureManuals, manualFile } from '../manual/pdf.js';
 import { manualDir } from '../prepared.js';
 
 const NameParam = Type.Object({ name: Type.String() });
+const LanguageNameParam = Type.Object({ language: Type.String(), name: Type.String() });
 
 /** A year: a picture's name never changes its bytes, so a cached copy never goes stale. */
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
@@ -48,19 +50,29 @@ const repositoryFiles: FastifyPluginAsyncTypebox<{ manualsWritten: boolean }> = 
     },
   );
 
+  /** Only names of the manuals' table reach a path; anything else is a 404. */
+  async function sendManual(reply: FastifyReply, language: string, name: string) {
+    const file = manualFile(language, name);
+    if (!file) throw notFound();
+    if (!manualsWritten) await ensureManuals(dir);
+    return reply
+      .type('application/pdf')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .send(createReadStream(join(dir, file)));
+  }
+
   app.get(
     '/repository/manual/:name',
     { config: { public: true }, schema: { hide: true, params: NameParam } },
-    async (req, reply) => {
-      if (!Object.hasOwn(MANUALS, req.params.name)) throw notFound();
-      if (!manualsWritten) await ensureManuals(dir);
-      return reply
-        .type('application/pdf')
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'no-cache')
-        .header('content-disposition', `inline; filename="${req.params.name}"`)
-        .send(createReadStream(join(dir, req.params.name)));
-    },
+    async (req, reply) => sendManual(reply, 'en', req.params.name),
+  );
+
+  app.get(
+    '/repository/manual/:language/:name',
+    { config: { public: true }, schema: { hide: true, params: LanguageNameParam } },
+    async (req, reply) => sendManual(reply, req.params.language, req.params.name),
   );
 };
 
