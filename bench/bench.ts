@@ -17,6 +17,8 @@ import { seedWorld, type World, type WorldSize } from './world.js';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** Dropped before each measured run, so the figures are the steady state. */
 const WARM_UP_SECONDS = 1;
+/** Run against a server just started, before its first measured route. */
+const SERVER_WARM_UP_SECONDS = 3;
 const CONNECTIONS = [10, 100];
 const SIZES: WorldSize[] = process.env.BENCH_SIZES
   ? process.env.BENCH_SIZES.split(',').map((size) => {
@@ -262,7 +264,17 @@ async function main() {
           procs === 'auto' ? 'auto' : undefined,
         );
         try {
-          for (const [route, [url, load]] of Object.entries(routes(server.base, world))) {
+          const measured = routes(server.base, world);
+          // A fresh server (every worker of it) first compiles and prepares:
+          // load it all over before anything counts.
+          const [ownUrl, ownLoad] = measured['GET own bookings'];
+          await autocannon({
+            url: ownUrl,
+            connections: 100,
+            duration: SERVER_WARM_UP_SECONDS,
+            ...ownLoad,
+          });
+          for (const [route, [url, load]] of Object.entries(measured)) {
             for (const connections of CONNECTIONS) {
               const f = await measure(url, connections, load);
               rows.push({
