@@ -23,7 +23,7 @@ import { add, people, personAdd } from 'ionicons/icons';
 import { SessionStore } from '../../../auth/session.store';
 import type { Order, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
-import { ImportInfoComponent } from '../../../shared/import/import-info.component';
+import { importInfo } from '../../../shared/import/import-info.component';
 import { importManualOpener } from '../../../shared/import/import-manual';
 import { importPicture } from '../../../shared/import/import-picture';
 import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
@@ -65,7 +65,6 @@ const PAGE = 100;
     TranslatePipe,
     FooterComponent,
     SearchOrderBarComponent,
-    ImportInfoComponent,
   ],
 })
 export class UsersPage implements ViewWillEnter {
@@ -77,6 +76,7 @@ export class UsersPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly startImport = userImportStart();
+  private readonly openInfo = importInfo();
   readonly downloadManualUpload = importManualOpener();
 
   readonly desktop = desktopFlag();
@@ -89,7 +89,6 @@ export class UsersPage implements ViewWillEnter {
   /** True once the last order asked for was descending. */
   readonly order = signal(false);
   readonly showAddUserBtn = signal(false);
-  readonly infoOpen = signal(false);
   private readonly shown = signal(PAGE);
 
   readonly matching = computed(() => filterRecords(this.users(), this.searchTerm()) ?? []);
@@ -151,17 +150,14 @@ export class UsersPage implements ViewWillEnter {
     void this.router.navigate(['create'], { relativeTo: this.route });
   }
 
-  showAlert(): void {
-    this.infoOpen.set(true);
+  /** The import information: the manual, cancel, or "ok" to start the import. */
+  async showAlert(): Promise<void> {
+    const choice = await this.openInfo({ picture: this.imgUrl });
+    if (choice === 'manual') await this.downloadManualUpload();
+    if (choice === 'ok') await this.openFile();
   }
 
-  manual(): void {
-    this.infoOpen.set(false);
-    void this.downloadManualUpload();
-  }
-
-  openFile(): void {
-    this.infoOpen.set(false);
-    void this.startImport(this.route);
+  openFile(): Promise<void> {
+    return this.startImport(this.route);
   }
 }
