@@ -30,7 +30,7 @@ import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search
 import { flippedOrder } from '../../../shared/search-order-bar/list-order';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
-import { filterRecords } from '../../../shell/filter';
+import { recordSearch } from '../../../shell/filter';
 import { FooterComponent } from '../../../shell/footer.component';
 import { deviceLanguage } from '../../../shell/language';
 import { LoadingService } from '../../../shell/loading.service';
@@ -39,8 +39,8 @@ import { ToastService } from '../../../shell/toast.service';
 import { busReload } from '../bus-reload';
 import { userImportStart } from '../user-create-many/user-import-start';
 
-/** Cards are drawn a page at a time, so an account of thousands of users opens at once. */
-const PAGE = 100;
+/** Cards are drawn a few screens at a time, so an account of thousands of users opens at once. */
+const PAGE = 40;
 
 /** The people of the account: search, the server's order, a user's detail, adding and importing. */
 @Component({
@@ -91,7 +91,12 @@ export class UsersPage implements ViewWillEnter {
   readonly showAddUserBtn = signal(false);
   private readonly shown = signal(PAGE);
 
-  readonly matching = computed(() => filterRecords(this.users(), this.searchTerm()) ?? []);
+  private readonly search = computed(() => recordSearch(this.users()));
+  /** The texts to search are made on the first key press after a load, not on every load. */
+  readonly matching = computed(() => {
+    const term = this.searchTerm();
+    return term ? this.search()(term) : this.users();
+  });
   readonly listed = computed(() => this.matching().slice(0, this.shown()));
   readonly more = computed(() => this.shown() < this.matching().length);
 
@@ -126,7 +131,7 @@ export class UsersPage implements ViewWillEnter {
     }
   }
 
-  search(term: string): void {
+  searchFor(term: string): void {
     this.searchTerm.set(term);
     this.shown.set(PAGE);
   }
