@@ -11,7 +11,7 @@ import { UsersTeamManagerPage } from './users-team-manager.page';
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
 };
-const sofia = { id: 3, name: 'Sofia' } as User;
+const sofia = { id: 3, name: 'Sofia', userType: 'USER' } as User;
 
 describe('UsersTeamManagerPage', () => {
   let users: Record<string, ReturnType<typeof vi.fn>>;
