@@ -131,7 +131,18 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
   it('a manager imports a file with CR LF ends and blank lines', async () => {
     const page = await openPage(browser, server.url, preset);
     await loginAs(page, 'manager@tessera.test');
-    const importPage = await openImport(page, await openUsers(page));
+    const list = await openUsers(page);
+    // The manual of the file opens outside the app, as a PDF.
+    await list.getByRole('button', { name: 'Add users' }).click();
+    await list.getByRole('button', { name: 'Import users' }).click();
+    const manual = page.locator('ion-modal.import-info').getByRole('button', { name: /^manual$/i });
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), manual.click()]);
+    await tab.waitForURL((url) => url.pathname === '/repository/manual/manual_upload.pdf');
+    await tab.close();
+    await page.locator('ion-modal.import-info').waitFor({ state: 'detached' });
+    await noOverlay(page);
+
+    const importPage = await openImport(page, list);
     const send = importPage.getByRole('button', { name: 'Import the users' });
     expect(await send.isDisabled()).toBe(true);
 
@@ -153,7 +164,6 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
     await send.click();
 
     await page.waitForURL((url) => url.pathname === '/management/users');
-    const list = shown(page, 'app-users');
     await expect.poll(() => list.getByText('Lia Lopes').count(), { timeout: 15_000 }).toBe(1);
     await mailedLink(server, 'rita@tessera.test');
     const manager = await api(server.url).login('manager@tessera.test');

@@ -11,6 +11,7 @@ import {
 } from '../../../shared/import/import-file-source';
 import { importPicture } from '../../../shared/import/import-picture';
 import { EventsService } from '../../../shell/events.service';
+import { LanguageService } from '../../../shell/language.service';
 import { provideNoLoading } from '../../../shell/loading.service.double';
 import { MenuService } from '../../../shell/menu.service';
 import { ToastService } from '../../../shell/toast.service';
@@ -46,6 +47,7 @@ describe('UsersPage', () => {
         { provide: Router, useValue: { navigate } },
         { provide: ActivatedRoute, useValue: route },
         { provide: ModalController, useValue: {} },
+        { provide: LanguageService, useValue: { language: 'en' } },
         { provide: IMPORT_FILE_SOURCE, useFactory: () => source },
         provideNoLoading(),
       ],
