@@ -441,8 +441,8 @@ describe.each(dialects)('demo seed (%s)', (dialect) => {
       return rows.reduce((sum, r) => sum + Number(r.n) / deskCount.get(r.zoneId)!, 0) / rows.length;
     };
     expect(share('AM')).toBeGreaterThan(share('PM'));
-    expect(share('AM')).toBeGreaterThan(0.6);
-    expect(share('PM')).toBeGreaterThan(0.4);
+    expect(share('AM')).toBeGreaterThan(0.5);
+    expect(share('PM')).toBeGreaterThan(0.3);
     const fullHalves = taken.filter((r) => Number(r.n) === deskCount.get(r.zoneId));
     const fullDays = new Set(
       fullHalves.filter((r) => r.half === 'AM').map((r) => `${r.zoneId}|${r.day}`),

@@ -3,8 +3,9 @@ import type { BookingType, PlaceType } from './database.js';
 
 // The demo's everyday life: colleagues booking desks, meeting rooms and
 // parking over the past weeks and the coming days, as an office looks in use.
-// Mornings are fuller than afternoons, midweek fuller than Fridays, and
-// Wednesdays are full. Drawn from a fixed seed, so every demo looks alike.
+// Mornings are fuller than afternoons, midweek fuller than Fridays, and on
+// Wednesdays the first floor of each site fills up. Drawn from a fixed seed,
+// so every demo looks alike.
 
 export interface OfficePlace {
   id: number;
@@ -17,6 +18,8 @@ export interface OfficeZone {
   places: OfficePlace[];
   /** The colleagues whose home zone this is. */
   people: { id: number; parkingAccess: boolean }[];
+  /** Colleagues of other zones who take a place here when the home crowd is short. */
+  visitors: { id: number; parkingAccess: boolean }[];
 }
 
 /** Share of the desks taken in the morning, Monday to Friday (weekday 2 to 6). */
@@ -125,7 +128,7 @@ export function officeLife(
     const full = MORNING_SHARE[weekday] === 1;
     for (const zone of zones) {
       const ofType = (t: PlaceType) => rnd.shuffled(zone.places.filter((p) => p.placeType === t));
-      const people = rnd.shuffled(zone.people);
+      const people = [...rnd.shuffled(zone.people), ...rnd.shuffled(zone.visitors)];
       const desks = ofType('SEAT');
       const jitter = full ? 0 : (rnd.next() - 0.5) * 0.2;
       const mornings = Math.round(desks.length * Math.min(1, MORNING_SHARE[weekday] + jitter));

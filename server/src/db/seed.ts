@@ -102,8 +102,12 @@ const SITES = {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Colleagues of each zone: they book, but never log in (they have no password). */
-const COLLEAGUES_PER_ZONE = 10;
+/**
+ * Colleagues of each zone: they book, but never log in (they have no
+ * password). Few enough that the account's users still fit the first page
+ * of the users list; they help out on the other floor of their site.
+ */
+const COLLEAGUES_PER_ZONE = 6;
 const FIRST_NAMES = [
   'Joana',
   'Miguel',
@@ -112,7 +116,7 @@ const FIRST_NAMES = [
   'Carla',
   'Duarte',
   'Leonor',
-  'Nuno',
+  'Vasco',
   'Rita',
   'André',
 ];
@@ -375,6 +379,7 @@ async function createPeople(
           name: `${first} ${last}`,
           userType: 'USER',
           parkingAccess,
+          bookOutsideZone: true,
           credential: null,
           home,
         },
@@ -444,12 +449,19 @@ async function bookTheOffice(
   const story = storyBookings(accountId, sites, people.named, day0);
   const holdings = new Holdings();
   for (const b of story) if (b.active !== false) holdings.take(b);
-  const zones: OfficeZone[] = [...sites.zones.values()].map((home) => ({
-    accountId,
-    zoneId: home.zoneId,
-    places: [...sites.places.values()].filter((p) => p.zoneId === home.zoneId),
-    people: people.colleagues.get(home.zoneId)!,
-  }));
+  const zones: OfficeZone[] = [...sites.zones].map(([key, home]) => {
+    const site = key.split('/')[0];
+    const siteMates = [...sites.zones]
+      .filter(([other]) => other !== key && other.startsWith(`${site}/`))
+      .flatMap(([, zone]) => people.colleagues.get(zone.zoneId)!);
+    return {
+      accountId,
+      zoneId: home.zoneId,
+      places: [...sites.places.values()].filter((p) => p.zoneId === home.zoneId),
+      people: people.colleagues.get(home.zoneId)!,
+      visitors: siteMates,
+    };
+  });
   await writeCountedBookings(trx, [
     ...story,
     ...officeLife(zones, officeDays(day0), day0, holdings),
