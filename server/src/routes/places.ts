@@ -37,11 +37,13 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { conn } = app.ctx;
   const { one, many } = answers(PlaceRecord);
   const config = { roles: ROLES.manager };
+  // Team managers see the sites; every write stays with the managers.
+  const read = { roles: ROLES.staff };
 
   app.get(
     '/zones/:zoneId/places/all',
     {
-      config,
+      config: read,
       schema: { tags, params: ZoneParam, response: many },
     },
     (req) => listPlaces(conn.db, req.caller.accountId, req.params.zoneId),
@@ -49,7 +51,7 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/zones/:zoneId/places/:placeId',
-    { config, schema: { tags, params: PlaceParams, response: one } },
+    { config: read, schema: { tags, params: PlaceParams, response: one } },
     (req) => getPlace(conn.db, req.caller.accountId, req.params.zoneId, req.params.placeId),
   );
 
