@@ -18,6 +18,8 @@ export interface Settings {
   demo: boolean;
   demoPassword: string;
   logLevel: string;
+  /** The most rows one bulk import (users or places) may carry. */
+  importMaxRows: number;
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
   /** The clock that decides "today" for bookings and statistics; tests pin it. */
@@ -56,6 +58,7 @@ export function loadSettings(
     demo: env.DEMO === '1' || env.DEMO === 'true',
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
+    importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
     scryptCost: 2 ** 17,
     ...overrides,
   };

@@ -24,3 +24,15 @@ export interface PlaceImportRow {
   detail: string;
   placeType: PlaceType;
 }
+
+/** One fault of an import row: the row's place in the import (from 1) and the reason's key. */
+export interface RowFault {
+  line: number;
+  error: string;
+}
+
+/** The server's check of an import's rows, written nothing. */
+export interface ImportReport {
+  rows: number;
+  faults: RowFault[];
+}
