@@ -364,6 +364,16 @@ export function operations(
     op('import places', 'POST', `/zones/${T.zoneId}/places/create_bulk`, MANAGER, true, {
       places: [{ name: 'Bulk desk', placeType: 'SEAT' }],
     }),
+    op(
+      'check a place import',
+      'POST',
+      `/zones/${T.zoneId}/places/create_bulk/check`,
+      MANAGER,
+      true,
+      {
+        places: [{ name: 'Bulk desk', placeType: 'SEAT' }],
+      },
+    ),
     op('update a place', 'PUT', `/zones/${T.zoneId}/places/${T.placeId}`, MANAGER, true, {
       name: 'Taken',
       placeType: 'SEAT',

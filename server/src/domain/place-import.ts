@@ -1,5 +1,6 @@
-import type { PlaceType } from '../db/database.js';
-import { DomainError } from '../errors.js';
+import type { Database, PlaceType } from '../db/database.js';
+import type { ImportPlan } from './import-rows.js';
+import { findZone } from './zones.js';
 
 export interface PlaceRow {
   name: string;
@@ -8,41 +9,62 @@ export interface PlaceRow {
   placeType: PlaceType;
 }
 
+/** The faults of a place row, with the English text of the refusal message. */
+export const PLACE_IMPORT_FAULTS = {
+  'SERVER.ERROR.IMPORT.ROW.INVALID': 'the row is not a place',
+  'SERVER.ERROR.IMPORT.NAME.MISSING': 'the name is missing',
+  'SERVER.ERROR.IMPORT.TEXT.INVALID': 'the summary or the description is not a text',
+  'SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID': 'the place type is not one of SEAT, ROOM, PARK',
+} as const;
+
+type PlaceFault = keyof typeof PLACE_IMPORT_FAULTS;
+
 const PLACE_TYPES: readonly string[] = ['SEAT', 'ROOM', 'PARK'];
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 /**
- * Checks the rows of a place import in file order and answers them ready to
- * store, or refuses the whole import at the first bad row, naming its line
- * (the n-th non-blank line of the file the client read). Texts are kept as
- * written; absent summary and detail are empty.
+ * The place import of one zone of the account: texts are kept as written, absent summary and
+ * detail are empty. `write` stores the checked rows inside the import's transaction.
  */
-export function checkPlaceRows(rows: readonly unknown[]): PlaceRow[] {
-  if (rows.length === 0) {
-    throw new DomainError('SERVER.ERROR.PLACE.IMPORT.ROW', 400, 'The import holds no place', {
-      line: 0,
-    });
-  }
-  return rows.map((raw, index) => {
-    const line = index + 1;
-    const refuse = (why: string) =>
-      new DomainError('SERVER.ERROR.PLACE.IMPORT.ROW', 400, `Line ${line}: ${why}`, { line });
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw refuse('not a place');
-    const row = raw as Record<string, unknown>;
-    if (!isText(row.name) || row.name.trim() === '') throw refuse('the name is missing');
-    for (const field of ['summary', 'detail'] as const) {
-      if (row[field] !== undefined && !isText(row[field]))
-        throw refuse(`the ${field} is not a text`);
-    }
-    if (!isText(row.placeType) || !PLACE_TYPES.includes(row.placeType)) {
-      throw refuse('the place type must be SEAT, ROOM or PARK');
-    }
-    return {
-      name: row.name,
-      summary: (row.summary as string | undefined) ?? '',
-      detail: (row.detail as string | undefined) ?? '',
-      placeType: row.placeType as PlaceType,
-    };
-  });
+export function placeImport<Out>(
+  accountId: number,
+  zoneId: number,
+  write: (trx: Database, rows: PlaceRow[]) => Promise<Out>,
+): ImportPlan<unknown, null, PlaceRow, Out> {
+  return {
+    refusal: 'SERVER.ERROR.PLACE.IMPORT.ROW',
+    faults: PLACE_IMPORT_FAULTS,
+
+    async load(db) {
+      await findZone(db, accountId, zoneId);
+      return null;
+    },
+
+    check(raw, _lookups, record) {
+      const fault = (key: PlaceFault) => record(key);
+      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+        fault('SERVER.ERROR.IMPORT.ROW.INVALID');
+        return undefined;
+      }
+      const row = raw as Record<string, unknown>;
+      const named = isText(row.name) && row.name.trim() !== '';
+      if (!named) fault('SERVER.ERROR.IMPORT.NAME.MISSING');
+      const texts = (['summary', 'detail'] as const).every(
+        (field) => row[field] === undefined || isText(row[field]),
+      );
+      if (!texts) fault('SERVER.ERROR.IMPORT.TEXT.INVALID');
+      const typed = isText(row.placeType) && PLACE_TYPES.includes(row.placeType);
+      if (!typed) fault('SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID');
+      if (!named || !texts || !typed) return undefined;
+      return {
+        name: row.name as string,
+        summary: (row.summary as string | undefined) ?? '',
+        detail: (row.detail as string | undefined) ?? '',
+        placeType: row.placeType as PlaceType,
+      };
+    },
+
+    write,
+  };
 }

@@ -25,7 +25,6 @@ import { SessionStore } from '../../auth/session.store';
 import { BookingService } from '../../core/booking.service';
 import { LocationService } from '../../core/location.service';
 import type { Id, Location } from '../../core/records';
-import { settings } from '../../core/settings';
 import { ZoneService } from '../../core/zone.service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { ImageModalPage } from '../../shared/image-modal/image-modal.page';
@@ -45,7 +44,11 @@ import {
   type PeriodFlags,
   type SelectZone,
 } from './book-selection';
-import { ZoneImagesComponent, type ZonePicture } from './zone-images.component';
+import {
+  ZoneImagesComponent,
+  type ZonePicture,
+} from '../../shared/zone-images/zone-images.component';
+import { zonePictures } from '../../shared/zone-images/zone-pictures';
 
 /** The period toggles in screen order, each with the flag of the wizard state it sets. */
 const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof PeriodFlags }[] = [
@@ -283,12 +286,7 @@ export class BookPage implements ViewWillEnter {
     try {
       const answer =
         (await this.loading.during('', 5000, () => this.zoneService.getZoneImages(zoneId))) ?? [];
-      this.images.set(
-        answer.map((image) => ({
-          url: `${settings.repositoryUrl}zoneImages/${image.filePath}`,
-          id: image.id,
-        })),
-      );
+      this.images.set(zonePictures(answer));
     } catch {
       void this.toast.failure();
     }
