@@ -62,9 +62,10 @@ export class LocationDetailPage implements OnInit {
   readonly location = signal<Location>({ id: '', name: '', detail: '', enabled: false });
   readonly enabled = signal(false);
 
+  private readonly id = this.route.snapshot.paramMap.get('id') ?? '';
+
   ngOnInit(): void {
-    const id = this.route.snapshot.paramMap.get('id');
-    if (id) void this.load(id);
+    if (this.id) void this.load(this.id);
   }
 
   updateLocation(): Promise<boolean> {
@@ -73,9 +74,9 @@ export class LocationDetailPage implements OnInit {
     return this.save(() => this.locationService.updateLocation(edited), 'location list', 2);
   }
 
-  /** Unsaved edits stay behind: the zones list is a page of its own. */
+  /** Works before the location has come and with unsaved edits, which stay behind. */
   goToZones(): void {
-    void this.router.navigateByUrl(`/management/zones/${this.location().id}`);
+    void this.router.navigateByUrl(`/management/zones/${this.id}`);
   }
 
   private async load(id: string): Promise<void> {

@@ -21,7 +21,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -54,7 +53,6 @@ import { PLACE_KINDS, splitPlaces } from '../place-sections';
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonBadge,
