@@ -4,9 +4,9 @@ import { deliver, type Log } from '../mail/deliver.js';
 import { userConfirmationMail } from '../mail/messages.js';
 import type { UserRecord } from '../schemas.js';
 import { dryRunImport, writeImport, type ImportPlan, type ImportReport } from './import-rows.js';
-import { insertUser, normalEmail } from './people.js';
+import { insertUsers, normalEmail } from './people.js';
 import { loadUsers } from './records.js';
-import { issueSecret } from './secrets.js';
+import { issueSecrets } from './secrets.js';
 
 export interface UserImportRow {
   email?: string;
@@ -139,9 +139,9 @@ function userImport(
     },
 
     async write(trx, rows) {
-      const out = [];
-      for (const row of rows) {
-        const id = await insertUser(trx, {
+      const ids = await insertUsers(
+        trx,
+        rows.map((row) => ({
           accountId: caller.accountId,
           name: row.name,
           email: row.email,
@@ -150,15 +150,19 @@ function userImport(
           bookOutsideZone: 0,
           locationId: row.locationId,
           zoneId: row.zoneId,
-        });
-        out.push({
-          id,
-          name: row.name,
-          email: row.email,
-          secret: await issueSecret(trx, id, row.email, 'USER_CONFIRM'),
-        });
-      }
-      return out;
+        })),
+      );
+      const secrets = await issueSecrets(
+        trx,
+        rows.map((row, i) => ({ userId: ids[i], email: row.email })),
+        'USER_CONFIRM',
+      );
+      return rows.map((row, i) => ({
+        id: ids[i],
+        name: row.name,
+        email: row.email,
+        secret: secrets[i],
+      }));
     },
   };
 }

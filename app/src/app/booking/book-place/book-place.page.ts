@@ -16,7 +16,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import type { BookingData } from '../../core/records';
 import { FooterComponent } from '../../shell/footer.component';
-import { dayMonthYear, monthKey, parseLocalDay } from '../date-texts';
+import { dayMonthYear, monthKey, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   buildBookRequest,

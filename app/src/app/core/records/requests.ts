@@ -9,13 +9,14 @@ export interface PasswordConfirmation {
   newToken: string;
 }
 
+/** One user of an import file, as written; a line that stops early leaves the last fields out. */
 export interface UserImportRow {
   email: string;
   name: string;
   parkingAccess: boolean;
-  userType: UserType | string;
-  locationName: string;
-  zoneName: string;
+  userType?: UserType | string;
+  locationName?: string;
+  zoneName?: string;
 }
 
 /** A place as read from a file line: a field the line does not hold stays absent. */

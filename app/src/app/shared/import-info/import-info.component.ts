@@ -18,7 +18,7 @@ export type ImportInfoChoice = 'manual' | 'file' | null;
   template: `
     <div class="import-info" role="alertdialog" aria-labelledby="import-info-header">
       <h2 id="import-info-header">{{ 'INFO.FILE.HEADER' | translate }}</h2>
-      <p>{{ 'INFO.FILE.MESSAGE' | translate }}</p>
+      <p>{{ message | translate }}</p>
       @if (picture) {
         <img [src]="picture" [alt]="pictureText | translate" />
       }
@@ -65,6 +65,8 @@ export class ImportInfoComponent {
   @Input() picture: string | null = null;
   /** The translation key that describes the picture. */
   @Input() pictureText = '';
+  /** What the file holds, as a translation key: each import names its own columns. */
+  @Input() message = 'INFO.FILE.MESSAGE';
 
   private readonly modal = inject(ModalController);
 
@@ -76,12 +78,11 @@ export class ImportInfoComponent {
 /** Shows the import information and answers the manager's choice once it is closed. */
 export async function askImportInfo(
   modal: ModalController,
-  picture: string | null,
-  pictureText: string,
+  texts: { message: string; picture: string | null; pictureText: string },
 ): Promise<ImportInfoChoice> {
   const info = await modal.create({
     component: ImportInfoComponent,
-    componentProps: { picture, pictureText },
+    componentProps: texts,
     cssClass: 'import-info-modal',
   });
   await info.present();

@@ -26,7 +26,7 @@ import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
-import { ListSearchComponent } from '../../list-search/list-search.component';
+import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
 import { SiteList } from '../../site-list';
 
 /** The account's locations, searched and ordered; a manager adds one here. */
@@ -50,7 +50,7 @@ import { SiteList } from '../../site-list';
     IonIcon,
     TranslatePipe,
     FooterComponent,
-    ListSearchComponent,
+    SearchOrderBarComponent,
   ],
 })
 export class LocationsPage implements ViewWillEnter {

@@ -89,7 +89,11 @@ export class ZonePlacesCreatePage {
   }
 
   async showAlert(): Promise<void> {
-    const choice = await askImportInfo(this.modal, this.infoPicture, 'PLACES.INFO.PICTURE');
+    const choice = await askImportInfo(this.modal, {
+      message: 'PLACES.INFO.FILE.MESSAGE',
+      picture: this.infoPicture,
+      pictureText: 'PLACES.INFO.PICTURE',
+    });
     if (choice === 'manual') this.downloadManualUpload();
     if (choice === 'file') await this.openFile();
   }

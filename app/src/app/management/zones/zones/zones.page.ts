@@ -27,7 +27,7 @@ import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
-import { ListSearchComponent } from '../../list-search/list-search.component';
+import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
 import { SiteList } from '../../site-list';
 import { ALL_ZONES } from '../all-zones';
 
@@ -52,7 +52,7 @@ import { ALL_ZONES } from '../all-zones';
     IonIcon,
     TranslatePipe,
     FooterComponent,
-    ListSearchComponent,
+    SearchOrderBarComponent,
   ],
 })
 export class ZonesPage implements ViewWillEnter {
