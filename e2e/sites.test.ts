@@ -118,6 +118,11 @@ describe('sites', () => {
 
       // Its zones, then a zone created from there: the location is already chosen.
       const detail = shown(page, 'app-location-detail');
+      await expect
+        .poll(() => detail.getByLabel('Name', { exact: true }).inputValue())
+        .toBe(location);
+      await noOverlay(page);
+      await expectAccessible(page, 'location detail');
       await detail.getByRole('button', { name: 'Zones of this location' }).click();
       await page.waitForURL((url) => /^\/management\/zones\/\d+$/.test(url.pathname));
       const zones = shown(page, 'app-zones');
@@ -209,6 +214,8 @@ describe('sites', () => {
       await summary.fill('Edited, not saved');
       await slides.first().getByRole('button').click();
       const viewer = page.locator('app-image-modal');
+      await viewer.getByRole('button', { name: 'Delete' }).waitFor();
+      await expectAccessible(page, 'picture viewer');
       await viewer.getByRole('button', { name: 'Delete' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
       await expect.poll(() => slides.count(), { timeout: 15_000 }).toBe(1);
@@ -339,6 +346,7 @@ describe('sites', () => {
         .poll(() => zoneDetail.getByLabel('Name', { exact: true }).inputValue())
         .toBe('Floor 2');
       await noOverlay(page);
+      await expectAccessible(page, "team manager's zone detail");
       for (const control of ['Save zone', 'Choose a picture']) {
         expect(await zoneDetail.getByRole('button', { name: control }).count()).toBe(0);
       }
@@ -353,6 +361,7 @@ describe('sites', () => {
         .poll(() => placeDetail.getByLabel('Name', { exact: true }).inputValue())
         .toBe('Desk 02');
       expect(await placeDetail.getByRole('button', { name: 'Save place' }).count()).toBe(0);
+      await expectAccessible(page, "team manager's place detail");
 
       await page.goto('/management/dashboard');
       await shown(page, 'app-dashboard')
