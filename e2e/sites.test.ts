@@ -265,7 +265,7 @@ describe('sites', () => {
       await places.getByRole('button', { name: 'Add a seat' }).click();
       const seatCreation = shown(page, 'app-zone-places-create');
       await seatCreation.getByRole('button', { name: 'Import places from a file' }).click();
-      const info = page.locator('app-import-info');
+      const info = page.locator('ion-modal.import-info');
       await info.getByRole('img', { name: 'An example import file' }).waitFor();
       await expectAccessible(page, 'import information');
       await info.getByRole('button', { name: 'ok', exact: true }).click();
@@ -324,7 +324,8 @@ describe('sites', () => {
 
       await booking.context().close();
       await page.context().close();
-    });
+      // A whole working session of a new manager: longer than one page's journey.
+    }, 180_000);
 
     it('a team manager opens the zones tile and reads the sites without edit controls', async () => {
       const page = await openPage(browser, server.url, preset);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeFilePicture, placePreviewRow, readPlaceFile } from './place-file';
+import { placePreviewRow, readPlaceFile } from './place-file';
 
 const places = (text: string, type: 'SEAT' | 'ROOM' | 'PARK' = 'SEAT') => {
   const read = readPlaceFile(text, type);
@@ -68,17 +68,5 @@ describe('readPlaceFile', () => {
       details: ['Window', 'Two screens'],
     });
     expect(placePreviewRow(bare)).toEqual({ line: 2, title: 'Pod', details: [] });
-  });
-});
-
-describe('placeFilePicture', () => {
-  it.each([
-    ['en', 'assets/seatInfoEN.png'],
-    ['pt', 'assets/seatInfoPT.png'],
-    ['es', 'assets/seatInfoES.png'],
-    ['fr', null],
-    ['', null],
-  ])('%s: %s', (language, picture) => {
-    expect(placeFilePicture(language)).toBe(picture);
   });
 });

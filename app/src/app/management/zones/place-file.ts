@@ -46,14 +46,3 @@ export function placePreviewRow({ line, place }: PlaceLine): PreviewRow {
     details: [place.summary, place.detail].filter((text): text is string => text !== undefined),
   };
 }
-
-const EXAMPLE_PICTURES: Readonly<Record<string, string>> = {
-  en: 'assets/seatInfoEN.png',
-  pt: 'assets/seatInfoPT.png',
-  es: 'assets/seatInfoES.png',
-};
-
-/** The picture of an example place file in a two-letter language; none for other languages. */
-export function placeFilePicture(language: string): string | null {
-  return EXAMPLE_PICTURES[language] ?? null;
-}

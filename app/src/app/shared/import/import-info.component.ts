@@ -23,7 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
           <h2 id="import-info-header">{{ 'INFO.FILE.HEADER' | translate }}</h2>
           <p>{{ messageKey() | translate }}</p>
           @if (picture(); as picture) {
-            <img [src]="picture" [alt]="'INFO.FILE.PICTURE' | translate" />
+            <img [src]="picture" [alt]="pictureKey() | translate" />
           }
           <div class="buttons">
             <ion-button fill="clear" (click)="manual.emit()">
@@ -75,6 +75,8 @@ export class ImportInfoComponent {
   readonly messageKey = input('INFO.FILE.MESSAGE');
   /** The picture of an example file; none for a language without one. */
   readonly picture = input<string | null>(null);
+  /** The translation key that describes the picture. */
+  readonly pictureKey = input('INFO.FILE.PICTURE');
 
   readonly manual = output<void>();
   readonly closed = output<void>();

@@ -12,25 +12,23 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PlaceService } from '../../../core/place.service';
 import type { PlaceType } from '../../../core/records';
-import { settings } from '../../../core/settings';
 import { unreadableMessage } from '../../../shared/import/import-file';
 import { IMPORT_FILE_SOURCE } from '../../../shared/import/import-file-source';
-import { askImportInfo } from '../../../shared/import-info/import-info.component';
+import { ImportInfoComponent } from '../../../shared/import/import-info.component';
+import { importManualOpener } from '../../../shared/import/import-manual';
+import { importPicture } from '../../../shared/import/import-picture';
 import { desktopFlag } from '../../../shell/desktop';
-import { EXTERNAL_BROWSER } from '../../../shell/external-browser';
 import { FooterComponent } from '../../../shell/footer.component';
-import { deviceLanguage } from '../../../shell/language';
 import { ToastService } from '../../../shell/toast.service';
 import { pageUrl, parentUrl } from '../../parent-url';
 import { saveAndReturn } from '../../save-and-return';
 import { SiteTextsComponent } from '../../site-texts/site-texts.component';
 import { siteTextsForm, type SiteTextsLabels } from '../../site-texts-form';
-import { PLACE_FILE, placeFilePicture, readPlaceFile } from '../place-file';
+import { PLACE_FILE, readPlaceFile } from '../place-file';
 import type { PlacesImportState } from '../zones-places-create-many/places-import-state';
 
 /** A new place of the type in the path, or the start of an import of places of that type. */
@@ -54,14 +52,13 @@ import type { PlacesImportState } from '../zones-places-create-many/places-impor
     TranslatePipe,
     FooterComponent,
     SiteTextsComponent,
+    ImportInfoComponent,
   ],
 })
 export class ZonePlacesCreatePage {
   private readonly placeService = inject(PlaceService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly modal = inject(ModalController);
-  private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly files = inject(IMPORT_FILE_SOURCE);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -80,7 +77,11 @@ export class ZonePlacesCreatePage {
   };
   /** A new place is disabled unless the manager switches it on. */
   readonly isEnabled = signal(false);
-  readonly infoPicture = placeFilePicture(deviceLanguage());
+  /** The example file's picture in the browser's language. */
+  readonly infoPicture = importPicture('assets/seatInfo', navigator.language);
+  readonly infoOpen = signal(false);
+  private afterInfo: 'manual' | 'file' | null = null;
+  readonly downloadManualUpload = importManualOpener();
 
   register(): Promise<boolean> {
     const { name, summary, detail } = this.form.getRawValue();
@@ -88,18 +89,26 @@ export class ZonePlacesCreatePage {
     return this.save(() => this.placeService.createPlace(place, this.zoneId), 'places', 2);
   }
 
-  async showAlert(): Promise<void> {
-    const choice = await askImportInfo(this.modal, {
-      message: 'PLACES.INFO.FILE.MESSAGE',
-      picture: this.infoPicture,
-      pictureText: 'PLACES.INFO.PICTURE',
-    });
-    if (choice === 'manual') this.downloadManualUpload();
-    if (choice === 'file') await this.openFile();
+  showAlert(): void {
+    this.infoOpen.set(true);
   }
 
-  downloadManualUpload(): void {
-    this.browser.open(`${settings.repositoryUrl}manual/manual_upload.pdf`);
+  /** Every button of the information closes it; the chosen way on starts once it is gone. */
+  infoChoice(next: 'manual' | 'file'): void {
+    this.afterInfo = next;
+    this.infoOpen.set(false);
+  }
+
+  /**
+   * The information has closed. The import page opens only now: opened while the dialog is
+   * still fading out, it would find the dialog over it, and the page hidden from its reader.
+   */
+  infoClosed(): void {
+    this.infoOpen.set(false);
+    const next = this.afterInfo;
+    this.afterInfo = null;
+    if (next === 'manual') void this.downloadManualUpload();
+    if (next === 'file') void this.openFile();
   }
 
   /**
