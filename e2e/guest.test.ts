@@ -157,6 +157,22 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
     await page.context().close();
   });
 
+  it.each([
+    ['pt-PT', 'Abrir o manual', 'pt'],
+    ['es-ES', 'Abrir el manual', 'es'],
+  ])('opens the manual of the device language %s', async (locale, button, folder) => {
+    const page = await openPage(browser, server.url, preset, { locale });
+    await page.goto('/help');
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('button', { name: button }).click(),
+    ]);
+    await tab.waitForURL((url) => url.pathname === `/repository/manual/${folder}/manual.pdf`);
+    const response = await tab.context().request.get(tab.url());
+    expect(response.headers()['content-type']).toBe('application/pdf');
+    await page.context().close();
+  });
+
   it('leads an address of the image viewer to the start page', async () => {
     const page = await openPage(browser, server.url, preset);
     await page.goto('/image-modal');

@@ -126,6 +126,7 @@ describe.each(dialects)('places (%s)', (dialect) => {
       { name: 'Desk', placeType: 'seat' },
       { placeType: 'ROOM', summary: 5 },
       'Desk;Window',
+      { name: 'D'.repeat(201), detail: 'x'.repeat(2001), placeType: 'SEAT' },
       good,
     ];
     const faults = [
@@ -134,9 +135,11 @@ describe.each(dialects)('places (%s)', (dialect) => {
       { line: 4, error: 'SERVER.ERROR.IMPORT.NAME.MISSING' },
       { line: 4, error: 'SERVER.ERROR.IMPORT.TEXT.INVALID' },
       { line: 5, error: 'SERVER.ERROR.IMPORT.ROW.INVALID' },
+      { line: 6, error: 'SERVER.ERROR.IMPORT.NAME.TOO.LONG' },
+      { line: 6, error: 'SERVER.ERROR.IMPORT.TEXT.TOO.LONG' },
     ];
     const check = await as('POST', `/api//zones/${zoneId}/places/create_bulk/check`, { places });
-    expect([check.statusCode, check.json()]).toEqual([200, { rows: 6, faults }]);
+    expect([check.statusCode, check.json()]).toEqual([200, { rows: 7, faults }]);
 
     const res = await as('POST', `/api//zones/${zoneId}/places/create_bulk`, { places });
     expect(res.statusCode).toBe(400);
@@ -182,23 +185,7 @@ describe.each(dialects)('places (%s)', (dialect) => {
     const zoneId = await newZone();
     const free = await t.fixture.place(accountId, zoneId);
     const booked = await t.fixture.place(accountId, zoneId);
-    const booking = await t.conn.db
-      .insertInto('bookings')
-      .values({
-        accountId,
-        userId: manager.id,
-        zoneId,
-        bookingDate: '2020-01-06',
-        bookingType: 'ALLDAY',
-        enabled: 1,
-        createdAt: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.conn.db
-      .insertInto('bookedPlaces')
-      .values({ bookingId: booking.id, placeId: booked })
-      .execute();
+    await t.fixture.booking(manager, zoneId, '2020-01-06', [booked]);
 
     const refused = await as('DELETE', `/api//zones/${zoneId}/places/${booked}`);
     expect([refused.statusCode, refused.json().error]).toEqual([409, 'SERVER.ERROR.PLACE.IN.USE']);

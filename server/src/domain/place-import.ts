@@ -1,5 +1,6 @@
 import type { Database, PlaceType } from '../db/database.js';
 import type { ImportPlan } from './import-rows.js';
+import { MAX_DETAIL_LENGTH, MAX_NAME_LENGTH } from './names.js';
 import { findZone } from './zones.js';
 
 export interface PlaceRow {
@@ -13,7 +14,9 @@ export interface PlaceRow {
 export const PLACE_IMPORT_FAULTS = {
   'SERVER.ERROR.IMPORT.ROW.INVALID': 'the row is not a place',
   'SERVER.ERROR.IMPORT.NAME.MISSING': 'the name is missing',
+  'SERVER.ERROR.IMPORT.NAME.TOO.LONG': `the name is longer than ${MAX_NAME_LENGTH} characters`,
   'SERVER.ERROR.IMPORT.TEXT.INVALID': 'the summary or the description is not a text',
+  'SERVER.ERROR.IMPORT.TEXT.TOO.LONG': `the summary or the description is longer than ${MAX_DETAIL_LENGTH} characters`,
   'SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID': 'the place type is not one of SEAT, ROOM, PARK',
 } as const;
 
@@ -48,12 +51,19 @@ export function placeImport<Out>(
         return undefined;
       }
       const row = raw as Record<string, unknown>;
-      const named = isText(row.name) && row.name.trim() !== '';
+      let named = isText(row.name) && row.name.trim() !== '';
       if (!named) fault('SERVER.ERROR.IMPORT.NAME.MISSING');
-      const texts = (['summary', 'detail'] as const).every(
-        (field) => row[field] === undefined || isText(row[field]),
-      );
+      else if ((row.name as string).length > MAX_NAME_LENGTH) {
+        named = false;
+        fault('SERVER.ERROR.IMPORT.NAME.TOO.LONG');
+      }
+      const fields = [row.summary, row.detail].filter((text) => text !== undefined);
+      let texts = fields.every(isText);
       if (!texts) fault('SERVER.ERROR.IMPORT.TEXT.INVALID');
+      else if (fields.some((text) => (text as string).length > MAX_DETAIL_LENGTH)) {
+        texts = false;
+        fault('SERVER.ERROR.IMPORT.TEXT.TOO.LONG');
+      }
       const typed = isText(row.placeType) && PLACE_TYPES.includes(row.placeType);
       if (!typed) fault('SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID');
       if (!named || !texts || !typed) return undefined;

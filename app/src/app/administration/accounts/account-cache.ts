@@ -3,18 +3,19 @@ import { ActivatedRoute } from '@angular/router';
 import { AccountService } from '../../core/account.service';
 import type { Account, Id } from '../../core/records';
 
+/** The id of the account whose users the page works on, from its path. */
+export function accountIdOfPath(): string {
+  return inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+}
+
 /**
- * The account whose users a page works on: the path names it; the account cache, filled by the
- * account detail, tells its type. A cache of another account (a typed address, an old tab) is not
- * trusted, so such a page offers no manager toggle.
+ * The cached account, filled by the account detail, which tells the account's type. A cache of
+ * another account than the path's (a typed address, an old tab) is not trusted, so such a page
+ * offers no manager toggle.
  */
-export function accountOfPath(): { accountId: Id; cachedAccount: Account | null } {
-  const accountId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+export function cachedAccountOf(accountId: Id): Account | null {
   const cached = inject(AccountService).getCacheAccount();
-  return {
-    accountId,
-    cachedAccount: cached && String(cached.id) === accountId ? cached : null,
-  };
+  return cached && String(cached.id) === String(accountId) ? cached : null;
 }
 
 /**

@@ -8,6 +8,18 @@ import {
   type PasswordLinkForm,
 } from '../password-link/password-link.page';
 
+export const ACCOUNT_CONFIRMATION: PasswordLinkForm = {
+  title: 'GUEST.PAGE.ACCOUNT.CONFIRMATION',
+  formTitle: 'ACCOUNTS.CONFIRMATION.FORM.TITLE',
+  password: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD',
+  passwordPlaceholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
+  password2: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD2',
+  password2Placeholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
+  submit: 'ACCOUNTS.CONFIRMATION.FORM.ACTION.REGISTER',
+  minLength: 5,
+  fallback: '/home',
+};
+
 @Component({
   selector: 'app-account-confirm',
   templateUrl: '../password-link/password-link.page.html',
@@ -17,17 +29,7 @@ import {
   providers: [
     {
       provide: PASSWORD_LINK_FORM,
-      useValue: {
-        title: 'GUEST.PAGE.ACCOUNT.CONFIRMATION',
-        formTitle: 'ACCOUNTS.CONFIRMATION.FORM.TITLE',
-        password: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD',
-        passwordPlaceholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
-        password2: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD2',
-        password2Placeholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
-        submit: 'ACCOUNTS.CONFIRMATION.FORM.ACTION.REGISTER',
-        minLength: 5,
-        fallback: '/home',
-      } satisfies PasswordLinkForm,
+      useValue: ACCOUNT_CONFIRMATION,
     },
   ],
 })

@@ -8,6 +8,18 @@ import {
   type PasswordLinkForm,
 } from '../password-link/password-link.page';
 
+export const USER_CONFIRMATION: PasswordLinkForm = {
+  title: 'GUEST.PAGE.USER.CONFIRMATION',
+  formTitle: 'USER.CONFIRMATION.FORM.TITLE',
+  password: 'USER.CONFIRMATION.FORM.PASSWORD',
+  passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
+  password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
+  password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
+  submit: 'USER.CONFIRMATION.FORM.ACTION.REGISTER',
+  minLength: 5,
+  fallback: '/home',
+};
+
 @Component({
   selector: 'app-user-confirm',
   templateUrl: '../password-link/password-link.page.html',
@@ -17,17 +29,7 @@ import {
   providers: [
     {
       provide: PASSWORD_LINK_FORM,
-      useValue: {
-        title: 'GUEST.PAGE.USER.CONFIRMATION',
-        formTitle: 'USER.CONFIRMATION.FORM.TITLE',
-        password: 'USER.CONFIRMATION.FORM.PASSWORD',
-        passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
-        password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
-        password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
-        submit: 'USER.CONFIRMATION.FORM.ACTION.REGISTER',
-        minLength: 5,
-        fallback: '/home',
-      } satisfies PasswordLinkForm,
+      useValue: USER_CONFIRMATION,
     },
   ],
 })

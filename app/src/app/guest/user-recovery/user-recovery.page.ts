@@ -9,6 +9,16 @@ import {
 } from '../password-link/password-link.page';
 
 /** The recovery link's page: a new password, of any length, for a user who forgot the old one. */
+export const USER_RECOVERY: PasswordLinkForm = {
+  password: 'USER.CONFIRMATION.FORM.PASSWORD',
+  passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
+  password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
+  password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
+  submit: 'SAVE',
+  minLength: 0,
+  fallback: '/',
+};
+
 @Component({
   selector: 'app-user-recovery',
   templateUrl: '../password-link/password-link.page.html',
@@ -18,15 +28,7 @@ import {
   providers: [
     {
       provide: PASSWORD_LINK_FORM,
-      useValue: {
-        password: 'USER.CONFIRMATION.FORM.PASSWORD',
-        passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
-        password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
-        password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
-        submit: 'SAVE',
-        minLength: 0,
-        fallback: '/',
-      } satisfies PasswordLinkForm,
+      useValue: USER_RECOVERY,
     },
   ],
 })

@@ -6,7 +6,8 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 
 /**
  * The search row of the ordered lists: a search field over the loaded records and the arrow that
- * asks the server for the other order (up while ascending or unordered, down while descending).
+ * asks the server for the other order. The arrow shows the order (up while ascending or
+ * unordered, down while descending); its name says what a tap does.
  */
 @Component({
   selector: 'app-search-order-bar',
@@ -24,7 +25,7 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
       <ion-button
         fill="clear"
         (click)="flip.emit()"
-        [attr.aria-label]="(descending() ? 'LIST.ORDER.DESC' : 'LIST.ORDER.ASC') | translate"
+        [attr.aria-label]="(descending() ? 'LIST.ORDER.ASC' : 'LIST.ORDER.DESC') | translate"
       >
         <ion-icon
           slot="icon-only"

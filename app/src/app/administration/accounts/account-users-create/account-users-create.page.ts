@@ -6,7 +6,7 @@ import { EMAIL_PATTERN } from '../../../core/email-pattern';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { ToastService } from '../../../shell/toast.service';
-import { accountOfPath, accountUsersPath } from '../account-cache';
+import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
 import { newUserRole, offersManagerToggle } from '../account-role';
 import { ADMIN_FORM_IMPORTS } from '../admin-form';
 
@@ -25,9 +25,10 @@ export class AccountUsersCreatePage {
   private readonly nav = inject(NavController);
 
   readonly desktop = desktopFlag();
-  readonly account = accountOfPath();
-  readonly backHref = accountUsersPath(this.account.accountId);
-  readonly managerToggle = offersManagerToggle(this.account.cachedAccount);
+  readonly accountId = accountIdOfPath();
+  readonly cachedAccount = cachedAccountOf(this.accountId);
+  readonly backHref = accountUsersPath(this.accountId);
+  readonly managerToggle = offersManagerToggle(this.cachedAccount);
   readonly isManager = signal(false);
   readonly parkingAccess = signal(false);
   /** A creation is on its way: a second tap must not send the same user again. */
@@ -55,7 +56,7 @@ export class AccountUsersCreatePage {
     this.sending.set(true);
     let answer;
     try {
-      answer = await this.accountService.createAccountUser(this.account.accountId, body);
+      answer = await this.accountService.createAccountUser(this.accountId, body);
     } catch (failure) {
       void this.toast.failure(String(failure));
       return;

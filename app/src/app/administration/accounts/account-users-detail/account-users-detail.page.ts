@@ -11,7 +11,7 @@ import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
-import { accountOfPath, accountUsersPath } from '../account-cache';
+import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
 import { editedUserRole, offersManagerToggle } from '../account-role';
 import { ADMIN_FORM_IMPORTS } from '../admin-form';
 
@@ -37,9 +37,10 @@ export class AccountUsersDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
-  readonly account = accountOfPath();
-  readonly backHref = accountUsersPath(this.account.accountId);
-  readonly managerToggle = offersManagerToggle(this.account.cachedAccount);
+  readonly accountId = accountIdOfPath();
+  readonly cachedAccount = cachedAccountOf(this.accountId);
+  readonly backHref = accountUsersPath(this.accountId);
+  readonly managerToggle = offersManagerToggle(this.cachedAccount);
   /** The logged-in user. */
   readonly userId = inject(SessionStore).get('userId');
   readonly user = signal<User | null>(null);

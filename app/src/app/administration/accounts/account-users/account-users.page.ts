@@ -58,6 +58,8 @@ export class AccountUsersPage extends OrderedListPage<User> implements OnInit {
 
   readonly accountId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly busTarget = 'users admin account list';
+  /** The account's users as the server last returned them. */
+  readonly users = this.records;
 
   constructor() {
     super();
@@ -66,7 +68,15 @@ export class AccountUsersPage extends OrderedListPage<User> implements OnInit {
 
   ngOnInit(): void {
     void this.menu.activate('ADMINISTRATOR');
-    void this.load('');
+    void this.getAllUsers('');
+  }
+
+  getAllUsers(order: Order): Promise<void> {
+    return this.load(order);
+  }
+
+  editUser(user: User): void {
+    this.openDetail(user);
   }
 
   protected overlayText(): string {

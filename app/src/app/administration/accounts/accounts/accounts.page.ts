@@ -55,6 +55,8 @@ export class AccountsPage extends OrderedListPage<Account> implements ViewWillEn
   private readonly toast = inject(ToastService);
 
   protected readonly busTarget = 'users admin list';
+  /** The accounts as the server last returned them. */
+  readonly accounts = this.records;
 
   constructor() {
     super();
@@ -63,7 +65,15 @@ export class AccountsPage extends OrderedListPage<Account> implements ViewWillEn
 
   ionViewWillEnter(): void {
     void this.menu.activate('ADMINISTRATOR');
-    void this.load('');
+    void this.getAllAccounts('');
+  }
+
+  getAllAccounts(order: Order): Promise<void> {
+    return this.load(order);
+  }
+
+  editAccount(account: Account): void {
+    this.openDetail(account);
   }
 
   protected overlayText(): string {
