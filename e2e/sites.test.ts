@@ -265,7 +265,7 @@ describe('sites', () => {
       await places.getByRole('button', { name: 'Add a seat' }).click();
       const seatCreation = shown(page, 'app-zone-places-create');
       await seatCreation.getByRole('button', { name: 'Import places from a file' }).click();
-      const info = page.locator('ion-modal.import-info');
+      const info = page.locator('app-import-info');
       await info.getByRole('img', { name: 'An example import file' }).waitFor();
       await expectAccessible(page, 'import information');
       await info.getByRole('button', { name: 'ok', exact: true }).click();

@@ -1,50 +1,38 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonModal } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+
+/** How the information dialog was closed: by the manual, by "ok", or cancelled. */
+export type ImportInfoChoice = 'manual' | 'ok' | null;
 
 /**
  * The information dialog that opens an import: what the file holds, a picture of an example file
  * in the reader's language, and three ways on (the manual, cancel, "ok" to pick the file). Each
- * button closes it.
+ * button closes it. Open it with `importInfo()`.
  */
 @Component({
   selector: 'app-import-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonModal, TranslatePipe],
+  imports: [IonButton, TranslatePipe],
   template: `
-    <ion-modal
-      class="import-info"
-      [isOpen]="open()"
-      (didDismiss)="closed.emit()"
-      [attr.aria-labelledby]="'import-info-header'"
-    >
-      <ng-template>
-        <div class="dialog">
-          <h2 id="import-info-header">{{ 'INFO.FILE.HEADER' | translate }}</h2>
-          <p>{{ messageKey() | translate }}</p>
-          @if (picture(); as picture) {
-            <img [src]="picture" [alt]="pictureKey() | translate" />
-          }
-          <div class="buttons">
-            <ion-button fill="clear" (click)="manual.emit()">
-              {{ 'DOWNLOAD.MANUAL' | translate }}
-            </ion-button>
-            <ion-button fill="clear" (click)="closed.emit()">
-              {{ 'INFO.FILE.BTN.CANCEL' | translate }}
-            </ion-button>
-            <ion-button fill="clear" (click)="ok.emit()">ok</ion-button>
-          </div>
-        </div>
-      </ng-template>
-    </ion-modal>
+    <div class="dialog" role="document">
+      <h2 id="import-info-header">{{ 'INFO.FILE.HEADER' | translate }}</h2>
+      <p>{{ messageKey | translate }}</p>
+      @if (picture) {
+        <img [src]="picture" [alt]="pictureKey | translate" />
+      }
+      <div class="buttons">
+        <ion-button fill="clear" (click)="close('manual')">
+          {{ 'DOWNLOAD.MANUAL' | translate }}
+        </ion-button>
+        <ion-button fill="clear" (click)="close(null)">
+          {{ 'INFO.FILE.BTN.CANCEL' | translate }}
+        </ion-button>
+        <ion-button fill="clear" (click)="close('ok')">ok</ion-button>
+      </div>
+    </div>
   `,
   styles: `
-    ion-modal.import-info {
-      --width: min(92vw, 560px);
-      --height: auto;
-      --max-height: 90vh;
-      --border-radius: 12px;
-    }
     .dialog {
       padding: 20px 20px 8px;
       overflow-y: auto;
@@ -70,15 +58,36 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
 })
 export class ImportInfoComponent {
-  readonly open = input(false);
-  /** The translation key of the paragraph that explains the file. */
-  readonly messageKey = input('INFO.FILE.MESSAGE');
-  /** The picture of an example file; none for a language without one. */
-  readonly picture = input<string | null>(null);
-  /** The translation key that describes the picture. */
-  readonly pictureKey = input('INFO.FILE.PICTURE');
+  private readonly modal = inject(ModalController);
 
-  readonly manual = output<void>();
-  readonly closed = output<void>();
-  readonly ok = output<void>();
+  /** The translation key of the paragraph that explains the file. */
+  @Input() messageKey = 'INFO.FILE.MESSAGE';
+  /** The picture of an example file; none for a language without one. */
+  @Input() picture: string | null = null;
+  /** The translation key that describes the picture. */
+  @Input() pictureKey = 'INFO.FILE.PICTURE';
+
+  close(choice: ImportInfoChoice): void {
+    void this.modal.dismiss(choice);
+  }
+}
+
+/** Opens the information dialog and answers how it was closed. Call in a field initializer. */
+export function importInfo(): (options: {
+  picture: string | null;
+  messageKey?: string;
+  pictureKey?: string;
+}) => Promise<ImportInfoChoice> {
+  const modal = inject(ModalController);
+  return async (options) => {
+    const dialog = await modal.create({
+      component: ImportInfoComponent,
+      componentProps: options,
+      cssClass: 'import-info',
+      htmlAttributes: { 'aria-labelledby': 'import-info-header' },
+    });
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss<ImportInfoChoice>();
+    return data ?? null;
+  };
 }

@@ -258,9 +258,6 @@ export class UserDetailPage {
   private show(user: User): void {
     this.user.set(user);
     this.form.setValue({ name: user.name, email: user.email, password: '', password2: '' });
-    if (!detailAccess(user, this.userId, this.session.get('userType')).editsContact) {
-      this.form.disable();
-    }
     this.roles.set(togglesOf(user.userType));
     this.isEnabled.set(user.enabled);
     this.parkingAccess.set(user.parkingAccess);

@@ -12,8 +12,15 @@ describe('team page rules', () => {
     expect(states).toEqual([0, -1, 1, -1]);
   });
 
-  it('never offers the leader as a member of the own team', () => {
-    const users = [{ id: 3 }, { id: 4 }, { id: '5' }] as User[];
-    expect(teamCandidates(users, '4').map((u) => u.id)).toEqual([3, '5']);
+  it.each([
+    ['a manager', 'MANAGER', [3, '5']],
+    ['a team manager, plain users only,', 'TEAMMANAGER', [3]],
+  ])('offers %s everybody without a manager but the leader', (_case, viewer, offered) => {
+    const users = [
+      { id: 3, userType: 'USER' },
+      { id: 4, userType: 'TEAMMANAGER' },
+      { id: '5', userType: 'MANAGER' },
+    ] as User[];
+    expect(teamCandidates(users, '4', viewer).map((u) => u.id)).toEqual(offered);
   });
 });

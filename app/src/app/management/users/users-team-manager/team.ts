@@ -8,7 +8,18 @@ export function cardToggled(open: number, index: number): number {
   return open === -1 ? index : -1;
 }
 
-/** The users who may join a leader's team: those without a manager, never the leader. */
-export function teamCandidates(users: readonly User[], ownerId: Id): User[] {
-  return users.filter((user) => String(user.id) !== String(ownerId));
+/**
+ * The users who may join a leader's team: those without a manager, never the leader. A team
+ * manager takes only plain users into the own team; a manager may put anyone into a team.
+ */
+export function teamCandidates(
+  users: readonly User[],
+  ownerId: Id,
+  viewerType: string | null,
+): User[] {
+  return users.filter(
+    (user) =>
+      String(user.id) !== String(ownerId) &&
+      (viewerType !== 'TEAMMANAGER' || user.userType === 'USER'),
+  );
 }

@@ -16,6 +16,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronDown, chevronUp, trash } from 'ionicons/icons';
+import { SessionStore } from '../../../auth/session.store';
 import type { Id, Order, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
 import { AlertService } from '../../../shell/alert.service';
@@ -55,6 +56,7 @@ export class UsersTeamManagerPage {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertService);
+  private readonly session = inject(SessionStore);
 
   readonly desktop = desktopFlag();
   /** The leader whose team is shown; only a navigation from the user detail carries it. */
@@ -91,7 +93,9 @@ export class UsersTeamManagerPage {
   addTeamMember(): void {
     const owner = this.userId;
     if (owner === null) return;
-    const entries = teamCandidates(this.users(), owner).map(({ id, name }) => ({ id, name }));
+    const entries = teamCandidates(this.users(), owner, this.session.get('userType')).map(
+      ({ id, name }) => ({ id, name }),
+    );
     void this.alerts.pick<Id>('USER.TEAM.TITLE.USER', entries, null, (id) => {
       if (id !== undefined && id !== null) void this.setUserManager(id, owner);
     });

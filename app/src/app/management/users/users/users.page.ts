@@ -23,14 +23,14 @@ import { add, people, personAdd } from 'ionicons/icons';
 import { SessionStore } from '../../../auth/session.store';
 import type { Order, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
-import { ImportInfoComponent } from '../../../shared/import/import-info.component';
+import { importInfo } from '../../../shared/import/import-info.component';
 import { importManualOpener } from '../../../shared/import/import-manual';
 import { importPicture } from '../../../shared/import/import-picture';
 import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
 import { flippedOrder } from '../../../shared/search-order-bar/list-order';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
-import { filterRecords } from '../../../shell/filter';
+import { recordSearch } from '../../../shell/filter';
 import { FooterComponent } from '../../../shell/footer.component';
 import { deviceLanguage } from '../../../shell/language';
 import { LoadingService } from '../../../shell/loading.service';
@@ -39,8 +39,8 @@ import { ToastService } from '../../../shell/toast.service';
 import { busReload } from '../bus-reload';
 import { userImportStart } from '../user-create-many/user-import-start';
 
-/** Cards are drawn a page at a time, so an account of thousands of users opens at once. */
-const PAGE = 100;
+/** Cards are drawn a few screens at a time, so an account of thousands of users opens at once. */
+const PAGE = 40;
 
 /** The people of the account: search, the server's order, a user's detail, adding and importing. */
 @Component({
@@ -65,7 +65,6 @@ const PAGE = 100;
     TranslatePipe,
     FooterComponent,
     SearchOrderBarComponent,
-    ImportInfoComponent,
   ],
 })
 export class UsersPage implements ViewWillEnter {
@@ -77,6 +76,7 @@ export class UsersPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly startImport = userImportStart();
+  private readonly openInfo = importInfo();
   readonly downloadManualUpload = importManualOpener();
 
   readonly desktop = desktopFlag();
@@ -89,10 +89,14 @@ export class UsersPage implements ViewWillEnter {
   /** True once the last order asked for was descending. */
   readonly order = signal(false);
   readonly showAddUserBtn = signal(false);
-  readonly infoOpen = signal(false);
   private readonly shown = signal(PAGE);
 
-  readonly matching = computed(() => filterRecords(this.users(), this.searchTerm()) ?? []);
+  private readonly search = computed(() => recordSearch(this.users()));
+  /** The texts to search are made on the first key press after a load, not on every load. */
+  readonly matching = computed(() => {
+    const term = this.searchTerm();
+    return term ? this.search()(term) : this.users();
+  });
   readonly listed = computed(() => this.matching().slice(0, this.shown()));
   readonly more = computed(() => this.shown() < this.matching().length);
 
@@ -127,7 +131,7 @@ export class UsersPage implements ViewWillEnter {
     }
   }
 
-  search(term: string): void {
+  searchFor(term: string): void {
     this.searchTerm.set(term);
     this.shown.set(PAGE);
   }
@@ -151,17 +155,14 @@ export class UsersPage implements ViewWillEnter {
     void this.router.navigate(['create'], { relativeTo: this.route });
   }
 
-  showAlert(): void {
-    this.infoOpen.set(true);
+  /** The import information: the manual, cancel, or "ok" to start the import. */
+  async showAlert(): Promise<void> {
+    const choice = await this.openInfo({ picture: this.imgUrl });
+    if (choice === 'manual') await this.downloadManualUpload();
+    if (choice === 'ok') await this.openFile();
   }
 
-  manual(): void {
-    this.infoOpen.set(false);
-    void this.downloadManualUpload();
-  }
-
-  openFile(): void {
-    this.infoOpen.set(false);
-    void this.startImport(this.route);
+  openFile(): Promise<void> {
+    return this.startImport(this.route);
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaceService } from '../../../core/place.service';
 import { IMPORT_FILE_SOURCE } from '../../../shared/import/import-file-source';
@@ -9,6 +10,7 @@ import { ZonePlacesCreatePage } from './zone-places-create.page';
 describe('ZonePlacesCreatePage', () => {
   let places: { createPlace: Mock };
   let browser: { open: Mock };
+  let choice: string | null;
 
   function open(type: string, source = { fileField: true, choose: vi.fn() }) {
     const doubles = sitePageDoubles(`/management/zones/id/detail/4/places/create/${type}`, {
@@ -21,6 +23,15 @@ describe('ZonePlacesCreatePage', () => {
         { provide: PlaceService, useValue: places },
         { provide: EXTERNAL_BROWSER, useValue: browser },
         { provide: IMPORT_FILE_SOURCE, useValue: source },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async () => ({
+              present: vi.fn(),
+              onDidDismiss: async () => ({ data: choice }),
+            })),
+          },
+        },
       ],
     });
     return { page: TestBed.runInInjectionContext(() => new ZonePlacesCreatePage()), ...doubles };
@@ -29,6 +40,7 @@ describe('ZonePlacesCreatePage', () => {
   beforeEach(() => {
     places = { createPlace: vi.fn().mockResolvedValue({ id: 1 }) };
     browser = { open: vi.fn() };
+    choice = null;
   });
 
   it('sends the type of its path and, with the toggle untouched, enabled false', async () => {
@@ -45,16 +57,12 @@ describe('ZonePlacesCreatePage', () => {
   it.each([
     ['cancel', null, 0, 0],
     ['the manual', 'manual', 1, 0],
-    ['ok', 'file', 0, 1],
+    ['ok', 'ok', 0, 1],
   ] as const)('in the import information, %s', async (_case, chosen, manuals, imports) => {
     const { page, router } = open('SEAT');
-    page.showAlert();
-    expect(page.infoOpen()).toBe(true);
-    if (chosen) page.infoChoice(chosen);
-    expect(router.navigate).not.toHaveBeenCalled();
-    page.infoClosed();
+    choice = chosen;
+    await page.showAlert();
     await flush();
-    expect(page.infoOpen()).toBe(false);
     expect(browser.open.mock.calls).toEqual(
       Array(manuals).fill(['/repository/manual/manual_upload.pdf']),
     );

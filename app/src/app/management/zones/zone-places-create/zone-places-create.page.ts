@@ -18,7 +18,7 @@ import { PlaceService } from '../../../core/place.service';
 import type { PlaceType } from '../../../core/records';
 import { unreadableMessage } from '../../../shared/import/import-file';
 import { IMPORT_FILE_SOURCE } from '../../../shared/import/import-file-source';
-import { ImportInfoComponent } from '../../../shared/import/import-info.component';
+import { importInfo } from '../../../shared/import/import-info.component';
 import { importManualOpener } from '../../../shared/import/import-manual';
 import { importPicture } from '../../../shared/import/import-picture';
 import { desktopFlag } from '../../../shell/desktop';
@@ -52,7 +52,6 @@ import type { PlacesImportState } from '../zones-places-create-many/places-impor
     TranslatePipe,
     FooterComponent,
     SiteTextsComponent,
-    ImportInfoComponent,
   ],
 })
 export class ZonePlacesCreatePage {
@@ -79,9 +78,8 @@ export class ZonePlacesCreatePage {
   readonly isEnabled = signal(false);
   /** The example file's picture in the browser's language. */
   readonly infoPicture = importPicture('assets/seatInfo', navigator.language);
-  readonly infoOpen = signal(false);
-  private afterInfo: 'manual' | 'file' | null = null;
   readonly downloadManualUpload = importManualOpener();
+  private readonly askInfo = importInfo();
 
   register(): Promise<boolean> {
     const { name, summary, detail } = this.form.getRawValue();
@@ -89,26 +87,15 @@ export class ZonePlacesCreatePage {
     return this.save(() => this.placeService.createPlace(place, this.zoneId), 'places', 2);
   }
 
-  showAlert(): void {
-    this.infoOpen.set(true);
-  }
-
-  /** Every button of the information closes it; the chosen way on starts once it is gone. */
-  infoChoice(next: 'manual' | 'file'): void {
-    this.afterInfo = next;
-    this.infoOpen.set(false);
-  }
-
-  /**
-   * The information has closed. The import page opens only now: opened while the dialog is
-   * still fading out, it would find the dialog over it, and the page hidden from its reader.
-   */
-  infoClosed(): void {
-    this.infoOpen.set(false);
-    const next = this.afterInfo;
-    this.afterInfo = null;
-    if (next === 'manual') void this.downloadManualUpload();
-    if (next === 'file') void this.openFile();
+  /** The import information; the import page opens only once it has closed. */
+  async showAlert(): Promise<void> {
+    const choice = await this.askInfo({
+      picture: this.infoPicture,
+      messageKey: 'PLACES.INFO.FILE.MESSAGE',
+      pictureKey: 'PLACES.INFO.PICTURE',
+    });
+    if (choice === 'manual') void this.downloadManualUpload();
+    if (choice === 'ok') await this.openFile();
   }
 
   /**
