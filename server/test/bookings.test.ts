@@ -205,9 +205,10 @@ describe.each(dialects)('bookings (%s)', (dialect) => {
     let own: Record<string, number>;
     beforeAll(async () => {
       own = {};
-      const places = [w.places.seatA, w.places.seatB, w.places.room];
-      for (const [i, who] of (['member', 'loner', 'manager'] as const).entries()) {
-        const res = await bookAs(t.app, w.users[who], seat(day, { placeIds: [places[i]] }));
+      const places = [w.places.seatA, w.places.seatB, w.places.room, w.places.floor2Seat];
+      for (const [i, who] of (['member', 'loner', 'manager', 'ledManager'] as const).entries()) {
+        const zoneId = who === 'ledManager' ? w.zones.floor2 : w.zones.floor1;
+        const res = await bookAs(t.app, w.users[who], seat(day, { zoneId, placeIds: [places[i]] }));
         own[who] = res.json().id;
       }
     });
@@ -218,6 +219,7 @@ describe.each(dialects)('bookings (%s)', (dialect) => {
       ['admin', 'member', 403],
       ['lead', 'loner', 403],
       ['lead', 'member', 200],
+      ['lead', 'ledManager', 403],
       ['manager', 'loner', 200],
       ['manager', 'manager', 200],
     ])('%s cancelling the booking of %s answers %i', async (who, owner, status) => {
@@ -269,13 +271,14 @@ describe.each(dialects)('bookings (%s)', (dialect) => {
   describe('lists', () => {
     const day = '2027-04-05';
     beforeAll(async () => {
-      for (const [who, place] of [
-        ['member', w.places.seatA],
-        ['loner', w.places.seatB],
-        ['lead', w.places.room],
+      for (const [who, place, zoneId] of [
+        ['member', w.places.seatA, w.zones.floor1],
+        ['loner', w.places.seatB, w.zones.floor1],
+        ['lead', w.places.room, w.zones.floor1],
+        ['ledManager', w.places.floor2Seat, w.zones.floor2],
       ] as const) {
         expect(
-          (await bookAs(t.app, w.users[who], seat(day, { placeIds: [place] }))).statusCode,
+          (await bookAs(t.app, w.users[who], seat(day, { zoneId, placeIds: [place] }))).statusCode,
         ).toBe(201);
       }
       const other = await bookAs(t.app, w.users.otherManager, {
@@ -297,7 +300,7 @@ describe.each(dialects)('bookings (%s)', (dialect) => {
     };
 
     it.each<[keyof BookingWorld['users'], string[]]>([
-      ['manager', ['Ana Member', 'Rui Loner', 'Tom Lead']],
+      ['manager', ['Ana Member', 'Lea Led Manager', 'Rui Loner', 'Tom Lead']],
       ['lead', ['Ana Member', 'Tom Lead']],
     ])('GET books of a day as %s', async (who, names) => {
       expect(await bookers(w.users[who], `/api//bookings/books?dateFilter=${day}`)).toEqual(names);

@@ -83,7 +83,11 @@ async function loadBookings(conn: Connection, scope: BookingScope): Promise<Json
   if (scope.userId !== undefined) narrow('b.user_id = ?', scope.userId);
   if (scope.accountId !== undefined) narrow('b.account_id = ?', scope.accountId);
   if (scope.teamOf !== undefined)
-    narrow('(b.user_id = ? or u.manager_id = ?)', scope.teamOf, scope.teamOf);
+    narrow(
+      "(b.user_id = ? or (u.manager_id = ? and u.user_type = 'USER'))",
+      scope.teamOf,
+      scope.teamOf,
+    );
   if (scope.day) narrow('b.booking_date = ?', scope.day);
   const [row] = await conn.read<{ answer: string }>(
     `${BOOKINGS[conn.dialect]}
@@ -100,6 +104,14 @@ export async function ownBookings(
   dateFilter?: string,
 ): Promise<JsonText> {
   return loadBookings(conn, { userId: caller.userId, day: filterDay(dateFilter) });
+}
+
+/**
+ * A team manager's team is the plain users led by them: someone made a manager
+ * (or led before being promoted) stays out of reach even with the link in place.
+ */
+function inTeamOf(caller: Caller, user: { managerId: number | null; userType: string }): boolean {
+  return user.managerId === caller.userId && user.userType === 'USER';
 }
 
 /** A manager sees every booking of the account; a team manager the own and the own team's. */
@@ -147,6 +159,7 @@ export async function cancelBooking(
         'b.bookingType',
         'b.enabled',
         'u.managerId',
+        'u.userType',
       ])
       .where('b.id', '=', id)
       .where('b.accountId', '=', caller.accountId)
@@ -155,7 +168,7 @@ export async function cancelBooking(
     const mayCancel =
       row.userId === caller.userId ||
       caller.userType === 'MANAGER' ||
-      (caller.userType === 'TEAMMANAGER' && row.managerId === caller.userId);
+      (caller.userType === 'TEAMMANAGER' && inTeamOf(caller, row));
     if (!mayCancel) throw forbidden();
     if (row.enabled !== 1 || row.bookingDate < today(ctx.settings)) {
       throw new DomainError('SERVER.ERROR.BOOKING.NOT.CURRENT', 409);

@@ -63,6 +63,13 @@ export async function bookingWorld(t: TestApp) {
     parkingAccess: true,
   });
   const loner = await f.user(acme, 'USER', { ...home, name: 'Rui Loner' });
+  // A manager left in a team (a manager may set the link): not the team manager's to see.
+  const ledManager = await f.user(acme, 'MANAGER', {
+    locationId: lisbon,
+    zoneId: floor2,
+    name: 'Lea Led Manager',
+    managerId: lead.id,
+  });
   const weekdays = await f.user(acme, 'USER', { ...home, bookdays: '23456' });
   const elsewhere = await f.user(acme, 'USER', { locationId: lisbon, zoneId: floor2 });
   const roamer = await f.user(acme, 'USER', {
@@ -84,7 +91,18 @@ export async function bookingWorld(t: TestApp) {
     acme,
     zones: { floor1, floor2, closedZone, siteZone, otherZone },
     places: { ...places, otherSeat },
-    users: { manager, lead, member, loner, weekdays, elsewhere, roamer, otherManager, admin },
+    users: {
+      manager,
+      lead,
+      member,
+      loner,
+      ledManager,
+      weekdays,
+      elsewhere,
+      roamer,
+      otherManager,
+      admin,
+    },
   };
 }
 
