@@ -13,6 +13,7 @@ import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
 import i18n from './plugins/i18n.js';
 import clientFiles from './plugins/client-files.js';
+import compression from './plugins/compression.js';
 import authRoutes from './routes/auth.js';
 import accountRoutes from './routes/accounts.js';
 import userRoutes from './routes/users.js';
@@ -56,6 +57,7 @@ export async function buildApp(
   app.decorate('ctx', ctx);
 
   await app.register(errorHandler);
+  await app.register(compression);
   await app.register(apiDocs);
   await app.register(auth);
   await app.register(
