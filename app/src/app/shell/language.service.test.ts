@@ -29,6 +29,7 @@ describe('LanguageService', () => {
     language.start();
     await language.tableLoaded();
     expect(load).toHaveBeenCalledWith('es');
+    expect(document.documentElement.lang).toBe('es');
     expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('Iniciar sesión');
   });
 

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { appLanguage, type AppLanguage } from './language';
@@ -10,12 +10,15 @@ import { appLanguage, type AppLanguage } from './language';
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private load: Promise<void> | null = null;
   language: AppLanguage = appLanguage();
 
   /** Sets the device's language before the first page looks a text up, and loads its table. */
   start(): void {
     this.language = appLanguage();
+    // Screen readers and hyphenation follow the page's language, not the device's.
+    this.document.documentElement.lang = this.language;
     this.load = this.fetch();
   }
 

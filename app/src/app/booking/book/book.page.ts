@@ -64,6 +64,8 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
 /** First step of the booking wizard: location, zone, place types, period and start date. */
 @Component({
   selector: 'app-book',
+  // The image viewer opens as a modal of this page.
+  providers: [ModalController],
   templateUrl: './book.page.html',
   styleUrl: './book.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
