@@ -7,6 +7,7 @@ import {
 import { from, of, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageService } from './language.service';
+import { SERVER_PROBE } from './server-probe';
 
 describe('LanguageService', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -17,6 +18,7 @@ describe('LanguageService', () => {
         provideTranslateService({
           loader: provideTranslateLoader(() => ({ getTranslation: load })),
         }),
+        { provide: SERVER_PROBE, useValue: async () => undefined },
       ],
     });
     return TestBed.inject(LanguageService);
