@@ -24,8 +24,9 @@ import { images as imagesIcon, location, pencil } from 'ionicons/icons';
 import { SessionStore } from '../../auth/session.store';
 import { BookingService } from '../../core/booking.service';
 import { LocationService } from '../../core/location.service';
-import type { Id, Location } from '../../core/records';
+import type { Id, Location, User } from '../../core/records';
 import { settings } from '../../core/settings';
+import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { ImageModalPage } from '../../shared/image-modal/image-modal.page';
@@ -37,6 +38,7 @@ import { ToastService } from '../../shell/toast.service';
 import { bookingDateBounds } from '../maxdate';
 import {
   anyPeriod,
+  bookableZones,
   bookingDataOf,
   periodToggled,
   reloadedZones,
@@ -95,6 +97,7 @@ export class BookPage implements ViewWillEnter {
   private readonly bookingService = inject(BookingService);
   private readonly locationService = inject(LocationService);
   private readonly zoneService = inject(ZoneService);
+  private readonly userService = inject(UserService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertService);
@@ -149,6 +152,8 @@ export class BookPage implements ViewWillEnter {
   readonly itemID = signal(-1);
   readonly zoneIdToModal = signal<Id | null>(null);
   readonly images = signal<ZonePicture[]>([]);
+  /** The user's own record, read on entering: it says which zones the user may book in. */
+  private user: Promise<User | null> = Promise.resolve(null);
 
   constructor() {
     addIcons({ images: imagesIcon, location, pencil });
@@ -163,6 +168,8 @@ export class BookPage implements ViewWillEnter {
     this.maxdate.set(maxdate);
     this.selectedDate.set(mindate);
     this.bookingService.clearBookingData();
+    // A failed read leaves every zone on offer; the server still refuses a zone not allowed.
+    this.user = this.userService.getInformationFromUser().catch(() => null);
     void this.loadLocations();
   }
 
@@ -245,8 +252,8 @@ export class BookPage implements ViewWillEnter {
       );
       this.locations.set(answer ?? []);
       loaded = true;
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     }
     if (!loaded) return;
     const sessionLocation = this.session.get('location');
@@ -264,19 +271,18 @@ export class BookPage implements ViewWillEnter {
 
   private async loadZones(locationId: Id): Promise<void> {
     try {
-      const answer =
-        (await this.loading.during('wait', 5000, () =>
-          this.locationService.getLocationZonesEnabled(locationId),
-        )) ?? [];
+      const [answer, user] = await this.loading.during('wait', 5000, () =>
+        Promise.all([this.locationService.getLocationZonesEnabled(locationId), this.user]),
+      );
       // The zone chosen before stays chosen while the new list still holds it, so the next-step
       // button never leads on with a zone that no toggle shows.
       const chosen = this.zoneSelected() ? this.zoneId() : null;
-      const zones = reloadedZones(answer, chosen);
+      const zones = reloadedZones(bookableZones(answer ?? [], user), chosen);
       this.zones.set(zones);
       this.itemID.set(-1);
       if (!zones.some((zone) => zone._checked)) this.zoneSelected.set(false);
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     }
   }
 
@@ -291,8 +297,8 @@ export class BookPage implements ViewWillEnter {
           id: image.id,
         })),
       );
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     }
   }
 }
