@@ -255,8 +255,8 @@ export class ManagementDashboardPage implements ViewWillEnter {
       if (answer) {
         this.statistics.set(answer);
       }
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     }
   }
 
@@ -277,8 +277,8 @@ export class ManagementDashboardPage implements ViewWillEnter {
       if (locations) {
         this.locations.set(locations);
       }
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
       return;
     }
     const location =
@@ -303,8 +303,8 @@ export class ManagementDashboardPage implements ViewWillEnter {
         if (zones && request === this.zoneRequest) {
           this.zones.set(zones);
         }
-      } catch {
-        void this.toast.failure();
+      } catch (failure) {
+        void this.toast.failure(String(failure));
       }
     })();
     return this.zonesLoaded;
