@@ -186,15 +186,18 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
   });
 
   describe('client', () => {
-    it.each(['/', '/management/users', '/users/confirmation/YWJjQGQuZTp4eXo%3D', '/booking?x=1'])(
-      'answers index.html, never cached, for %s',
-      async (url) => {
-        const res = await get(url);
-        expect(res.statusCode).toBe(200);
-        expect(res.body).toContain('<app-root>');
-        expect(res.headers['cache-control']).toBe('no-cache');
-      },
-    );
+    it.each([
+      '/',
+      '/index.html',
+      '/management/users',
+      '/users/confirmation/YWJjQGQuZTp4eXo%3D',
+      '/booking?x=1',
+    ])('answers index.html, never cached, for %s', async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<app-root>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
 
     it('serves hashed bundles for a year and other files briefly', async () => {
       const bundle = await get('/main-ABCD1234.js');

@@ -76,6 +76,8 @@ export default async function clientFiles(app: FastifyInstance) {
       if (ASSET.test(relative)) return reply.sendFile(relative, { maxAge: '1h' });
       return reply.header('cache-control', 'no-cache').sendFile(relative, { cacheControl: false });
     }
+    // The service worker asks for the shell by its own name.
+    if (relative === 'index.html') return sendIndex(reply);
     if (FILE_LIKE.test(path)) return sendNotFound(reply);
     return sendIndex(reply);
   });
