@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   checkPage,
+  desktop,
   launchBrowser,
   loginAs,
   openPage,
@@ -100,6 +101,47 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
     await shown(page, 'app-dashboard').getByRole('group').first().waitFor();
     await settled(page);
     await checkPage(page, 'the administration dashboard');
+    await page.context().close();
+  });
+});
+
+describe('a desktop window', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('puts the booking cards in two columns and the booking choices beside their lists', async () => {
+    const page = await openPage(browser, server.url, desktop);
+    await loginAs(page, 'manager@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    await page.goto('/management/bookings');
+    const cards = shown(page, 'app-bookings').locator('ion-item-sliding');
+    await cards.nth(1).waitFor();
+    await settled(page);
+    const [first, second] = await Promise.all([
+      cards.nth(0).boundingBox(),
+      cards.nth(1).boundingBox(),
+    ]);
+    expect(second!.y).toBe(first!.y);
+    expect(second!.x).toBeGreaterThanOrEqual(first!.x + first!.width);
+    await checkPage(page, "the managers' bookings list on a desktop");
+
+    await page.goto('/booking/book');
+    const selection = shown(page, 'app-book');
+    await selection.getByRole('switch', { name: 'Floor 1' }).waitFor();
+    await settled(page);
+    const choices = (await selection.locator('.choices').boundingBox())!;
+    const lists = (await selection.locator('.lists').boundingBox())!;
+    expect(lists.x).toBeGreaterThanOrEqual(choices.x + choices.width);
+    expect(lists.y).toBe(choices.y);
     await page.context().close();
   });
 });
