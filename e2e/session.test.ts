@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   checkPage,
+  expectAccessible,
   launchBrowser,
   loginToken,
   loginAs,
@@ -167,9 +168,15 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
       email: 'user@tessera.test',
     });
 
+    const token: string = await page.evaluate(() => JSON.parse(sessionStorage.getItem('token')!));
     const menu = await openActiveMenu(page);
     await menu.getByText('Log out').click();
     await page.waitForURL((url) => url.pathname === '/home');
+    // The server ended the session too: its token opens nothing any more.
+    const own = await fetch(`${server.url}/api/users/`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(own.status).toBe(401);
     // Choosing the entry closed the menu.
     await expect
       .poll(
@@ -190,6 +197,41 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     // The session is gone: the areas are closed again.
     await page.goto('/booking');
     await page.waitForURL((url) => url.pathname === '/login');
+    await page.context().close();
+  });
+
+  it('runs under the content security policy: login, the booking pages and the API docs', async () => {
+    const page = await openPage(browser, server.url, preset);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|securitypolicyviolation/i.test(message.text()))
+        violations.push(message.text());
+    });
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`securitypolicyviolation ${event.violatedDirective} ${event.blockedURI}`),
+      ),
+    );
+    const first = await page.goto('/');
+    expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await page.getByRole('link', { name: 'Log in' }).waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the start page under the policy');
+    await loginAs(page, 'user@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    await page.goto('/booking');
+    await page
+      .locator('app-summary:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'New booking' })
+      .click();
+    await page.waitForURL((url) => url.pathname === '/booking/book');
+    await page
+      .locator('app-book:not(.ion-page-hidden)')
+      .getByRole('switch', { name: 'Floor 1' })
+      .waitFor();
+    // The API's documentation page lives under the same policy.
+    await page.goto('/api/docs');
+    await page.locator('.swagger-ui .opblock').first().waitFor();
+    expect(violations).toEqual([]);
     await page.context().close();
   });
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.js';
 import { connect, type Connection } from './db/dialect.js';
@@ -7,7 +7,12 @@ import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
 import { validatorCompiler } from './validator.js';
+import { zoneImagesDir } from './domain/zone-images.js';
+import type { Prepared } from './prepared.js';
 import errorHandler from './plugins/error-handler.js';
+import requestLog, { loggerOptions } from './plugins/request-log.js';
+import securityHeaders from './plugins/security-headers.js';
+import health from './plugins/health.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
@@ -27,28 +32,68 @@ export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
   conn?: Connection;
   mailer?: Mailer;
-  logger?: boolean;
+  /** Log at settings.logLevel: to stdout, or to the given stream (tests read what is logged). */
+  logger?: boolean | { write(line: string): void };
+  /**
+   * Migrate after building instead of before (the serve start listens at
+   * once and answers 503 until the migration is done); `app.started` says when.
+   */
+  deferMigration?: boolean;
+  /** Translation tables and manuals made once by the serve start; otherwise each app makes its own. */
+  prepared?: Prepared;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Settles when the app's own migration has run (at once for a passed-in connection). */
+    started: Promise<void>;
+  }
+}
+
+/** Believes the nearest `hops` senders, as a chain of proxies in front of the server. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const log = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      log === false
+        ? false
+        : {
+            ...loggerOptions(settings.logLevel),
+            ...(log === true ? {} : { stream: log }),
+          },
+    // One access line per request, written by the request-log plugin.
+    logController: new LogController({ disableRequestLogging: true }),
     // The client sends `api//accounts`: a doubled slash is the same path.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1_048_576,
-    trustProxy: false,
+    // Off unless TRUST_PROXY names the proxies: otherwise a client could
+    // claim any address in X-Forwarded-For and walk past the login throttle.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
+    // The health plugin answers requests of a stopping process itself.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
   // Bodies are checked as sent; path and query texts convert only from their plain forms.
   app.setValidatorCompiler(validatorCompiler);
 
-  const conn = options.conn ?? connect(settings.databaseUrl);
+  const conn = options.conn ?? connect(settings.databaseUrl, { poolSize: settings.databasePool });
+  let started = Promise.resolve();
   if (!options.conn) {
-    await migrateToLatest(conn.db);
+    const migrate = () => migrateToLatest(conn.db, { picturesDir: zoneImagesDir(settings) });
+    if (options.deferMigration) started = migrate();
+    else await migrate();
     app.addHook('onClose', () => conn.db.destroy());
   }
+  // A failed migration is for the awaiting caller to report, not an unhandled rejection.
+  started.catch(() => undefined);
+  app.decorate('started', started);
   const ctx: AppContext = {
     conn,
     settings,
@@ -56,8 +101,11 @@ export async function buildApp(
   };
   app.decorate('ctx', ctx);
 
+  await app.register(requestLog);
+  await app.register(securityHeaders);
   await app.register(errorHandler);
   await app.register(compression);
+  await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
   await app.register(apiDocs);
   await app.register(auth);
   await app.register(
@@ -73,8 +121,10 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
-  await app.register(repositoryFiles);
-  await app.register(i18n);
+  await app.register(repositoryFiles, { manualsWritten: Boolean(options.prepared) });
+  await app.register(i18n, {
+    ...(options.prepared ? { tables: new Map(options.prepared.tables) } : {}),
+  });
   await app.register(clientFiles);
   return app;
 }

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { connect } from './db/dialect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createAdministrator } from './domain/administrators.js';
+import { zoneImagesDir } from './domain/zone-images.js';
 import { loadSettings } from './settings.js';
 
 // Creates the first administrator of a production start:
@@ -21,7 +22,7 @@ async function main(): Promise<number> {
   const settings = loadSettings();
   const conn = connect(settings.databaseUrl);
   try {
-    await migrateToLatest(conn.db);
+    await migrateToLatest(conn.db, { picturesDir: zoneImagesDir(settings) });
     const { link } = await createAdministrator(conn, settings, {
       email: values.email,
       name: values.name,

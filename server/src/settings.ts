@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface Settings {
@@ -18,6 +20,17 @@ export interface Settings {
   demo: boolean;
   demoPassword: string;
   logLevel: string;
+  /** PostgreSQL connections each process may hold. */
+  databasePool: number;
+  /** Processes of a serve start, all on one port and one database. */
+  workers: number;
+  /** How long a stopping process waits for the requests in flight. */
+  drainSeconds: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed: off, the number of hops in
+   * front of the server, or their addresses (CIDR ranges allowed).
+   */
+  trustProxy: false | number | string[];
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
   /** The clock that decides "today" for bookings and statistics; tests pin it. */
@@ -35,11 +48,43 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** WORKERS: a count, or `auto` for one process per core. */
+function workers(value: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  if (value === 'auto') return availableParallelism();
+  if (/^[1-9][0-9]*$/.test(value)) return Number(value);
+  throw new Error(`WORKERS must be a positive number or "auto", not "${value}"`);
+}
+
+/**
+ * TRUST_PROXY: off unless set. Trusting every sender would let any client
+ * name its own address and walk past the login throttle, so only a hop count
+ * or named addresses are accepted.
+ */
+function trustProxy(value: string | undefined): Settings['trustProxy'] {
+  if (value === undefined || ['', 'false', 'off', '0'].includes(value)) return false;
+  if (/^[1-9][0-9]*$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  for (const address of addresses) {
+    const [ip, bits, extra] = address.split('/');
+    const family = isIP(ip);
+    const maxBits = family === 4 ? 32 : 128;
+    const prefixOk = bits === undefined || (/^[0-9]+$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !prefixOk || extra !== undefined) {
+      throw new Error(
+        `TRUST_PROXY must be a hop count or a comma-separated list of addresses, not "${value}"`,
+      );
+    }
+  }
+  return addresses;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
 ): Settings {
-  const port = int(env.PORT, 8100);
+  // 0 asks the system for a free port (tests start servers side by side).
+  const port = env.PORT === '0' ? 0 : int(env.PORT, 8100);
   const dataDir = resolve(env.DATA_DIR || resolve(repoRoot, 'data'));
   return {
     port,
@@ -56,6 +101,10 @@ export function loadSettings(
     demo: env.DEMO === '1' || env.DEMO === 'true',
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
+    databasePool: int(env.DATABASE_POOL, 10),
+    workers: workers(env.WORKERS),
+    drainSeconds: int(env.DRAIN_SECONDS, 10),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     scryptCost: 2 ** 17,
     ...overrides,
   };

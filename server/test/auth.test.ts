@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, testApp, type TestApp } from './helper.js';
 import { givePassword, loginToken } from './credentials.js';
 import { DEMO_LOGINS, seedDemo } from '../src/db/seed.js';
+import { RULES } from '../src/domain/throttle.js';
+import { admit, type ThrottleRule, type ThrottleState } from '../src/domain/throttle-rule.js';
 
 describe.each(dialects)('auth (%s)', (dialect) => {
   let t: TestApp;
@@ -91,20 +93,114 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     },
   );
 
-  it('throttles an address after ten failures, even for the right password, and not other addresses', async () => {
-    const user = await userWithPassword();
-    for (let i = 0; i < 10; i++)
-      expect((await login(loginToken(user.email, `bad${i}`), '10.0.2.1')).statusCode).toBe(401);
-    const blocked = await login(loginToken(user.email, password), '10.0.2.1');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
-    expect((await login(loginToken(user.email, password), '10.0.2.2')).statusCode).toBe(200);
-    // Failures older than the window no longer count.
-    await t.conn.db
-      .updateTable('loginFailures')
-      .set({ failedAt: '2000-01-01T00:00:00.000Z' })
-      .execute();
-    expect((await login(loginToken(user.email, password), '10.0.2.1')).statusCode).toBe(200);
+  describe('throttling', () => {
+    const { loginPair, loginAccount, loginAddress } = RULES;
+    const loginAs = (token: string, email: string | undefined, remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: email === undefined ? { token } : { token, email },
+        remoteAddress,
+      });
+    const statuses = async (answers: Promise<{ statusCode: number }>[]) => {
+      const counts: Record<number, number> = {};
+      for (const a of await Promise.all(answers))
+        counts[a.statusCode] = (counts[a.statusCode] ?? 0) + 1;
+      return counts;
+    };
+
+    it.each([
+      ['with the e-mail', true],
+      ['without it', false],
+    ])(
+      'evaluates at most the free guesses of a burst of 50 from one address %s',
+      async (_case, withEmail) => {
+        const user = await userWithPassword();
+        const email = withEmail ? user.email : undefined;
+        const address = withEmail ? '10.1.0.1' : '10.1.0.2';
+        const burst = Array.from({ length: 50 }, (_, i) =>
+          loginAs(loginToken(user.email, `bad${i}`), email, address),
+        );
+        expect(await statuses(burst)).toEqual({ 401: loginPair.free, 429: 50 - loginPair.free });
+        const blocked = await loginAs(loginToken(user.email, password), email, address);
+        expect(blocked.statusCode).toBe(429);
+        expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
+      },
+    );
+
+    it('holds up the guessing pair only: the owner elsewhere and colleagues behind the same address get in', async () => {
+      const owner = await userWithPassword();
+      const colleague = await userWithPassword();
+      for (let i = 0; i < loginPair.free; i++)
+        await loginAs(loginToken(owner.email, `typo${i}`), owner.email, '10.1.1.1');
+      expect(
+        (await loginAs(loginToken(owner.email, password), owner.email, '10.1.1.1')).statusCode,
+      ).toBe(429);
+      expect(
+        (await loginAs(loginToken(owner.email, password), owner.email, '10.1.1.2')).statusCode,
+      ).toBe(200);
+      expect(
+        (await loginAs(loginToken(colleague.email, password), colleague.email, '10.1.1.1'))
+          .statusCode,
+      ).toBe(200);
+
+      // The delay ends: the owner gets in from the same address, and the pair starts over.
+      await t.conn.db
+        .updateTable('throttles')
+        .set({ nextAt: 0 })
+        .where('subject', '=', `login-pair:${owner.email}|10.1.1.1`)
+        .execute();
+      expect(
+        (await loginAs(loginToken(owner.email, password), owner.email, '10.1.1.1')).statusCode,
+      ).toBe(200);
+      const pair = await t.conn.db
+        .selectFrom('throttles')
+        .select('hits')
+        .where('subject', '=', `login-pair:${owner.email}|10.1.1.1`)
+        .executeTakeFirst();
+      expect(pair).toBeUndefined();
+    });
+
+    it('bounds one account guessed from many addresses, without holding up its owner at a known address', async () => {
+      const user = await userWithPassword();
+      const home = '10.1.2.250';
+      expect((await loginAs(loginToken(user.email, password), user.email, home)).statusCode).toBe(
+        200,
+      );
+      const guesses = Array.from({ length: 20 }, (_, a) =>
+        Array.from({ length: loginPair.free }, (_, i) =>
+          loginAs(loginToken(user.email, `bad${a}-${i}`), user.email, `10.1.2.${a}`),
+        ),
+      ).flat();
+      const counts = await statuses(guesses);
+      expect(counts[401]).toBeLessThanOrEqual(loginAccount.free);
+      expect(counts[401] + counts[429]).toBe(guesses.length);
+
+      // However long the account's delay, the owner's usual address is let through.
+      await t.conn.db
+        .updateTable('throttles')
+        .set({ nextAt: Date.now() + 3_600_000 })
+        .where('subject', '=', `login-account:${user.email}`)
+        .execute();
+      expect(
+        (await loginAs(loginToken(user.email, password), user.email, '10.1.2.251')).statusCode,
+      ).toBe(429);
+      expect((await loginAs(loginToken(user.email, password), user.email, home)).statusCode).toBe(
+        200,
+      );
+    });
+
+    it('caps one address over every account it tries', async () => {
+      const address = '10.1.3.1';
+      const tries = Array.from({ length: loginAddress.free + 5 }, (_, i) =>
+        loginAs(
+          loginToken(`someone${i}@example.test`, 'guess'),
+          `someone${i}@example.test`,
+          address,
+        ),
+      );
+      expect(await statuses(tries)).toEqual({ 401: loginAddress.free, 429: 5 });
+    });
   });
 
   it.each([
@@ -204,6 +300,31 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     });
   });
 
+  it('logout ends that session on the server, and only that one', async () => {
+    const user = await userWithPassword();
+    const [first, second] = await Promise.all(
+      ['10.0.5.1', '10.0.5.2'].map(
+        async (address) => (await login(loginToken(user.email, password), address)).json().token,
+      ),
+    );
+    const as = (token: string) => ({ authorization: `Bearer ${token}` });
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/api//auth/logout',
+      headers: as(first),
+    });
+    expect(out.json()).toEqual({ done: true });
+    const status = async (token: string) =>
+      (await t.app.inject({ method: 'GET', url: '/api/users/', headers: as(token) })).statusCode;
+    expect([await status(first), await status(second)]).toEqual([401, 200]);
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: as(first),
+    });
+    expect(again.statusCode).toBe(401);
+  });
+
   it('rotates the session and ends the others on a password change', async () => {
     const user = await userWithPassword();
     const first = (await login(loginToken(user.email, password), '10.0.4.1')).json()
@@ -295,5 +416,119 @@ describe.each(dialects)('demo seed (%s)', (dialect) => {
       const own = places.filter((p) => p.bookingId === b.id).length;
       expect(slots.filter((s) => s.bookingId === b.id).length).toBe(b.enabled ? own * halves : 0);
     }
+  });
+});
+
+describe.each(dialects)('mailed links (%s)', (dialect) => {
+  let t: TestApp;
+  const password = 'Secret-pass1';
+
+  beforeAll(async () => {
+    // A hash slow enough that running it for every bogus link would show.
+    t = await testApp(dialect, { scryptCost: 2 ** 15 });
+  });
+  afterAll(() => t?.close());
+
+  const bogus = (url: string, i: number, remoteAddress: string) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      payload: {
+        confirmToken: Buffer.from(`nobody${i}@example.test:guess${i}`).toString('base64'),
+        newToken: loginToken(`nobody${i}@example.test`, 'whatever'),
+      },
+      remoteAddress,
+    });
+  const links = ['/api//users/confirm', '/api//accounts/confirm', '/api//users/recover_confirm'];
+
+  it('checks the secret before the slow hash: a flood of bogus links leaves a login about as fast as when idle', async () => {
+    const user = await t.fixture.user(await t.fixture.account('Links Co'), 'USER');
+    await givePassword(t, user.id, user.email, password);
+    const timedLogin = async () => {
+      const start = performance.now();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { token: loginToken(user.email, password), email: user.email },
+        remoteAddress: '10.2.0.1',
+      });
+      expect(res.statusCode).toBe(200);
+      return performance.now() - start;
+    };
+    const idle = Math.max(await timedLogin(), await timedLogin(), await timedLogin());
+    // From many addresses, so that the throttle does not hide what each one costs.
+    const flood = Promise.all(
+      Array.from({ length: 80 }, (_, i) => bogus(links[i % links.length], i, `10.2.1.${i}`)),
+    );
+    const busy = await timedLogin();
+    const answers = await flood;
+    expect(answers.every((a) => a.json().error === 'SERVER.ERROR.SECRET.INVALID')).toBe(true);
+    expect(busy / idle).toBeLessThan(5);
+  });
+
+  it.each(links)('throttles %s per address', async (url) => {
+    const address = `10.2.2.${links.indexOf(url)}`;
+    const { linkAddress } = RULES;
+    for (let i = 0; i < linkAddress.free; i++)
+      expect((await bogus(url, i, address)).statusCode).toBe(400);
+    const refused = await bogus(url, 99, address);
+    expect({ status: refused.statusCode, error: refused.json().error }).toEqual({
+      status: 429,
+      error: 'SERVER.ERROR.TOO.MANY.REQUESTS',
+    });
+    expect((await bogus(url, 99, '10.2.3.1')).statusCode).toBe(400);
+  });
+});
+
+describe('the throttle rule', () => {
+  const cap: ThrottleRule = { free: 2, windowMs: 1000 };
+  const delay: ThrottleRule = { free: 2, windowMs: 1000, delay: { baseMs: 100, maxMs: 400 } };
+  // Attempts at the given times, each with whether it goes through.
+  it.each([
+    [
+      'a cap holds until its window ends',
+      cap,
+      [
+        [0, true],
+        [10, true],
+        [20, false],
+        [999, false],
+        [1000, true],
+      ],
+    ],
+    [
+      'a delay doubles up to its maximum',
+      delay,
+      [
+        [0, true],
+        [0, true],
+        [99, false],
+        [100, true],
+        [299, false],
+        [300, true],
+        [700, true],
+        [1099, false],
+        [1100, true],
+      ],
+    ],
+    [
+      'a delay starts over after a quiet window',
+      delay,
+      [
+        [0, true],
+        [0, true],
+        [1000, true],
+        [1000, true],
+        [1000, false],
+      ],
+    ],
+  ] as [string, ThrottleRule, [number, boolean][]][])('%s', (_case, rule, attempts) => {
+    let state: ThrottleState | undefined;
+    const seen = attempts.map(([now]) => {
+      const decision = admit(state, rule, now);
+      state = decision.state;
+      return [now, decision.allowed];
+    });
+    expect(seen).toEqual(attempts);
   });
 });

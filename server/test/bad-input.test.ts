@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blankWorld, buildWorld, soonWeekday, type Method, type World } from './catalogue.js';
 import { call, dialects, testApp, type TestApp } from './helper.js';
 import { imageForm, PNG } from './pictures.js';
+import { daysBetween, isDay } from '../src/domain/days.js';
 
 // Input no client sends: every answer is a 4xx with an error key, never a 500,
 // and nothing is stored.
@@ -100,6 +101,40 @@ function cases(w: World): Record<string, Case[]> {
       },
       { method: 'POST', url: '/api//dashboards/management', body: { locationId: 'Lisbon' } },
     ],
+    // Every member's client receives these texts: none may be unbounded.
+    'texts over their maximum length': [
+      { method: 'POST', url: '/api//locations/create', body: { name: big(900_000), detail: '' } },
+      { method: 'POST', url: '/api//locations/create', body: { name: big(201) } },
+      { method: 'POST', url: '/api//locations/create', body: { name: 'Site', detail: big(2001) } },
+      { method: 'PUT', url: `/api//locations/${w.locationId}`, body: { name: big(201) } },
+      { method: 'POST', url: '/api//zones/create', body: { name: 'Zone', summary: big(2001) } },
+      { method: 'PUT', url: `/api//zones/${w.zoneId}`, body: { name: 'Zone', detail: big(2001) } },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create`,
+        body: { name: big(201), placeType: 'SEAT' },
+      },
+      {
+        method: 'PUT',
+        url: `/api//zones/${w.zoneId}/places/${w.placeId}`,
+        body: { name: 'Desk', summary: big(2001) },
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create_bulk`,
+        body: { places: [{ name: big(201), placeType: 'SEAT' }] },
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create_bulk`,
+        body: { places: [{ name: 'Desk', detail: big(2001), placeType: 'SEAT' }] },
+      },
+      {
+        method: 'POST',
+        url: '/api//users/create',
+        body: { name: big(201), email: 'long@b.test', userType: 'USER' },
+      },
+    ],
     'unknown enum values': [
       {
         method: 'POST',
@@ -155,8 +190,21 @@ function cases(w: World): Record<string, Case[]> {
         url: `/api/${path}?order=${order}`,
       })),
     ),
+    // Far-off days as well: a day past year 9999 once sorted before 9999-12-31 as text, and a
+    // month walk from there ran through millions of days.
     'bad dates': [
-      ...['yesterday', '2025-13-01', '2025-02-30', '31/12/2025'].flatMap((d) => [
+      ...[
+        'yesterday',
+        '2025-13-01',
+        '2025-02-30',
+        '31/12/2025',
+        '9999-12-31',
+        '9999-12-15',
+        '10000-01-01',
+        '0001-01-01',
+        '1999-12-31',
+        '2100-01-01',
+      ].flatMap((d) => [
         { method: 'GET' as const, url: `/api//bookings/book?dateFilter=${d}` },
         { method: 'GET' as const, url: `/api//bookings/books?dateFilter=${d}` },
         {
@@ -247,5 +295,30 @@ describe.each(dialects)('bad input (%s)', (dialect) => {
       ...imageForm(PNG, { fileName: '../../../../tmp/evil.png' }),
     });
     expect(res.json().filePath).toMatch(/^[0-9a-f]{32}\.png$/);
+  });
+});
+
+describe('the day rule', () => {
+  it.each([
+    ['2026-12-22', true],
+    ['2000-01-01', true],
+    ['2099-12-31', true],
+    ['2028-02-29', true],
+    ['2027-02-29', false],
+    ['1999-12-31', false],
+    ['2100-01-01', false],
+    ['9999-12-31', false],
+    ['10000-01-01', false],
+    ['2026-1-05', false],
+    [' 2026-12-22', false],
+  ])('%s is a day the server takes: %s', (text, expected) => {
+    expect(isDay(text)).toBe(expected);
+  });
+
+  it('walks at most a month, however the bounds are written', () => {
+    expect(daysBetween('2099-12-01', '2099-12-31')).toHaveLength(31);
+    expect(daysBetween('2027-03-04', '2027-03-03')).toEqual([]);
+    // "10000-01-01" sorts before "9999-12-31": the walk would never end.
+    expect(() => daysBetween('9999-12-01', '9999-12-31')).toThrow(/too long/);
   });
 });

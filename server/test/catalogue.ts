@@ -46,33 +46,7 @@ export async function buildWorld(t: TestApp, name: string): Promise<World> {
   });
   if (upload.statusCode !== 200) throw new Error(`picture upload failed: ${upload.body}`);
   const day = soonWeekday();
-  const booking = await f.db
-    .insertInto('bookings')
-    .values({
-      accountId,
-      userId: user.id,
-      zoneId,
-      bookingDate: day,
-      bookingType: 'ALLDAY',
-      enabled: 1,
-      createdAt: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await f.db.insertInto('bookedPlaces').values({ bookingId: booking.id, placeId }).execute();
-  await f.db
-    .insertInto('bookingSlots')
-    .values(
-      (['AM', 'PM'] as const).map((half) => ({
-        bookingId: booking.id,
-        placeId,
-        userId: user.id,
-        placeType: 'SEAT' as const,
-        day,
-        half,
-      })),
-    )
-    .execute();
+  const bookingId = await f.booking(user, zoneId, day, [placeId]);
   return {
     accountId,
     manager,
@@ -82,7 +56,7 @@ export async function buildWorld(t: TestApp, name: string): Promise<World> {
     zoneId,
     placeId,
     imageId: upload.json().id,
-    bookingId: booking.id,
+    bookingId,
   };
 }
 
@@ -237,6 +211,7 @@ export function operations(
     op('resend account mail', 'GET', `/accounts/resend/${T.accountId}`, ADMIN, true),
     // users
     op('own user', 'GET', '/users/', EVERYBODY, false),
+    op('log out', 'POST', '/auth/logout', EVERYBODY, false),
     op('all users', 'GET', '/users/all', ADMIN, false),
     op('users of the account', 'GET', '/users/account?order=', STAFF, false),
     op('users without manager', 'GET', '/users/account/without_manager?order=', STAFF, false),
@@ -404,7 +379,7 @@ export function operations(
   ];
 }
 
-/** Every row of every table that holds data (sessions and login failures aside), for before/after comparisons. */
+/** Every row of every table that holds data (sessions and throttle counts aside), for before/after comparisons. */
 export async function snapshot(t: TestApp) {
   const db = t.conn.db;
   return {

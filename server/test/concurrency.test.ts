@@ -1,9 +1,12 @@
+import { RawNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GroupCommit } from '../src/db/group-commit.js';
 import { dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { bookAs, manualClock, TODAY, type BookBody } from './support/booking-world.js';
 
-// Requests started together, so on PostgreSQL they really run in parallel
-// transactions; the unique indexes must let exactly one writer through.
+// Requests started together: they share group commits, and on PostgreSQL
+// they also meet other transactions; the unique indexes must let exactly one
+// writer through.
 
 describe.each(dialects)('racing bookings (%s)', (dialect) => {
   let t: TestApp;
@@ -80,5 +83,54 @@ describe.each(dialects)('racing bookings (%s)', (dialect) => {
       .where('userId', '=', users[2].id)
       .execute();
     expect(slots).toHaveLength(10);
+  });
+});
+
+describe.each(dialects)('group commit (%s)', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  it('writes jobs that arrive together in one commit, a failing one rolled back alone', async () => {
+    let commits = 0;
+    const counting: KyselyPlugin = {
+      transformQuery: ({ node }) => {
+        if (RawNode.is(node) && node.sqlFragments.join('').trim() === 'commit') commits += 1;
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    const conn = { ...t.conn, db: t.conn.db.withPlugin(counting) };
+    let started = 0;
+    const group = new GroupCommit<string, string>(conn, {
+      run: async (trx, name) => {
+        started += 1;
+        await trx.insertInto('serverKeys').values({ name, value: 'x' }).execute();
+        return name;
+      },
+    });
+    const names = ['a', 'b', 'login_salt', 'c', 'd'];
+    const outcomes = await Promise.allSettled(names.map((n) => group.submit(n)));
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    if (dialect === 'sqlite') expect(commits).toBe(1);
+    expect(started).toBe(5);
+    const kept = await t.conn.db.selectFrom('serverKeys').select('name').orderBy('name').execute();
+    expect(kept.map((k) => k.name)).toEqual(['a', 'b', 'c', 'd', 'login_salt']);
+
+    // Jobs that arrive while a batch is being written make the next one.
+    commits = 0;
+    const first = group.submit('e');
+    await new Promise((r) => setImmediate(r));
+    const later = ['f', 'g', 'h'].map((n) => group.submit(n));
+    await Promise.all([first, ...later]);
+    if (dialect === 'sqlite') expect(commits).toBe(2);
   });
 });

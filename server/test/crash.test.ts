@@ -1,62 +1,26 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, today } from '../src/domain/days.js';
 import { connect } from '../src/db/dialect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { Fixture, type FixtureUser } from './helper.js';
+import { kill, startProcess, type ServerProcess } from './support/processes.js';
 
 // The embedded database must keep every booking it acknowledged when the
 // process dies without warning. SQLite only: PostgreSQL's durability is its own.
 
-const serverDir = resolve(import.meta.dirname, '..');
-
-function startServer(
-  dataDir: string,
-  file: string,
-): Promise<{ child: ChildProcess; base: string }> {
-  // node itself with tsx's loader, not the tsx wrapper: the wrapper runs the
-  // server in a grandchild that a SIGKILL of the wrapper would leave alive.
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(serverDir, 'test/support/serve.ts')],
-    {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        DATABASE_URL: `sqlite:${file}`,
-        PORT: '0',
-        DEMO: '',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening (\d+)/.exec(out);
-      if (match) done({ child, base: `http://127.0.0.1:${match[1]}` });
-    });
-    child.on('exit', (code) => fail(new Error(`server exited early with ${code}`)));
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<void>((done) =>
-    child.exitCode !== null || child.signalCode !== null ? done() : child.on('exit', () => done()),
-  );
+const startServer = (dataDir: string, file: string) =>
+  startProcess({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${file}` });
 
 describe('a server killed in the middle of a stream of bookings', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessera-crash-'));
   const file = join(dataDir, 'tessera.db');
   let zoneId: number;
   const people: { user: FixtureUser; seat: number }[] = [];
-  let running: ChildProcess | undefined;
+  let running: ServerProcess | undefined;
 
   beforeAll(async () => {
     const conn = connect(`sqlite:${file}`);
@@ -72,13 +36,13 @@ describe('a server killed in the middle of a stream of bookings', () => {
     await conn.db.destroy();
   });
   afterAll(async () => {
-    running?.kill('SIGKILL');
+    await kill(running);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('keeps every acknowledged booking and an intact database', async () => {
     const first = await startServer(dataDir, file);
-    running = first.child;
+    running = first;
     const acknowledged: number[] = [];
     const start = today({});
     let killed = false;
@@ -110,11 +74,11 @@ describe('a server killed in the middle of a stream of bookings', () => {
       }
     });
     await Promise.all(streams);
-    await exited(first.child);
+    await first.exited;
     expect(killed).toBe(true);
 
     const second = await startServer(dataDir, file);
-    running = second.child;
+    running = second;
     const listed = new Set<number>();
     for (const { user } of people) {
       const res = await fetch(`${second.base}/api//bookings/book?dateFilter=`, {
@@ -126,7 +90,7 @@ describe('a server killed in the middle of a stream of bookings', () => {
     }
     expect(acknowledged.filter((id) => !listed.has(id))).toEqual([]);
     second.child.kill('SIGTERM');
-    await exited(second.child);
+    expect(await second.exited).toBe(0);
     running = undefined;
 
     const conn = connect(`sqlite:${file}`);

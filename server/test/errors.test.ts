@@ -4,7 +4,9 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_MESSAGES } from '../src/errors.js';
 import errorHandler from '../src/plugins/error-handler.js';
+import { redactUrl } from '../src/plugins/request-log.js';
 import { loadSettings } from '../src/settings.js';
+import { loginToken } from './credentials.js';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 
 describe('error keys', () => {
@@ -126,5 +128,74 @@ describe.each(dialects)('error answers (%s)', (dialect) => {
       expect.arrayContaining(['/api/auth/login', '/api/users/{id}', '/api/accounts/create']),
     );
     expect((await t.app.inject({ method: 'GET', url: '/api/docs' })).statusCode).toBeLessThan(400);
+  });
+});
+
+describe('redacted URLs', () => {
+  it.each([
+    ['/api//users/password?newToken=abc', '/api//users/password?newToken=[redacted]'],
+    ['/api/users/password?x=1&newToken=abc&y=2', '/api/users/password?x=1&newToken=[redacted]&y=2'],
+    ['/api/x?confirmToken=s3cret', '/api/x?confirmToken=[redacted]'],
+    ['/api/x?new%54oken=abc', '/api/x?new%54oken=[redacted]'],
+    ['/users/recover/bWU6c2VjcmV0', '/users/recover/[redacted]'],
+    ['/users/confirmation/bWU6c2VjcmV0?x=1', '/users/confirmation/[redacted]?x=1'],
+    ['//account//confirmation/bWU6c2VjcmV0', '//account//confirmation/[redacted]'],
+    ['/api//bookings/book?dateFilter=2027-03-04', '/api//bookings/book?dateFilter=2027-03-04'],
+    ['/users/recover', '/users/recover'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe.each(dialects)('the request log (%s)', (dialect) => {
+  let t: TestApp;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    t = await testApp(
+      dialect,
+      { logLevel: 'info' },
+      { logger: { write: (l) => void lines.push(l) } },
+    );
+  });
+  afterAll(() => t?.close());
+
+  it('writes one line per request, with no secret of the URL, the body or the headers', async () => {
+    const user = await t.fixture.user(await t.fixture.account('Log Co'), 'USER');
+    const newToken = loginToken(user.email, 'new-password');
+    const secret = Buffer.from(`${user.email}:linksecret`).toString('base64');
+    lines.length = 0;
+    await call(t.app, user, { method: 'PUT', url: `/api//users/password?newToken=${newToken}` });
+    await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { token: newToken } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api//users/confirm',
+      payload: { confirmToken: secret, newToken },
+    });
+    await t.app.inject({ method: 'GET', url: `/users/recover/${encodeURIComponent(secret)}` });
+    const log = lines.join('');
+    for (const leak of [newToken, user.token, secret, encodeURIComponent(secret), 'linksecret'])
+      expect(log).not.toContain(leak);
+    const access = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    expect(access.map((l) => [l.req.method, l.res.statusCode])).toEqual([
+      ['PUT', 200],
+      ['POST', 200],
+      ['POST', 400],
+      ['GET', 200],
+    ]);
+    expect(lines).toHaveLength(access.length);
+    expect(access[0].req.url).toBe('/api//users/password?newToken=[redacted]');
+  });
+
+  it('keeps to LOG_LEVEL', async () => {
+    const quiet: string[] = [];
+    const q = await testApp(
+      dialect,
+      { logLevel: 'error' },
+      { logger: { write: (l) => void quiet.push(l) } },
+    );
+    await q.app.inject({ method: 'GET', url: '/api/users/' });
+    await q.close();
+    expect(quiet).toEqual([]);
   });
 });

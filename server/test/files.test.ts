@@ -121,6 +121,36 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
       },
     );
 
+    it('lets a picture be cached for good and revalidated by its ETag without its bytes', async () => {
+      const { id, filePath } = (
+        await call(t.app, manager, {
+          method: 'POST',
+          url: `/api//zones/${zoneId}/image`,
+          ...imageForm(PNG),
+        })
+      ).json();
+      const first = await get(`/repository/zoneImages/${filePath}`);
+      const etag = first.headers.etag as string;
+      expect(etag).toMatch(/^"[0-9a-f]{32}\.png"$/);
+      expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+      for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await get(`/repository/zoneImages/${filePath}`, { 'if-none-match': header });
+        expect([again.statusCode, again.rawPayload.length, again.headers.etag]).toEqual([
+          304,
+          0,
+          etag,
+        ]);
+      }
+      const stale = await get(`/repository/zoneImages/${filePath}`, { 'if-none-match': '"x"' });
+      expect([stale.statusCode, stale.rawPayload.equals(PNG)]).toEqual([200, true]);
+
+      // A deleted picture is gone for a revalidating cache too.
+      await call(t.app, manager, { method: 'DELETE', url: `/api//zones/${zoneId}/image/${id}` });
+      const gone = await get(`/repository/zoneImages/${filePath}`, { 'if-none-match': etag });
+      expect(gone.statusCode).toBe(404);
+    });
+
     it.each([
       '/repository/zoneImages/..%2F..%2Ftest.db',
       '/repository/zoneImages/..%2Frepository%2FzoneImages',
@@ -132,6 +162,10 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
       '/repository/zoneImages/',
       '/repository/manual/..%2F..%2Ftest.db',
       '/repository/manual/other.pdf',
+      '/repository/manual/fr/manual.pdf',
+      '/repository/manual/pt/other.pdf',
+      '/repository/manual/..%2F/manual.pdf',
+      '/repository/manual/hasOwnProperty/manual.pdf',
     ])('answers 404 for %s', async (url) => {
       const res = await get(url);
       expect(res.statusCode).toBe(404);
@@ -143,6 +177,11 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
     it.each([
       ['/repository//manual/manual.pdf', 'Tessera user manual'],
       ['/repository/manual/manual_upload.pdf', 'Tessera import files'],
+      ['/repository/manual/en/manual.pdf', 'Tessera user manual'],
+      ['/repository/manual/pt/manual.pdf', 'Manual do utilizador do Tessera'],
+      ['/repository/manual/es/manual.pdf', 'Manual de usuario de Tessera'],
+      ['/repository/manual/pt/manual_upload.pdf', 'Ficheiros de importação do Tessera'],
+      ['/repository/manual/es/manual_upload.pdf', 'Archivos de importación de Tessera'],
     ])('%s is a real PDF', async (url, title) => {
       const res = await get(url);
       expect(res.statusCode).toBe(200);
@@ -152,7 +191,11 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
       expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
       expect(pdf.match(/\/Type \/Page\b/g)!.length).toBeGreaterThanOrEqual(2);
       const titleRef = /\/Title (\d+) 0 R/.exec(pdf)![1];
-      expect(pdf).toContain(`${titleRef} 0 obj\n(${title})`);
+      // A title beyond Latin-1's ASCII part is written as UTF-16 with its byte-order mark.
+      const written = /^[\x20-\x7e]*$/.test(title)
+        ? title
+        : `\xfe\xff${Buffer.from(title, 'utf16le').swap16().toString('latin1')}`;
+      expect(pdf).toContain(`${titleRef} 0 obj\n(${written})`);
     });
   });
 
@@ -313,5 +356,47 @@ describe('client not built', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe.each(dialects)('security headers (%s)', (dialect) => {
+  let t: TestApp;
+  let user: FixtureUser;
+
+  beforeAll(async () => {
+    const clientDir = folder({
+      'index.html': '<!doctype html><title>T</title>',
+      'main-ABCD1234.js': '',
+    });
+    t = await testApp(dialect, { clientDir });
+    user = await t.fixture.user(await t.fixture.account('Headers Co'), 'USER');
+  });
+  afterAll(() => t?.close());
+
+  it.each([
+    ['the client page', '/users/recover/c2VjcmV0', 200],
+    ['a client file', '/main-ABCD1234.js', 200],
+    ['an API answer', '/api//users/', 200],
+    ['a refusal', '/api//accounts', 403],
+    ['an unknown API path', '/api/nothing', 404],
+    ['the API docs', '/api/docs/json', 200],
+    ['a translation table', '/repository/i18n/en.json', 200],
+  ])('%s carries the policy, no framing, no referrer and nosniff', async (_case, url, status) => {
+    const res = await call(t.app, user, { method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+    const policy = String(res.headers['content-security-policy']);
+    for (const rule of [
+      "script-src 'self'",
+      "frame-ancestors 'none'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
+    ])
+      expect(policy).toContain(rule);
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
   });
 });

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { connect, type Connection } from '../src/db/dialect.js';
-import type { PlaceType, UserType } from '../src/db/database.js';
+import { connect, writeTransaction, type Connection } from '../src/db/dialect.js';
+import type { BookingType, PlaceType, UserType } from '../src/db/database.js';
+import { writeCountedBookings } from '../src/domain/booking-writer.js';
+import { writePlaces } from '../src/domain/places.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Mail, Mailer } from '../src/mail/mailer.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -26,31 +28,62 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** buildApp on a fresh, migrated, empty database of the given dialect. */
-export async function testApp(
-  dialect: 'sqlite' | 'postgres' = 'sqlite',
-  overrides: Partial<Settings> = {},
-): Promise<TestApp> {
+export interface FreshDatabase {
+  conn: Connection;
+  /** The same database as a DATABASE_URL, for server processes of their own. */
+  url: string;
+  /** A data folder of its own (the SQLite file lives in it). */
+  dataDir: string;
+  /** Closes the connection and removes the database and the folder. */
+  drop(): Promise<void>;
+}
+
+/** An empty, unmigrated database of the dialect: a file, or a schema of its own on PostgreSQL. */
+export async function freshDatabase(dialect: 'sqlite' | 'postgres'): Promise<FreshDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessera-test-'));
   let conn: Connection;
+  let url: string;
   let dropSchema = async () => {};
   if (dialect === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL!;
+    const server = process.env.TEST_DATABASE_URL!;
     const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
+    const admin = new pg.Client({ connectionString: server });
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     await admin.end();
-    conn = connect(url, { schema });
+    conn = connect(server, { schema });
+    const withSchema = new URL(server);
+    withSchema.searchParams.set('options', `-c search_path=${schema}`);
+    url = withSchema.toString();
     dropSchema = async () => {
-      const c = new pg.Client({ connectionString: url });
+      const c = new pg.Client({ connectionString: server });
       await c.connect();
       await c.query(`drop schema ${schema} cascade`);
       await c.end();
     };
   } else {
-    conn = connect(`sqlite:${join(dataDir, 'test.db')}`);
+    url = `sqlite:${join(dataDir, 'test.db')}`;
+    conn = connect(url);
   }
+  return {
+    conn,
+    url,
+    dataDir,
+    async drop() {
+      await conn.db.destroy();
+      await dropSchema();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** buildApp on a fresh, migrated, empty database of the given dialect. */
+export async function testApp(
+  dialect: 'sqlite' | 'postgres' = 'sqlite',
+  overrides: Partial<Settings> = {},
+  options: { logger?: { write(line: string): void } } = {},
+): Promise<TestApp> {
+  const { conn, dataDir, drop } = await freshDatabase(dialect);
   await migrateToLatest(conn.db);
   const settings = loadSettings(
     {},
@@ -64,7 +97,8 @@ export async function testApp(
   );
   const mails: Mail[] = [];
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
-  const app = await buildApp(settings, { conn, mailer });
+  const app = await buildApp(settings, { conn, mailer, ...options });
+  const seen = watchAnswers(app);
   await app.ready();
   return {
     app,
@@ -73,12 +107,49 @@ export async function testApp(
     mails,
     fixture: new Fixture(conn),
     async close() {
+      const undeclared = undeclaredAnswers(app, seen);
       await app.close();
-      await conn.db.destroy();
-      await dropSchema();
-      rmSync(dataDir, { recursive: true, force: true });
+      await drop();
+      if (undeclared.length) {
+        throw new Error(`answers the API document does not declare:\n${undeclared.join('\n')}`);
+      }
     },
   };
+}
+/** Every status each documented operation answered while the tests ran, as "METHOD /path". */
+function watchAnswers(app: FastifyInstance) {
+  const seen = new Map<string, Set<number>>();
+  app.addHook('onResponse', async (request, reply) => {
+    const url = request.routeOptions.url;
+    if (!url?.startsWith('/api/')) return;
+    const key = `${request.method.toLowerCase()} ${url.replace(/:(\w+)/g, '{$1}')}`;
+    if (!seen.has(key)) seen.set(key, new Set());
+    seen.get(key)!.add(reply.statusCode);
+  });
+  return seen;
+}
+
+/**
+ * The answers seen that the OpenAPI document does not declare for their
+ * operation, by exact status or by its class ("4XX").
+ */
+function undeclaredAnswers(app: FastifyInstance, seen: Map<string, Set<number>>): string[] {
+  const doc = app.swagger() as {
+    paths: Record<string, Record<string, { responses?: Record<string, unknown> }>>;
+  };
+  const out: string[] = [];
+  for (const [key, statuses] of seen) {
+    const [method, path] = key.split(' ');
+    const operation = doc.paths[path]?.[method];
+    if (!operation) continue; // not documented: the docs' own pages
+    const declared = Object.keys(operation.responses ?? {}).map((s) => s.toUpperCase());
+    for (const status of statuses) {
+      const known =
+        declared.includes(String(status)) || declared.includes(`${String(status)[0]}XX`);
+      if (!known) out.push(`${method.toUpperCase()} ${path} answered ${status}`);
+    }
+  }
+  return out.sort();
 }
 
 const now = () => new Date().toISOString();
@@ -151,20 +222,45 @@ export class Fixture {
     name = 'P1',
     enabled = true,
   ) {
-    const row = await this.db
-      .insertInto('places')
-      .values({
-        accountId,
-        zoneId,
-        name,
-        summary: '',
-        detail: '',
-        placeType,
-        enabled: enabled ? 1 : 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [row] = await writeTransaction(this.conn, (trx) =>
+      writePlaces(trx, accountId, zoneId, [
+        { name, summary: '', detail: '', placeType, enabled: enabled ? 1 : 0 },
+      ]),
+    );
     return row.id;
+  }
+
+  /**
+   * A booking written as the booking route writes it (its half-days and the
+   * running counts with it), but without its checks: past days, disabled
+   * places and cancelled history (`active` false) are all allowed here.
+   */
+  async booking(
+    user: { id: number; accountId: number },
+    zoneId: number,
+    date: string,
+    placeIds: number[],
+    options: { bookType?: BookingType; active?: boolean } = {},
+  ): Promise<number> {
+    const places = await this.db
+      .selectFrom('places')
+      .select(['id', 'placeType', 'enabled'])
+      .where('id', 'in', placeIds)
+      .execute();
+    const [id] = await writeTransaction(this.conn, (trx) =>
+      writeCountedBookings(trx, [
+        {
+          accountId: user.accountId,
+          userId: user.id,
+          zoneId,
+          date,
+          bookType: options.bookType ?? 'ALLDAY',
+          places: places.map((p) => ({ ...p, enabled: p.enabled === 1 })),
+          active: options.active,
+        },
+      ]),
+    );
+    return id;
   }
 
   /**

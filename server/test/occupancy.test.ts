@@ -221,7 +221,14 @@ describe.each(dialects)('occupancy (%s)', (dialect) => {
     };
     const ctx = {
       ...(t.app.ctx as AppContext),
-      conn: { ...t.conn, db: t.conn.db.withPlugin(counter) },
+      conn: {
+        ...t.conn,
+        db: t.conn.db.withPlugin(counter),
+        read: <R>(text: string, params: readonly unknown[]) => {
+          queries += 1;
+          return t.conn.read<R>(text, params);
+        },
+      },
     };
     const caller = {
       userId: w.users.member.id,

@@ -39,3 +39,11 @@ export function imageForm(
   ]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+/** The 1x1 PNG with the width and height its header claims changed (the pixels stay few). */
+export function pngClaiming(width: number, height: number) {
+  const bytes = Buffer.from(PNG);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}

@@ -150,23 +150,7 @@ describe.each(dialects)('places (%s)', (dialect) => {
     const zoneId = await newZone();
     const free = await t.fixture.place(accountId, zoneId);
     const booked = await t.fixture.place(accountId, zoneId);
-    const booking = await t.conn.db
-      .insertInto('bookings')
-      .values({
-        accountId,
-        userId: manager.id,
-        zoneId,
-        bookingDate: '2020-01-06',
-        bookingType: 'ALLDAY',
-        enabled: 1,
-        createdAt: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.conn.db
-      .insertInto('bookedPlaces')
-      .values({ bookingId: booking.id, placeId: booked })
-      .execute();
+    await t.fixture.booking(manager, zoneId, '2020-01-06', [booked]);
 
     const refused = await as('DELETE', `/api//zones/${zoneId}/places/${booked}`);
     expect([refused.statusCode, refused.json().error]).toEqual([409, 'SERVER.ERROR.PLACE.IN.USE']);

@@ -107,6 +107,11 @@ describe.each(dialects)('roles (%s)', (dialect) => {
       (w) => ['TEAMMANAGER', 'POST', `/users/${w.user.id}/manager/${w.manager.id}`],
     ],
     [
+      // A team's bookings are the team manager's to read and cancel: a manager must not join one.
+      'a team manager takes a manager into the own team',
+      (w) => ['TEAMMANAGER', 'POST', `/users/${w.manager.id}/manager/${w.teamManager.id}`],
+    ],
+    [
       'a team manager edits a manager',
       (w) => [
         'TEAMMANAGER',

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { givePassword, loginToken, secretOfLastMail } from './credentials.js';
+import { RULES } from '../src/domain/throttle.js';
 
 describe.each(dialects)('users (%s)', (dialect) => {
   let t: TestApp;
@@ -43,14 +44,16 @@ describe.each(dialects)('users (%s)', (dialect) => {
         email: 'gone@people.test',
         enabled: false,
       });
+      const before = t.mails.length;
       const answers = [];
       for (const email of ['Forgetful@People.test', 'nobody@people.test', disabled.email]) {
-        const before = t.mails.length;
         const res = await req(null, 'POST', '/api//users/recover_password', { email });
-        answers.push({ status: res.statusCode, body: res.body, mailed: t.mails.length - before });
+        answers.push([res.statusCode, res.body]);
       }
-      expect(answers.map((a) => [a.status, a.body])).toEqual(Array(3).fill([200, answers[0].body]));
-      expect(answers.map((a) => a.mailed)).toEqual([1, 0, 0]);
+      expect(answers).toEqual(Array(3).fill([200, answers[0][1]]));
+      // The link is written once the answer has left.
+      await vi.waitFor(() => expect(t.mails.length).toBe(before + 1));
+      expect(t.mails.slice(before).map((m) => m.to)).toEqual([target.email]);
 
       const link = t.mails.find((m) => m.to === target.email)!.link!;
       expect(link).toMatch(/\/users\/recover\/[^/]+$/);
@@ -66,9 +69,66 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect((await confirm()).json().error).toBe('SERVER.ERROR.SECRET.INVALID');
     });
 
+    const recover = (email: string, remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api//users/recover_password',
+        payload: { email },
+        remoteAddress,
+      });
+
+    it('mails one recipient a few links at most and holds up a flooding address, alike for known and unknown addresses', async () => {
+      const known = await t.fixture.user(accountId, 'USER');
+      const { recoveryRecipient, recoveryAddress } = RULES;
+      for (const [email, mails] of [
+        [known.email, recoveryRecipient.free],
+        ['unknown@people.test', 0],
+      ] as const) {
+        const before = t.mails.length;
+        const flood = [];
+        for (let i = 0; i < 10; i++) flood.push(await recover(email, `10.3.${mails}.${i}`));
+        expect(flood.map((r) => [r.statusCode, r.body])).toEqual(
+          Array(10).fill([200, flood[0].body]),
+        );
+        await vi.waitFor(() => expect(t.mails.length - before).toBe(mails));
+
+        const address = `10.3.9.${mails}`;
+        for (let i = 0; i < recoveryAddress.free; i++)
+          expect((await recover(email, address)).statusCode).toBe(200);
+        const held = await recover(email, address);
+        expect({ status: held.statusCode, error: held.json().error }).toEqual({
+          status: 429,
+          error: 'SERVER.ERROR.TOO.MANY.REQUESTS',
+        });
+      }
+      // The last link mailed stays the one that works.
+      expect(t.mails.filter((m) => m.to === known.email)).toHaveLength(recoveryRecipient.free);
+    });
+
+    it('answers a known address as fast as an unknown one', async () => {
+      const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1];
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 21; i++) {
+        const user = await t.fixture.user(accountId, 'USER');
+        for (const [email, times] of [
+          [user.email, known],
+          [`missing${i}@people.test`, unknown],
+        ] as const) {
+          const before = t.mails.length;
+          const start = performance.now();
+          expect((await recover(email, `10.4.0.${i}`)).statusCode).toBe(200);
+          times.push(performance.now() - start);
+          if (times === known) await vi.waitFor(() => expect(t.mails.length).toBe(before + 1));
+        }
+      }
+      expect(median(known) / median(unknown)).toBeLessThan(1.3);
+    });
+
     it('lets a recovery link expire after an hour, and never serves another kind of link', async () => {
       const target = await t.fixture.user(accountId, 'USER');
       await req(null, 'POST', '/api/users/recover_password', { email: target.email });
+      await vi.waitFor(() => expect(t.mails.at(-1)?.to).toBe(target.email));
       const secret = secretOfLastMail(t);
       const newToken = loginToken(target.email, 'pw');
       // A recovery secret is no user confirmation.
@@ -149,6 +209,12 @@ describe.each(dialects)('users (%s)', (dialect) => {
 
     it.each([
       ['a team manager building another team', () => setManager(lead, user.id, manager.id), 403],
+      ['a team manager taking a manager', () => setManager(lead, manager.id, lead.id), 403],
+      [
+        'a team manager taking another team manager',
+        async () => setManager(lead, (await t.fixture.user(accountId, 'TEAMMANAGER')).id, lead.id),
+        403,
+      ],
       ['a user as the manager', () => setManager(manager, lead.id, user.id), 400],
       ["oneself as one's own manager", () => setManager(manager, lead.id, lead.id), 400],
       ['a user of another account', () => setManager(manager, stranger.id, lead.id), 404],
@@ -458,18 +524,8 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect((await req(manager, 'GET', `/api//users/${spare.id}`)).statusCode).toBe(404);
 
       const booker = await t.fixture.user(accountId, 'USER');
-      await t.conn.db
-        .insertInto('bookings')
-        .values({
-          accountId,
-          userId: booker.id,
-          zoneId: floor,
-          bookingDate: '2030-01-02',
-          bookingType: 'ALLDAY',
-          enabled: 0,
-          createdAt: new Date().toISOString(),
-        })
-        .execute();
+      const desk = await t.fixture.place(accountId, floor, 'SEAT', 'Booked once');
+      await t.fixture.booking(booker, floor, '2030-01-02', [desk], { active: false });
       const res = await req(manager, 'DELETE', `/api//users/${booker.id}`);
       expect([res.statusCode, res.json().error]).toEqual([409, 'SERVER.ERROR.USER.IN.USE']);
       expect((await req(manager, 'DELETE', `/api//users/${manager.id}`)).statusCode).toBe(403);

@@ -1,8 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
-import { GIF, HTML, imageForm, JPEG, PNG, pngOfSize } from './pictures.js';
+import { GIF, HTML, imageForm, JPEG, PNG, pngClaiming, pngOfSize } from './pictures.js';
 
 describe.each(dialects)('zones (%s)', (dialect) => {
   let t: TestApp;
@@ -29,7 +27,10 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       url: `/api//zones/${zoneId}/image`,
       ...imageForm(bytes, options),
     });
-  const imageDir = () => join(t.settings.dataDir, 'repository', 'zoneImages');
+  const storedPictures = async () =>
+    (await t.conn.db.selectFrom('zoneImages').select('filePath').execute()).map((r) => r.filePath);
+  const served = async (name: string) =>
+    (await call(t.app, null, { method: 'GET', url: `/repository/zoneImages/${name}` })).statusCode;
 
   describe('records', () => {
     it('creates a zone in the location sent, taking only its id, and answers the stored record', async () => {
@@ -138,7 +139,8 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       const { filePath } = (await upload(empty, PNG)).json();
       const res = await as(manager, 'DELETE', `/api//zones/${empty}`);
       expect(res.json()).toMatchObject({ id: empty, name: 'Empty' });
-      expect(existsSync(join(imageDir(), filePath))).toBe(false);
+      expect(await storedPictures()).not.toContain(filePath);
+      expect(await served(filePath)).toBe(404);
       expect((await as(manager, 'GET', `/api//zones/${empty}`)).statusCode).toBe(404);
     });
   });
@@ -151,7 +153,7 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       expect([png.statusCode, jpeg.statusCode]).toEqual([200, 200]);
       expect(png.json().filePath).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(jpeg.json().filePath).toMatch(/^[0-9a-f]{32}\.jpg$/);
-      expect(readdirSync(imageDir())).toEqual(
+      expect(await storedPictures()).toEqual(
         expect.arrayContaining([png.json().filePath, jpeg.json().filePath]),
       );
 
@@ -175,6 +177,11 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       }
     });
 
+    it('takes a PNG at the size limits', async () => {
+      const res = await upload(await t.fixture.zone(accountId, lisbon), pngClaiming(10_000, 5_000));
+      expect(res.statusCode).toBe(200);
+    });
+
     it.each([
       ['a GIF named .png', GIF, 415, 'SERVER.ERROR.IMAGE.TYPE'],
       ['an HTML page named .png', HTML, 415, 'SERVER.ERROR.IMAGE.TYPE'],
@@ -185,13 +192,24 @@ describe.each(dialects)('zones (%s)', (dialect) => {
         'SERVER.ERROR.IMAGE.TOO.LARGE',
       ],
       ['a PNG of 2 MB', pngOfSize(2_000_000), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
+      // Small files whose header claims more pixels than a phone can decode.
+      [
+        'a PNG of 100,000 × 100,000',
+        pngClaiming(100_000, 100_000),
+        413,
+        'SERVER.ERROR.IMAGE.TOO.LARGE',
+      ],
+      ['a PNG of 10,001 × 1', pngClaiming(10_001, 1), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
+      ['a PNG of 8,000 × 8,000', pngClaiming(8_000, 8_000), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
+      ['a PNG of 0 × 1', pngClaiming(0, 1), 415, 'SERVER.ERROR.IMAGE.TYPE'],
+      ['a PNG cut off in its header', PNG.subarray(0, 20), 415, 'SERVER.ERROR.IMAGE.TYPE'],
     ])('refuses %s and stores nothing', async (_case, bytes, status, key) => {
       const zoneId = await t.fixture.zone(accountId, lisbon);
-      const before = readdirSync(imageDir()).length;
+      const before = (await storedPictures()).length;
       const res = await upload(zoneId, bytes);
       expect([res.statusCode, res.json().error]).toEqual([status, key]);
       expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toEqual([]);
-      expect(readdirSync(imageDir()).length).toBe(before);
+      expect((await storedPictures()).length).toBe(before);
     });
 
     it('accepts a PNG of 999,999 bytes', async () => {
@@ -227,23 +245,15 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toHaveLength(5);
     });
 
-    it('deletes a picture, answering the deleted record, and removes its file', async () => {
+    it('deletes a picture, answering the deleted record, and stops serving it', async () => {
       const zoneId = await t.fixture.zone(accountId, lisbon);
       const image = (await upload(zoneId, PNG)).json();
       const res = await as(manager, 'DELETE', `/api//zones/${zoneId}/image/${image.id}`);
       expect(res.json()).toEqual(image);
-      expect(existsSync(join(imageDir(), image.filePath))).toBe(false);
       expect((await as(manager, 'GET', `/api//zones/${zoneId}/image/${image.id}`)).statusCode).toBe(
         404,
       );
-      expect(
-        (
-          await call(t.app, null, {
-            method: 'GET',
-            url: `/repository/zoneImages/${image.filePath}`,
-          })
-        ).statusCode,
-      ).toBe(404);
+      expect(await served(image.filePath)).toBe(404);
     });
 
     it('answers 404 for a picture through a zone it does not belong to', async () => {

@@ -59,11 +59,14 @@ export interface SecretsTable {
   usedAt: string | null;
 }
 
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  /** 'email:<address>' or 'ip:<address>' */
+export interface ThrottlesTable {
+  /** What is counted, e.g. 'login-address:<address>' or 'login-pair:<e-mail>|<address>'. */
   subject: string;
-  failedAt: string;
+  hits: number;
+  /** Times in milliseconds since 1970. */
+  windowStart: number;
+  lastAt: number;
+  nextAt: number;
 }
 
 export interface LocationsTable {
@@ -103,9 +106,12 @@ export interface ZoneImagesTable {
   id: Generated<number>;
   accountId: number;
   zoneId: number;
-  /** Generated file name under <DATA_DIR>/repository/zoneImages/. */
+  /** The generated name it is served under: 128 random bits in hex and the extension. */
   filePath: string;
   contentType: 'image/png' | 'image/jpeg';
+  /** The picture itself; null only for a row whose file was already gone when pictures moved in. */
+  bytes: Buffer | null;
+  size: number;
   createdAt: string;
 }
 
@@ -145,6 +151,27 @@ export interface BookingSlotsTable {
   half: 'AM' | 'PM';
 }
 
+/** Places per zone and type (enabled ones apart), kept by every write to places. */
+export interface ZonePlaceCountsTable {
+  zoneId: number;
+  placeType: PlaceType;
+  places: number;
+  enabled: number;
+}
+
+/**
+ * Enabled places of a zone and type taken on one day: in the morning, in the
+ * afternoon, and in both. Kept by every write to bookings and places.
+ */
+export interface ZoneDayCountsTable {
+  zoneId: number;
+  day: string;
+  placeType: PlaceType;
+  morning: number;
+  afternoon: number;
+  bothHalves: number;
+}
+
 /** Values made once per deployment (the login salt), shared by every process on the database. */
 export interface ServerKeysTable {
   name: string;
@@ -156,7 +183,7 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   secrets: SecretsTable;
-  loginFailures: LoginFailuresTable;
+  throttles: ThrottlesTable;
   locations: LocationsTable;
   zones: ZonesTable;
   places: PlacesTable;
@@ -165,6 +192,8 @@ export interface DB {
   bookedPlaces: BookedPlacesTable;
   bookingSlots: BookingSlotsTable;
   serverKeys: ServerKeysTable;
+  zonePlaceCounts: ZonePlaceCountsTable;
+  zoneDayCounts: ZoneDayCountsTable;
 }
 
 export type Database = Kysely<DB>;

@@ -2,17 +2,44 @@ import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider 
 import type { Database } from './database.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_login_lookup.js';
+import * as m003 from './migrations/003_throttles.js';
+import * as m004 from './migrations/004_running_counts.js';
+import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
+
+export interface MigrateOptions {
+  /** The folder the zone pictures were files in before they moved into the database. */
+  picturesDir?: string;
+}
 
 // Listed by hand rather than read from the folder, so the built server and
 // the tests see the same set whatever the file layout.
-const migrations: Record<string, Migration> = {
+const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '001_initial': m001,
   '002_login_lookup': m002,
-};
+  '003_throttles': m003,
+  '004_running_counts': m004,
+  '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
+});
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/** The names of every migration this server knows, in order. */
+export const MIGRATION_NAMES = Object.keys(migrationsOf({}));
 
-export async function migrateToLatest(db: Database): Promise<void> {
+export async function migrateToLatest(db: Database, options: MigrateOptions = {}): Promise<void> {
+  await migrate(db, options);
+}
+
+/** Up to and including `name` only: how a database of an older release looks. */
+export async function migrateUpTo(
+  db: Database,
+  name: string,
+  options: MigrateOptions = {},
+): Promise<void> {
+  await migrate(db, options, name);
+}
+
+async function migrate(db: Database, options: MigrateOptions, target?: string): Promise<void> {
+  const migrations = migrationsOf(options);
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
   // On PostgreSQL the migration tables are looked for in every schema unless
   // one is named: name the connection's own, so databases that share a server
   // (the tests give each file a schema) do not see each other's.
@@ -21,17 +48,32 @@ export async function migrateToLatest(db: Database): Promise<void> {
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
           .schema
       : undefined;
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
-  let { error, results } = await migrator.migrateToLatest();
+  // 003 reached the main line after 004 and 005: a database that already
+  // holds those still gets it, since it touches none of their tables.
+  const migrator = new Migrator({
+    db,
+    provider,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
+  const run = () => (target ? migrator.migrateTo(target) : migrator.migrateToLatest());
+  let { error, results } = await run();
   // Kysely looks for its tables by listing the tables of every schema; a
   // schema dropped meanwhile by another user of the server (a finished test
   // file) fails that listing with 3F000. Nothing was migrated then: try again.
   for (let attempt = 1; attempt < 5 && (error as { code?: string })?.code === '3F000'; attempt++) {
     await new Promise((r) => setTimeout(r, 50 * attempt));
-    ({ error, results } = await migrator.migrateToLatest());
+    ({ error, results } = await run());
   }
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** Migrations of this server that the database does not hold (yet): another process may be running them. */
+export async function pendingMigrations(db: Database): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((r) => r.name));
+  return MIGRATION_NAMES.filter((name) => !done.has(name));
 }

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { credentialOf, loginTokenOf } from '../domain/credentials.js';
+import { writeCountedBookings } from '../domain/booking-writer.js';
 import { addDays, today } from '../domain/days.js';
-import { zoneImagesDir } from '../domain/zone-images.js';
+import { writePlaces } from '../domain/places.js';
 import type { Settings } from '../settings.js';
 import { isUniqueViolation, writeTransaction, type Connection } from './dialect.js';
 import type { BookingType, Database, PlaceType, UserType } from './database.js';
@@ -101,16 +100,7 @@ const SITES = {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-const HALVES: Record<BookingType, ('AM' | 'PM')[]> = {
-  ALLDAY: ['AM', 'PM'],
-  MORNING: ['AM'],
-  AFTERNOON: ['PM'],
-};
-
-/**
- * Writes a booking as the booking code does: the booking, its places, and
- * one slot per half-day and place while it is active.
- */
+/** One booking through the booking writer, so its half-days and the counts come with it. */
 async function book(
   trx: Database,
   b: {
@@ -123,39 +113,17 @@ async function book(
     enabled?: boolean;
   },
 ) {
-  const booking = await trx
-    .insertInto('bookings')
-    .values({
+  await writeCountedBookings(trx, [
+    {
       accountId: b.accountId,
       userId: b.userId,
       zoneId: b.zoneId,
-      bookingDate: b.date,
-      bookingType: b.type,
-      enabled: b.enabled === false ? 0 : 1,
-      createdAt: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('bookedPlaces')
-    .values(b.places.map((p) => ({ bookingId: booking.id, placeId: p.id })))
-    .execute();
-  if (b.enabled === false) return;
-  await trx
-    .insertInto('bookingSlots')
-    .values(
-      b.places.flatMap((p) =>
-        HALVES[b.type].map((half) => ({
-          bookingId: booking.id,
-          placeId: p.id,
-          userId: b.userId,
-          placeType: p.placeType,
-          day: b.date,
-          half,
-        })),
-      ),
-    )
-    .execute();
+      date: b.date,
+      bookType: b.type,
+      places: b.places.map((p) => ({ ...p, enabled: true })),
+      active: b.enabled,
+    },
+  ]);
 }
 
 /** Seeds the demo into an empty database; answers false (and writes nothing) when it holds accounts. */
@@ -173,14 +141,15 @@ export async function seedDemo(conn: Connection, settings: Settings): Promise<bo
     ),
   );
 
-  const pictures: { zoneKey: string; file: string }[] = [];
-  const dir = zoneImagesDir(settings);
-  await mkdir(dir, { recursive: true });
+  const pictures: { zoneKey: string; file: string; bytes: Buffer }[] = [];
   for (const [siteKey, site] of Object.entries(SITES)) {
     for (const zone of site.zones) {
       const file = `${randomBytes(16).toString('hex')}.png`;
-      await writeFile(join(dir, file), floorPlanPng(8, zone.colour));
-      pictures.push({ zoneKey: `${siteKey}/${zone.name}`, file });
+      pictures.push({
+        zoneKey: `${siteKey}/${zone.name}`,
+        file,
+        bytes: floorPlanPng(8, zone.colour),
+      });
     }
   }
 
@@ -235,19 +204,15 @@ export async function seedDemo(conn: Connection, settings: Settings): Promise<bo
           for (const [placeType, label, count, summary] of kinds) {
             for (let i = 1; i <= count; i++) {
               const name = `${label} ${placeType === 'ROOM' ? String.fromCharCode(64 + i) : pad(i)}`;
-              const place = await trx
-                .insertInto('places')
-                .values({
-                  accountId,
-                  zoneId: row.id,
+              const [place] = await writePlaces(trx, accountId, row.id, [
+                {
                   name,
                   summary,
                   detail: `${name}, ${zone.name}, ${site.name}`,
                   placeType,
                   enabled: 1,
-                })
-                .returning('id')
-                .executeTakeFirstOrThrow();
+                },
+              ]);
               places.set(`${siteKey}/${zone.name}/${name}`, {
                 id: place.id,
                 placeType,
@@ -263,6 +228,8 @@ export async function seedDemo(conn: Connection, settings: Settings): Promise<bo
               zoneId: row.id,
               filePath: picture.file,
               contentType: 'image/png',
+              bytes: picture.bytes,
+              size: picture.bytes.length,
               createdAt: now,
             })
             .execute();
@@ -270,18 +237,15 @@ export async function seedDemo(conn: Connection, settings: Settings): Promise<bo
       }
       // One place out of service, to show how a disabled place looks.
       const floor1 = places.get('lisbon/Floor 1/Desk 01')!.zoneId;
-      await trx
-        .insertInto('places')
-        .values({
-          accountId,
-          zoneId: floor1,
+      await writePlaces(trx, accountId, floor1, [
+        {
           name: 'Desk 09',
           summary: 'Out of service',
           detail: 'Broken chair',
           placeType: 'SEAT',
           enabled: 0,
-        })
-        .execute();
+        },
+      ]);
 
       const user = async (
         values: {

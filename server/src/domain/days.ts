@@ -7,6 +7,18 @@ import type { Settings } from '../settings.js';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/**
+ * The days the product can mean: bookings, their history and the dashboards
+ * live well inside this century. A day outside is refused where it comes in,
+ * so no loop or query downstream ever runs over an unbounded stretch, and
+ * every day text keeps its four-digit year (texts compare as days only then).
+ */
+export const FIRST_DAY = '2000-01-01';
+export const LAST_DAY = '2099-12-31';
+
+/** No period the server walks day by day is longer than this (a month, a week). */
+export const MAX_PERIOD_DAYS = 31;
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 const toText = (d: Date) =>
@@ -17,11 +29,18 @@ function toDate(day: string): Date {
   return new Date(Date.UTC(y, m - 1, d));
 }
 
-/** True for a real calendar day written 'yyyy-MM-dd' (no 2027-02-30). */
+/** True for a real calendar day written 'yyyy-MM-dd' (no 2027-02-30) from FIRST_DAY to LAST_DAY. */
 export function isDay(text: string): boolean {
-  const match = DAY_TEXT.exec(text);
-  if (!match) return false;
+  if (!DAY_TEXT.test(text) || text < FIRST_DAY || text > LAST_DAY) return false;
   return toText(toDate(text)) === text;
+}
+
+const invalidDay = () => new DomainError('SERVER.ERROR.DATE.INVALID', 400);
+
+/** The day a request names, refused with a 400 unless it is a real day within the range. */
+export function requireDay(text: string): string {
+  if (!isDay(text)) throw invalidDay();
+  return text;
 }
 
 /** Today in the server's local calendar. */
@@ -47,10 +66,17 @@ export function weekdayNumber(day: string): number {
   return toDate(day).getUTCDay() + 1;
 }
 
-/** Every day from `first` to `last`, both included. */
+/**
+ * Every day from `first` to `last`, both included. The walk is bounded by
+ * MAX_PERIOD_DAYS whatever the two texts say: a period longer than that is a
+ * fault of the caller, not a reason to loop on.
+ */
 export function daysBetween(first: string, last: string): string[] {
   const out: string[] = [];
-  for (let d = first; d <= last; d = addDays(d, 1)) out.push(d);
+  for (let d = first; d <= last; d = addDays(d, 1)) {
+    if (out.length === MAX_PERIOD_DAYS) throw new Error(`period ${first}..${last} is too long`);
+    out.push(d);
+  }
   return out;
 }
 
@@ -80,7 +106,5 @@ export const horizonOf = (todayText: string) => addMonths(todayText, 6);
  */
 export function filterDay(text: string | undefined): string | null {
   if (text === undefined || text === '') return null;
-  const day = text.slice(0, 10);
-  if (!isDay(day)) throw new DomainError('SERVER.ERROR.DATE.INVALID', 400);
-  return day;
+  return requireDay(text.slice(0, 10));
 }

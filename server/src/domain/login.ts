@@ -1,11 +1,11 @@
-import type { AppContext } from '../context.js';
+import type { AppContext, Caller } from '../context.js';
 import { DomainError } from '../errors.js';
 import type { UserRecord } from '../schemas.js';
 import { userByToken } from './credentials.js';
 import { fillMissingHomes } from './home-sites.js';
 import { loadUsers } from './records.js';
 import { dropExpiredSessions, endSessions, openSession } from './sessions.js';
-import { isThrottled, recordFailure } from './throttle.js';
+import { attempt, hasMark, RULES, settle } from './throttle.js';
 
 export interface LoginAnswer {
   token: string;
@@ -13,10 +13,29 @@ export interface LoginAnswer {
 }
 
 /**
- * Logs in with the client's login token. A token names no user, so failures
- * are counted per client address (and per e-mail when a client sends one
- * beside the token); the throttle is checked before any hashing, so a flood
- * of guesses costs the server one lookup each.
+ * What a login attempt is counted against: its address, its account (the
+ * e-mail the client sends beside the token), and the pair of both. A token
+ * alone names no account, so attempts without an e-mail share one account
+ * of their own: leaving the e-mail out evades nothing. `known` marks a pair
+ * that logged in rightly within the last day.
+ */
+function loginSubjects(email: string | undefined, address: string) {
+  const account = email?.toLowerCase() ?? '';
+  return {
+    address: { subject: `login-address:${address}`, rule: RULES.loginAddress },
+    account: { subject: `login-account:${account}`, rule: RULES.loginAccount },
+    pair: { subject: `login-pair:${account}|${address}`, rule: RULES.loginPair },
+    known: `login-known:${account}|${address}`,
+  };
+}
+
+/**
+ * Logs in with the client's login token. The attempt is counted before the
+ * slow hash runs, so a refused guess costs the server one locked row each; a
+ * right password gives the attempt back and clears the pair's delay. The
+ * delay of an account guessed from everywhere does not hold up its owner at
+ * an address the owner logged in from lately: a guesser slows the account
+ * down without locking the owner out.
  */
 export async function login(
   ctx: AppContext,
@@ -24,16 +43,23 @@ export async function login(
   address: string,
 ): Promise<LoginAnswer> {
   const db = ctx.conn.db;
-  const subjects = [`ip:${address}`];
-  if (input.email) subjects.push(`email:${input.email.toLowerCase()}`);
-  if (await isThrottled(db, subjects)) throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
+  const subjects = loginSubjects(input.email, address);
+  const known = await hasMark(db, subjects.known);
+  const checks = [subjects.address, subjects.pair, ...(known ? [] : [subjects.account])];
+  if (!(await attempt(ctx.conn, checks))) {
+    throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
+  }
 
   const user = await userByToken(ctx.conn, ctx.settings.scryptCost, input.token);
   if (!user || (input.email && input.email.toLowerCase() !== user.email)) {
-    await recordFailure(db, subjects);
     // Same answer for an unknown e-mail and a wrong password.
     throw new DomainError('SERVER.ERROR.LOGIN.FAILED', 401);
   }
+  await settle(ctx.conn, {
+    forget: [subjects.pair.subject],
+    refunded: [subjects.address.subject, ...(known ? [] : [subjects.account.subject])],
+    marked: [subjects.known],
+  });
   const account = await db
     .selectFrom('accounts')
     .select('enabled')
@@ -53,4 +79,9 @@ export async function login(
     .executeTakeFirstOrThrow();
   const [record] = await loadUsers(db, [fresh]);
   return { token, user: record };
+}
+
+/** Ends the caller's session only: the user's other devices stay logged in. */
+export async function logout(ctx: AppContext, caller: Caller) {
+  await ctx.conn.db.deleteFrom('sessions').where('id', '=', caller.sessionId).execute();
 }

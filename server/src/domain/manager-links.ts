@@ -6,8 +6,10 @@ import { userInReach, userRow } from './people.js';
 import { byName, loadUsers } from './records.js';
 
 // A team is the set of users whose manager link names its leader. A manager
-// composes any team of the account; a team manager only the own one, and
-// cannot take a user who already belongs to another team.
+// composes any team of the account; a team manager only the own one, only
+// with users of type USER (a team manager reads and cancels the team's
+// bookings, which must not reach a manager's), and cannot take a user who
+// already belongs to another team.
 
 const invalid = () => new DomainError('SERVER.ERROR.MANAGER.INVALID', 400);
 
@@ -25,7 +27,7 @@ export async function setManager(db: Database, caller: Caller, userId: number, m
   )
     throw invalid();
   if (caller.userType === 'TEAMMANAGER') {
-    if (manager.id !== caller.userId) throw forbidden();
+    if (manager.id !== caller.userId || user.userType !== 'USER') throw forbidden();
     if (user.managerId !== null && user.managerId !== caller.userId) throw forbidden();
   }
   await db.updateTable('users').set({ managerId }).where('id', '=', userId).execute();

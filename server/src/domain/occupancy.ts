@@ -1,6 +1,5 @@
-import type { ExpressionBuilder } from 'kysely';
 import type { AppContext, Caller } from '../context.js';
-import type { DB } from '../db/database.js';
+import type { PlaceType } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
 import type { PlaceRecord } from '../schemas.js';
 import {
@@ -11,14 +10,16 @@ import {
   type Availability,
   type Choice,
   type DayFacts,
+  type TakenRow,
   type ZoneAvailability,
 } from './availability.js';
 import { daysBetween, filterDay, monthOf, today } from './days.js';
-import { byName, toPlace } from './records.js';
+import { byName } from './records.js';
 
-// Each answer is one query, whatever the number of days and places: the
-// zone, its location and the caller's booking rights come along in the same
-// statement as the booked half-days, and the per-day answer is computed here.
+// Each answer is one prepared statement, whatever the number of days and
+// places: the zone, its location and the caller's booking rights come along
+// in the same statement as what is taken, and the per-day answer is computed
+// here.
 
 export interface BookingData extends Partial<Choice> {
   selectedDate: string;
@@ -40,90 +41,72 @@ function selectedDay(data: BookingData): string {
   return day;
 }
 
-/** The zone of the caller's account with the caller's own facts; the rest of the query adds its rows. */
-function zoneWithCaller(ctx: AppContext, caller: Caller, zoneId: number) {
-  return ctx.conn.db
-    .selectFrom('zones as z')
-    .innerJoin('locations as l', 'l.id', 'z.locationId')
-    .innerJoin('users as u', (j) => j.on('u.id', '=', caller.userId))
-    .where('z.id', '=', zoneId)
-    .where('z.accountId', '=', caller.accountId);
+/** The zone of the caller's account with the caller's own facts; each answer adds its rows. */
+const ZONE_WITH_CALLER = `
+  from zones z
+  join locations l on l.id = z.location_id
+  join users u on u.id = ?`;
+
+interface CallerFacts {
+  zoneEnabled: number;
+  locationEnabled: number;
+  bookdays: string;
+  parkingAccess: number;
 }
 
+const dayFacts = (ctx: AppContext, row: CallerFacts): DayFacts => ({
+  today: today(ctx.settings),
+  bookdays: row.bookdays,
+  zoneOpen: row.zoneEnabled === 1 && row.locationEnabled === 1,
+});
+
+const ZONE_MONTH = `
+  select z.enabled as "zoneEnabled", l.enabled as "locationEnabled", u.bookdays as "bookdays",
+    u.parking_access as "parkingAccess", t.place_type as "placeType", t.enabled as "places",
+    c.day as "day", c.morning as "morning", c.afternoon as "afternoon",
+    c.both_halves as "bothHalves"
+  ${ZONE_WITH_CALLER}
+  left join zone_place_counts t on t.zone_id = z.id and t.enabled > 0
+  left join zone_day_counts c
+    on c.zone_id = z.id and c.place_type = t.place_type and c.day >= ? and c.day <= ?
+  where z.id = ? and z.account_id = ?`;
+
+interface ZoneMonthRow extends CallerFacts {
+  placeType: PlaceType | null;
+  places: number | null;
+  day: string | null;
+  morning: number | null;
+  afternoon: number | null;
+  bothHalves: number | null;
+}
+
+/** The month of the selected day, read from the running counts: its cost does not grow with the bookings. */
 export async function zoneOccupancyByMonth(
   ctx: AppContext,
   caller: Caller,
   data: BookingData,
 ): Promise<{ zoneAvailabilities: ZoneAvailability[] }> {
   const month = monthOf(selectedDay(data));
-  const enabledPlaces = (eb: ExpressionBuilder<DB, never>) =>
-    eb.selectFrom('places as p').where('p.zoneId', '=', data.zoneId).where('p.enabled', '=', 1);
-  const rows = await zoneWithCaller(ctx, caller, data.zoneId)
-    // The zone's enabled places by type, then what is taken of them per type and day.
-    .leftJoin(
-      (eb) =>
-        enabledPlaces(eb)
-          .select(['p.placeType', (e) => e.fn.countAll<number>().as('places')])
-          .groupBy('p.placeType')
-          .as('t'),
-      (j) => j.onTrue(),
-    )
-    .leftJoin(
-      (eb) =>
-        enabledPlaces(eb)
-          .innerJoin('bookingSlots as s', (j) =>
-            j
-              .onRef('s.placeId', '=', 'p.id')
-              .on('s.day', '>=', month.first)
-              .on('s.day', '<=', month.last),
-          )
-          .select((e) => [
-            's.placeType',
-            's.day',
-            e.fn.count<number>('s.placeId').distinct().as('anyTaken'),
-            e.fn
-              .sum<number>(e.case().when('s.half', '=', 'AM').then(1).else(0).end())
-              .as('morningTaken'),
-            e.fn
-              .sum<number>(e.case().when('s.half', '=', 'PM').then(1).else(0).end())
-              .as('afternoonTaken'),
-          ])
-          .groupBy(['s.placeType', 's.day'])
-          .as('g'),
-      (j) => j.onRef('g.placeType', '=', 't.placeType'),
-    )
-    .select([
-      'z.enabled as zoneEnabled',
-      'l.enabled as locationEnabled',
-      'u.bookdays',
-      'u.parkingAccess',
-      't.placeType',
-      't.places',
-      'g.day',
-      'g.anyTaken',
-      'g.morningTaken',
-      'g.afternoonTaken',
-    ])
-    .execute();
+  const rows = await ctx.conn.read<ZoneMonthRow>(ZONE_MONTH, [
+    caller.userId,
+    month.first,
+    month.last,
+    data.zoneId,
+    caller.accountId,
+  ]);
   const first = rows[0];
   if (!first) throw notFound();
-  const facts = {
-    today: today(ctx.settings),
-    bookdays: first.bookdays,
-    zoneOpen: first.zoneEnabled === 1 && first.locationEnabled === 1,
-    parkingAccess: first.parkingAccess === 1,
-  };
-  const taken = rows.flatMap((r) =>
+  const taken: TakenRow[] = rows.flatMap((r) =>
     r.placeType === null
       ? []
       : [
           {
             placeType: r.placeType,
-            places: Number(r.places ?? 0),
+            places: r.places ?? 0,
             day: r.day,
-            anyTaken: Number(r.anyTaken ?? 0),
-            morningTaken: Number(r.morningTaken ?? 0),
-            afternoonTaken: Number(r.afternoonTaken ?? 0),
+            anyTaken: (r.morning ?? 0) + (r.afternoon ?? 0) - (r.bothHalves ?? 0),
+            morningTaken: r.morning ?? 0,
+            afternoonTaken: r.afternoon ?? 0,
           },
         ],
   );
@@ -131,10 +114,36 @@ export async function zoneOccupancyByMonth(
     zoneAvailabilities: zoneMonth(
       daysBetween(month.first, month.last),
       taken,
-      facts,
+      { ...dayFacts(ctx, first), parkingAccess: first.parkingAccess === 1 },
       choiceOf(data),
     ),
   };
+}
+
+// The zone's enabled places of the asked types (parking only with access),
+// each with its two halves of the day: one index lookup per half.
+const ZONE_PLACES = `
+  select z.enabled as "zoneEnabled", l.enabled as "locationEnabled", u.bookdays as "bookdays",
+    u.parking_access as "parkingAccess",
+    p.id as "id", p.name as "name", p.summary as "summary", p.detail as "detail",
+    p.place_type as "placeType", am.id as "morningTaken", pm.id as "afternoonTaken"
+  ${ZONE_WITH_CALLER}
+  left join places p
+    on p.zone_id = z.id and p.enabled = 1 and p.place_type in (?, ?, ?)
+    and (p.place_type <> 'PARK' or u.parking_access = 1)
+  left join booking_slots am on am.place_id = p.id and am.day = ? and am.half = 'AM'
+  left join booking_slots pm on pm.place_id = p.id and pm.day = ? and pm.half = 'PM'
+  where z.id = ? and z.account_id = ?
+  order by p.name, p.id`;
+
+interface ZonePlaceRow extends CallerFacts {
+  id: number | null;
+  name: string;
+  summary: string;
+  detail: string;
+  placeType: PlaceType;
+  morningTaken: number | null;
+  afternoonTaken: number | null;
 }
 
 export async function placeOccupancyByZone(
@@ -143,72 +152,44 @@ export async function placeOccupancyByZone(
   data: BookingData,
 ): Promise<{ placeAvailabilities: { place: PlaceRecord; availability: Availability }[] }> {
   const day = selectedDay(data);
-  const choice = choiceOf(data);
-  const asked = chosenTypes(choice, true);
-  const rows = await zoneWithCaller(ctx, caller, data.zoneId)
-    .leftJoin('places as p', (j) =>
-      j
-        .onRef('p.zoneId', '=', 'z.id')
-        .on('p.enabled', '=', 1)
-        .on((eb) => eb.or(asked.map((type) => eb('p.placeType', '=', type)))),
-    )
-    .leftJoin('bookingSlots as s', (j) => j.onRef('s.placeId', '=', 'p.id').on('s.day', '=', day))
-    .select((eb) => [
-      'z.enabled as zoneEnabled',
-      'l.enabled as locationEnabled',
-      'u.bookdays',
-      'u.parkingAccess',
-      'p.id',
-      'p.name',
-      'p.summary',
-      'p.detail',
-      'p.placeType',
-      'p.enabled',
-      eb.fn
-        .sum<number>(eb.case().when('s.half', '=', 'AM').then(1).else(0).end())
-        .as('morningTaken'),
-      eb.fn
-        .sum<number>(eb.case().when('s.half', '=', 'PM').then(1).else(0).end())
-        .as('afternoonTaken'),
-    ])
-    // One row a place (the other tables are one row each).
-    .groupBy(['z.id', 'l.id', 'u.id', 'p.id'])
-    .execute();
+  const asked: (PlaceType | '')[] = chosenTypes(choiceOf(data), true);
+  while (asked.length < 3) asked.push('');
+  const rows = await ctx.conn.read<ZonePlaceRow>(ZONE_PLACES, [
+    caller.userId,
+    ...asked,
+    day,
+    day,
+    data.zoneId,
+    caller.accountId,
+  ]);
   const first = rows[0];
   if (!first) throw notFound();
-  const facts: DayFacts = {
-    today: today(ctx.settings),
-    bookdays: first.bookdays,
-    zoneOpen: first.zoneEnabled === 1 && first.locationEnabled === 1,
-  };
-  const types = chosenTypes(choice, first.parkingAccess === 1);
+  const open = dayOpen(day, dayFacts(ctx, first));
   const places = rows.flatMap((r) =>
-    r.id === null || !types.includes(r.placeType!)
+    r.id === null
       ? []
       : [
           {
             id: r.id,
-            name: r.name!,
-            place: toPlace({
+            name: r.name,
+            place: {
               id: r.id,
-              accountId: caller.accountId,
-              zoneId: data.zoneId,
-              name: r.name!,
-              summary: r.summary!,
-              detail: r.detail!,
-              placeType: r.placeType!,
-              enabled: r.enabled!,
-            }),
-            am: Number(r.morningTaken) > 0,
-            pm: Number(r.afternoonTaken) > 0,
+              name: r.name,
+              summary: r.summary,
+              detail: r.detail,
+              placeType: r.placeType,
+              enabled: true,
+            },
+            availability: open
+              ? placeAvailability(r.morningTaken !== null, r.afternoonTaken !== null)
+              : ('NONE' as const),
           },
         ],
   );
-  const open = dayOpen(day, facts);
   return {
-    placeAvailabilities: byName(places, 'asc').map((e) => ({
-      place: e.place,
-      availability: open ? placeAvailability(e.am, e.pm) : 'NONE',
+    placeAvailabilities: byName(places, 'asc').map(({ place, availability }) => ({
+      place,
+      availability,
     })),
   };
 }

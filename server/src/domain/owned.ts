@@ -2,16 +2,19 @@ import type { Kysely, Selectable } from 'kysely';
 import type { DB, Database } from '../db/database.js';
 import { notFound } from '../errors.js';
 
-/** The tables whose rows belong to one account and are looked up by id. */
-export type OwnedTable = 'locations' | 'zones' | 'places' | 'zoneImages';
+/**
+ * The tables whose rows belong to one account and are looked up by id
+ * (pictures have their own lookup, which leaves their bytes out).
+ */
+export type OwnedTable = 'locations' | 'zones' | 'places';
 
 /** Rows that hang below a zone are only found through their zone. */
-type ZoneScope<T extends OwnedTable> = T extends 'places' | 'zoneImages' ? [zoneId: number] : [];
+type ZoneScope<T extends OwnedTable> = T extends 'places' ? [zoneId: number] : [];
 
 /**
- * One row of the account by its id (and, for places and pictures, of the
- * zone). Another account's row answers 404 like a missing one, so ids of
- * other accounts cannot be probed.
+ * One row of the account by its id (and, for places, of the zone). Another
+ * account's row answers 404 like a missing one, so ids of other accounts
+ * cannot be probed.
  */
 export async function findOwned<T extends OwnedTable>(
   db: Database,

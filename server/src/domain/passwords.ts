@@ -3,27 +3,37 @@ import { writeTransaction } from '../db/dialect.js';
 import type { Database, SecretKind } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { recoveryMail } from '../mail/messages.js';
+import { DomainError } from '../errors.js';
 import { credentialOf, storeCredential } from './credentials.js';
-import { issueSecret, consumeSecret } from './secrets.js';
+import { consumeSecret, issueSecret, liveSecret } from './secrets.js';
+import { attempt, RULES, settle } from './throttle.js';
 import { endSessions, openSession } from './sessions.js';
 
 // Setting a password: by a mailed secret (account or user confirmation,
 // recovery) or, with a session, one's own. The slow hash is computed before
-// the write transaction opens, so no lock is held while it runs.
+// the write transaction opens, so no lock is held while it runs, and only
+// for a secret that exists: a bogus link costs one lookup, not a slow hash.
 
 type Confirmation = { confirmToken: string; newToken: string };
+
+export const tooManyRequests = () => new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
 
 /**
  * Spends a mailed secret of the kind on a new password; `alsoIn` does what the
  * link does besides, in the same transaction. The user's sessions end: a
  * password set by a link replaces whatever was logged in with before.
+ * Attempts are counted per address, a sound one given back.
  */
 async function confirmBySecret(
   ctx: AppContext,
   input: Confirmation,
+  address: string,
   kind: SecretKind,
   alsoIn?: (trx: Database, userId: number) => Promise<unknown>,
 ) {
+  const check = { subject: `link-address:${address}`, rule: RULES.linkAddress };
+  if (!(await attempt(ctx.conn, [check]))) throw tooManyRequests();
+  await liveSecret(ctx.conn.db, input.confirmToken, kind);
   const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
   await writeTransaction(ctx.conn, async (trx) => {
     const userId = await consumeSecret(trx, input.confirmToken, kind);
@@ -31,11 +41,12 @@ async function confirmBySecret(
     await alsoIn?.(trx, userId);
     await endSessions(trx, userId);
   });
+  await settle(ctx.conn, { refunded: [check.subject] });
 }
 
 /** The first manager's link: sets the password and makes the account active. */
-export const confirmAccount = (ctx: AppContext, input: Confirmation) =>
-  confirmBySecret(ctx, input, 'ACCOUNT_CONFIRM', (trx, userId) =>
+export const confirmAccount = (ctx: AppContext, input: Confirmation, address: string) =>
+  confirmBySecret(ctx, input, address, 'ACCOUNT_CONFIRM', (trx, userId) =>
     trx
       .updateTable('accounts')
       .set({ accountState: 'ACTIVE' })
@@ -43,16 +54,27 @@ export const confirmAccount = (ctx: AppContext, input: Confirmation) =>
       .execute(),
   );
 
-export const confirmUser = (ctx: AppContext, input: Confirmation) =>
-  confirmBySecret(ctx, input, 'USER_CONFIRM');
+export const confirmUser = (ctx: AppContext, input: Confirmation, address: string) =>
+  confirmBySecret(ctx, input, address, 'USER_CONFIRM');
 
 /**
- * Mails a recovery link when an active user has the address. The answer is
- * the same either way and does not wait for the mail, so neither its content
- * nor its timing tells whether the address is known.
+ * A recovery request: counted per requesting address (429 beyond its limit)
+ * and per recipient (beyond that limit no further mail goes out, with the same
+ * answer), then the user is looked up. What it answers is the mailing still to
+ * do, for the route to run after it has answered: writing the secret is the
+ * only step that differs between a known and an unknown address, so neither
+ * the answer nor its timing tells them apart.
  */
-export async function requestRecovery(ctx: AppContext, rawEmail: string, log: Log): Promise<void> {
+export async function requestRecovery(
+  ctx: AppContext,
+  rawEmail: string,
+  address: string,
+): Promise<(log: Log) => Promise<void>> {
   const email = rawEmail.toLowerCase();
+  const byAddress = { subject: `recovery-address:${address}`, rule: RULES.recoveryAddress };
+  if (!(await attempt(ctx.conn, [byAddress]))) throw tooManyRequests();
+  const byRecipient = { subject: `recovery-recipient:${email}`, rule: RULES.recoveryRecipient };
+  const mayMail = await attempt(ctx.conn, [byRecipient]);
   const user = await ctx.conn.db
     .selectFrom('users')
     .innerJoin('accounts', 'accounts.id', 'users.accountId')
@@ -61,16 +83,18 @@ export async function requestRecovery(ctx: AppContext, rawEmail: string, log: Lo
     .where('users.enabled', '=', 1)
     .where('accounts.enabled', '=', 1)
     .executeTakeFirst();
-  if (!user) return;
-  const secret = await writeTransaction(ctx.conn, (trx) =>
-    issueSecret(trx, user.id, user.email, 'RECOVER'),
-  );
-  void deliver(ctx.mailer, log, [recoveryMail(ctx.settings, user, secret)]);
+  return async (log) => {
+    if (!user || !mayMail) return;
+    const secret = await writeTransaction(ctx.conn, (trx) =>
+      issueSecret(trx, user.id, user.email, 'RECOVER'),
+    );
+    await deliver(ctx.mailer, log, [recoveryMail(ctx.settings, user, secret)]);
+  };
 }
 
 /** A recovered password ends every session of the user. */
-export const confirmRecovery = (ctx: AppContext, input: Confirmation) =>
-  confirmBySecret(ctx, input, 'RECOVER');
+export const confirmRecovery = (ctx: AppContext, input: Confirmation, address: string) =>
+  confirmBySecret(ctx, input, address, 'RECOVER');
 
 /** One's own new password: every other session ends and this one is replaced. */
 export async function changeOwnPassword(ctx: AppContext, caller: Caller, newToken: string) {

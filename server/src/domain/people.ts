@@ -3,16 +3,14 @@ import type { Caller } from '../context.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
+import { isEmail } from './email.js';
 import { findOwned } from './owned.js';
 
 // What the user operations share: e-mail rules, the caller's reach, inserts.
 
-const EMAIL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~.-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
-
 /** The stored form of an e-mail (lower-cased, as the login token has it); refused when malformed. */
 export function normalEmail(raw: string): string {
-  if (raw.length > 254 || !EMAIL.test(raw))
-    throw new DomainError('SERVER.ERROR.USER.EMAIL.INVALID', 400);
+  if (!isEmail(raw)) throw new DomainError('SERVER.ERROR.USER.EMAIL.INVALID', 400);
   return raw.toLowerCase();
 }
 

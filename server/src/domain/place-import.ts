@@ -1,5 +1,6 @@
 import type { PlaceType } from '../db/database.js';
 import { DomainError } from '../errors.js';
+import { MAX_DETAIL_LENGTH, MAX_NAME_LENGTH } from './names.js';
 
 export interface PlaceRow {
   name: string;
@@ -31,9 +32,13 @@ export function checkPlaceRows(rows: readonly unknown[]): PlaceRow[] {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw refuse('not a place');
     const row = raw as Record<string, unknown>;
     if (!isText(row.name) || row.name.trim() === '') throw refuse('the name is missing');
+    if (row.name.length > MAX_NAME_LENGTH)
+      throw refuse(`the name is longer than ${MAX_NAME_LENGTH} characters`);
     for (const field of ['summary', 'detail'] as const) {
-      if (row[field] !== undefined && !isText(row[field]))
-        throw refuse(`the ${field} is not a text`);
+      const text = row[field];
+      if (text !== undefined && !isText(text)) throw refuse(`the ${field} is not a text`);
+      if (isText(text) && text.length > MAX_DETAIL_LENGTH)
+        throw refuse(`the ${field} is longer than ${MAX_DETAIL_LENGTH} characters`);
     }
     if (!isText(row.placeType) || !PLACE_TYPES.includes(row.placeType)) {
       throw refuse('the place type must be SEAT, ROOM or PARK');

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, PlacesTable, PlaceType } from '../db/database.js';
 import { DomainError } from '../errors.js';
@@ -7,6 +7,7 @@ import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { checkPlaceRows } from './place-import.js';
 import { byName, toPlace } from './records.js';
+import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
 import { findZone } from './zones.js';
 
 export interface PlaceInput {
@@ -47,6 +48,32 @@ export async function getPlace(
   return toPlace(await findPlace(db, accountId, zoneId, placeId));
 }
 
+type NewPlace = Omit<Insertable<PlacesTable>, 'id' | 'accountId' | 'zoneId'>;
+
+/**
+ * The one writer of new places, with the zone's place counts: the routes,
+ * the demo seed, the test fixtures and the benchmark all add places here.
+ */
+export async function writePlaces(
+  trx: Database,
+  accountId: number,
+  zoneId: number,
+  places: readonly NewPlace[],
+): Promise<Selectable<PlacesTable>[]> {
+  const stored: Selectable<PlacesTable>[] = [];
+  // In chunks: both databases cap the number of parameters of one statement.
+  for (let i = 0; i < places.length; i += 500) {
+    const chunk = places.slice(i, i + 500).map((p) => ({ ...p, accountId, zoneId }));
+    stored.push(...(await trx.insertInto('places').values(chunk).returningAll().execute()));
+  }
+  for (const type of ['SEAT', 'ROOM', 'PARK'] as const) {
+    const ofType = stored.filter((p) => p.placeType === type);
+    const enabled = ofType.filter((p) => p.enabled === 1).length;
+    await changePlaceCounts(trx, zoneId, type, ofType.length, enabled);
+  }
+  return stored.sort((a, b) => a.id - b.id);
+}
+
 /** A single new place starts disabled unless the manager switched it on. */
 export async function createPlace(
   conn: Connection,
@@ -57,19 +84,15 @@ export async function createPlace(
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
     await findZone(trx, accountId, zoneId);
-    const row = await trx
-      .insertInto('places')
-      .values({
-        accountId,
-        zoneId,
+    const [row] = await writePlaces(trx, accountId, zoneId, [
+      {
         name,
         summary: input.summary ?? '',
         detail: input.detail ?? '',
         placeType: input.placeType,
         enabled: input.enabled ? 1 : 0,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+      },
+    ]);
     return toPlace(row);
   });
 }
@@ -87,15 +110,13 @@ export async function createPlaces(
   const places = checkPlaceRows(rows);
   return writeTransaction(conn, async (trx) => {
     await findZone(trx, accountId, zoneId);
-    const stored: Selectable<PlacesTable>[] = [];
-    // In chunks: both databases cap the number of parameters of one statement.
-    for (let i = 0; i < places.length; i += 500) {
-      const chunk = places
-        .slice(i, i + 500)
-        .map((p) => ({ ...p, accountId, zoneId, enabled: 1 as const }));
-      stored.push(...(await trx.insertInto('places').values(chunk).returningAll().execute()));
-    }
-    return stored.sort((a, b) => a.id - b.id).map(toPlace);
+    const stored = await writePlaces(
+      trx,
+      accountId,
+      zoneId,
+      places.map((p) => ({ ...p, enabled: 1 as const })),
+    );
+    return stored.map(toPlace);
   });
 }
 
@@ -112,6 +133,10 @@ export async function updatePlace(
 ): Promise<PlaceRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
+    // A booking of the place locks it too: the switch and the counts it moves wait for it.
+    if (conn.dialect === 'postgres') {
+      await trx.selectFrom('places').select('id').where('id', '=', placeId).forUpdate().execute();
+    }
     const current = await findPlace(trx, accountId, zoneId, placeId);
     const row = await trx
       .updateTable('places')
@@ -124,6 +149,11 @@ export async function updatePlace(
       .where('id', '=', placeId)
       .returningAll()
       .executeTakeFirstOrThrow();
+    if (row.enabled !== current.enabled) {
+      const sign = row.enabled === 1 ? 1 : -1;
+      await changePlaceCounts(trx, zoneId, row.placeType, 0, sign);
+      await shiftPlaceDays(trx, placeId, sign);
+    }
     return toPlace(row);
   });
 }
@@ -147,6 +177,7 @@ export async function deletePlace(
       .executeTakeFirst();
     if (booked) throw new DomainError('SERVER.ERROR.PLACE.IN.USE', 409);
     await trx.deleteFrom('places').where('id', '=', placeId).execute();
+    await changePlaceCounts(trx, zoneId, row.placeType, -1, -row.enabled);
     return toPlace(row);
   });
 }

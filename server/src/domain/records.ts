@@ -120,6 +120,9 @@ export async function loadUsers(
   });
 }
 
+// The same order as localeCompare, without building the comparison anew for each pair.
+const collator = new Intl.Collator();
+
 /** Sort by name, then id; "" keeps the query's own order. */
 export function byName<T extends { name: string; id: number }>(
   rows: T[],
@@ -127,5 +130,5 @@ export function byName<T extends { name: string; id: number }>(
 ): T[] {
   if (order === '') return rows;
   const sign = order === 'asc' ? 1 : -1;
-  return [...rows].sort((a, b) => sign * (a.name.localeCompare(b.name) || a.id - b.id));
+  return [...rows].sort((a, b) => sign * (collator.compare(a.name, b.name) || a.id - b.id));
 }

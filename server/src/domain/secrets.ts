@@ -30,10 +30,11 @@ export async function issueSecret(trx: Database, userId: number, email: string, 
 const invalid = () => new DomainError('SERVER.ERROR.SECRET.INVALID', 400);
 
 /**
- * Uses up a secret of the given kind and answers its user. Refused when it is
- * unknown, used, expired, or its e-mail is no longer the user's.
+ * The live secret of the given kind: refused when it is unknown, used,
+ * expired, or its e-mail is no longer the user's. One indexed lookup, cheap
+ * enough to run before anything costly.
  */
-export async function consumeSecret(trx: Database, confirmToken: string, kind: SecretKind) {
+export async function liveSecret(db: Database, confirmToken: string, kind: SecretKind) {
   // The link is percent-encoded; accept the segment decoded or not (Base64
   // itself never holds "%").
   let secret = confirmToken;
@@ -44,7 +45,7 @@ export async function consumeSecret(trx: Database, confirmToken: string, kind: S
       throw invalid();
     }
   }
-  const row = await trx
+  const row = await db
     .selectFrom('secrets')
     .innerJoin('users', 'users.id', 'secrets.userId')
     .select([
@@ -61,6 +62,12 @@ export async function consumeSecret(trx: Database, confirmToken: string, kind: S
     throw invalid();
   const decoded = Buffer.from(secret, 'base64').toString('utf8');
   if (decoded.slice(0, decoded.indexOf(':')) !== row.email) throw invalid();
+  return row;
+}
+
+/** Uses up a live secret of the given kind and answers its user. */
+export async function consumeSecret(trx: Database, confirmToken: string, kind: SecretKind) {
+  const row = await liveSecret(trx, confirmToken, kind);
   const used = await trx
     .updateTable('secrets')
     .set({ usedAt: new Date().toISOString() })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from '../context.js';
-import type { Database } from '../db/database.js';
+import type { Connection } from '../db/dialect.js';
+import type { Database, UserType } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { sha256Hex } from './credentials.js';
 
@@ -49,32 +50,39 @@ function expiry(settings: Settings, now: number) {
   };
 }
 
+const SESSION_LOOKUP = `
+  select s.id as "sessionId", s.created_at as "createdAt", s.last_seen_at as "lastSeenAt",
+    u.id as "userId", u.account_id as "accountId", u.user_type as "userType",
+    u.enabled as "userEnabled", a.enabled as "accountEnabled"
+  from sessions s
+  join users u on u.id = s.user_id
+  join accounts a on a.id = u.account_id
+  where s.token_hash = ?`;
+
+interface SessionRow {
+  sessionId: number;
+  createdAt: string;
+  lastSeenAt: string;
+  userId: number;
+  accountId: number;
+  userType: UserType;
+  userEnabled: number;
+  accountEnabled: number;
+}
+
 /**
  * The caller of a session token, or null when the token is unknown, the
  * session has expired, or its user or account is disabled (those sessions are
- * removed on the way).
+ * removed on the way). Every request asks, so the lookup is one prepared
+ * statement.
  */
 export async function resolveSession(
-  db: Database,
+  conn: Connection,
   settings: Settings,
   token: string,
 ): Promise<Caller | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.userId')
-    .innerJoin('accounts', 'accounts.id', 'users.accountId')
-    .select([
-      'sessions.id as sessionId',
-      'sessions.createdAt',
-      'sessions.lastSeenAt',
-      'users.id as userId',
-      'users.accountId',
-      'users.userType',
-      'users.enabled as userEnabled',
-      'accounts.enabled as accountEnabled',
-    ])
-    .where('sessions.tokenHash', '=', sha256Hex(token))
-    .executeTakeFirst();
+  const db = conn.db;
+  const [row] = await conn.read<SessionRow>(SESSION_LOOKUP, [sha256Hex(token)]);
   if (!row) return null;
   const now = Date.now();
   const { idleBefore, createdBefore } = expiry(settings, now);

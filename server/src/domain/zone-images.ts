@@ -1,11 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
-import type { Database, ZoneImagesTable } from '../db/database.js';
+import type { Database } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
 import type { ZoneImageRecord } from '../schemas.js';
 import type { Settings } from '../settings.js';
@@ -34,19 +31,61 @@ export function sniffImageType(bytes: Buffer): ImageType | null {
   return null;
 }
 
-export const imageTypeOfName = (name: string): ImageType =>
-  name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+/**
+ * A picture is shown whole on phones: past these, its decoded size (four bytes
+ * a pixel) would exhaust the viewer, however few bytes the file has.
+ */
+export const MAX_IMAGE_SIDE = 10_000;
+export const MAX_IMAGE_PIXELS = 50_000_000;
 
+/**
+ * Width and height of a PNG as its header (the IHDR chunk, which must come
+ * first) gives them; null when the header is missing or cut short.
+ */
+export function pngDimensions(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Why a PNG's dimensions are refused, or null when they fit. */
+export function pngRefusal(bytes: Buffer): DomainError | null {
+  const size = pngDimensions(bytes);
+  if (!size || size.width === 0 || size.height === 0)
+    return new DomainError('SERVER.ERROR.IMAGE.TYPE', 415, 'The PNG has no valid header');
+  if (
+    size.width > MAX_IMAGE_SIDE ||
+    size.height > MAX_IMAGE_SIDE ||
+    size.width * size.height > MAX_IMAGE_PIXELS
+  )
+    return new DomainError(
+      'SERVER.ERROR.IMAGE.TOO.LARGE',
+      413,
+      `The picture is ${size.width} × ${size.height} pixels: at most ${MAX_IMAGE_SIDE} a side and ${MAX_IMAGE_PIXELS} in all`,
+    );
+  return null;
+}
+
+/** Where pictures were files before they moved into the database (read once by that move). */
 export const zoneImagesDir = (settings: Settings) =>
   join(settings.dataDir, 'repository', 'zoneImages');
 
-const toZoneImage = (r: Selectable<ZoneImagesTable>): ZoneImageRecord => ({
+const toZoneImage = (r: { id: number; filePath: string }): ZoneImageRecord => ({
   id: r.id,
   filePath: r.filePath,
 });
 
-const findImage = (db: Database, accountId: number, zoneId: number, imageId: number) =>
-  findOwned(db, 'zoneImages', accountId, imageId, zoneId);
+/** One picture row of a zone of the account, without its bytes (lists and checks never need them). */
+async function findImage(db: Database, accountId: number, zoneId: number, imageId: number) {
+  const row = await db
+    .selectFrom('zoneImages')
+    .select(['id', 'filePath'])
+    .where('id', '=', imageId)
+    .where('zoneId', '=', zoneId)
+    .where('accountId', '=', accountId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
 
 export async function listZoneImages(
   db: Database,
@@ -56,7 +95,7 @@ export async function listZoneImages(
   await findOwned(db, 'zones', accountId, zoneId);
   const rows = await db
     .selectFrom('zoneImages')
-    .selectAll()
+    .select(['id', 'filePath'])
     .where('zoneId', '=', zoneId)
     .orderBy('id')
     .execute();
@@ -72,45 +111,50 @@ export async function getZoneImage(
   return toZoneImage(await findImage(db, accountId, zoneId, imageId));
 }
 
-export interface ImageFile {
+export interface ImageFacts {
   name: string;
   contentType: ImageType;
   size: number;
-  stream: ReadStream;
 }
 
-/** Opens a stored picture by its generated name; null for any other name or a missing file. */
-export async function openImageFile(settings: Settings, name: string): Promise<ImageFile | null> {
+export interface ImageFile extends ImageFacts {
+  bytes: Buffer;
+}
+
+const pictureNamed = (db: Database, name: string) =>
+  db
+    .selectFrom('zoneImages')
+    .select(['filePath as name', 'contentType', 'size'])
+    .where('filePath', '=', name)
+    .where('bytes', 'is not', null);
+
+/** Whether a picture of that generated name is stored, and its facts: a revalidation needs no bytes. */
+export async function findImageFacts(db: Database, name: string): Promise<ImageFacts | null> {
   if (!IMAGE_NAME.test(name)) return null;
-  const path = join(zoneImagesDir(settings), name);
-  const info = await stat(path).catch(() => null);
-  if (!info?.isFile()) return null;
-  return {
-    name,
-    contentType: imageTypeOfName(name),
-    size: info.size,
-    stream: createReadStream(path),
-  };
+  return (await pictureNamed(db, name).executeTakeFirst()) ?? null;
+}
+
+/** A stored picture by its generated name; null for any other name. */
+export async function findImageFile(db: Database, name: string): Promise<ImageFile | null> {
+  if (!IMAGE_NAME.test(name)) return null;
+  const row = await pictureNamed(db, name).select('bytes').executeTakeFirst();
+  return row?.bytes ? { ...row, bytes: row.bytes } : null;
 }
 
 /** The bytes of one picture of a zone of the account. */
 export async function downloadZoneImage(
-  ctx: AppContext,
+  db: Database,
   accountId: number,
   zoneId: number,
   imageId: number,
 ): Promise<ImageFile> {
-  const row = await findImage(ctx.conn.db, accountId, zoneId, imageId);
-  const file = await openImageFile(ctx.settings, row.filePath);
+  const row = await findImage(db, accountId, zoneId, imageId);
+  const file = await findImageFile(db, row.filePath);
   if (!file) throw notFound();
   return file;
 }
 
-/**
- * Stores one picture: the file is written under a fresh name first and the
- * row inserted after, so a row never names a missing file; a refused insert
- * removes the file again.
- */
+/** Stores one picture under a fresh generated name, bytes and facts in one row. */
 export async function addZoneImage(
   ctx: AppContext,
   accountId: number,
@@ -121,36 +165,32 @@ export async function addZoneImage(
   const contentType = sniffImageType(bytes);
   if (!contentType) throw new DomainError('SERVER.ERROR.IMAGE.TYPE', 415);
   if (bytes.length > MAX_IMAGE_BYTES) throw new DomainError('SERVER.ERROR.IMAGE.TOO.LARGE', 413);
+  const refusal = contentType === 'image/png' ? pngRefusal(bytes) : null;
+  if (refusal) throw refusal;
   await assertRoom(ctx.conn.db, zoneId);
 
   const name = `${randomBytes(16).toString('hex')}.${contentType === 'image/png' ? 'png' : 'jpg'}`;
-  const dir = zoneImagesDir(ctx.settings);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), bytes, { flag: 'wx' });
-  try {
-    return await writeTransaction(ctx.conn, async (trx) => {
-      // Lock the zone so two uploads in parallel cannot both take the fifth place.
-      let zone = trx.selectFrom('zones').select('id').where('id', '=', zoneId);
-      if (ctx.conn.dialect === 'postgres') zone = zone.forUpdate();
-      await zone.executeTakeFirstOrThrow();
-      await assertRoom(trx, zoneId);
-      const row = await trx
-        .insertInto('zoneImages')
-        .values({
-          accountId,
-          zoneId,
-          filePath: name,
-          contentType,
-          createdAt: new Date().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return toZoneImage(row);
-    });
-  } catch (error) {
-    await removeImageFiles(ctx.settings, [name]);
-    throw error;
-  }
+  return writeTransaction(ctx.conn, async (trx) => {
+    // Lock the zone so two uploads in parallel cannot both take the fifth place.
+    let zone = trx.selectFrom('zones').select('id').where('id', '=', zoneId);
+    if (ctx.conn.dialect === 'postgres') zone = zone.forUpdate();
+    await zone.executeTakeFirstOrThrow();
+    await assertRoom(trx, zoneId);
+    const row = await trx
+      .insertInto('zoneImages')
+      .values({
+        accountId,
+        zoneId,
+        filePath: name,
+        contentType,
+        bytes,
+        size: bytes.length,
+        createdAt: new Date().toISOString(),
+      })
+      .returning(['id', 'filePath'])
+      .executeTakeFirstOrThrow();
+    return toZoneImage(row);
+  });
 }
 
 async function assertRoom(db: Database, zoneId: number) {
@@ -162,7 +202,7 @@ async function assertRoom(db: Database, zoneId: number) {
   if (Number(n) >= MAX_IMAGES_PER_ZONE) throw new DomainError('SERVER.ERROR.IMAGE.LIMIT', 409);
 }
 
-/** Deletes the row, then its file; answers the deleted record. */
+/** Deletes a picture; answers the deleted record. */
 export async function deleteZoneImage(
   ctx: AppContext,
   accountId: number,
@@ -174,17 +214,5 @@ export async function deleteZoneImage(
     await trx.deleteFrom('zoneImages').where('id', '=', imageId).execute();
     return found;
   });
-  await removeImageFiles(ctx.settings, [row.filePath]);
   return toZoneImage(row);
-}
-
-/**
- * Best effort: the rows are already gone when this runs, so a file that cannot
- * be removed is left behind rather than turning a done deletion into a failure.
- */
-export async function removeImageFiles(settings: Settings, names: string[]): Promise<void> {
-  for (const name of names) {
-    if (!IMAGE_NAME.test(name)) continue;
-    await rm(join(zoneImagesDir(settings), name), { force: true }).catch(() => undefined);
-  }
 }

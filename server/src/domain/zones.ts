@@ -9,7 +9,6 @@ import { findLocation } from './locations.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { byName, toZone } from './records.js';
-import { removeImageFiles } from './zone-images.js';
 
 export interface ZoneInput {
   name: string;
@@ -156,7 +155,7 @@ export async function deleteZone(
   accountId: number,
   id: number,
 ): Promise<ZoneRecord> {
-  const { record, files } = await writeTransaction(ctx.conn, async (trx) => {
+  return writeTransaction(ctx.conn, async (trx) => {
     const row = await findZone(trx, accountId, id);
     const location = await findLocation(trx, accountId, row.locationId);
     const place = await trx
@@ -175,15 +174,10 @@ export async function deleteZone(
       .where('zoneId', '=', id)
       .executeTakeFirst();
     if (place || user || booking) throw new DomainError('SERVER.ERROR.ZONE.IN.USE', 409);
-    const images = await trx
-      .selectFrom('zoneImages')
-      .select('filePath')
-      .where('zoneId', '=', id)
-      .execute();
     await trx.deleteFrom('zoneImages').where('zoneId', '=', id).execute();
+    // Counts of places that were all deleted before.
+    await trx.deleteFrom('zonePlaceCounts').where('zoneId', '=', id).execute();
     await trx.deleteFrom('zones').where('id', '=', id).execute();
-    return { record: toZone(row, location), files: images.map((i) => i.filePath) };
+    return toZone(row, location);
   });
-  await removeImageFiles(ctx.settings, files);
-  return record;
 }

@@ -18,10 +18,10 @@ export interface Manual {
   sections: Section[];
 }
 
-const text = (t: string): Block => ({ kind: 'text', text: t });
-const list = (...items: string[]): Block => ({ kind: 'list', items });
-const steps = (...items: string[]): Block => ({ kind: 'list', items, numbered: true });
-const example = (...lines: string[]): Block => ({ kind: 'example', lines });
+export const text = (t: string): Block => ({ kind: 'text', text: t });
+export const list = (...items: string[]): Block => ({ kind: 'list', items });
+export const steps = (...items: string[]): Block => ({ kind: 'list', items, numbered: true });
+export const example = (...lines: string[]): Block => ({ kind: 'example', lines });
 
 const userImport: Section[] = [
   {

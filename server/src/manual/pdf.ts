@@ -3,12 +3,28 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
 import { type Block, type Manual, uploadManual, userManual } from './content.js';
+import * as es from './content-es.js';
+import * as pt from './content-pt.js';
 
-/** The manuals by their file name under /repository/manual/. */
-export const MANUALS: Record<string, Manual> = {
-  'manual.pdf': userManual,
-  'manual_upload.pdf': uploadManual,
-};
+/**
+ * The manuals by language and file name. The English ones lie at /repository/manual/<file>, as
+ * they always have; every language also has its own folder, /repository/manual/<lang>/<file>.
+ */
+export const MANUALS = {
+  en: { 'manual.pdf': userManual, 'manual_upload.pdf': uploadManual },
+  pt: { 'manual.pdf': pt.userManual, 'manual_upload.pdf': pt.uploadManual },
+  es: { 'manual.pdf': es.userManual, 'manual_upload.pdf': es.uploadManual },
+} satisfies Record<string, Record<string, Manual>>;
+
+export type ManualLanguage = keyof typeof MANUALS;
+
+/** The file of a manual below the manual folder, or null when there is no such manual. */
+export function manualFile(language: string, name: string): string | null {
+  if (!Object.hasOwn(MANUALS, language)) return null;
+  const manuals: Record<string, Manual> = MANUALS[language as ManualLanguage];
+  if (!Object.hasOwn(manuals, name)) return null;
+  return language === 'en' ? name : join(language, name);
+}
 
 const MARGIN = 56;
 const INK = '#1f2933';
@@ -101,7 +117,7 @@ function drawBlock(doc: PDFKit.PDFDocument, block: Block, width: number) {
 const written = new Map<string, Promise<void>>();
 
 /**
- * Writes both manuals into `<dir>` once per process (fresh on each start, so a
+ * Writes the manuals of every language into `<dir>` once per process (fresh on each start, so a
  * new release never serves an old text). Each file is written under a
  * temporary name and renamed, so a reader never sees half a PDF, even with
  * several processes on one data folder.
@@ -110,11 +126,14 @@ export function ensureManuals(dir: string): Promise<void> {
   let job = written.get(dir);
   if (!job) {
     job = (async () => {
-      await mkdir(dir, { recursive: true });
-      for (const [name, manual] of Object.entries(MANUALS)) {
-        const tmp = join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
-        await writeFile(tmp, await renderManual(manual));
-        await rename(tmp, join(dir, name));
+      for (const [language, manuals] of Object.entries(MANUALS)) {
+        const folder = language === 'en' ? dir : join(dir, language);
+        await mkdir(folder, { recursive: true });
+        for (const [name, manual] of Object.entries(manuals)) {
+          const tmp = join(folder, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
+          await writeFile(tmp, await renderManual(manual));
+          await rename(tmp, join(folder, name));
+        }
       }
     })();
     job.catch(() => written.delete(dir));

@@ -42,7 +42,7 @@ async function auth(app: FastifyInstance) {
     const roles = config.roles ?? [];
     if (roles.length === 0) throw forbidden();
     const token = bearerToken(request);
-    const caller = token ? await resolveSession(app.ctx.conn.db, app.ctx.settings, token) : null;
+    const caller = token ? await resolveSession(app.ctx.conn, app.ctx.settings, token) : null;
     if (!caller) throw sessionExpired();
     if (!roles.includes(caller.userType)) throw forbidden();
     request.caller = caller;

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { type Language, loadTables } from '../domain/translations.js';
+import { type Language, loadTables, type Table } from '../domain/translations.js';
 import { DomainError, notFound } from '../errors.js';
+import { matchesETag } from './etag.js';
 
 /**
  * `/repository/i18n/<lang>.json`: the client's translation tables. They are
@@ -10,8 +11,8 @@ import { DomainError, notFound } from '../errors.js';
  * and answers 500 until fixed: shipping one of two texts at random would hide
  * the mistake, and stopping the whole API for a label would hide everything else.
  */
-const i18n: FastifyPluginAsyncTypebox = async (app) => {
-  const tables = loadTables(app.ctx.settings.i18nDir);
+const i18n: FastifyPluginAsyncTypebox<{ tables?: Map<Language, Table> }> = async (app, options) => {
+  const tables = options.tables ?? loadTables(app.ctx.settings.i18nDir);
   for (const [lang, table] of tables) {
     if ('problem' in table) app.log.error(`translation table ${lang} is broken: ${table.problem}`);
   }
@@ -28,8 +29,7 @@ const i18n: FastifyPluginAsyncTypebox = async (app) => {
       if (!table) throw notFound();
       if ('problem' in table) throw new DomainError('SERVER.ERROR.INTERNAL', 500);
       reply.header('etag', table.etag).header('cache-control', 'no-cache');
-      const seen = req.headers['if-none-match']?.split(/\s*,\s*/) ?? [];
-      if (seen.includes(table.etag) || seen.includes('*')) return reply.code(304).send();
+      if (matchesETag(req.headers['if-none-match'], table.etag)) return reply.code(304).send();
       return reply.type('application/json; charset=utf-8').send(table.body);
     },
   );

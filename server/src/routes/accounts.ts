@@ -123,7 +123,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     '/accounts/confirm',
     tags,
-    (body) => confirmAccount(ctx, body),
+    (body, address) => confirmAccount(ctx, body, address),
     "The first manager's link: sets the password and activates the account",
   );
 

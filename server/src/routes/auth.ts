@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { login } from '../domain/login.js';
+import { login, logout } from '../domain/login.js';
+import { ROLES } from '../plugins/auth.js';
 import { UserRecord } from '../schemas.js';
-import { LoginToken, refusals } from './wire.js';
+import { Done, LoginToken, refusals } from './wire.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -21,6 +22,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => login(app.ctx, request.body, request.ip),
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      config: { roles: ROLES.everybody },
+      schema: {
+        tags: ['auth'],
+        summary: "Ends the caller's session: its token opens nothing any more",
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) => {
+      await logout(app.ctx, request.caller);
+      return { done: true };
+    },
   );
 };
 

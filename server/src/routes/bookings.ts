@@ -58,13 +58,13 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/bookings/books',
     { config: { roles: ROLES.staff }, schema: { querystring: DateFilterQuery, response: list } },
-    (req) => visibleBookings(ctx.conn.db, req.caller, req.query.dateFilter),
+    (req) => visibleBookings(ctx.conn, req.caller, req.query.dateFilter),
   );
 
   app.get(
     '/bookings/book',
     { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
-    (req) => ownBookings(ctx.conn.db, req.caller, req.query.dateFilter),
+    (req) => ownBookings(ctx.conn, req.caller, req.query.dateFilter),
   );
 
   app.delete(

@@ -10,13 +10,13 @@ import {
 } from '../domain/locations.js';
 import { listLocationZones } from '../domain/zones.js';
 import { IdParam, LocationRecord, OrderQuery, ZoneRecord } from '../schemas.js';
-import { answers } from './wire.js';
+import { answers, Detail, Name } from './wire.js';
 
 const tags = ['locations'];
-const LocationCreate = Type.Object({ name: Type.String(), detail: Type.Optional(Type.String()) });
+const LocationCreate = Type.Object({ name: Name, detail: Type.Optional(Detail) });
 const LocationUpdate = Type.Object({
-  name: Type.String(),
-  detail: Type.Optional(Type.String()),
+  name: Name,
+  detail: Type.Optional(Detail),
   enabled: Type.Optional(Type.Boolean()),
 });
 

@@ -10,23 +10,23 @@ import {
   updatePlace,
 } from '../domain/places.js';
 import { Id, PlaceRecord, PlaceTypeSchema } from '../schemas.js';
-import { answers } from './wire.js';
+import { answers, Detail, Name } from './wire.js';
 
 const tags = ['places'];
 const ZoneParam = Type.Object({ zoneId: Id });
 const PlaceParams = Type.Object({ zoneId: Id, placeId: Id });
 const PlaceCreate = Type.Object({
-  name: Type.String(),
-  summary: Type.Optional(Type.String()),
-  detail: Type.Optional(Type.String()),
+  name: Name,
+  summary: Type.Optional(Detail),
+  detail: Type.Optional(Detail),
   placeType: PlaceTypeSchema,
   enabled: Type.Optional(Type.Boolean()),
 });
 /** The type of a place is kept as it is; a type sent back is only checked. */
 const PlaceUpdate = Type.Object({
-  name: Type.String(),
-  summary: Type.Optional(Type.String()),
-  detail: Type.Optional(Type.String()),
+  name: Name,
+  summary: Type.Optional(Detail),
+  detail: Type.Optional(Detail),
   placeType: Type.Optional(PlaceTypeSchema),
   enabled: Type.Optional(Type.Boolean()),
 });

@@ -53,14 +53,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Done, ...refusals },
       },
     },
-    async (request) => {
-      await requestRecovery(ctx, request.body.email, request.log);
-      return { done: true };
+    async (request, reply) => {
+      const mailLink = await requestRecovery(ctx, request.body.email, request.ip);
+      reply.send({ done: true });
+      // Only this step differs for a known address: it runs once the answer has left.
+      await new Promise((resolve) => setImmediate(resolve));
+      await mailLink(request.log).catch((err: unknown) =>
+        request.log.error({ err }, 'recovery link not written'),
+      );
+      return reply;
     },
   );
 
-  confirmationRoute(app, '/users/recover_confirm', tags, (body) => confirmRecovery(ctx, body));
-  confirmationRoute(app, '/users/confirm', tags, (body) => confirmUser(ctx, body));
+  confirmationRoute(app, '/users/recover_confirm', tags, (body, address) =>
+    confirmRecovery(ctx, body, address),
+  );
+  confirmationRoute(app, '/users/confirm', tags, (body, address) =>
+    confirmUser(ctx, body, address),
+  );
 
   app.get(
     '/users/',

@@ -1,12 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TSchema } from 'typebox';
 import { LOGIN_TOKEN_PATTERN } from '../domain/credentials.js';
+import { MAX_DETAIL_LENGTH, MAX_NAME_LENGTH } from '../domain/names.js';
 import { UserRecord } from '../schemas.js';
 
 // Schemas of the bodies and answers that the route files share.
 
-/** Names of accounts and users, as their forms allow them. */
-export const Name = Type.String({ minLength: 1, maxLength: 200 });
+/** Names of accounts, users, locations, zones and places. */
+export const Name = Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH });
+/** Summaries and details of locations, zones and places. */
+export const Detail = Type.String({ maxLength: MAX_DETAIL_LENGTH });
 export const Email = Type.String({ minLength: 3, maxLength: 254 });
 
 /** The client's login token (86 URL-safe Base64 characters). */
@@ -50,7 +53,7 @@ export function confirmationRoute(
   app: RouteApp,
   url: string,
   tags: string[],
-  confirm: (body: Static<typeof PasswordConfirmation>) => Promise<unknown>,
+  confirm: (body: Static<typeof PasswordConfirmation>, address: string) => Promise<unknown>,
   summary?: string,
 ) {
   app.post(
@@ -66,7 +69,7 @@ export function confirmationRoute(
       },
     },
     async (request) => {
-      await confirm(request.body);
+      await confirm(request.body, request.ip);
       return { done: true };
     },
   );

@@ -14,15 +14,15 @@ import {
 import { createZone, deleteZone, getZone, listZones, updateZone } from '../domain/zones.js';
 import { DomainError } from '../errors.js';
 import { Id, IdParam, OrderQuery, ZoneImageRecord, ZoneRecord } from '../schemas.js';
-import { answers } from './wire.js';
+import { answers, Detail, Name, refusals } from './wire.js';
 
 const tags = ['zones'];
 /** Only the location's id is read; the rest of the record as sent is ignored. */
 const LocationRef = Type.Object({ id: Id });
 const ZoneBody = Type.Object({
-  name: Type.String(),
-  summary: Type.Optional(Type.String()),
-  detail: Type.Optional(Type.String()),
+  name: Name,
+  summary: Type.Optional(Detail),
+  detail: Type.Optional(Detail),
   enabled: Type.Optional(Type.Boolean()),
   location: Type.Optional(LocationRef),
 });
@@ -126,21 +126,33 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/zones/:zoneId/image/:imageId/download',
     {
       config: { roles: ROLES.members },
-      schema: { tags, params: ImageParams, produces: ['image/png', 'image/jpeg'] },
+      schema: {
+        tags,
+        params: ImageParams,
+        produces: ['image/png', 'image/jpeg'],
+        response: {
+          // The bytes go out as stored; nothing is serialised.
+          200: Type.Unsafe<Buffer>({
+            type: 'string',
+            format: 'binary',
+            description: 'The picture, as uploaded',
+          }),
+          ...refusals,
+        },
+      },
     },
     async (req, reply) => {
       const file = await downloadZoneImage(
-        ctx,
+        conn.db,
         req.caller.accountId,
         req.params.zoneId,
         req.params.imageId,
       );
       return reply
         .type(file.contentType)
-        .header('content-length', file.size)
         .header('x-content-type-options', 'nosniff')
         .header('content-disposition', `attachment; filename="${file.name}"`)
-        .send(file.stream);
+        .send(file.bytes);
     },
   );
 

@@ -1,10 +1,8 @@
-import { buildApp } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
+import { start } from '../../src/start.js';
 
-// A bare server process for tests that need a real one (the crash test kills
-// it): settings from the environment, no demo seed, the port printed on stdout.
+// The serve start as `npm run serve` runs it, for tests that need real
+// processes: settings from the environment, and a cheap password hash so
+// logins in the tests stay fast. The banner names the port.
 
-const settings = loadSettings(process.env);
-const app = await buildApp(settings);
-const address = await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
-process.stdout.write(`listening ${new URL(address).port}\n`);
+await start(loadSettings(process.env, { scryptCost: 2 ** 10 }));

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from './auth.service';
@@ -74,6 +78,46 @@ describe('AuthService', () => {
     expect(sessionStorage.length).toBe(0);
     expect(auth.isLogged()).toBe(false);
     expect(auth.getUserType()).toBeNull();
+  });
+
+  describe('endSession', () => {
+    const outcomes: [string, (request: TestRequest) => void][] = [
+      ['answered', (r) => r.flush({ done: true })],
+      [
+        'refused',
+        (r) => r.flush({ error: 'SERVER.ERROR.SESSION.EXPIRED' }, { status: 401, statusText: 'x' }),
+      ],
+      ['offline', (r) => r.error(new ProgressEvent('error'))],
+    ];
+
+    it.each(outcomes)(
+      'ends the session on the server with its token, and here when the call is %s',
+      async (_case, reply) => {
+        auth.updateToken('live-token');
+        sessionStorage.setItem('userType', 'USER');
+        const pending = auth.endSession();
+        expect(auth.isLogged()).toBe(false);
+        const request = backend.expectOne('/api/auth/logout');
+        expect(request.request.method).toBe('POST');
+        expect(request.request.headers.get('Authorization')).toBe('Bearer live-token');
+        reply(request);
+        await pending;
+        expect(sessionStorage.length).toBe(0);
+      },
+    );
+
+    it('stops waiting for a server that does not answer', async () => {
+      auth.updateToken('live-token');
+      const pending = auth.endSession(10);
+      backend.expectOne('/api/auth/logout');
+      await pending;
+      expect(auth.isLogged()).toBe(false);
+    });
+
+    it('calls nobody without a session', async () => {
+      await auth.endSession();
+      backend.expectNone('/api/auth/logout');
+    });
   });
 
   it('replaces the token on updateToken', () => {

@@ -1,5 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import { timeout } from 'rxjs';
 import { answer } from '../core/answer';
 import type { LoginAnswer, UserType } from '../core/records';
 import { settings } from '../core/settings';
@@ -13,13 +14,16 @@ export class AuthService {
   readonly baseUrl = settings.apiUrl;
 
   /**
-   * Sends the login token (never the password). On an answer with a token, stores "token" and
-   * "userType" and yields the answer; an answer without a token stores nothing and yields null.
-   * A refused login rejects with the failure text.
+   * Sends the login token (never the password) and the e-mail, which lets the server hold up a
+   * guesser of one account without holding up everybody behind the same address. On an answer
+   * with a token, stores "token" and "userType" and yields the answer; an answer without a token
+   * stores nothing and yields null. A refused login rejects with the failure text.
    */
   async login(email: string, password: string): Promise<LoginAnswer | null> {
     const token = await this.createToken(email, password);
-    const reply = await answer(this.http.post<LoginAnswer>(`${this.baseUrl}auth/login`, { token }));
+    const reply = await answer(
+      this.http.post<LoginAnswer>(`${this.baseUrl}auth/login`, { token, email }),
+    );
     if (!reply || reply.token === undefined || reply.token === null || reply.token === '') {
       return null;
     }
@@ -60,8 +64,31 @@ export class AuthService {
     return this.session.get('userType') as UserType | null;
   }
 
+  /** Forgets the session here only (the server ended it already, or will not be asked). */
   logout(): void {
     this.session.clear();
+  }
+
+  /**
+   * Ends the session here and on the server, so its token opens nothing any more. The session
+   * here ends first and whatever happens: a failed, refused or unanswered call (offline, say)
+   * still leaves the user logged out on this device, and the server's session then ends by
+   * itself when it expires.
+   */
+  async endSession(waitMs = 5000): Promise<void> {
+    const token = this.sessionToken();
+    this.logout();
+    if (!token) return;
+    // The session store is empty now, so the failure layer adds no header and does not treat
+    // a 401 as a session that ended elsewhere: the header goes along from here.
+    const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
+    try {
+      await answer(
+        this.http.post(`${this.baseUrl}auth/logout`, null, { headers }).pipe(timeout(waitMs)),
+      );
+    } catch {
+      // Logged out here all the same.
+    }
   }
 
   /** The session token for the Authorization header, parsed from its stored JSON text. */

@@ -55,7 +55,8 @@ export class AccountService {
     return answer(this.http.post<unknown>(this.url('accounts/confirm'), body));
   }
 
-  updateAccount(account: Account): Promise<Account | null> {
+  /** Only the name and the activity of an account change; the body carries nothing else. */
+  updateAccount(account: Pick<Account, 'id' | 'name' | 'enabled'>): Promise<Account | null> {
     return answer(this.http.put<Account>(this.url(`accounts/${account.id}`), account));
   }
 

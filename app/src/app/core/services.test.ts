@@ -339,8 +339,11 @@ describe('API services', () => {
     // The token digest is asynchronous: the request leaves a few ticks later.
     const request = await vi.waitFor(() => http.expectOne(`${A}auth/login`));
     expect(request.request.method).toBe('POST');
-    expect(Object.keys(request.request.body)).toEqual(['token']);
-    expect(request.request.body.token).toMatch(/^[A-Za-z0-9_-]{86}$/);
+    // The e-mail goes beside the token: the server throttles guesses per account with it.
+    expect(request.request.body).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{86}$/),
+      email: 'a@b.cd',
+    });
     request.flush({ token: null, user: {} });
     await expect(pending).resolves.toBeNull();
   });

@@ -36,10 +36,13 @@ export class ToastService {
     await toast.present();
   }
 
-  /** The failure toast: pass the failure value so that a known reason names its cause. */
-  failure(failure?: string): Promise<void> {
+  /**
+   * The failure toast: pass the failure value so that a known reason names its cause. Pages that
+   * report the server's refusal under its own heading pass that heading's key.
+   */
+  failure(failure?: string, headerKey?: string): Promise<void> {
     return this.show(
-      'Error',
+      headerKey ? this.translate.instant(headerKey) : 'Error',
       failureMessage(failure, (key) => this.translate.instant(key)),
     );
   }

@@ -61,7 +61,7 @@ describe('LoginPage', () => {
     ["o'brien+desk_1@my-firm.ie", 'x', true],
     ['user@tessera.test', '', false],
     ['user@localhost', 'pw', false],
-    ['user@mail.tessera.test', 'pw', false],
+    ['user@mail.tessera.test', 'pw', true],
     ['user@@tessera.test', 'pw', false],
     ['us er@tessera.test', 'pw', false],
     ['@tessera.test', 'pw', false],

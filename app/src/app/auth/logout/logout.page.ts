@@ -5,7 +5,10 @@ import { LoadingService } from '../../shell/loading.service';
 import { StorageService } from '../../shell/storage.service';
 import { AuthService } from '../auth.service';
 
-/** Ends the session: forgets the remembered login, empties the session, returns to the start. */
+/**
+ * Ends the session: forgets the remembered login, ends the session on the server and here,
+ * returns to the start.
+ */
 @Component({
   selector: 'app-logout',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,7 +37,7 @@ export class LogoutPage {
       await this.loading.dismiss();
       return;
     }
-    this.auth.logout();
+    await this.auth.endSession();
     await this.loading.dismiss();
     // A new root: every page of the ended session leaves the stack.
     await this.nav.navigateRoot('/home');

@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AccountService } from '../../../core/account.service';
+import { EMAIL_PATTERN } from '../../../core/email-pattern';
+import { desktopFlag } from '../../../shell/desktop';
+import { EventsService } from '../../../shell/events.service';
+import { LoadingService } from '../../../shell/loading.service';
+import { ToastService } from '../../../shell/toast.service';
+import { ADMIN_FORM_IMPORTS } from '../admin-form';
+
+/** A new customer account with its first user, a manager, who is mailed the confirmation link. */
+@Component({
+  selector: 'app-account-create',
+  templateUrl: './account-create.page.html',
+  styleUrl: '../admin-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [...ADMIN_FORM_IMPORTS, ReactiveFormsModule],
+})
+export class AccountCreatePage {
+  private readonly accountService = inject(AccountService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
+  private readonly nav = inject(NavController);
+
+  readonly desktop = desktopFlag();
+  readonly form = new FormGroup({
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(5)],
+    }),
+    userName: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(5)],
+    }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+  });
+
+  async register(): Promise<void> {
+    if (this.form.invalid) return;
+    const { name, userName, email } = this.form.getRawValue();
+    const body = { account: { name }, user: { name: userName, email } };
+    try {
+      await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, () =>
+        this.accountService.createAccount(body),
+      );
+    } catch (failure) {
+      await this.toast.failure(String(failure));
+      return;
+    }
+    this.events.publishMessage({ target: 'users admin list', action: 'refresh' });
+    await this.nav.navigateBack('/administration/accounts');
+  }
+}

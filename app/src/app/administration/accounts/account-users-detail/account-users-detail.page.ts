@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../../auth/auth.service';
+import { SessionStore } from '../../../auth/session.store';
+import type { User } from '../../../core/records';
+import { UserService } from '../../../core/user.service';
+import { desktopFlag } from '../../../shell/desktop';
+import { EventsService } from '../../../shell/events.service';
+import { LoadingService } from '../../../shell/loading.service';
+import { ToastService } from '../../../shell/toast.service';
+import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
+import { editedUserRole, offersManagerToggle } from '../account-role';
+import { ADMIN_FORM_IMPORTS } from '../admin-form';
+
+/**
+ * One user of an account: name, role, activity and parking; the e-mail is shown, not changed.
+ * On one's own record the administrator can also set a new password.
+ */
+@Component({
+  selector: 'app-account-users-detail',
+  templateUrl: './account-users-detail.page.html',
+  styleUrl: '../admin-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [...ADMIN_FORM_IMPORTS, ReactiveFormsModule],
+})
+export class AccountUsersDetailPage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly desktop = desktopFlag();
+  readonly accountId = accountIdOfPath();
+  readonly cachedAccount = cachedAccountOf(this.accountId);
+  readonly backHref = accountUsersPath(this.accountId);
+  readonly managerToggle = offersManagerToggle(this.cachedAccount);
+  /** The logged-in user. */
+  readonly userId = inject(SessionStore).get('userId');
+  readonly user = signal<User | null>(null);
+  readonly isManager = signal(false);
+  readonly isEnabled = signal(false);
+  readonly parkingAccess = signal(false);
+  readonly form = new FormGroup({
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(5)],
+    }),
+    // optional; at least 5 characters once typed
+    password: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5)] }),
+    password2: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5)] }),
+  });
+
+  ngOnInit(): void {
+    const userId = this.route.snapshot.paramMap.get('userId');
+    if (userId) void this.getUser(userId);
+  }
+
+  /** The password entries are offered on one's own record only. */
+  isSelf(user: User): boolean {
+    return String(user.id) === this.userId;
+  }
+
+  async getUser(id: string): Promise<void> {
+    let answer: User | null;
+    try {
+      answer = await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, () =>
+        this.userService.getUser(id),
+      );
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+      return;
+    }
+    if (!answer) return;
+    this.form.controls.name.setValue(answer.name);
+    this.isManager.set(answer.userType === 'MANAGER');
+    this.isEnabled.set(answer.enabled);
+    this.parkingAccess.set(answer.parkingAccess);
+    this.user.set(answer);
+  }
+
+  async updateUser(): Promise<void> {
+    const user = this.user();
+    if (!user || this.form.invalid) return;
+    const { name, password, password2 } = this.form.getRawValue();
+    if ((password || password2) && password !== password2) {
+      await this.toast.show(
+        this.translate.instant('ALERTS.ERROR'),
+        this.translate.instant('ALERTS.PASSWORDS.NOT.MATCH'),
+      );
+      return;
+    }
+    const record: User = {
+      ...user,
+      name,
+      userType: editedUserRole(this.managerToggle ? this.isManager() : null, user.userType),
+      enabled: this.isEnabled(),
+      parkingAccess: this.parkingAccess(),
+    };
+    let answer;
+    try {
+      answer = await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, async () => {
+        if (password && this.isSelf(user)) await this.changeOwnPassword(user.email, password);
+        return this.userService.updateUser(record);
+      });
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+      return;
+    }
+    if (!answer) return;
+    if (answer.newSessionToken) this.auth.updateToken(answer.newSessionToken);
+    this.events.publishMessage({ target: 'users admin account list', action: 'refresh' });
+    this.nav.back();
+  }
+
+  /**
+   * The new password goes first, on its own, as its login token; the server then replaces this
+   * session, and the record is saved with the new one.
+   */
+  private async changeOwnPassword(email: string, password: string): Promise<void> {
+    const renewal = await this.userService.updateUserPassword(
+      await this.auth.createToken(email, password),
+    );
+    if (renewal?.newSessionToken) this.auth.updateToken(renewal.newSessionToken);
+  }
+}

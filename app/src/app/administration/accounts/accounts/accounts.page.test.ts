@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountService } from '../../../core/account.service';
+import type { Account } from '../../../core/records';
+import { EventsService } from '../../../shell/events.service';
+import { provideNoLoading } from '../../../shell/loading.service.double';
+import { MenuService } from '../../../shell/menu.service';
+import { ToastService } from '../../../shell/toast.service';
+import { AccountsPage } from './accounts.page';
+
+const accounts = [
+  { id: 1, name: 'Tessera' },
+  { id: 2, name: 'Demo Company' },
+] as Account[];
+
+describe('AccountsPage', () => {
+  let getAll: ReturnType<typeof vi.fn>;
+  let failure: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    getAll = vi.fn(async () => accounts);
+    failure = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AccountService, useValue: { getAll } },
+        { provide: ToastService, useValue: { failure } },
+        { provide: MenuService, useValue: { activate: vi.fn() } },
+        { provide: Router, useValue: { navigate: vi.fn() } },
+        { provide: ActivatedRoute, useValue: {} },
+        provideNoLoading(),
+      ],
+    });
+  });
+
+  it('orders "desc" first, then "asc"; entries and bus refreshes ask for the default order', async () => {
+    const page = TestBed.runInInjectionContext(() => new AccountsPage());
+    page.ionViewWillEnter();
+    page.orderList();
+    page.orderList();
+    page.orderList();
+    expect(page.order()).toBe(true);
+    TestBed.inject(EventsService).publishMessage({ target: 'users admin list', action: 'refresh' });
+    TestBed.inject(EventsService).publishMessage({ target: 'users list', action: 'refresh' });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.accounts()).toEqual(accounts));
+    expect(getAll.mock.calls.map(([order]) => order)).toEqual(['', 'desc', 'asc', 'desc', '', '']);
+    expect(page.order()).toBe(true);
+  });
+
+  it('keeps the list it has when a load fails', async () => {
+    const page = TestBed.runInInjectionContext(() => new AccountsPage());
+    await page.load('');
+    getAll.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
+    await page.load('asc');
+    expect(failure).toHaveBeenCalledWith('SERVER.ERROR.CONNECTION');
+    expect(page.accounts()).toEqual(accounts);
+  });
+});

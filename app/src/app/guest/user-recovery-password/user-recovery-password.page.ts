@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EMAIL_PATTERN } from '../../core/email-pattern';
+import { UserService } from '../../core/user.service';
+import { FooterComponent } from '../../shell/footer.component';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+
+/**
+ * Asks for a recovery link. The server answers alike whether or not a user has the address, so
+ * the page shows the same alert for both and tells nobody which addresses exist.
+ */
+@Component({
+  selector: 'app-user-recovery-password',
+  templateUrl: './user-recovery-password.page.html',
+  styleUrl: './user-recovery-password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FooterComponent,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+})
+export class UserRecoveryPasswordPage {
+  private readonly userService = inject(UserService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  readonly form = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+  });
+
+  async send(): Promise<void> {
+    if (this.form.invalid) return;
+    const { email } = this.form.getRawValue();
+    try {
+      await this.loading.during('', 5000, () => this.userService.recoverPassword(email));
+    } catch (failure) {
+      // A refusal (too many requests, no connection) is said, so the user knows no mail is coming.
+      await this.toast.failure(String(failure), 'ATTENTION.RECOVER');
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: this.translate.instant('SUCCESS.RECOVER'),
+      message: this.translate.instant('RECOVER.MESSAGE'),
+      buttons: [{ text: 'Ok', handler: () => void this.nav.navigateRoot('/home') }],
+    });
+    await alert.present();
+  }
+}

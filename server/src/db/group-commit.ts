@@ -1,0 +1,89 @@
+import { sql } from 'kysely';
+import type { Database } from './database.js';
+import { writeTransaction, type Connection } from './dialect.js';
+
+// Group commit: jobs that arrive while a transaction is being written wait
+// and then share the next one, so a burst pays one commit (one fsync) instead
+// of one each. Every job runs in a savepoint of its own: a job that fails is
+// rolled back alone and the others still commit. A job's promise settles
+// only after the commit, so nothing is acknowledged that a crash could lose.
+
+export interface BatchSteps<J, R> {
+  /** Runs first in the shared transaction, with every job of the batch. */
+  begin?(trx: Database, jobs: readonly J[]): Promise<void>;
+  /** One job, inside its own savepoint. */
+  run(trx: Database, job: J): Promise<R>;
+  /** Runs last, with the results of the jobs that went through. */
+  end?(trx: Database, results: readonly R[]): Promise<void>;
+}
+
+interface Waiting<J, R> {
+  job: J;
+  resolve(result: R): void;
+  reject(error: unknown): void;
+}
+
+type Outcome<R> = { ok: true; result: R } | { ok: false; error: unknown };
+
+export class GroupCommit<J, R> {
+  private pending: Waiting<J, R>[] = [];
+  private writing = false;
+
+  constructor(
+    private readonly conn: Connection,
+    private readonly steps: BatchSteps<J, R>,
+    /** Bounds how long the last job of a burst waits for its commit. */
+    private readonly maxJobs = 200,
+  ) {}
+
+  submit(job: J): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.pending.push({ job, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.writing || this.pending.length === 0) return;
+    this.writing = true;
+    // The requests read in the same turn of the event loop join this batch.
+    setImmediate(() => void this.write());
+  }
+
+  private async write(): Promise<void> {
+    const batch = this.pending.splice(0, this.maxJobs);
+    try {
+      const outcomes = await writeTransaction(this.conn, async (trx) => {
+        await this.steps.begin?.(
+          trx,
+          batch.map((w) => w.job),
+        );
+        const out: Outcome<R>[] = [];
+        for (const { job } of batch) {
+          await sql`savepoint job`.execute(trx);
+          try {
+            const result = await this.steps.run(trx, job);
+            await sql`release savepoint job`.execute(trx);
+            out.push({ ok: true, result });
+          } catch (error) {
+            await sql`rollback to savepoint job`.execute(trx);
+            await sql`release savepoint job`.execute(trx);
+            out.push({ ok: false, error });
+          }
+        }
+        await this.steps.end?.(
+          trx,
+          out.flatMap((o) => (o.ok ? [o.result] : [])),
+        );
+        return out;
+      });
+      outcomes.forEach((o, i) => (o.ok ? batch[i].resolve(o.result) : batch[i].reject(o.error)));
+    } catch (error) {
+      // The transaction itself failed: nothing of the batch was written.
+      for (const w of batch) w.reject(error);
+    } finally {
+      this.writing = false;
+      this.schedule();
+    }
+  }
+}

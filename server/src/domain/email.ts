@@ -1,0 +1,12 @@
+/**
+ * A whole e-mail address, at most 254 characters: a local part of letters, digits and
+ * ! # $ % & ' * + / = ? ^ _ ` { | } ~ . -, the at sign, and a domain of two or more labels of
+ * letters, digits or "-" joined by dots (ana@mail.example.co.uk). The client's forms hold the
+ * very same expression, so nobody is created whom the login page then turns away.
+ */
+export const EMAIL_PATTERN =
+  /^(?=.{1,254}$)[A-Za-z0-9!#$%&'*+/=?^_`{|}~.-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
+
+export function isEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}

@@ -1,0 +1,300 @@
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Connection } from '../src/db/dialect.js';
+import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
+import { halvesOf } from '../src/domain/booking-rules.js';
+import { addDays } from '../src/domain/days.js';
+import { dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { manualClock, TODAY } from './support/booking-world.js';
+
+// The running counts against a recount from the bookings and places
+// themselves, after every kind of write that moves them.
+
+/** What the counts must hold, recounted from places and active bookings. */
+async function recount(conn: Connection) {
+  const db = conn.db;
+  const places = await db
+    .selectFrom('places')
+    .select(['id', 'zoneId', 'placeType', 'enabled'])
+    .execute();
+  const booked = await db
+    .selectFrom('bookings as b')
+    .innerJoin('bookedPlaces as bp', 'bp.bookingId', 'b.id')
+    .select(['b.bookingDate', 'b.bookingType', 'bp.placeId'])
+    .where('b.enabled', '=', 1)
+    .execute();
+  const byId = new Map(places.map((p) => [p.id, p]));
+  const placeCounts = new Map<string, { places: number; enabled: number }>();
+  for (const p of places) {
+    const key = `${p.zoneId}|${p.placeType}`;
+    const c = placeCounts.get(key) ?? { places: 0, enabled: 0 };
+    c.places += 1;
+    c.enabled += p.enabled;
+    placeCounts.set(key, c);
+  }
+  const halves = new Map<string, Set<string>>();
+  for (const b of booked) {
+    const p = byId.get(b.placeId)!;
+    if (p.enabled !== 1) continue;
+    const key = `${p.zoneId}|${b.bookingDate}|${p.placeType}|${p.id}`;
+    const held = halves.get(key) ?? new Set<string>();
+    for (const h of halvesOf(b.bookingType)) held.add(h);
+    halves.set(key, held);
+  }
+  const dayCounts = new Map<string, [number, number, number]>();
+  for (const [key, held] of halves) {
+    const day = key.slice(0, key.lastIndexOf('|'));
+    const c = dayCounts.get(day) ?? [0, 0, 0];
+    if (held.has('AM')) c[0] += 1;
+    if (held.has('PM')) c[1] += 1;
+    if (held.size === 2) c[2] += 1;
+    dayCounts.set(day, c);
+  }
+  return {
+    places: Object.fromEntries([...placeCounts].filter(([, c]) => c.places > 0).sort()),
+    days: Object.fromEntries([...dayCounts].sort()),
+  };
+}
+
+/** The counts as kept, rows at zero left out. */
+async function kept(conn: Connection) {
+  const places = await conn.db.selectFrom('zonePlaceCounts').selectAll().execute();
+  const days = await conn.db.selectFrom('zoneDayCounts').selectAll().execute();
+  return {
+    places: Object.fromEntries(
+      places
+        .filter((c) => c.places !== 0 || c.enabled !== 0)
+        .map((c) => [`${c.zoneId}|${c.placeType}`, { places: c.places, enabled: c.enabled }])
+        .sort(),
+    ),
+    days: Object.fromEntries(
+      days
+        .filter((c) => c.morning !== 0 || c.afternoon !== 0 || c.bothHalves !== 0)
+        .map((c) => [`${c.zoneId}|${c.day}|${c.placeType}`, [c.morning, c.afternoon, c.bothHalves]])
+        .sort(),
+    ),
+  };
+}
+
+/** A small generator with a fixed seed, so a failing mix can be replayed. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  return { next, int, pick: <T>(list: readonly T[]): T => list[int(list.length)] };
+}
+
+describe.each(dialects)('running counts (%s)', (dialect) => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await testApp(dialect, { now: manualClock(TODAY).now });
+  });
+  afterAll(() => t.close());
+
+  it('match a recount after a random mix of bookings, cancels and place and zone changes', async () => {
+    const send = sender(() => t.app);
+    const f = t.fixture;
+    const rnd = random(20_271_203);
+    const account = await f.account();
+    const sites = [await f.location(account, 'North'), await f.location(account, 'South')];
+    const zones = [await f.zone(account, sites[0], 'A'), await f.zone(account, sites[1], 'B')];
+    const types = ['SEAT', 'ROOM', 'PARK'] as const;
+    const places = new Map<number, { zoneId: number; placeType: (typeof types)[number] }>();
+    for (const zoneId of zones) {
+      for (let i = 0; i < 6; i++) {
+        const placeType = types[i % 3];
+        places.set(await f.place(account, zoneId, placeType, `P${i}`, i !== 5), {
+          zoneId,
+          placeType,
+        });
+      }
+    }
+    const manager = await f.user(account, 'MANAGER', {
+      locationId: sites[0],
+      zoneId: zones[0],
+      parkingAccess: true,
+      bookOutsideZone: true,
+    });
+    const users: FixtureUser[] = [manager];
+    for (let i = 0; i < 5; i++)
+      users.push(
+        await f.user(account, 'USER', {
+          locationId: sites[0],
+          zoneId: zones[0],
+          parkingAccess: true,
+          bookOutsideZone: true,
+        }),
+      );
+    const days = [1, 2, 3, 4].map((n) => addDays(TODAY, n));
+    const bookings: number[] = [];
+    const statuses = new Map<string, number>();
+    const note = (what: string, status: number) =>
+      statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1);
+
+    const bookOne = async () => {
+      const zoneId = rnd.pick(zones);
+      const inZone = [...places].filter(([, p]) => p.zoneId === zoneId);
+      const first = rnd.pick(inZone);
+      const second = rnd.pick(inZone);
+      const placeIds =
+        second[1].placeType !== first[1].placeType && rnd.next() < 0.3
+          ? [first[0], second[0]]
+          : [first[0]];
+      const res = await send(rnd.pick(users), 'POST', '/api//bookings/book', {
+        bookType: rnd.pick(['ALLDAY', 'MORNING', 'AFTERNOON'] as const),
+        zoneId,
+        date: rnd.pick(days),
+        placeIds,
+      });
+      note('book', res.statusCode);
+      if (res.statusCode === 201) bookings.push(res.json().id);
+    };
+
+    for (let step = 0; step < 160; step++) {
+      const roll = rnd.next();
+      if (roll < 0.45) {
+        // A burst of bookings that share one commit, refusals among them.
+        await Promise.all(Array.from({ length: 1 + rnd.int(6) }, bookOne));
+      } else if (roll < 0.6 && bookings.length > 0) {
+        const res = await send(manager, 'DELETE', `/api//bookings/book/${rnd.pick(bookings)}`);
+        note('cancel', res.statusCode);
+      } else if (roll < 0.75) {
+        const [id, p] = rnd.pick([...places]);
+        const res = await send(manager, 'PUT', `/api//zones/${p.zoneId}/places/${id}`, {
+          name: `P${id}`,
+          enabled: rnd.next() < 0.5,
+        });
+        note('switch', res.statusCode);
+      } else if (roll < 0.82) {
+        const zoneId = rnd.pick(zones);
+        const placeType = rnd.pick(types);
+        const res = await send(manager, 'POST', `/api//zones/${zoneId}/places/create`, {
+          name: `New ${step}`,
+          placeType,
+          enabled: rnd.next() < 0.5,
+        });
+        note('create', res.statusCode);
+        places.set(res.json().id, { zoneId, placeType });
+      } else if (roll < 0.87) {
+        const zoneId = rnd.pick(zones);
+        const rows = [rnd.pick(types), rnd.pick(types)].map((placeType, i) => ({
+          name: `Imported ${step}.${i}`,
+          placeType,
+        }));
+        const res = await send(manager, 'POST', `/api//zones/${zoneId}/places/create_bulk`, {
+          places: rows,
+        });
+        note('import', res.statusCode);
+        for (const p of res.json()) places.set(p.id, { zoneId, placeType: p.placeType });
+      } else if (roll < 0.94) {
+        const [id, p] = rnd.pick([...places]);
+        const res = await send(manager, 'DELETE', `/api//zones/${p.zoneId}/places/${id}`);
+        note('delete', res.statusCode);
+        if (res.statusCode === 200) places.delete(id);
+      } else {
+        const zoneId = rnd.pick(zones);
+        const res = await send(manager, 'PUT', `/api//zones/${zoneId}`, {
+          name: zoneId === zones[0] ? 'A' : 'B',
+          location: { id: rnd.pick(sites) },
+        });
+        note('move', res.statusCode);
+      }
+    }
+
+    // The mix did reach every kind of write, refusals included.
+    for (const seen of ['book 201', 'book 409', 'cancel 200', 'switch 200', 'create 200'])
+      expect(statuses.get(seen), seen).toBeGreaterThan(0);
+    expect(statuses.get('delete 200')! + statuses.get('delete 409')!).toBeGreaterThan(0);
+    expect([...statuses.keys()].filter((k) => / 5\d\d$/.test(k))).toEqual([]);
+    expect(await kept(t.conn)).toEqual(await recount(t.conn));
+  });
+
+  it('are filled from the places and bookings of a database older than them', async () => {
+    const schema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : null;
+    const { connect } = await import('../src/db/dialect.js');
+    const conn = schema
+      ? await (async () => {
+          await sql.raw(`create schema ${schema}`).execute(t.conn.db);
+          return connect(process.env.TEST_DATABASE_URL!, { schema });
+        })()
+      : connect(`sqlite:${t.settings.dataDir}/older.db`);
+    try {
+      await migrateUpTo(conn.db, '002_login_lookup');
+      // Rows as the release before the counts wrote them: bookings, places and half-days only.
+      const db = conn.db as unknown as import('kysely').Kysely<any>;
+      const row = (table: string, values: object) =>
+        db.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow();
+      const now = new Date().toISOString();
+      const account = await row('accounts', {
+        name: 'Old',
+        enabled: 1,
+        accountType: 'CUSTOMER',
+        accountState: 'ACTIVE',
+        createdAt: now,
+      });
+      const site = await row('locations', { accountId: account.id, name: 'Old site', enabled: 1 });
+      const zone = await row('zones', { accountId: account.id, locationId: site.id, name: 'Old' });
+      const place = (placeType: string, enabled: number) =>
+        row('places', { accountId: account.id, zoneId: zone.id, name: 'P', placeType, enabled });
+      const [seat1, seat2, room, off] = [
+        await place('SEAT', 1),
+        await place('SEAT', 1),
+        await place('ROOM', 1),
+        await place('SEAT', 0),
+      ];
+      const day = '2027-03-02';
+      let people = 0;
+      const booking = async (placeId: number, halves: string[], placeType = 'SEAT') => {
+        const user = await row('users', {
+          accountId: account.id,
+          name: 'Old user',
+          email: `old${++people}@example.test`,
+          enabled: 1,
+          userType: 'USER',
+          createdAt: now,
+        });
+        const b = await row('bookings', {
+          accountId: account.id,
+          userId: user.id,
+          zoneId: zone.id,
+          bookingDate: day,
+          bookingType:
+            halves.length === 2 ? 'ALLDAY' : halves[0] === 'AM' ? 'MORNING' : 'AFTERNOON',
+          enabled: 1,
+          createdAt: now,
+        });
+        await row('bookedPlaces', { bookingId: b.id, placeId });
+        for (const half of halves)
+          await row('bookingSlots', {
+            bookingId: b.id,
+            placeId,
+            userId: user.id,
+            placeType,
+            day,
+            half,
+          });
+      };
+      await booking(seat1.id, ['AM']);
+      await booking(seat1.id, ['PM']);
+      await booking(seat2.id, ['PM']);
+      await booking(room.id, ['AM', 'PM'], 'ROOM');
+      await booking(off.id, ['AM', 'PM']);
+
+      await migrateToLatest(conn.db);
+      const counts = await kept(conn);
+      expect(counts).toEqual(await recount(conn));
+      expect(counts.days[`${zone.id}|${day}|SEAT`]).toEqual([1, 2, 1]);
+    } finally {
+      await conn.db.destroy();
+      if (schema) await sql.raw(`drop schema ${schema} cascade`).execute(t.conn.db);
+    }
+  });
+});
