@@ -275,6 +275,7 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
         expect(res.headers['content-type']).toMatch(/javascript/);
         expect(res.headers.vary).toMatch(/accept-encoding/i);
         expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.etag).toBeUndefined();
         expect(unpack(res.rawPayload).toString()).toBe(BUNDLE);
       },
     );

@@ -71,8 +71,17 @@ export default async function clientFiles(app: FastifyInstance) {
       file.startsWith(root + sep) &&
       (await isFile(file))
     ) {
-      if (HASHED.test(relative))
-        return reply.sendFile(relative, { maxAge: '365d', immutable: true });
+      if (HASHED.test(relative)) {
+        // Never asked for again, so nothing to revalidate them by: each header left out counts on
+        // a first load of many bundles.
+        return reply.sendFile(relative, {
+          maxAge: '365d',
+          immutable: true,
+          etag: false,
+          lastModified: false,
+          acceptRanges: false,
+        });
+      }
       if (ASSET.test(relative)) return reply.sendFile(relative, { maxAge: '1h' });
       return reply.header('cache-control', 'no-cache').sendFile(relative, { cacheControl: false });
     }
