@@ -141,6 +141,7 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     const shown = (field: Locator) => field.locator('.text:not(.placeholder)').allInnerTexts();
     await filters.click();
     await locationField.waitFor();
+    await noOverlay(page);
     await checkPage(page, 'the management dashboard with its filters');
     await locationField.click();
     await page.getByRole('alertdialog').getByRole('radio', { name: 'Porto Office' }).waitFor();

@@ -36,7 +36,8 @@ import { MENU_ICONS, SIDE_MENUS } from './menus';
   ],
   template: `
     @for (menu of menus; track menu.menuId) {
-      <ion-menu side="end" type="overlay" [menuId]="menu.menuId" contentId="main-content">
+      <!-- Off until the user's menu is switched on: a menu never shows for another type. -->
+      <ion-menu side="end" type="overlay" disabled [menuId]="menu.menuId" contentId="main-content">
         <ion-header>
           <ion-toolbar color="primary">
             <ion-title>{{ 'MENU.TITLE' | translate }}</ion-title>
