@@ -415,6 +415,17 @@ describe('booking', () => {
     await Promise.all([first.context().close(), second.context().close()]);
   });
 
+  it('a user bound to the own zone is offered only that zone', async () => {
+    const page = await openPage(browser, server.url, phone);
+    await loginAs(page, 'ana@tessera.test');
+    await openBookingWizard(page);
+    const selection = shown(page, 'app-book');
+    await selection.getByRole('switch', { name: 'Floor 1' }).waitFor();
+    await noOverlay(page);
+    expect(await selection.getByRole('switch', { name: 'Floor 2' }).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('a wizard step opened without a wizard returns to the booking selection', async () => {
     const page = await openPage(browser, server.url, phone);
     await loginAs(page, 'user@tessera.test');
