@@ -8,7 +8,7 @@ export class DomainError extends Error {
     readonly status: number,
     message?: string,
     /** Extra answer fields beside `error` and `message` (e.g. the `line` of a refused import row). */
-    readonly fields?: Record<string, string | number>,
+    readonly fields?: Record<string, unknown>,
   ) {
     super(message ?? ERROR_MESSAGES[code]);
   }
@@ -29,6 +29,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.USER.NOT.FOUND': 'No user has this e-mail address',
   'SERVER.ERROR.USER.EMAIL.EXISTS': 'A user with this e-mail address already exists',
   'SERVER.ERROR.USER.IMPORT.ROW': 'A row of the import is invalid',
+  'SERVER.ERROR.IMPORT.EMPTY': 'The import holds no row',
+  'SERVER.ERROR.IMPORT.TOO.MANY.ROWS': 'The import holds more rows than allowed',
   'SERVER.ERROR.SECRET.INVALID': 'The link is invalid, used or expired',
   'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
   'SERVER.ERROR.DATE.INVALID': 'Invalid date',

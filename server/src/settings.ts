@@ -20,6 +20,8 @@ export interface Settings {
   demo: boolean;
   demoPassword: string;
   logLevel: string;
+  /** The most rows one bulk import (users or places) may carry. */
+  importMaxRows: number;
   /** PostgreSQL connections each process may hold. */
   databasePool: number;
   /** Processes of a serve start, all on one port and one database. */
@@ -101,6 +103,7 @@ export function loadSettings(
     demo: env.DEMO === '1' || env.DEMO === 'true',
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
+    importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
     databasePool: int(env.DATABASE_POOL, 10),
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),

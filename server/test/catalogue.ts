@@ -120,6 +120,19 @@ const STAFF = ['MANAGER', 'TEAMMANAGER'] as const;
 const MEMBERS = ['MANAGER', 'TEAMMANAGER', 'USER'] as const;
 const EVERYBODY = ['ADMINISTRATOR', 'MANAGER', 'TEAMMANAGER', 'USER'] as const;
 
+const importRows = {
+  users: [
+    {
+      name: 'Bulk',
+      email: 'bulk@example.test',
+      parkingAccess: false,
+      userType: 'USER',
+      locationName: 'nowhere',
+      zoneName: 'nowhere',
+    },
+  ],
+};
+
 const bookingData = (zoneId: number, day: string) => ({
   choiceSeat: true,
   choiceRoom: false,
@@ -223,18 +236,8 @@ export function operations(
       true,
       newUser('new1@example.test'),
     ),
-    op('import users', 'POST', '/users/create_bulk', MANAGER, false, {
-      users: [
-        {
-          name: 'Bulk',
-          email: 'bulk@example.test',
-          parkingAccess: false,
-          userType: 'USER',
-          locationName: 'nowhere',
-          zoneName: 'nowhere',
-        },
-      ],
-    }),
+    op('import users', 'POST', '/users/create_bulk', MANAGER, false, importRows),
+    op('check a user import', 'POST', '/users/create_bulk/check', MANAGER, false, importRows),
     op('set own password', 'PUT', `/users/password?newToken=${'A'.repeat(86)}`, EVERYBODY, false),
     op('read a user', 'GET', `/users/${T.user.id}`, EVERYBODY, true),
     op('update a user', 'PUT', `/users/${T.user.id}`, EVERYBODY, true, {

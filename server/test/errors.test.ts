@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { USER_IMPORT_FAULTS } from '../src/domain/user-import.js';
 import { ERROR_MESSAGES } from '../src/errors.js';
 import errorHandler from '../src/plugins/error-handler.js';
 import { redactUrl } from '../src/plugins/request-log.js';
@@ -26,6 +27,14 @@ describe('error keys', () => {
       );
     },
   );
+
+  it.each(['en', 'pt', 'es'])('has a %s text for every fault of an import row', (lang) => {
+    const table = JSON.parse(
+      readFileSync(join(loadSettings().i18nDir, lang, 'import.json'), 'utf8'),
+    );
+    const keys = Object.keys(USER_IMPORT_FAULTS);
+    expect(keys.filter((k) => typeof table[k] !== 'string' || table[k].trim() === '')).toEqual([]);
+  });
 
   it('answers an unforeseen failure with a bare 500 and keeps its detail in the log', async () => {
     const logged: string[] = [];

@@ -393,6 +393,66 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect([await count(), t.mails.length]).toEqual([before, mails]);
     });
 
+    it('names every fault of every row, writes nothing, and the dry run says the same', async () => {
+      const before = await count();
+      const mails = t.mails.length;
+      const users = [
+        row('all1@people.test'),
+        row('broken', { name: ' ', userType: 'boss' }),
+        row('all3@people.test'),
+        row('all1@people.test', { locationName: 'Porto', zoneName: 'Floor 1' }),
+      ];
+      const faults = [
+        { line: 2, error: 'SERVER.ERROR.IMPORT.NAME.MISSING' },
+        { line: 2, error: 'SERVER.ERROR.IMPORT.EMAIL.INVALID' },
+        { line: 2, error: 'SERVER.ERROR.IMPORT.ROLE.INVALID' },
+        { line: 4, error: 'SERVER.ERROR.IMPORT.EMAIL.TWICE' },
+        { line: 4, error: 'SERVER.ERROR.IMPORT.ZONE.UNKNOWN' },
+      ];
+      const check = await req(manager, 'POST', '/api//users/create_bulk/check', { users });
+      expect([check.statusCode, check.json()]).toEqual([200, { rows: 4, faults }]);
+      const write = await req(manager, 'POST', '/api//users/create_bulk', { users });
+      expect([write.statusCode, write.json()]).toEqual([
+        400,
+        {
+          error: 'SERVER.ERROR.USER.IMPORT.ROW',
+          line: 2,
+          faults,
+          message: 'line 2: the name is missing (and 1 more bad rows)',
+        },
+      ]);
+      expect([await count(), t.mails.length]).toEqual([before, mails]);
+
+      const fixed = [row('all1@people.test'), row('all2@people.test'), row('all3@people.test')];
+      const clean = await req(manager, 'POST', '/api//users/create_bulk/check', { users: fixed });
+      expect(clean.json()).toEqual({ rows: 3, faults: [] });
+      expect([await count(), t.mails.length]).toEqual([before, mails]);
+      expect(
+        (await req(manager, 'POST', '/api//users/create_bulk', { users: fixed })).statusCode,
+      ).toBe(200);
+      expect(await count()).toBe(before + 3);
+    });
+
+    it('refuses an import above the row limit, and one without rows, before checking rows', async () => {
+      const small = await testApp(dialect, { importMaxRows: 2 });
+      try {
+        const account = await small.fixture.account('Small');
+        const boss = await small.fixture.user(account, 'MANAGER');
+        const rows = ['a', 'b', 'c'].map((n) => row(`${n}@people.test`));
+        for (const url of ['/api/users/create_bulk', '/api/users/create_bulk/check']) {
+          const over = await call(small.app, boss, { method: 'POST', url, body: { users: rows } });
+          expect([over.statusCode, over.json()]).toMatchObject([
+            413,
+            { error: 'SERVER.ERROR.IMPORT.TOO.MANY.ROWS', max: 2 },
+          ]);
+          const none = await call(small.app, boss, { method: 'POST', url, body: { users: [] } });
+          expect([none.statusCode, none.json().error]).toEqual([400, 'SERVER.ERROR.IMPORT.EMPTY']);
+        }
+      } finally {
+        await small.close();
+      }
+    });
+
     it('lets only a manager import', async () => {
       expect(
         (await req(lead, 'POST', '/api/users/create_bulk', { users: [row('x1@people.test')] }))

@@ -47,24 +47,41 @@ export type NewUser = Pick<
 
 /** Inserts an enabled user without a credential; new users may book Monday to Friday. */
 export async function insertUser(trx: Database, user: NewUser): Promise<number> {
+  const [id] = await insertUsers(trx, [user]);
+  return id;
+}
+
+/** Rows of one insert: both databases cap the parameters of one statement. */
+const INSERT_SLICE = 500;
+
+/** Inserts many users as `insertUser` does; answers their ids in the order given. */
+export async function insertUsers(trx: Database, users: readonly NewUser[]): Promise<number[]> {
+  const createdAt = new Date().toISOString();
+  const ids = new Map<string, number>();
   try {
-    const row = await trx
-      .insertInto('users')
-      .values({
-        ...user,
-        enabled: 1,
-        bookdays: '23456',
-        managerId: null,
-        credential: null,
-        createdAt: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    for (let i = 0; i < users.length; i += INSERT_SLICE) {
+      const rows = await trx
+        .insertInto('users')
+        .values(
+          users.slice(i, i + INSERT_SLICE).map((user) => ({
+            ...user,
+            enabled: 1 as const,
+            bookdays: '23456',
+            managerId: null,
+            credential: null,
+            createdAt,
+          })),
+        )
+        .returning(['id', 'email'])
+        .execute();
+      for (const row of rows) ids.set(row.email, row.id);
+    }
   } catch (e) {
     if (isUniqueViolation(e)) throw emailExists();
     throw e;
   }
+  // Matched by address, which is unique, as neither database promises the order of RETURNING.
+  return users.map((user) => ids.get(user.email)!);
 }
 
 export async function userRow(db: Database, id: number): Promise<UserRow> {

@@ -10,21 +10,47 @@ import { sha256Hex } from './credentials.js';
 const HOURS: Record<SecretKind, number> = { ACCOUNT_CONFIRM: 72, USER_CONFIRM: 72, RECOVER: 1 };
 
 export async function issueSecret(trx: Database, userId: number, email: string, kind: SecretKind) {
-  const secret = Buffer.from(`${email}:${randomBytes(24).toString('base64url')}`, 'utf8').toString(
-    'base64',
-  );
-  await trx.deleteFrom('secrets').where('userId', '=', userId).where('kind', '=', kind).execute();
-  await trx
-    .insertInto('secrets')
-    .values({
-      userId,
-      kind,
-      secretHash: sha256Hex(secret),
-      expiresAt: new Date(Date.now() + HOURS[kind] * 3_600_000).toISOString(),
-      usedAt: null,
-    })
-    .execute();
+  const [secret] = await issueSecrets(trx, [{ userId, email }], kind);
   return secret;
+}
+
+const SLICE = 500;
+
+/** Issues a secret of one kind to each of many users, as `issueSecret`; answers them in order. */
+export async function issueSecrets(
+  trx: Database,
+  users: readonly { userId: number; email: string }[],
+  kind: SecretKind,
+): Promise<string[]> {
+  const expiresAt = new Date(Date.now() + HOURS[kind] * 3_600_000).toISOString();
+  const secrets = users.map(({ email }) =>
+    Buffer.from(`${email}:${randomBytes(24).toString('base64url')}`, 'utf8').toString('base64'),
+  );
+  for (let i = 0; i < users.length; i += SLICE) {
+    const slice = users.slice(i, i + SLICE);
+    await trx
+      .deleteFrom('secrets')
+      .where(
+        'userId',
+        'in',
+        slice.map((u) => u.userId),
+      )
+      .where('kind', '=', kind)
+      .execute();
+    await trx
+      .insertInto('secrets')
+      .values(
+        slice.map(({ userId }, j) => ({
+          userId,
+          kind,
+          secretHash: sha256Hex(secrets[i + j]),
+          expiresAt,
+          usedAt: null,
+        })),
+      )
+      .execute();
+  }
+  return secrets;
 }
 
 const invalid = () => new DomainError('SERVER.ERROR.SECRET.INVALID', 400);

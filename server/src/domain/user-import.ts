@@ -1,12 +1,12 @@
 import type { AppContext, Caller } from '../context.js';
-import { writeTransaction } from '../db/dialect.js';
-import { DomainError } from '../errors.js';
+import type { Database } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { userConfirmationMail } from '../mail/messages.js';
 import type { UserRecord } from '../schemas.js';
-import { insertUser, normalEmail } from './people.js';
+import { dryRunImport, writeImport, type ImportPlan, type ImportReport } from './import-rows.js';
+import { insertUsers, normalEmail } from './people.js';
 import { loadUsers } from './records.js';
-import { issueSecret } from './secrets.js';
+import { issueSecrets } from './secrets.js';
 
 export interface UserImportRow {
   email?: string;
@@ -20,13 +20,166 @@ export interface UserImportRow {
 const ROLES = ['USER', 'MANAGER', 'TEAMMANAGER'] as const;
 type ImportRole = (typeof ROLES)[number];
 
-function refuse(line: number, reason: string): never {
-  throw new DomainError('SERVER.ERROR.USER.IMPORT.ROW', 400, `line ${line}: ${reason}`, { line });
+/** The faults of a user row, with the English text of the refusal message. */
+export const USER_IMPORT_FAULTS = {
+  'SERVER.ERROR.IMPORT.NAME.MISSING': 'the name is missing',
+  'SERVER.ERROR.IMPORT.EMAIL.MISSING': 'the e-mail address is missing',
+  'SERVER.ERROR.IMPORT.EMAIL.INVALID': 'the e-mail address is not valid',
+  'SERVER.ERROR.IMPORT.EMAIL.TAKEN': 'a user with this e-mail address already exists',
+  'SERVER.ERROR.IMPORT.EMAIL.TWICE': 'the e-mail address appears twice in the file',
+  'SERVER.ERROR.IMPORT.ROLE.INVALID': 'the role is not one of USER, MANAGER, TEAMMANAGER',
+  'SERVER.ERROR.IMPORT.LOCATION.UNKNOWN': 'no location of the account has this name',
+  'SERVER.ERROR.IMPORT.ZONE.UNKNOWN': 'the location has no zone of this name',
+} as const;
+
+type UserFault = keyof typeof USER_IMPORT_FAULTS;
+
+interface Lookups {
+  locations: { id: number; name: string }[];
+  zones: { id: number; name: string; locationId: number }[];
+  /** E-mail addresses that users already have. */
+  taken: Set<string>;
+  /** E-mail addresses of the rows checked so far. */
+  seen: Set<string>;
+}
+
+interface CheckedUser {
+  name: string;
+  email: string;
+  userType: ImportRole;
+  parking: boolean;
+  locationId: number;
+  zoneId: number;
+}
+
+/** Lookups of many addresses go in slices: both databases cap the parameters of one statement. */
+const SLICE = 1000;
+
+async function takenEmails(db: Database, emails: string[]): Promise<Set<string>> {
+  const taken = new Set<string>();
+  for (let i = 0; i < emails.length; i += SLICE) {
+    const rows = await db
+      .selectFrom('users')
+      .select('email')
+      .where('email', 'in', emails.slice(i, i + SLICE))
+      .execute();
+    for (const row of rows) taken.add(row.email);
+  }
+  return taken;
+}
+
+interface CreatedUser {
+  id: number;
+  name: string;
+  email: string;
+  secret: string;
+}
+
+function userImport(
+  caller: Caller,
+): ImportPlan<UserImportRow, Lookups, CheckedUser, CreatedUser[]> {
+  return {
+    refusal: 'SERVER.ERROR.USER.IMPORT.ROW',
+    faults: USER_IMPORT_FAULTS,
+
+    async load(db, rows) {
+      const emails = [...new Set(rows.flatMap((r) => (r.email ? [r.email.toLowerCase()] : [])))];
+      return {
+        locations: await db
+          .selectFrom('locations')
+          .select(['id', 'name'])
+          .where('accountId', '=', caller.accountId)
+          .orderBy('id')
+          .execute(),
+        zones: await db
+          .selectFrom('zones')
+          .select(['id', 'name', 'locationId'])
+          .where('accountId', '=', caller.accountId)
+          .orderBy('id')
+          .execute(),
+        taken: await takenEmails(db, emails),
+        seen: new Set(),
+      };
+    },
+
+    check(row, { locations, zones, taken, seen }, record) {
+      const fault = (key: UserFault) => record(key);
+      if (!row.name || row.name.trim() === '') fault('SERVER.ERROR.IMPORT.NAME.MISSING');
+      let email: string | undefined;
+      if (!row.email) fault('SERVER.ERROR.IMPORT.EMAIL.MISSING');
+      else {
+        try {
+          email = normalEmail(row.email);
+        } catch {
+          fault('SERVER.ERROR.IMPORT.EMAIL.INVALID');
+        }
+      }
+      if (email !== undefined) {
+        if (taken.has(email)) fault('SERVER.ERROR.IMPORT.EMAIL.TAKEN');
+        else if (seen.has(email)) fault('SERVER.ERROR.IMPORT.EMAIL.TWICE');
+        seen.add(email);
+      }
+      const role = ROLES.find((r) => r === row.userType);
+      if (!role) fault('SERVER.ERROR.IMPORT.ROLE.INVALID');
+      const location = locations.find((l) => l.name === row.locationName);
+      // A zone is named within its location: without the location it cannot be judged.
+      const zone =
+        location && zones.find((z) => z.locationId === location.id && z.name === row.zoneName);
+      if (!location) fault('SERVER.ERROR.IMPORT.LOCATION.UNKNOWN');
+      else if (!zone) fault('SERVER.ERROR.IMPORT.ZONE.UNKNOWN');
+      if (!row.name || !email || !role || !location || !zone) return undefined;
+      return {
+        name: row.name,
+        email,
+        userType: role,
+        parking: row.parkingAccess === true,
+        locationId: location.id,
+        zoneId: zone.id,
+      };
+    },
+
+    async write(trx, rows) {
+      const ids = await insertUsers(
+        trx,
+        rows.map((row) => ({
+          accountId: caller.accountId,
+          name: row.name,
+          email: row.email,
+          userType: row.userType,
+          parkingAccess: row.parking ? 1 : 0,
+          bookOutsideZone: 0,
+          locationId: row.locationId,
+          zoneId: row.zoneId,
+        })),
+      );
+      const secrets = await issueSecrets(
+        trx,
+        rows.map((row, i) => ({ userId: ids[i], email: row.email })),
+        'USER_CONFIRM',
+      );
+      return rows.map((row, i) => ({
+        id: ids[i],
+        name: row.name,
+        email: row.email,
+        secret: secrets[i],
+      }));
+    },
+  };
+}
+
+/** Checks the rows of a user import as the import would, writing nothing. */
+export function checkUserImport(
+  ctx: AppContext,
+  caller: Caller,
+  rows: UserImportRow[],
+): Promise<ImportReport> {
+  return dryRunImport(ctx.conn.db, userImport(caller), rows, ctx.settings.importMaxRows);
 }
 
 /**
- * Imports users all or nothing. Every row is checked before anything is
- * written; the refusal names the first bad row by its line (1 = first row).
+ * Imports users all or nothing: every row is checked before anything is
+ * written, and a refusal names every bad row by its line (1 = first row).
+ * Each new user gets the confirmation mail once the import is stored.
  */
 export async function importUsers(
   ctx: AppContext,
@@ -34,94 +187,23 @@ export async function importUsers(
   rows: UserImportRow[],
   log: Log,
 ) {
-  const created = await writeTransaction(ctx.conn, async (trx) => {
-    const locations = await trx
-      .selectFrom('locations')
-      .select(['id', 'name'])
-      .where('accountId', '=', caller.accountId)
-      .orderBy('id')
-      .execute();
-    const zones = await trx
-      .selectFrom('zones')
-      .select(['id', 'name', 'locationId'])
-      .where('accountId', '=', caller.accountId)
-      .orderBy('id')
-      .execute();
-    const candidates = rows.flatMap((r) => (r.email ? [r.email.toLowerCase()] : []));
-    const taken = new Set(
-      candidates.length
-        ? (
-            await trx.selectFrom('users').select('email').where('email', 'in', candidates).execute()
-          ).map((u) => u.email)
-        : [],
-    );
-
-    const seen = new Set<string>();
-    const checked = rows.map((row, index) => {
-      const line = index + 1;
-      if (!row.name || row.name.trim() === '') refuse(line, 'the name is missing');
-      if (!row.email) refuse(line, 'the e-mail address is missing');
-      let email: string;
-      try {
-        email = normalEmail(row.email);
-      } catch {
-        refuse(line, `"${row.email}" is not a valid e-mail address`);
-      }
-      if (taken.has(email)) refuse(line, `a user with the e-mail address ${email} already exists`);
-      if (seen.has(email)) refuse(line, `the e-mail address ${email} appears twice in the file`);
-      seen.add(email);
-      if (!ROLES.includes(row.userType as ImportRole)) {
-        refuse(line, `the role "${row.userType ?? ''}" is not one of ${ROLES.join(', ')}`);
-      }
-      const location = locations.find((l) => l.name === row.locationName);
-      if (!location) refuse(line, `no location is named "${row.locationName ?? ''}"`);
-      const zone = zones.find((z) => z.locationId === location.id && z.name === row.zoneName);
-      if (!zone)
-        refuse(line, `the location "${location.name}" has no zone named "${row.zoneName ?? ''}"`);
-      return {
-        name: row.name,
-        email,
-        userType: row.userType as ImportRole,
-        parking: row.parkingAccess,
-        location,
-        zone,
-      };
-    });
-
-    const out: { id: number; name: string; email: string; secret: string }[] = [];
-    for (const row of checked) {
-      const id = await insertUser(trx, {
-        accountId: caller.accountId,
-        name: row.name,
-        email: row.email,
-        userType: row.userType,
-        parkingAccess: row.parking ? 1 : 0,
-        bookOutsideZone: 0,
-        locationId: row.location.id,
-        zoneId: row.zone.id,
-      });
-      out.push({
-        id,
-        name: row.name,
-        email: row.email,
-        secret: await issueSecret(trx, id, row.email, 'USER_CONFIRM'),
-      });
-    }
-    return out;
-  });
+  const created = await writeImport(ctx.conn, userImport(caller), rows, ctx.settings.importMaxRows);
   await deliver(
     ctx.mailer,
     log,
     created.map((u) => userConfirmationMail(ctx.settings, u, u.secret)),
   );
+  const stored = [];
   const ids = created.map((u) => u.id);
-  const stored = ids.length
-    ? await ctx.conn.db
+  for (let i = 0; i < ids.length; i += SLICE) {
+    stored.push(
+      ...(await ctx.conn.db
         .selectFrom('users')
         .selectAll()
-        .where('id', 'in', ids)
+        .where('id', 'in', ids.slice(i, i + SLICE))
         .orderBy('id')
-        .execute()
-    : [];
+        .execute()),
+    );
+  }
   return loadUsers(ctx.conn.db, stored) as Promise<UserRecord[]>;
 }

@@ -20,7 +20,7 @@ export function sendError(
   status: number,
   key: ErrorKey,
   message: string = ERROR_MESSAGES[key],
-  fields: Record<string, string | number> = {},
+  fields: Record<string, unknown> = {},
 ) {
   return reply
     .status(status)

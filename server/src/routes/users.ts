@@ -7,7 +7,7 @@ import {
   confirmUser,
   requestRecovery,
 } from '../domain/passwords.js';
-import { importUsers } from '../domain/user-import.js';
+import { checkUserImport, importUsers } from '../domain/user-import.js';
 import {
   accountUsers,
   allUsers,
@@ -24,6 +24,8 @@ import {
   confirmationRoute,
   Done,
   Email,
+  importBodyLimit,
+  ImportReport,
   LoginToken,
   Name,
   refusals,
@@ -34,6 +36,21 @@ const tags = ['users'];
 /** A record named by its id; the rest of the record the client sends along is ignored. */
 const Ref = Type.Object({ id: Id });
 const UserIdParam = Type.Object({ userId: Id });
+/** The rows as the client read them; each row is judged by the import so that every fault is named. */
+const UserImport = Type.Object({
+  users: Type.Array(
+    Type.Object({
+      email: Type.Optional(Type.String({ maxLength: 320 })),
+      name: Type.Optional(Type.String({ maxLength: 200 })),
+      parkingAccess: Type.Optional(Type.Boolean()),
+      userType: Type.Optional(Type.String({ maxLength: 40 })),
+      locationName: Type.Optional(Type.String({ maxLength: 200 })),
+      zoneName: Type.Optional(Type.String({ maxLength: 200 })),
+    }),
+  ),
+});
+/** The longest row the schema lets through, as JSON, with room for escaped characters. */
+export const USER_ROW_BYTES = 2 * (320 + 200 + 40 + 200 + 200) + 120;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -151,30 +168,37 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => createUser(ctx, request.caller, request.body, request.log),
   );
 
+  const bodyLimit = importBodyLimit(ctx.settings.importMaxRows, USER_ROW_BYTES);
+
   app.post(
     '/users/create_bulk',
     {
       config: { roles: ROLES.manager },
+      bodyLimit,
       schema: {
         tags,
-        summary: 'Imports users all or nothing; a refusal names the first bad row in `line`',
-        body: Type.Object({
-          users: Type.Array(
-            Type.Object({
-              email: Type.Optional(Type.String({ maxLength: 320 })),
-              name: Type.Optional(Type.String({ maxLength: 200 })),
-              parkingAccess: Type.Optional(Type.Boolean()),
-              userType: Type.Optional(Type.String({ maxLength: 40 })),
-              locationName: Type.Optional(Type.String({ maxLength: 200 })),
-              zoneName: Type.Optional(Type.String({ maxLength: 200 })),
-            }),
-            { minItems: 1, maxItems: 2000 },
-          ),
-        }),
+        summary:
+          'Imports users all or nothing; a refusal names the first bad row in `line` and every fault in `faults`',
+        body: UserImport,
         response: user.many,
       },
     },
     async (request) => importUsers(ctx, request.caller, request.body.users, request.log),
+  );
+
+  app.post(
+    '/users/create_bulk/check',
+    {
+      config: { roles: ROLES.manager },
+      bodyLimit,
+      schema: {
+        tags,
+        summary: 'Checks the rows of a user import as the import would, writing nothing',
+        body: UserImport,
+        response: { 200: ImportReport, ...refusals },
+      },
+    },
+    async (request) => checkUserImport(ctx, request.caller, request.body.users),
   );
 
   app.get(

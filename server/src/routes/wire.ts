@@ -20,11 +20,19 @@ export const PasswordConfirmation = Type.Object({
   newToken: LoginToken,
 });
 
-/** A refusal: the key, its English text, and for an import row its line. */
+/** One fault of an import row: the row's line (1 = first row) and the translation key of the reason. */
+export const RowFault = Type.Object({ line: Type.Integer(), error: Type.String() });
+
+/**
+ * A refusal: the key and its English text; for a refused import, the first bad
+ * line and every fault; for an import above the row limit, that limit.
+ */
 export const Refusal = Type.Object({
   error: Type.String(),
   message: Type.String(),
   line: Type.Optional(Type.Integer()),
+  faults: Type.Optional(Type.Array(RowFault)),
+  max: Type.Optional(Type.Integer()),
 });
 
 export const refusals = { '4xx': Refusal, '5xx': Refusal };
@@ -42,6 +50,17 @@ export const UserWithSession = Type.Object({
   ...UserRecord.properties,
   newSessionToken: Type.Optional(Type.String()),
 });
+
+/** Answer of an import's dry run: the rows read and every fault found, none written. */
+export const ImportReport = Type.Object({ rows: Type.Integer(), faults: Type.Array(RowFault) });
+
+/**
+ * The body limit of an import route: room for the row limit of rows whose
+ * texts are all at their longest, so the row limit, not the byte limit, is
+ * what a big file meets.
+ */
+export const importBodyLimit = (maxRows: number, rowBytes: number) =>
+  Math.max(1_048_576, maxRows * rowBytes + 1024);
 
 type RouteApp = Parameters<FastifyPluginAsyncTypebox>[0];
 

@@ -21,7 +21,6 @@ export type ListChoice = 'current' | 'previous';
  * What My bookings and the managers' bookings list share: loading with a date filter, the split into
  * current and past, the filter panel, the cancel area of the current cards and the cancellation.
  * A failed load or cancellation keeps what the lists showed and says why in the failure toast.
- * A page provides itself as BookingListBase, so that its header and card parts work on it.
  */
 @Directive()
 export abstract class BookingListBase implements ViewWillEnter {

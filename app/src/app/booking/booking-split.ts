@@ -1,5 +1,5 @@
 import type { Booking, BookingPeriod, PlaceType } from '../core/records';
-import { parseLocalDay, startOfDay } from './date-texts';
+import { parseLocalDay, startOfDay } from '../shared/date-texts';
 
 export interface BookingLists {
   current: Booking[];

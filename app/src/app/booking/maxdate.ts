@@ -1,4 +1,4 @@
-import { formatDate, startOfDay } from './date-texts';
+import { formatDate, startOfDay } from '../shared/date-texts';
 
 /**
  * The same day number `months` calendar months later. A day the target month lacks carries over

@@ -17,3 +17,16 @@ export function bookdayKeys(bookdays: string): DayKey[] {
     .map((digit) => DAY_KEYS[Number(digit) - 1])
     .filter((key): key is DayKey => key !== undefined);
 }
+
+/** The `bookdays` text of chosen day numbers: their digits in ascending order, '' for none. */
+export function bookdaysOf(dayNumbers: readonly number[]): string {
+  return [...new Set(dayNumbers)]
+    .filter((day) => Number.isInteger(day) && day >= 1 && day <= 7)
+    .sort((a, b) => a - b)
+    .join('');
+}
+
+/** The day numbers of a `bookdays` text, ascending, each once; stray characters are dropped. */
+export function bookdayNumbers(bookdays: string): number[] {
+  return [...bookdaysOf([...bookdays].map(Number))].map(Number);
+}

@@ -147,6 +147,9 @@ const table: [string, Row][] = [
   op('user.createUsers', 'POST', '/users/create_bulk', (s, body) => s.user.createUsers(body), {
     users: [],
   }),
+  op('user.checkUsers', 'POST', '/users/create_bulk/check', (s, body) => s.user.checkUsers(body), {
+    users: [{ name: 'A', email: 'a@b.pt', parkingAccess: false }],
+  }),
   op(
     'user.confirmAccountUser',
     'POST',

@@ -4,6 +4,7 @@ import { answer } from './answer';
 import { apiUrl, withQuery } from './api-url';
 import type {
   Id,
+  ImportReport,
   Location,
   Order,
   PasswordConfirmation,
@@ -83,6 +84,11 @@ export class UserService {
 
   createUsers(body: { users: UserImportRow[] }): Promise<unknown> {
     return answer(this.http.post<unknown>(this.url('users/create_bulk'), body));
+  }
+
+  /** The server's check of an import's rows; nothing is written. */
+  checkUsers(body: { users: UserImportRow[] }): Promise<ImportReport | null> {
+    return answer(this.http.post<ImportReport>(this.url('users/create_bulk/check'), body));
   }
 
   confirmAccountUser(body: PasswordConfirmation): Promise<unknown> {

@@ -23,6 +23,29 @@ export class AlertService {
     await alert.present();
   }
 
+  /** One check box per entry, the given ones checked; "Ok" hands on the checked values in list order. */
+  async pickMany<T extends Id>(
+    header: string,
+    items: { name: string; id: T }[],
+    checked: readonly T[],
+    onOk: (ids: T[]) => void,
+  ): Promise<void> {
+    const alert = await this.controller.create({
+      header: this.translate.instant(header),
+      inputs: items.map((item) => ({
+        type: 'checkbox' as const,
+        label: item.name,
+        value: item.id,
+        checked: checked.includes(item.id),
+      })),
+      buttons: [
+        { text: this.translate.instant(CANCEL_BUTTON_KEY), role: 'cancel' },
+        { text: 'Ok', handler: (ids: T[] | undefined) => onOk(ids ?? []) },
+      ],
+    });
+    await alert.present();
+  }
+
   /** One radio entry per record, the current one pre-checked; "Ok" hands on the chosen id. */
   async pick<T extends Id>(
     header: string,

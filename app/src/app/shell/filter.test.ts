@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterRecords } from './filter';
+import { filterRecords, recordSearch } from './filter';
 
 const admin = { id: 1, name: 'Ana Lopes', userType: 'ADMINISTRATOR', enabled: false };
 const user = { id: 2, name: 'Rui Sá', userType: 'USER', enabled: true };
@@ -34,10 +34,15 @@ describe('filterRecords', () => {
     [' sá', [admin, user], [user]],
   ])('the term %j keeps the matching records in order', (term, list, kept) => {
     expect(filterRecords(list as object[], term)).toEqual(kept);
+    expect(recordSearch(list as object[])(term)).toEqual(kept);
   });
 
   it('matches no term in a record whose fields are all empty', () => {
     expect(filterRecords([empty], 'null')).toEqual([]);
     expect(filterRecords([empty], 'undefined')).toEqual([]);
+  });
+
+  it('finds no term across two fields', () => {
+    expect(recordSearch([user])('sáuser')).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
 import type { BookingData } from '../../core/records';
 import { FooterComponent } from '../../shell/footer.component';
-import { dayMonthYear, monthKey, parseLocalDay } from '../date-texts';
+import { dayMonthYear, monthKey, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   buildBookRequest,

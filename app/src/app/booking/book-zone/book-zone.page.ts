@@ -27,7 +27,7 @@ import { MonthCalendarComponent } from '../../shared/month-calendar/month-calend
 import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
 import { FooterComponent } from '../../shell/footer.component';
 import { checkAvailability } from '../availability';
-import { formatDate, parseLocalDay, startOfDay } from '../date-texts';
+import { formatDate, parseLocalDay, startOfDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   continueDisabled,

@@ -1,6 +1,6 @@
 import type { Availability, BookingData, ZoneAvailability } from '../../core/records';
 import { checkAvailability } from '../availability';
-import { formatDate } from '../date-texts';
+import { formatDate } from '../../shared/date-texts';
 
 /** What a calendar entry of the zone calendar carries: the day's values and the wizard state. */
 export interface ZoneDayData {

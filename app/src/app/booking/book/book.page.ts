@@ -23,14 +23,13 @@ import { addIcons } from 'ionicons';
 import { images as imagesIcon, location, pencil } from 'ionicons/icons';
 import { SessionStore } from '../../auth/session.store';
 import { BookingService } from '../../core/booking.service';
-import { LocationService } from '../../core/location.service';
-import type { Id, Location, User } from '../../core/records';
+import type { Id, User, Zone } from '../../core/records';
 import { settings } from '../../core/settings';
 import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { ImageModalPage } from '../../shared/image-modal/image-modal.page';
-import { AlertService } from '../../shell/alert.service';
+import { sitePicker } from '../../shared/site-picker/site-picker';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
@@ -59,9 +58,6 @@ const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof Period
   },
   { period: 'ALLDAY', key: 'BOOKING.BOOK.PERIOD.TYPE.MORNING.ALLDAY', flag: 'choiceAllDay' },
 ];
-
-const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** First step of the booking wizard: location, zone, place types, period and start date. */
 @Component({
@@ -95,12 +91,10 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
 export class BookPage implements ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly bookingService = inject(BookingService);
-  private readonly locationService = inject(LocationService);
   private readonly zoneService = inject(ZoneService);
   private readonly userService = inject(UserService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertService);
   private readonly modal = inject(ModalController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -113,9 +107,8 @@ export class BookPage implements ViewWillEnter {
   readonly maxdate = signal('');
   readonly selectedDate = signal('');
 
-  readonly locations = signal<Location[]>([]);
-  readonly defaultLocationId = signal<Id | null>(null);
-  readonly defaultLocation = signal('');
+  readonly sites = sitePicker();
+  readonly defaultLocation = computed(() => this.sites.location()?.name ?? '');
   readonly zones = signal<SelectZone[]>([]);
   readonly zoneId = signal<Id | null>(null);
   readonly zoneSelected = signal(false);
@@ -174,12 +167,7 @@ export class BookPage implements ViewWillEnter {
   }
 
   chooseLocation(): void {
-    const items = this.locations().map((l) => ({ name: l.name, id: l.id }));
-    const current = this.locations().find((l) => sameId(l.id, this.defaultLocationId()));
-    void this.alerts.pick('LOCATIONS.TITLE', items, current?.id ?? null, (id) => {
-      this.useLocation(id);
-      void this.loadZones(id);
-    });
+    this.sites.chooseLocation((_location, zones) => void zones.then((z) => this.showZones(z)));
   }
 
   toggleImages(index: number, zoneId: Id): void {
@@ -245,45 +233,26 @@ export class BookPage implements ViewWillEnter {
   }
 
   private async loadLocations(): Promise<void> {
-    let loaded = false;
-    try {
-      const answer = await this.loading.during('', 5000, () =>
-        this.locationService.getActiveLocation(),
-      );
-      this.locations.set(answer ?? []);
-      loaded = true;
-    } catch (failure) {
-      void this.toast.failure(String(failure));
-    }
-    if (!loaded) return;
+    if (!(await this.sites.loadLocations(''))) return;
     const sessionLocation = this.session.get('location');
-    this.useLocation(sessionLocation);
-    if (sessionLocation !== null) await this.loadZones(sessionLocation);
+    this.sites.useLocation(sessionLocation);
+    if (sessionLocation !== null) await this.showZones(await this.sites.loadZones(sessionLocation));
   }
 
-  /** Takes the first location with this id into use; an unknown id changes nothing. */
-  private useLocation(id: Id | null): void {
-    const found = this.locations().find((l) => sameId(l.id, id));
-    if (!found) return;
-    this.defaultLocationId.set(found.id);
-    this.defaultLocation.set(found.name);
-  }
-
-  private async loadZones(locationId: Id): Promise<void> {
-    try {
-      const [answer, user] = await this.loading.during('wait', 5000, () =>
-        Promise.all([this.locationService.getLocationZonesEnabled(locationId), this.user]),
-      );
-      // The zone chosen before stays chosen while the new list still holds it, so the next-step
-      // button never leads on with a zone that no toggle shows.
-      const chosen = this.zoneSelected() ? this.zoneId() : null;
-      const zones = reloadedZones(bookableZones(answer ?? [], user), chosen);
-      this.zones.set(zones);
-      this.itemID.set(-1);
-      if (!zones.some((zone) => zone._checked)) this.zoneSelected.set(false);
-    } catch (failure) {
-      void this.toast.failure(String(failure));
-    }
+  /**
+   * Shows a fetched zone list, only the zones the user may book in; none (a failed or outdated
+   * fetch) keeps the one shown.
+   */
+  private async showZones(answer: Zone[] | null): Promise<void> {
+    if (!answer) return;
+    const user = await this.user;
+    // The zone chosen before stays chosen while the new list still holds it, so the next-step
+    // button never leads on with a zone that no toggle shows.
+    const chosen = this.zoneSelected() ? this.zoneId() : null;
+    const zones = reloadedZones(bookableZones(answer, user), chosen);
+    this.zones.set(zones);
+    this.itemID.set(-1);
+    if (!zones.some((zone) => zone._checked)) this.zoneSelected.set(false);
   }
 
   private async loadImages(zoneId: Id): Promise<void> {

@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, trash } from 'ionicons/icons';
-import type { Booking } from '../../core/records';
-import { BookingListBase } from '../booking-list.base';
 
 /**
  * The foot of a current booking's card on both lists: the bar that opens the cancel area and the
- * area itself. Which card has it open is kept by the list of the page.
+ * area itself. Which card has it open is kept by the list of the page, which hears the taps.
  */
 @Component({
   selector: 'app-booking-cancel',
@@ -18,12 +16,11 @@ import { BookingListBase } from '../booking-list.base';
   imports: [IonButton, IonIcon, TranslatePipe],
 })
 export class BookingCancelComponent {
-  protected readonly list = inject(BookingListBase);
-
-  readonly booking = input.required<Booking>();
-  /** The card's place in the current list. */
-  readonly index = input.required<number>();
-  readonly open = computed(() => this.list.itemID() === this.index());
+  readonly open = input.required<boolean>();
+  /** A tap on the bar. */
+  readonly toggled = output<void>();
+  /** A tap on the bin of the open area. */
+  readonly cancelAsked = output<void>();
 
   constructor() {
     addIcons({ chevronDown, chevronUp, trash });

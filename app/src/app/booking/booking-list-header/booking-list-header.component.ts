@@ -2,9 +2,9 @@ import {
   booleanAttribute,
   ChangeDetectionStrategy,
   Component,
-  inject,
   input,
   model,
+  output,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import {
@@ -23,12 +23,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter } from 'ionicons/icons';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
-import { BookingListBase } from '../booking-list.base';
+import type { ListChoice } from '../booking-list.base';
 
 /**
  * The toolbars of both booking lists, inside their page's header: the title bar with the filter
- * button, the current / past segment and the date filter panel. It works on the list of the page
- * it stands in, which provides itself as the BookingListBase.
+ * button, the current / past segment and the date filter panel. The page holds the state and
+ * hears what is tapped.
  */
 @Component({
   selector: 'app-booking-list-header',
@@ -52,8 +52,6 @@ import { BookingListBase } from '../booking-list.base';
   ],
 })
 export class BookingListHeaderComponent {
-  protected readonly list = inject(BookingListBase);
-
   /** Translation key of the page title. */
   readonly titleKey = input.required<string>();
   /** The filter panel opens under the segment instead of above it. */
@@ -61,6 +59,16 @@ export class BookingListHeaderComponent {
   /** The filter panel also offers a search field over the loaded bookings. */
   readonly searchable = input(false, { transform: booleanAttribute });
   readonly searchTerm = model('');
+  readonly desktop = input(false);
+  readonly filtersOpen = input(false);
+  readonly segment = input.required<ListChoice>();
+  /** The date of the filter panel, "yyyy-MM-dd" or empty. */
+  readonly selectedDate = model('');
+
+  readonly filtersToggled = output<void>();
+  readonly segmentChanged = output<unknown>();
+  readonly searched = output<void>();
+  readonly cleared = output<void>();
 
   constructor() {
     addIcons({ filter });

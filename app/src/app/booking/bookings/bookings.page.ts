@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -28,7 +28,6 @@ import { splitByMoment, type BookingLists } from '../booking-split';
   templateUrl: './bookings.page.html',
   styleUrl: '../booking-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: BookingListBase, useExisting: forwardRef(() => BookingsPage) }],
   imports: [
     IonHeader,
     IonContent,

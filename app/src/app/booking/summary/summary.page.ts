@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -23,7 +23,6 @@ import { splitByDay, type BookingLists } from '../booking-split';
   templateUrl: './summary.page.html',
   styleUrl: '../booking-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: BookingListBase, useExisting: forwardRef(() => SummaryPage) }],
   imports: [
     IonHeader,
     IonContent,

@@ -21,4 +21,10 @@ export type {
   ManagementStatistics,
   Share,
 } from './statistics';
-export type { PasswordConfirmation, PlaceImportRow, UserImportRow } from './requests';
+export type {
+  ImportReport,
+  PasswordConfirmation,
+  PlaceImportRow,
+  RowFault,
+  UserImportRow,
+} from './requests';

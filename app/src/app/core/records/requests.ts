@@ -9,13 +9,14 @@ export interface PasswordConfirmation {
   newToken: string;
 }
 
+/** One user of an import file, as written; a line that stops early leaves the last fields out. */
 export interface UserImportRow {
   email: string;
   name: string;
   parkingAccess: boolean;
-  userType: UserType | string;
-  locationName: string;
-  zoneName: string;
+  userType?: UserType | string;
+  locationName?: string;
+  zoneName?: string;
 }
 
 export interface PlaceImportRow {
@@ -23,4 +24,16 @@ export interface PlaceImportRow {
   summary: string;
   detail: string;
   placeType: PlaceType;
+}
+
+/** One fault of an import row: the row's place in the import (from 1) and the reason's key. */
+export interface RowFault {
+  line: number;
+  error: string;
+}
+
+/** The server's check of an import's rows, written nothing. */
+export interface ImportReport {
+  rows: number;
+  faults: RowFault[];
 }

@@ -15,7 +15,7 @@ import { EXTERNAL_BROWSER } from '../../shell/external-browser';
 import { FooterComponent } from '../../shell/footer.component';
 import { LanguageService } from '../../shell/language.service';
 import { LoadingService } from '../../shell/loading.service';
-import { manualUrl } from './manual-url';
+import { manualUrl } from '../../shared/manual-url';
 
 /** The user manual, opened outside the app; open with or without a session. */
 @Component({

@@ -21,12 +21,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter, location, pencil } from 'ionicons/icons';
 import { SessionStore } from '../../auth/session.store';
-import { dateFieldText, formatDate, parseLocalDay } from '../../booking/date-texts';
+import { dateFieldText, formatDate, parseLocalDay } from '../../shared/date-texts';
 import { DashboardService } from '../../core/dashboard.service';
-import { LocationService } from '../../core/location.service';
-import type { Id, Location, ManagementStatistics, Share, Zone } from '../../core/records';
+import type { ManagementStatistics, Share } from '../../core/records';
 import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
-import { AlertService } from '../../shell/alert.service';
+import { sitePicker } from '../../shared/site-picker/site-picker';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
@@ -41,9 +40,6 @@ interface PlaceBox {
   total: number;
   rings: { label: string; share: Share }[];
 }
-
-const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 @Component({
   selector: 'app-dashboard',
@@ -71,10 +67,8 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
 })
 export class ManagementDashboardPage implements ViewWillEnter {
   private readonly dashboardService = inject(DashboardService);
-  private readonly locationService = inject(LocationService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertService);
   private readonly menu = inject(MenuService);
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
@@ -92,13 +86,10 @@ export class ManagementDashboardPage implements ViewWillEnter {
   /** undefined until a location is first chosen. */
   readonly locationName = signal<string | undefined>(undefined);
   readonly zoneName = signal('');
-  readonly locations = signal<Location[]>([]);
-  readonly zones = signal<Zone[]>([]);
+  readonly sites = sitePicker();
+  readonly locations = this.sites.locations;
+  readonly zones = computed(() => this.sites.zones() ?? []);
   readonly locationNameStr = signal('');
-  private defaultLocation: Id | undefined;
-  private defaultZone: Id | undefined;
-  private zoneRequest = 0;
-  private zonesLoaded: Promise<void> = Promise.resolve();
 
   readonly dateText = computed(() => dateFieldText(this.selectedDate()));
 
@@ -161,7 +152,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
       this.zones(),
     );
     if (body.locationId !== undefined) {
-      void this.getLocationZones(body.locationId);
+      void this.sites.loadZones(body.locationId);
     }
     await this.showStatistics(() => this.dashboardService.getDashboardManagementFiltered(body));
   }
@@ -195,31 +186,14 @@ export class ManagementDashboardPage implements ViewWillEnter {
   }
 
   selectLocation(): void {
-    const entries = this.locations().map(({ id, name }) => ({ id, name }));
-    this.alerts.pick('LOCATIONS.TITLE', entries, this.defaultLocation, (id) => {
-      const chosen = this.locations().find((l) => sameId(l.id, id));
-      if (!chosen) {
-        return;
-      }
-      this.defaultLocation = chosen.id;
+    this.sites.chooseLocation((chosen) => {
       this.locationName.set(chosen.name);
       this.zoneName.set('');
-      void this.getLocationZones(chosen.id);
     });
   }
 
   async selectZone(): Promise<void> {
-    // a tap right after choosing a location must offer that location's zones, not the former ones
-    await this.zonesLoaded;
-    const entries = this.zones().map(({ id, name }) => ({ id, name }));
-    this.alerts.pick('ZONES.PAGE.TITLE', entries, this.defaultZone, (id) => {
-      const chosen = this.zones().find((z) => sameId(z.id, id));
-      if (!chosen) {
-        return;
-      }
-      this.defaultZone = chosen.id;
-      this.zoneName.set(chosen.name);
-    });
+    await this.sites.chooseZone((chosen) => this.zoneName.set(chosen.name));
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -272,41 +246,12 @@ export class ManagementDashboardPage implements ViewWillEnter {
    * of the location the filter will count.
    */
   private async getAllLocation(): Promise<void> {
-    try {
-      const locations = await this.locationService.getActiveLocation();
-      if (locations) {
-        this.locations.set(locations);
-      }
-    } catch (failure) {
-      void this.toast.failure(String(failure));
-      return;
-    }
+    if (!(await this.sites.loadLocations())) return;
     const location =
       findByName(this.locations(), this.locationName()) ??
       findByName(this.locations(), this.session.get('locationName'));
     if (location) {
-      await this.getLocationZones(location.id);
+      await this.sites.loadZones(location.id);
     }
-  }
-
-  /**
-   * Fetches a location's enabled zones for the zone picker. Only the answer of the latest request
-   * is kept: choosing two locations in quick succession must not leave the first one's zones.
-   */
-  private getLocationZones(locationId: Id): Promise<void> {
-    const request = ++this.zoneRequest;
-    this.zonesLoaded = (async () => {
-      try {
-        const zones = await this.loading.during('wait', 5000, () =>
-          this.locationService.getLocationZonesEnabled(locationId),
-        );
-        if (zones && request === this.zoneRequest) {
-          this.zones.set(zones);
-        }
-      } catch (failure) {
-        void this.toast.failure(String(failure));
-      }
-    })();
-    return this.zonesLoaded;
   }
 }

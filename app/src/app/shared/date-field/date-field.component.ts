@@ -3,7 +3,7 @@ import { IonDatetime, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/angula
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, caretDown } from 'ionicons/icons';
-import { dateFieldText } from '../../booking/date-texts';
+import { dateFieldText } from '../date-texts';
 
 /**
  * A date field that shows its day as "DD MM YYYY" with a drop-down mark and opens a month picker.

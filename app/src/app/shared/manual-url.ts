@@ -1,4 +1,4 @@
-import type { AppLanguage } from '../../shell/language';
+import type { AppLanguage } from '../shell/language';
 
 /**
  * The address of a manual in the file repository, in the app's language. The English manuals

@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { UserService } from '../../../core/user.service';
+import { readImportText, unreadableMessage } from '../../../shared/import/import-file';
+import { ImportFileFieldComponent } from '../../../shared/import/import-file-field.component';
+import { ImportPreviewComponent } from '../../../shared/import/import-preview.component';
+import { ImportRows } from '../../../shared/import/import-rows';
+import { desktopFlag } from '../../../shell/desktop';
+import { EventsService } from '../../../shell/events.service';
+import { FooterComponent } from '../../../shell/footer.component';
+import { LoadingService } from '../../../shell/loading.service';
+import { ToastService } from '../../../shell/toast.service';
+import {
+  importBody,
+  USER_FORMAT,
+  userOfFields,
+  userPreview,
+  type ReadUser,
+} from '../user-import-row';
+import type { UserImportState } from './user-import-start';
+
+/**
+ * The user import: the file read (here, or by the device before the page opened), the server's
+ * check of every row shown beside it, and the import of all rows in one call.
+ */
+@Component({
+  selector: 'app-user-create-many',
+  templateUrl: './user-create-many.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    FooterComponent,
+    ImportFileFieldComponent,
+    ImportPreviewComponent,
+  ],
+})
+export class UserCreateManyPage {
+  private readonly userService = inject(UserService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly events = inject(EventsService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  readonly desktop = desktopFlag();
+  private readonly state = (inject(Router).currentNavigation()?.extras.state ??
+    {}) as UserImportState;
+  readonly loadBrowserFileSystem = this.state.browser === true;
+
+  readonly users = new ImportRows<ReadUser>(
+    (rows) => this.userService.checkUsers(importBody(rows)),
+    (failure) => void this.toast.failure(String(failure)),
+  );
+  readonly preview = computed(() => this.users.rows().map(userPreview));
+  readonly sending = signal(false);
+
+  constructor() {
+    addIcons({ checkmark });
+    if (this.state.user?.length) void this.users.take(this.state.user);
+  }
+
+  /** A file was read in the page's file field: its rows replace those shown, if it can be read. */
+  loadFromDevice(text: string): void {
+    const reading = readImportText(text, USER_FORMAT);
+    if ('unreadable' in reading) {
+      const { key, values } = unreadableMessage(reading.unreadable, USER_FORMAT);
+      void this.toast.show(
+        this.translate.instant('ALERTS.ERROR'),
+        this.translate.instant(key, values),
+      );
+      return;
+    }
+    void this.users.take(reading.lines.map(({ line, fields }) => userOfFields(line, fields)));
+  }
+
+  async saveUsers(): Promise<void> {
+    if (!this.users.canSend() || this.sending()) return;
+    const rows = this.users.rows();
+    this.sending.set(true);
+    let answer: unknown;
+    try {
+      answer = await this.loading.during('wait', 10000, () =>
+        this.userService.createUsers(importBody(rows)),
+      );
+    } catch (failure) {
+      // Rows went bad since the check (a user created meanwhile): show why, row by row.
+      if (failure === 'SERVER.ERROR.USER.IMPORT.ROW') await this.users.take(rows);
+      else void this.toast.failure(String(failure));
+      return;
+    } finally {
+      this.sending.set(false);
+    }
+    if (!answer) return;
+    this.events.publishMessage({ target: 'users list', action: 'refresh' });
+    this.nav.back();
+  }
+}

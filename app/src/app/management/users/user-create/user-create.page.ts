@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pencil } from 'ionicons/icons';
+import { EMAIL_PATTERN } from '../../../core/email-pattern';
+import { UserService } from '../../../core/user.service';
+import { sitePicker } from '../../../shared/site-picker/site-picker';
+import { desktopFlag } from '../../../shell/desktop';
+import { EventsService } from '../../../shell/events.service';
+import { ToastService } from '../../../shell/toast.service';
+import { roleOf, roleToggled, type RoleToggles } from '../roles';
+import { USER_FORM_IMPORTS } from '../user-form';
+
+/** A manager adds one person to the account; the server mails the confirmation link. */
+@Component({
+  selector: 'app-user-create',
+  templateUrl: './user-create.page.html',
+  styleUrl: '../user-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: USER_FORM_IMPORTS,
+})
+export class UserCreatePage {
+  private readonly userService = inject(UserService);
+  private readonly events = inject(EventsService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+
+  readonly desktop = desktopFlag();
+  readonly sites = sitePicker();
+  readonly roles = signal<RoleToggles>({ isManager: false, isTeamManager: false });
+  readonly parkingAccess = signal(false);
+  readonly bookOutsideZone = signal(false);
+  /** A creation is on its way: a second tap must not send the same user again. */
+  readonly sending = signal(false);
+
+  readonly form = new FormGroup({
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(5)],
+    }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+  });
+  private readonly formValid = toSignal(this.form.statusChanges, {
+    initialValue: this.form.status,
+  });
+
+  readonly locationName = computed(() => this.sites.location()?.name ?? '');
+  readonly zoneName = computed(() => this.sites.zone()?.name ?? '');
+  readonly canRegister = computed(
+    () =>
+      this.formValid() === 'VALID' &&
+      this.locationName() !== '' &&
+      this.zoneName() !== '' &&
+      !this.sending(),
+  );
+
+  constructor() {
+    addIcons({ pencil });
+    void this.sites.loadLocations();
+  }
+
+  roleChanged(which: keyof RoleToggles, on: boolean): void {
+    this.roles.update((toggles) => roleToggled(toggles, which, on));
+  }
+
+  async register(): Promise<void> {
+    const location = this.sites.location();
+    const zone = this.sites.zone();
+    if (!this.canRegister() || !location || !zone) return;
+    const { name, email } = this.form.getRawValue();
+    this.sending.set(true);
+    let answer;
+    try {
+      answer = await this.userService.createUser({
+        name,
+        email,
+        parkingAccess: this.parkingAccess(),
+        userType: roleOf(this.roles()),
+        bookOutsideZone: this.bookOutsideZone(),
+        location,
+        zone,
+      });
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+      return;
+    } finally {
+      this.sending.set(false);
+    }
+    if (!answer) return;
+    this.events.publishMessage({ target: 'users list', action: 'refresh' });
+    this.nav.back();
+  }
+}

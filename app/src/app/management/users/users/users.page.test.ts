@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '../../../auth/session.store';
+import type { User } from '../../../core/records';
+import { UserService } from '../../../core/user.service';
+import {
+  IMPORT_FILE_SOURCE,
+  type ImportFileSource,
+} from '../../../shared/import/import-file-source';
+import { importPicture } from '../../../shared/import/import-picture';
+import { EventsService } from '../../../shell/events.service';
+import { LanguageService } from '../../../shell/language.service';
+import { provideNoLoading } from '../../../shell/loading.service.double';
+import { MenuService } from '../../../shell/menu.service';
+import { ToastService } from '../../../shell/toast.service';
+import { UsersPage } from './users.page';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+describe('UsersPage', () => {
+  let getAllFromAccount: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let source: { -readonly [K in keyof ImportFileSource]: ImportFileSource[K] };
+  const route = {};
+
+  function enterAs(userType: string): UsersPage {
+    TestBed.inject(SessionStore).set('userType', userType);
+    const page = TestBed.runInInjectionContext(() => new UsersPage());
+    page.ionViewWillEnter();
+    return page;
+  }
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    getAllFromAccount = vi.fn().mockResolvedValue([{ id: 1, name: 'Ana', enabled: true } as User]);
+    navigate = vi.fn().mockResolvedValue(true);
+    source = { fileField: true, choose: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: { getAllFromAccount } },
+        { provide: MenuService, useValue: { activate: vi.fn() } },
+        { provide: ToastService, useValue: { failure: vi.fn() } },
+        { provide: Router, useValue: { navigate } },
+        { provide: ActivatedRoute, useValue: route },
+        { provide: ModalController, useValue: {} },
+        { provide: LanguageService, useValue: { language: 'en' } },
+        { provide: IMPORT_FILE_SOURCE, useFactory: () => source },
+        provideNoLoading(),
+      ],
+    });
+  });
+
+  it('offers adding to a manager only', async () => {
+    expect(enterAs('MANAGER').showAddUserBtn()).toBe(true);
+    expect(enterAs('TEAMMANAGER').showAddUserBtn()).toBe(false);
+  });
+
+  it("reloads in the server's order on entry and on the bus while the arrow keeps its way", async () => {
+    const page = enterAs('MANAGER');
+    page.orderList();
+    page.orderList();
+    page.orderList();
+    expect(getAllFromAccount.mock.calls.map(([order]) => order)).toEqual([
+      '',
+      'desc',
+      'asc',
+      'desc',
+    ]);
+    page.ionViewWillEnter();
+    TestBed.inject(EventsService).publishMessage({ target: 'users list', action: 'refresh' });
+    expect(getAllFromAccount.mock.calls.slice(4).map(([order]) => order)).toEqual(['', '']);
+    expect(page.order()).toBe(true);
+  });
+
+  it('shows the empty text only for an empty account, not for a search without matches', async () => {
+    const page = enterAs('MANAGER');
+    await flush();
+    page.searchFor('zzz');
+    expect([page.listed(), page.loaded() && page.users().length === 0]).toEqual([[], false]);
+    getAllFromAccount.mockResolvedValueOnce([]);
+    await page.getAllUsers('');
+    expect(page.loaded() && page.users().length === 0).toBe(true);
+  });
+
+  it('opens the import page at once with a file field, and first reads the file with a device chooser', async () => {
+    const page = enterAs('MANAGER');
+    await page.openFile();
+    expect(navigate).toHaveBeenLastCalledWith(['create-many'], {
+      relativeTo: route,
+      state: { browser: true },
+    });
+
+    navigate.mockClear();
+    // A native build's chooser, behind the same layer.
+    source.fileField = false;
+    source.choose = vi.fn().mockResolvedValue(null);
+    const onDevice = enterAs('MANAGER');
+    await onDevice.openFile();
+    vi.mocked(source.choose).mockResolvedValueOnce('Ana;ana@x.pt');
+    await onDevice.openFile();
+    expect(navigate).not.toHaveBeenCalled(); // cancelled, then unreadable: the list stays
+    vi.mocked(source.choose).mockResolvedValueOnce('\r\nAna;ana@x.pt;true\r\n');
+    await onDevice.openFile();
+    expect(navigate).toHaveBeenCalledWith(['create-many'], {
+      relativeTo: route,
+      state: { user: [{ line: 2, name: 'Ana', email: 'ana@x.pt', parkingAccess: true }] },
+    });
+  });
+
+  it.each([
+    ['en-GB', 'assets/usersInfoEN.png'],
+    ['pt', 'assets/usersInfoPT.png'],
+    ['es-ES', 'assets/usersInfoES.png'],
+    ['de-DE', null],
+  ])('the browser language %s shows the picture %s', (language, picture) => {
+    expect(importPicture('assets/usersInfo', language)).toBe(picture);
+  });
+});
