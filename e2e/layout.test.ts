@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  api,
   checkPage,
   desktop,
   launchBrowser,
@@ -19,6 +20,18 @@ const shown = (page: Page, selector: string) =>
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+}
+
+/** Opens a page by its address and checks it once its content and loads are in. */
+async function visit(page: Page, path: string, selector?: string): Promise<void> {
+  await page.goto(path);
+  await page.waitForURL((url) => url.pathname === path);
+  const content = selector
+    ? shown(page, selector).locator('ion-content')
+    : page.locator('.ion-page:not(.ion-page-hidden) > ion-content').first();
+  await content.waitFor();
+  await settled(page);
+  await checkPage(page, path);
 }
 
 describe.each([360, 390])('the pages at %i px wide', (width) => {
@@ -48,6 +61,46 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
     await page.goto('/nowhere');
     await page.getByRole('heading', { name: 'Page not found' }).waitFor();
     await checkPage(page, 'the not-found page');
+    await visit(page, '/help', 'app-help');
+    await page.context().close();
+  });
+
+  it("the manager's user pages fit", async () => {
+    const manager = await api(server.url).login('manager@tessera.test');
+    const ana = (await manager.get<{ id: number; email: string }[]>('users/account')).find(
+      (user) => user.email === 'ana@tessera.test',
+    )!;
+    const page = await open();
+    await loginAs(page, 'manager@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    for (const path of [
+      '/management/users',
+      '/management/users/create',
+      '/management/users/create-many',
+      `/management/users/detail/${ana.id}`,
+    ]) {
+      await visit(page, path);
+    }
+    await page.context().close();
+  });
+
+  it("the administrator's account pages fit", async () => {
+    const admin = await api(server.url).login('admin@tessera.test');
+    const demo = (await admin.get<{ id: number; name: string }[]>('accounts')).find(
+      (account) => account.name === 'Demo Company',
+    )!;
+    const page = await open();
+    await loginAs(page, 'admin@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/administration');
+    for (const path of [
+      '/administration/accounts',
+      '/administration/accounts/create',
+      `/administration/accounts/detail/${demo.id}`,
+      `/administration/accounts/detail/${demo.id}/users`,
+      `/administration/accounts/detail/${demo.id}/users/create`,
+    ]) {
+      await visit(page, path);
+    }
     await page.context().close();
   });
 

@@ -62,8 +62,6 @@ const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof Period
 /** First step of the booking wizard: location, zone, place types, period and start date. */
 @Component({
   selector: 'app-book',
-  // The image viewer opens as a modal of this page.
-  providers: [ModalController],
   templateUrl: './book.page.html',
   styleUrl: './book.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
