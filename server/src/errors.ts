@@ -35,6 +35,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
   'SERVER.ERROR.DATE.INVALID': 'Invalid date',
   'SERVER.ERROR.IMAGE.TYPE': 'Only PNG and JPEG pictures are accepted',
+  'SERVER.ERROR.IMAGE.TYPE.MISMATCH': 'The picture is not of the type it claims to be',
   'SERVER.ERROR.IMAGE.TOO.LARGE': 'The picture is too large',
   'SERVER.ERROR.IMAGE.LIMIT': 'A zone holds at most 5 pictures',
   'SERVER.ERROR.BOOKING.TAKEN': 'The place or the period is already booked',

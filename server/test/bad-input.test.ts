@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blankWorld, buildWorld, soonWeekday, type Method, type World } from './catalogue.js';
 import { call, dialects, testApp, type TestApp } from './helper.js';
 import { imageForm, PNG } from './pictures.js';
+import { daysBetween, isDay } from '../src/domain/days.js';
+import { PLACE_ROW_BYTES } from '../src/routes/places.js';
 import { USER_ROW_BYTES } from '../src/routes/users.js';
 import { importBodyLimit } from '../src/routes/wire.js';
-import { daysBetween, isDay } from '../src/domain/days.js';
 
 // Input no client sends: every answer is a 4xx with an error key, never a 500,
 // and nothing is stored.
@@ -55,13 +56,19 @@ function cases(w: World): Record<string, Case[]> {
     }),
     // An import carries up to its row limit of rows, so its own limit is higher.
     'a body over 1 MiB': every(JSON.stringify({ name: big(MIB + 10) }), { status: 413 }).filter(
-      (c) => !c.url.endsWith('/users/create_bulk'),
+      (c) => !c.url.endsWith('/users/create_bulk') && !c.url.endsWith('/places/create_bulk'),
     ),
     'an import over its limit': [
       {
         method: 'POST',
         url: '/api//users/create_bulk',
         body: JSON.stringify({ name: big(importBodyLimit(10_000, USER_ROW_BYTES) + 10) }),
+        status: 413,
+      },
+      {
+        method: 'POST',
+        url: `/api//zones/${w.zoneId}/places/create_bulk`,
+        body: JSON.stringify({ name: big(importBodyLimit(10_000, PLACE_ROW_BYTES) + 10) }),
         status: 413,
       },
     ],

@@ -274,10 +274,10 @@ export function operations(
     op("remove a user's manager", 'DELETE', `/users/${T.user.id}/manager`, STAFF, true),
     op('team of a manager', 'GET', `/users/${T.teamManager.id}/team?order=`, STAFF, true),
     // locations
-    op('list locations', 'GET', '/locations/all?order=', MANAGER, false),
+    op('list locations', 'GET', '/locations/all?order=', STAFF, false),
     op('active locations', 'GET', '/locations/active', MEMBERS, false),
-    op('read a location', 'GET', `/locations/${T.locationId}`, MANAGER, true),
-    op('zones of a location', 'GET', `/locations/${T.locationId}/zones?order=`, MANAGER, true),
+    op('read a location', 'GET', `/locations/${T.locationId}`, STAFF, true),
+    op('zones of a location', 'GET', `/locations/${T.locationId}/zones?order=`, STAFF, true),
     op(
       'enabled zones of a location',
       'GET',
@@ -296,9 +296,9 @@ export function operations(
     }),
     op('delete a location', 'DELETE', `/locations/${T.locationId}`, MANAGER, true),
     // zones and pictures
-    op('list zones', 'GET', '/zones/all?order=', MANAGER, false),
+    op('list zones', 'GET', '/zones/all?order=', STAFF, false),
     op('active zones', 'GET', '/zones/active', MEMBERS, false),
-    op('read a zone', 'GET', `/zones/${T.zoneId}`, MANAGER, true),
+    op('read a zone', 'GET', `/zones/${T.zoneId}`, STAFF, true),
     op('create a zone in a location', 'POST', '/zones/create', MANAGER, true, {
       name: 'New zone',
       location,
@@ -329,8 +329,8 @@ export function operations(
     },
     op('delete a picture', 'DELETE', `/zones/${T.zoneId}/image/${T.imageId}`, MANAGER, true),
     // places
-    op('places of a zone', 'GET', `/zones/${T.zoneId}/places/all`, MANAGER, true),
-    op('read a place', 'GET', `/zones/${T.zoneId}/places/${T.placeId}`, MANAGER, true),
+    op('places of a zone', 'GET', `/zones/${T.zoneId}/places/all`, STAFF, true),
+    op('read a place', 'GET', `/zones/${T.zoneId}/places/${T.placeId}`, STAFF, true),
     op('create a place', 'POST', `/zones/${T.zoneId}/places/create`, MANAGER, true, {
       name: 'New desk',
       placeType: 'SEAT',
@@ -339,6 +339,16 @@ export function operations(
     op('import places', 'POST', `/zones/${T.zoneId}/places/create_bulk`, MANAGER, true, {
       places: [{ name: 'Bulk desk', placeType: 'SEAT' }],
     }),
+    op(
+      'check a place import',
+      'POST',
+      `/zones/${T.zoneId}/places/create_bulk/check`,
+      MANAGER,
+      true,
+      {
+        places: [{ name: 'Bulk desk', placeType: 'SEAT' }],
+      },
+    ),
     op('update a place', 'PUT', `/zones/${T.zoneId}/places/${T.placeId}`, MANAGER, true, {
       name: 'Taken',
       placeType: 'SEAT',

@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLACE_IMPORT_FAULTS } from '../src/domain/place-import.js';
 import { USER_IMPORT_FAULTS } from '../src/domain/user-import.js';
 import { ERROR_MESSAGES } from '../src/errors.js';
 import errorHandler from '../src/plugins/error-handler.js';
@@ -29,10 +30,14 @@ describe('error keys', () => {
   );
 
   it.each(['en', 'pt', 'es'])('has a %s text for every fault of an import row', (lang) => {
-    const table = JSON.parse(
-      readFileSync(join(loadSettings().i18nDir, lang, 'import.json'), 'utf8'),
+    const dir = join(loadSettings().i18nDir, lang);
+    const table = Object.assign(
+      {},
+      ...readdirSync(dir)
+        .filter((name) => name.endsWith('.json'))
+        .map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8'))),
     );
-    const keys = Object.keys(USER_IMPORT_FAULTS);
+    const keys = [...Object.keys(USER_IMPORT_FAULTS), ...Object.keys(PLACE_IMPORT_FAULTS)];
     expect(keys.filter((k) => typeof table[k] !== 'string' || table[k].trim() === '')).toEqual([]);
   });
 

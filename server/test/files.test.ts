@@ -111,7 +111,7 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
         const upload = await call(t.app, manager, {
           method: 'POST',
           url: `/api//zones/${zoneId}/image`,
-          ...imageForm(bytes),
+          ...imageForm(bytes, { type }),
         });
         const res = await get(`/repository/zoneImages/${upload.json().filePath}`);
         expect(res.statusCode).toBe(200);

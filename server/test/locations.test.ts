@@ -182,4 +182,33 @@ describe.each(dialects)('locations (%s)', (dialect) => {
     await as(boss, 'PUT', `/api//zones/${zoneId}`, { ...zone, enabled: true });
     expect(await home()).toEqual({ locationId: site, zoneId });
   });
+
+  it('lets a team manager read every site list, disabled ones included, and write none', async () => {
+    const fresh = await t.fixture.account('Readco');
+    const lead = await t.fixture.user(fresh, 'TEAMMANAGER');
+    const site = await t.fixture.location(fresh, 'Quiet site', false);
+    const zoneId = await t.fixture.zone(fresh, site, 'Quiet zone', false);
+    const placeId = await t.fixture.place(fresh, zoneId, 'ROOM', 'Quiet room', false);
+    const reads = [
+      ['/locations/all?order=', [site]],
+      [`/locations/${site}`, site],
+      [`/locations/${site}/zones?order=`, [zoneId]],
+      ['/zones/all?order=', [zoneId]],
+      [`/zones/${zoneId}`, zoneId],
+      [`/zones/${zoneId}/places/all`, [placeId]],
+      [`/zones/${zoneId}/places/${placeId}`, placeId],
+    ] as const;
+    for (const [url, ids] of reads) {
+      const res = await as(lead, 'GET', `/api/${url}`);
+      const body = res.json();
+      expect([url, res.statusCode, Array.isArray(body) ? body.map((r) => r.id) : body.id]).toEqual([
+        url,
+        200,
+        ids,
+      ]);
+    }
+    const location = (await as(lead, 'GET', `/api//locations/${site}`)).json();
+    const write = await as(lead, 'PUT', `/api//locations/${site}`, { ...location, enabled: true });
+    expect(write.statusCode).toBe(403);
+  });
 });

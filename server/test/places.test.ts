@@ -117,21 +117,56 @@ describe.each(dialects)('places (%s)', (dialect) => {
     expect(await count(zoneId)).toBe(3);
   });
 
-  it.each([
-    ['a blank name', 3, { name: '   ', placeType: 'SEAT' }],
-    ['an unknown type', 3, { name: 'Desk', placeType: 'seat' }],
-    ['no name', 3, { placeType: 'ROOM' }],
-    ['a summary that is not a text', 3, { name: 'Desk', summary: 5, placeType: 'SEAT' }],
-    ['a row that is not a place', 3, 'Desk;Window'],
-  ])('refuses a whole import whose row has %s, naming its line', async (_case, line, bad) => {
+  it('refuses a whole import with every bad row and its reasons, and the check writes nothing', async () => {
     const zoneId = await newZone();
     const good = { name: 'Fine', placeType: 'SEAT' };
-    const res = await as('POST', `/api//zones/${zoneId}/places/create_bulk`, {
-      places: [good, good, bad, { ...good, placeType: 'nope' }],
-    });
+    const places = [
+      good,
+      { name: '   ', placeType: 'SEAT' },
+      { name: 'Desk', placeType: 'seat' },
+      { placeType: 'ROOM', summary: 5 },
+      'Desk;Window',
+      { name: 'D'.repeat(201), detail: 'x'.repeat(2001), placeType: 'SEAT' },
+      good,
+    ];
+    const faults = [
+      { line: 2, error: 'SERVER.ERROR.IMPORT.NAME.MISSING' },
+      { line: 3, error: 'SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID' },
+      { line: 4, error: 'SERVER.ERROR.IMPORT.NAME.MISSING' },
+      { line: 4, error: 'SERVER.ERROR.IMPORT.TEXT.INVALID' },
+      { line: 5, error: 'SERVER.ERROR.IMPORT.ROW.INVALID' },
+      { line: 6, error: 'SERVER.ERROR.IMPORT.NAME.TOO.LONG' },
+      { line: 6, error: 'SERVER.ERROR.IMPORT.TEXT.TOO.LONG' },
+    ];
+    const check = await as('POST', `/api//zones/${zoneId}/places/create_bulk/check`, { places });
+    expect([check.statusCode, check.json()]).toEqual([200, { rows: 7, faults }]);
+
+    const res = await as('POST', `/api//zones/${zoneId}/places/create_bulk`, { places });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ error: 'SERVER.ERROR.PLACE.IMPORT.ROW', line });
-    expect(res.json().message).toContain(`Line ${line}`);
+    expect(res.json()).toMatchObject({ error: 'SERVER.ERROR.PLACE.IMPORT.ROW', line: 2, faults });
+    expect(await count(zoneId)).toBe(0);
+
+    const fixed = await as('POST', `/api//zones/${zoneId}/places/create_bulk/check`, {
+      places: [good, good],
+    });
+    expect(fixed.json()).toEqual({ rows: 2, faults: [] });
+    expect(await count(zoneId)).toBe(0);
+  });
+
+  it.each([
+    ['an empty import', [], 400, 'SERVER.ERROR.IMPORT.EMPTY'],
+    [
+      'more rows than the limit',
+      Array.from({ length: 10_001 }, () => ({ name: 'Desk', placeType: 'SEAT' })),
+      413,
+      'SERVER.ERROR.IMPORT.TOO.MANY.ROWS',
+    ],
+  ])('refuses %s, checked or written', async (_case, places, status, key) => {
+    const zoneId = await newZone();
+    for (const url of ['create_bulk', 'create_bulk/check']) {
+      const res = await as('POST', `/api//zones/${zoneId}/places/${url}`, { places });
+      expect([url, res.statusCode, res.json().error]).toEqual([url, status, key]);
+    }
     expect(await count(zoneId)).toBe(0);
   });
 

@@ -212,6 +212,24 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       expect((await storedPictures()).length).toBe(before);
     });
 
+    it.each([
+      ['a JPEG sent as a PNG', JPEG, 'image/png'],
+      ['a PNG sent as a JPEG', PNG, 'image/jpeg'],
+      ['a PNG sent as image/jpg', PNG, 'image/jpg'],
+    ])('refuses %s with its own key', async (_case, bytes, type) => {
+      const zoneId = await t.fixture.zone(accountId, lisbon);
+      const res = await upload(zoneId, bytes, { type });
+      expect([res.statusCode, res.json().error]).toEqual([415, 'SERVER.ERROR.IMAGE.TYPE.MISMATCH']);
+      expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toEqual([]);
+    });
+
+    it('accepts a JPEG sent as image/jpg', async () => {
+      const res = await upload(await t.fixture.zone(accountId, lisbon), JPEG, {
+        type: 'image/jpg',
+      });
+      expect(res.statusCode).toBe(200);
+    });
+
     it('accepts a PNG of 999,999 bytes', async () => {
       const res = await upload(await t.fixture.zone(accountId, lisbon), pngOfSize(999_999));
       expect(res.statusCode).toBe(200);

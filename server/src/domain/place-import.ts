@@ -1,6 +1,7 @@
-import type { PlaceType } from '../db/database.js';
-import { DomainError } from '../errors.js';
+import type { Database, PlaceType } from '../db/database.js';
+import type { ImportPlan } from './import-rows.js';
 import { MAX_DETAIL_LENGTH, MAX_NAME_LENGTH } from './names.js';
+import { findZone } from './zones.js';
 
 export interface PlaceRow {
   name: string;
@@ -9,45 +10,71 @@ export interface PlaceRow {
   placeType: PlaceType;
 }
 
+/** The faults of a place row, with the English text of the refusal message. */
+export const PLACE_IMPORT_FAULTS = {
+  'SERVER.ERROR.IMPORT.ROW.INVALID': 'the row is not a place',
+  'SERVER.ERROR.IMPORT.NAME.MISSING': 'the name is missing',
+  'SERVER.ERROR.IMPORT.NAME.TOO.LONG': `the name is longer than ${MAX_NAME_LENGTH} characters`,
+  'SERVER.ERROR.IMPORT.TEXT.INVALID': 'the summary or the description is not a text',
+  'SERVER.ERROR.IMPORT.TEXT.TOO.LONG': `the summary or the description is longer than ${MAX_DETAIL_LENGTH} characters`,
+  'SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID': 'the place type is not one of SEAT, ROOM, PARK',
+} as const;
+
+type PlaceFault = keyof typeof PLACE_IMPORT_FAULTS;
+
 const PLACE_TYPES: readonly string[] = ['SEAT', 'ROOM', 'PARK'];
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 /**
- * Checks the rows of a place import in file order and answers them ready to
- * store, or refuses the whole import at the first bad row, naming its line
- * (the n-th non-blank line of the file the client read). Texts are kept as
- * written; absent summary and detail are empty.
+ * The place import of one zone of the account: texts are kept as written, absent summary and
+ * detail are empty. `write` stores the checked rows inside the import's transaction.
  */
-export function checkPlaceRows(rows: readonly unknown[]): PlaceRow[] {
-  if (rows.length === 0) {
-    throw new DomainError('SERVER.ERROR.PLACE.IMPORT.ROW', 400, 'The import holds no place', {
-      line: 0,
-    });
-  }
-  return rows.map((raw, index) => {
-    const line = index + 1;
-    const refuse = (why: string) =>
-      new DomainError('SERVER.ERROR.PLACE.IMPORT.ROW', 400, `Line ${line}: ${why}`, { line });
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw refuse('not a place');
-    const row = raw as Record<string, unknown>;
-    if (!isText(row.name) || row.name.trim() === '') throw refuse('the name is missing');
-    if (row.name.length > MAX_NAME_LENGTH)
-      throw refuse(`the name is longer than ${MAX_NAME_LENGTH} characters`);
-    for (const field of ['summary', 'detail'] as const) {
-      const text = row[field];
-      if (text !== undefined && !isText(text)) throw refuse(`the ${field} is not a text`);
-      if (isText(text) && text.length > MAX_DETAIL_LENGTH)
-        throw refuse(`the ${field} is longer than ${MAX_DETAIL_LENGTH} characters`);
-    }
-    if (!isText(row.placeType) || !PLACE_TYPES.includes(row.placeType)) {
-      throw refuse('the place type must be SEAT, ROOM or PARK');
-    }
-    return {
-      name: row.name,
-      summary: (row.summary as string | undefined) ?? '',
-      detail: (row.detail as string | undefined) ?? '',
-      placeType: row.placeType as PlaceType,
-    };
-  });
+export function placeImport<Out>(
+  accountId: number,
+  zoneId: number,
+  write: (trx: Database, rows: PlaceRow[]) => Promise<Out>,
+): ImportPlan<unknown, null, PlaceRow, Out> {
+  return {
+    refusal: 'SERVER.ERROR.PLACE.IMPORT.ROW',
+    faults: PLACE_IMPORT_FAULTS,
+
+    async load(db) {
+      await findZone(db, accountId, zoneId);
+      return null;
+    },
+
+    check(raw, _lookups, record) {
+      const fault = (key: PlaceFault) => record(key);
+      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+        fault('SERVER.ERROR.IMPORT.ROW.INVALID');
+        return undefined;
+      }
+      const row = raw as Record<string, unknown>;
+      let named = isText(row.name) && row.name.trim() !== '';
+      if (!named) fault('SERVER.ERROR.IMPORT.NAME.MISSING');
+      else if ((row.name as string).length > MAX_NAME_LENGTH) {
+        named = false;
+        fault('SERVER.ERROR.IMPORT.NAME.TOO.LONG');
+      }
+      const fields = [row.summary, row.detail].filter((text) => text !== undefined);
+      let texts = fields.every(isText);
+      if (!texts) fault('SERVER.ERROR.IMPORT.TEXT.INVALID');
+      else if (fields.some((text) => (text as string).length > MAX_DETAIL_LENGTH)) {
+        texts = false;
+        fault('SERVER.ERROR.IMPORT.TEXT.TOO.LONG');
+      }
+      const typed = isText(row.placeType) && PLACE_TYPES.includes(row.placeType);
+      if (!typed) fault('SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID');
+      if (!named || !texts || !typed) return undefined;
+      return {
+        name: row.name as string,
+        summary: (row.summary as string | undefined) ?? '',
+        detail: (row.detail as string | undefined) ?? '',
+        placeType: row.placeType as PlaceType,
+      };
+    },
+
+    write,
+  };
 }

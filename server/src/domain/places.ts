@@ -5,7 +5,8 @@ import { DomainError } from '../errors.js';
 import type { PlaceRecord } from '../schemas.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
-import { checkPlaceRows } from './place-import.js';
+import { dryRunImport, writeImport, type ImportReport } from './import-rows.js';
+import { placeImport } from './place-import.js';
 import { byName, toPlace } from './records.js';
 import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
 import { findZone } from './zones.js';
@@ -98,18 +99,17 @@ export async function createPlace(
 }
 
 /**
- * All or nothing. Imported places start enabled: an import of a whole floor
- * should be bookable at once, and no page switches many places on together.
+ * All or nothing, every bad row named. Imported places start enabled: an import of a whole
+ * floor should be bookable at once, and no page switches many places on together.
  */
 export async function createPlaces(
   conn: Connection,
   accountId: number,
   zoneId: number,
   rows: readonly unknown[],
+  maxRows: number,
 ): Promise<PlaceRecord[]> {
-  const places = checkPlaceRows(rows);
-  return writeTransaction(conn, async (trx) => {
-    await findZone(trx, accountId, zoneId);
+  const plan = placeImport(accountId, zoneId, async (trx, places) => {
     const stored = await writePlaces(
       trx,
       accountId,
@@ -118,6 +118,19 @@ export async function createPlaces(
     );
     return stored.map(toPlace);
   });
+  return writeImport(conn, plan, rows, maxRows);
+}
+
+/** Checks the rows of a place import as the import would, writing nothing. */
+export function checkPlaces(
+  db: Database,
+  accountId: number,
+  zoneId: number,
+  rows: readonly unknown[],
+  maxRows: number,
+): Promise<ImportReport> {
+  const plan = placeImport(accountId, zoneId, async () => undefined);
+  return dryRunImport(db, plan, rows, maxRows);
 }
 
 /**

@@ -38,6 +38,29 @@ export function sniffImageType(bytes: Buffer): ImageType | null {
 export const MAX_IMAGE_SIDE = 10_000;
 export const MAX_IMAGE_PIXELS = 50_000_000;
 
+/** The picture types a client may declare, by the type they stand for. */
+const DECLARED_TYPES: Record<string, ImageType> = {
+  'image/png': 'image/png',
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+};
+
+/**
+ * Refuses a picture whose bytes are not what its declared type says: a JPEG sent as a PNG is
+ * most likely a renamed file, and the manager should learn that instead of finding it stored
+ * under another type. Bytes of no picture type at all stay a plain type refusal.
+ */
+export function checkDeclaredType(declared: string, bytes: Buffer): void {
+  const sniffed = sniffImageType(bytes);
+  if (!sniffed) throw new DomainError('SERVER.ERROR.IMAGE.TYPE', 415);
+  const claimed = DECLARED_TYPES[declared.toLowerCase()];
+  if (claimed && claimed !== sniffed)
+    throw new DomainError('SERVER.ERROR.IMAGE.TYPE.MISMATCH', 415);
+}
+
+export const imageTypeOfName = (name: string): ImageType =>
+  name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+
 /**
  * Width and height of a PNG as its header (the IHDR chunk, which must come
  * first) gives them; null when the header is missing or cut short.

@@ -27,7 +27,7 @@ const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/locations/all',
-    { config: { roles: ROLES.manager }, schema: { tags, querystring: OrderQuery, response: many } },
+    { config: { roles: ROLES.staff }, schema: { tags, querystring: OrderQuery, response: many } },
     (req) => listLocations(conn.db, req.caller.accountId, req.query.order ?? ''),
   );
 
@@ -39,14 +39,14 @@ const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/locations/:id',
-    { config: { roles: ROLES.manager }, schema: { tags, params: IdParam, response: one } },
+    { config: { roles: ROLES.staff }, schema: { tags, params: IdParam, response: one } },
     (req) => getLocation(conn.db, req.caller.accountId, req.params.id),
   );
 
   app.get(
     '/locations/:id/zones',
     {
-      config: { roles: ROLES.manager },
+      config: { roles: ROLES.staff },
       schema: { tags, params: IdParam, querystring: OrderQuery, response: zones },
     },
     (req) =>

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import {
+  checkPlaces,
   createPlace,
   createPlaces,
   deletePlace,
@@ -10,7 +11,7 @@ import {
   updatePlace,
 } from '../domain/places.js';
 import { Id, PlaceRecord, PlaceTypeSchema } from '../schemas.js';
-import { answers, Detail, Name } from './wire.js';
+import { answers, Detail, ImportReport, importBodyLimit, Name, refusals } from './wire.js';
 
 const tags = ['places'];
 const ZoneParam = Type.Object({ zoneId: Id });
@@ -30,18 +31,23 @@ const PlaceUpdate = Type.Object({
   placeType: Type.Optional(PlaceTypeSchema),
   enabled: Type.Optional(Type.Boolean()),
 });
-/** Rows are checked one by one by the import, so a refusal can name its line. */
+/** Rows are checked one by one by the import, so a refusal can name every bad line. */
 const PlaceImport = Type.Object({ places: Type.Array(Type.Unknown()) });
+/** A generous row of the place file: a name, a summary and a description of a few lines. */
+export const PLACE_ROW_BYTES = 2 * (200 + 500 + 2000) + 60;
 
 const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { conn } = app.ctx;
+  const { conn, settings } = app.ctx;
   const { one, many } = answers(PlaceRecord);
+  const bodyLimit = importBodyLimit(settings.importMaxRows, PLACE_ROW_BYTES);
   const config = { roles: ROLES.manager };
+  // Team managers see the sites; every write stays with the managers.
+  const read = { roles: ROLES.staff };
 
   app.get(
     '/zones/:zoneId/places/all',
     {
-      config,
+      config: read,
       schema: { tags, params: ZoneParam, response: many },
     },
     (req) => listPlaces(conn.db, req.caller.accountId, req.params.zoneId),
@@ -49,7 +55,7 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/zones/:zoneId/places/:placeId',
-    { config, schema: { tags, params: PlaceParams, response: one } },
+    { config: read, schema: { tags, params: PlaceParams, response: one } },
     (req) => getPlace(conn.db, req.caller.accountId, req.params.zoneId, req.params.placeId),
   );
 
@@ -63,16 +69,47 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/zones/:zoneId/places/create_bulk',
     {
       config,
+      bodyLimit,
       schema: {
         tags,
         summary:
-          'Imports places all or nothing, enabled; a refusal names the first bad row in `line`',
+          'Imports places all or nothing, enabled; a refusal names the first bad row in `line` and every fault in `faults`',
         params: ZoneParam,
         body: PlaceImport,
         response: many,
       },
     },
-    (req) => createPlaces(conn, req.caller.accountId, req.params.zoneId, req.body.places),
+    (req) =>
+      createPlaces(
+        conn,
+        req.caller.accountId,
+        req.params.zoneId,
+        req.body.places,
+        settings.importMaxRows,
+      ),
+  );
+
+  app.post(
+    '/zones/:zoneId/places/create_bulk/check',
+    {
+      config,
+      bodyLimit,
+      schema: {
+        tags,
+        summary: 'Checks the rows of a place import as the import would, writing nothing',
+        params: ZoneParam,
+        body: PlaceImport,
+        response: { 200: ImportReport, ...refusals },
+      },
+    },
+    (req) =>
+      checkPlaces(
+        conn.db,
+        req.caller.accountId,
+        req.params.zoneId,
+        req.body.places,
+        settings.importMaxRows,
+      ),
   );
 
   app.put(

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import {
   addZoneImage,
+  checkDeclaredType,
   deleteZoneImage,
   downloadZoneImage,
   getZoneImage,
@@ -29,8 +30,8 @@ const ZoneBody = Type.Object({
 const ZoneParam = Type.Object({ zoneId: Id });
 const ImageParams = Type.Object({ zoneId: Id, imageId: Id });
 
-/** The bytes of the form's "image" part; refusals carry their own keys. */
-async function readImagePart(req: FastifyRequest): Promise<Buffer> {
+/** The bytes and declared type of the form's "image" part; refusals carry their own keys. */
+async function readImagePart(req: FastifyRequest): Promise<{ bytes: Buffer; type: string }> {
   if (!req.isMultipart()) throw new DomainError('SERVER.ERROR.UNSUPPORTED.MEDIA', 415);
   let part;
   try {
@@ -40,7 +41,7 @@ async function readImagePart(req: FastifyRequest): Promise<Buffer> {
   }
   if (!part || part.fieldname !== 'image') throw new DomainError('SERVER.ERROR.IMAGE.MISSING', 400);
   try {
-    return await part.toBuffer();
+    return { bytes: await part.toBuffer(), type: part.mimetype };
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new DomainError('SERVER.ERROR.IMAGE.TOO.LARGE', 413);
@@ -58,7 +59,7 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/zones/all',
-    { config: { roles: ROLES.manager }, schema: { tags, querystring: OrderQuery, response: many } },
+    { config: { roles: ROLES.staff }, schema: { tags, querystring: OrderQuery, response: many } },
     (req) => listZones(conn.db, req.caller.accountId, req.query.order ?? ''),
   );
 
@@ -70,7 +71,7 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/zones/:id',
-    { config: { roles: ROLES.manager }, schema: { tags, params: IdParam, response: one } },
+    { config: { roles: ROLES.staff }, schema: { tags, params: IdParam, response: one } },
     (req) => getZone(conn.db, req.caller.accountId, req.params.id),
   );
 
@@ -178,8 +179,11 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: image.one,
       },
     },
-    async (req) =>
-      addZoneImage(ctx, req.caller.accountId, req.params.zoneId, await readImagePart(req)),
+    async (req) => {
+      const { bytes, type } = await readImagePart(req);
+      checkDeclaredType(type, bytes);
+      return addZoneImage(ctx, req.caller.accountId, req.params.zoneId, bytes);
+    },
   );
 };
 

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
 import { apiUrl } from './api-url';
-import type { Id, Place, PlaceImportRow, PlaceType } from './records';
+import type { Id, ImportReport, Place, PlaceImportRow, PlaceType } from './records';
 import { settings } from './settings';
 
 export interface NewPlace {
@@ -33,6 +33,12 @@ export class PlaceService {
 
   createManyPlaces(body: { places: PlaceImportRow[] }, zoneId: Id): Promise<unknown> {
     return answer(this.http.post<unknown>(this.url(`zones/${zoneId}/places/create_bulk`), body));
+  }
+
+  /** Checks the rows as the import would, writing nothing. */
+  checkManyPlaces(body: { places: PlaceImportRow[] }, zoneId: Id): Promise<ImportReport | null> {
+    const url = this.url(`zones/${zoneId}/places/create_bulk/check`);
+    return answer(this.http.post<ImportReport>(url, body));
   }
 
   updatePlace(place: Place, zoneId: Id): Promise<Place | null> {

@@ -202,6 +202,13 @@ const table: [string, Row][] = [
     { places: [{ name: 'P', summary: 's', detail: 'd', placeType: 'PARK' }] },
   ),
   op(
+    'place.checkManyPlaces',
+    'POST',
+    '/zones/3/places/create_bulk/check',
+    (s, body) => s.place.checkManyPlaces(body, 3),
+    { places: [{ name: 'P', placeType: 'SEAT' }] },
+  ),
+  op(
     'place.updatePlace',
     'PUT',
     '/zones/3/places/9',

@@ -9,7 +9,7 @@ export interface NewZone {
   name: string;
   summary: string;
   detail: string;
-  location: Location;
+  location?: Location;
   enabled: boolean;
 }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { type Observable, Subject } from 'rxjs';
+import { filter, map, type Observable, Subject } from 'rxjs';
 
 /** A page's request that a list reload; `action` is always "refresh". */
 export interface BusMessage {
@@ -21,5 +21,13 @@ export class EventsService {
 
   getObservable(): Observable<BusMessage> {
     return this.messages.asObservable();
+  }
+
+  /** The refresh requests addressed to one list. */
+  refreshes(target: string): Observable<void> {
+    return this.messages.pipe(
+      filter((message) => message.target === target && message.action === 'refresh'),
+      map(() => undefined),
+    );
   }
 }

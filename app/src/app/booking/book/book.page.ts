@@ -24,7 +24,6 @@ import { images as imagesIcon, location, pencil } from 'ionicons/icons';
 import { SessionStore } from '../../auth/session.store';
 import { BookingService } from '../../core/booking.service';
 import type { Id, User, Zone } from '../../core/records';
-import { settings } from '../../core/settings';
 import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
@@ -46,7 +45,11 @@ import {
   type PeriodFlags,
   type SelectZone,
 } from './book-selection';
-import { ZoneImagesComponent, type ZonePicture } from './zone-images.component';
+import {
+  ZoneImagesComponent,
+  type ZonePicture,
+} from '../../shared/zone-images/zone-images.component';
+import { zonePictures } from '../../shared/zone-images/zone-pictures';
 
 /** The period toggles in screen order, each with the flag of the wizard state it sets. */
 const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof PeriodFlags }[] = [
@@ -258,12 +261,7 @@ export class BookPage implements ViewWillEnter {
     try {
       const answer =
         (await this.loading.during('', 5000, () => this.zoneService.getZoneImages(zoneId))) ?? [];
-      this.images.set(
-        answer.map((image) => ({
-          url: `${settings.repositoryUrl}zoneImages/${image.filePath}`,
-          id: image.id,
-        })),
-      );
+      this.images.set(zonePictures(answer));
     } catch (failure) {
       void this.toast.failure(String(failure));
     }

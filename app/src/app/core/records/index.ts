@@ -1,4 +1,5 @@
 export type { Id, Order } from './id';
+export { sameId } from './id';
 export type { Account } from './account';
 export type { Location } from './location';
 export type { Zone, ZoneImage } from './zone';

@@ -19,10 +19,11 @@ export interface UserImportRow {
   zoneName?: string;
 }
 
+/** A place as read from a file line: a field the line does not hold stays absent. */
 export interface PlaceImportRow {
   name: string;
-  summary: string;
-  detail: string;
+  summary?: string;
+  detail?: string;
   placeType: PlaceType;
 }
 

@@ -19,7 +19,7 @@ export type ImportInfoChoice = 'manual' | 'ok' | null;
       <h2 id="import-info-header">{{ 'INFO.FILE.HEADER' | translate }}</h2>
       <p>{{ messageKey | translate }}</p>
       @if (picture) {
-        <img [src]="picture" [alt]="'INFO.FILE.PICTURE' | translate" />
+        <img [src]="picture" [alt]="pictureKey | translate" />
       }
       <div class="buttons">
         <ion-button fill="clear" (click)="close('manual')">
@@ -64,6 +64,8 @@ export class ImportInfoComponent {
   @Input() messageKey = 'INFO.FILE.MESSAGE';
   /** The picture of an example file; none for a language without one. */
   @Input() picture: string | null = null;
+  /** The translation key that describes the picture. */
+  @Input() pictureKey = 'INFO.FILE.PICTURE';
 
   close(choice: ImportInfoChoice): void {
     void this.modal.dismiss(choice);
@@ -74,6 +76,7 @@ export class ImportInfoComponent {
 export function importInfo(): (options: {
   picture: string | null;
   messageKey?: string;
+  pictureKey?: string;
 }) => Promise<ImportInfoChoice> {
   const modal = inject(ModalController);
   return async (options) => {

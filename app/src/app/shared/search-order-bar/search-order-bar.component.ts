@@ -18,7 +18,7 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
       <ion-searchbar
         [value]="searchTerm()"
         (ionInput)="searchTerm.set($event.detail.value ?? '')"
-        [placeholder]="'USERS.PAGE.SEARCH.PLACEHOLDER' | translate"
+        [placeholder]="placeholder() | translate"
         showCancelButton="focus"
         [cancelButtonText]="'DATE.FIELD.CANCEL' | translate"
       />
@@ -46,6 +46,8 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
   `,
 })
 export class SearchOrderBarComponent {
+  /** The search field's placeholder, a translation key. */
+  readonly placeholder = input('USERS.PAGE.SEARCH.PLACEHOLDER');
   readonly searchTerm = model('');
   /** The last order asked for was descending. */
   readonly descending = input(false);

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LocationService } from '../../../core/location.service';
+import { desktopFlag } from '../../../shell/desktop';
+import { FooterComponent } from '../../../shell/footer.component';
+import { saveAndReturn } from '../../save-and-return';
+import { LocationFieldsComponent } from '../location-fields.component';
+import { locationForm } from '../location-form';
+
+/** A new location: its name and description. The server switches it on. */
+@Component({
+  selector: 'app-location-create',
+  templateUrl: './location-create.page.html',
+  styleUrl: '../../sites.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    ReactiveFormsModule,
+    TranslatePipe,
+    FooterComponent,
+    LocationFieldsComponent,
+  ],
+})
+export class LocationCreatePage {
+  private readonly locationService = inject(LocationService);
+  private readonly save = saveAndReturn();
+
+  readonly desktop = desktopFlag();
+  readonly form = locationForm();
+
+  createLocation(): Promise<boolean> {
+    const { name, details } = this.form.getRawValue();
+    return this.save(
+      () => this.locationService.createLocation({ name, detail: details }),
+      'location list',
+      1,
+    );
+  }
+}
