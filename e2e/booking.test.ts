@@ -2,12 +2,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  checkPage,
   desktop,
   launchBrowser,
   loginAs,
   openPage,
   phone,
+  presets,
   startServer,
+  type PresetName,
   type ApiSession,
   type RunningServer,
 } from './support';
@@ -49,6 +52,7 @@ async function startWizard(page: Page, wizard: Wizard): Promise<Locator> {
   const selection = shown(page, 'app-book');
   await selection.getByRole('switch', { name: wizard.zone }).waitFor();
   await noOverlay(page);
+  await checkPage(page, 'the booking selection');
   if (wizard.location) {
     await selection.getByRole('button', { name: /^Location:/ }).click();
     await page.locator('ion-alert').getByRole('radio', { name: wizard.location }).click();
@@ -90,6 +94,9 @@ async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<v
   } else {
     await page.goto('/booking');
   }
+  await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).waitFor();
+  await noOverlay(page);
+  await checkPage(page, 'my bookings');
   await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
   await page.waitForURL((url) => url.pathname === '/booking/book');
 }
@@ -135,61 +142,88 @@ describe('booking', () => {
     await server?.close();
   });
 
-  it('a user books a morning seat and a parking space, finds it, cancels it', async () => {
-    const page = await openPage(browser, server.url, phone);
-    await loginAs(page, 'user@tessera.test');
-    await openBookingWizard(page, { byMenu: true });
-    const calendar = await startWizard(page, {
-      zone: 'Floor 2',
-      types: ['Seat', 'Parking space'],
-      period: 'Morning',
-    });
+  it.each([
+    ['phone', 9],
+    ['desktop', 13],
+  ] as [PresetName, number][])(
+    'a user on a %s books a morning seat and a parking space, finds it, cancels it',
+    async (preset, ahead) => {
+      const page = await openPage(browser, server.url, presets[preset]);
+      await loginAs(page, 'user@tessera.test');
+      await openBookingWizard(page, { byMenu: true });
+      const calendar = await startWizard(page, {
+        zone: 'Floor 2',
+        types: ['Seat', 'Parking space'],
+        period: 'Morning',
+      });
 
-    const day = weekdayAhead(9);
-    const cell = await showDay(calendar, day);
-    await expect
-      .poll(async () => (await cell.textContent())?.includes('not available'))
-      .toBe(false);
-    await cell.click();
-    await expect.poll(() => calendar.getByText('A seat is free').isVisible()).toBe(true);
-    await expect.poll(() => calendar.getByText('A parking space is free').isVisible()).toBe(true);
-    await calendar.getByRole('button', { name: 'Continue' }).click();
+      const day = weekdayAhead(ahead);
+      const cell = await showDay(calendar, day);
+      await expect
+        .poll(async () => (await cell.textContent())?.includes('not available'))
+        .toBe(false);
+      await cell.click();
+      await expect.poll(() => calendar.getByText('A seat is free').isVisible()).toBe(true);
+      await expect.poll(() => calendar.getByText('A parking space is free').isVisible()).toBe(true);
+      await checkPage(page, 'the zone calendar with a day chosen');
+      await calendar.getByRole('button', { name: 'Continue' }).click();
 
-    await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
-    const places = shown(page, 'app-book-place');
-    await noOverlay(page);
-    const book = places.getByRole('button', { name: 'Book' });
-    await places.getByRole('switch', { name: /^Desk 02,/ }).click();
-    expect(await book.isDisabled()).toBe(true); // a parking space is listed too
-    await places.getByRole('switch', { name: /^Parking 03,/ }).click();
-    await expect.poll(() => book.isDisabled()).toBe(false);
-    await book.click();
+      await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
+      const places = shown(page, 'app-book-place');
+      await noOverlay(page);
+      await checkPage(page, 'the place choice');
+      const book = places.getByRole('button', { name: 'Book' });
+      await places.getByRole('switch', { name: /^Desk 02,/ }).click();
+      expect(await book.isDisabled()).toBe(true); // a parking space is listed too
+      await places.getByRole('switch', { name: /^Parking 03,/ }).click();
+      await expect.poll(() => book.isDisabled()).toBe(false);
+      await book.click();
 
-    await page.waitForURL((url) => url.pathname === '/booking');
-    const summary = shown(page, 'app-summary');
-    const card = summary.locator('ion-card', { hasText: iso(day) });
-    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
-    expect(await card.innerText()).toContain('Desk 02');
-    expect(await card.innerText()).toContain('Parking 03');
-    expect(
-      await card
-        .locator('img[alt]:not([alt=""])')
-        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
-    ).toEqual(['Seat', 'Parking space', 'Morning']);
+      await page.waitForURL((url) => url.pathname === '/booking');
+      const summary = shown(page, 'app-summary');
+      const card = summary.locator('ion-card', { hasText: iso(day) });
+      await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+      expect(await card.innerText()).toContain('Desk 02');
+      expect(await card.innerText()).toContain('Parking 03');
+      expect(
+        await card
+          .locator('img[alt]:not([alt=""])')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+      ).toEqual(['Seat', 'Parking space', 'Morning']);
+      await noOverlay(page);
+      await checkPage(page, 'my bookings with the new booking');
 
-    await card.getByRole('button', { name: 'Show the cancel option' }).click();
-    await card.getByRole('button', { name: 'Cancel booking' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
-    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+      // The wizard ended with the booking: going back does not offer the same booking again.
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/booking/book');
+      await shown(page, 'app-book').getByRole('switch', { name: 'Floor 2' }).waitFor();
+      await noOverlay(page);
+      expect(await shown(page, 'app-book').getByRole('switch', { checked: true }).count()).toBe(0);
+      await page.goto('/booking');
+      await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+      await noOverlay(page);
 
-    await summary.locator('ion-segment-button[value="previous"]').click();
-    const past = summary.locator('ion-card', { hasText: iso(day) });
-    await expect.poll(() => past.count()).toBe(1);
-    const date = past.locator('.date');
-    expect(await date.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through');
-    expect(await past.textContent()).toContain('Cancelled');
-    await page.context().close();
-  });
+      await card.getByRole('button', { name: 'Show the cancel option' }).click();
+      await card.getByRole('button', { name: 'Cancel booking' }).waitFor();
+      await checkPage(page, 'a booking card with its cancel option');
+      await card.getByRole('button', { name: 'Cancel booking' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).waitFor();
+      await checkPage(page, 'the cancel confirmation');
+      await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+      await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+
+      await summary.locator('ion-segment-button[value="previous"]').click();
+      const past = summary.locator('ion-card', { hasText: iso(day) });
+      await expect.poll(() => past.count()).toBe(1);
+      const date = past.locator('.date');
+      expect(await date.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe(
+        'line-through',
+      );
+      expect(await past.textContent()).toContain('Cancelled');
+      await checkPage(page, 'past bookings');
+      await page.context().close();
+    },
+  );
 
   it('a day whose only seat is taken is red and cannot be continued', async () => {
     const { zoneId, seatId } = await oneSeatZone(manager, 'Booth');
@@ -213,6 +247,7 @@ describe('booking', () => {
     await taken.click();
     await expect.poll(() => calendar.getByText('No seat is free').isVisible()).toBe(true);
     expect(await calendar.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+    await checkPage(page, 'the zone calendar with a taken day');
 
     // The day after is free and green.
     const dayAfter = new Date(day);
@@ -274,6 +309,7 @@ describe('booking', () => {
       .toBe(true);
     const card = cards.filter({ hasText: iso(day) });
     await expect.poll(() => card.count()).toBe(1);
+    await checkPage(page, "the managers' bookings list, filtered");
 
     const box = (await card.locator('ion-item').boundingBox())!;
     await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
@@ -292,7 +328,7 @@ describe('booking', () => {
     await page.context().close();
   });
 
-  it('two users race for the last seat: one books, the other is told and chooses again', async () => {
+  it('two users race for the last seat: one books, the other is told why and chooses again', async () => {
     await oneSeatZone(manager, 'Corner');
     const day = weekdayAhead(17);
     const [first, second] = await Promise.all(
@@ -324,7 +360,9 @@ describe('booking', () => {
         .poll(
           async () => {
             if (new URL(page.url()).pathname === '/booking') return 'booked';
-            if (await page.getByText('someting wrong...').isVisible()) return 'refused';
+            if (await page.getByText('This place or period is already booked.').isVisible()) {
+              return 'refused';
+            }
             return 'waiting';
           },
           { timeout: 15_000 },
@@ -336,8 +374,16 @@ describe('booking', () => {
     expect([...outcomes].sort()).toEqual(['booked', 'refused']);
     const loser = outcomes[0] === 'refused' ? first : second;
 
-    // The loser is still on the place choice and can go back and choose another day.
+    // The loser is still on the place choice, where the desk just taken turns unavailable at
+    // once, and can go back and choose another day.
     expect(new URL(loser.url()).pathname).toBe('/booking/book/zone/place');
+    const lost = shown(loser, 'app-book-place');
+    await expect
+      .poll(() => lost.getByRole('switch', { name: /^Corner desk,/ }).count(), { timeout: 15_000 })
+      .toBe(0);
+    expect(await lost.getByText('Corner desk').count()).toBe(1);
+    await noOverlay(loser);
+    await checkPage(loser, 'the place choice after a refusal');
     await shown(loser, 'app-book-place').locator('ion-back-button').click();
     await loser.waitForURL((url) => url.pathname === '/booking/book/zone');
     const calendar = shown(loser, 'app-book-place');
@@ -367,6 +413,17 @@ describe('booking', () => {
       )
       .toBe(1);
     await Promise.all([first.context().close(), second.context().close()]);
+  });
+
+  it('a user bound to the own zone is offered only that zone', async () => {
+    const page = await openPage(browser, server.url, phone);
+    await loginAs(page, 'ana@tessera.test');
+    await openBookingWizard(page);
+    const selection = shown(page, 'app-book');
+    await selection.getByRole('switch', { name: 'Floor 1' }).waitFor();
+    await noOverlay(page);
+    expect(await selection.getByRole('switch', { name: 'Floor 2' }).count()).toBe(0);
+    await page.context().close();
   });
 
   it('a wizard step opened without a wizard returns to the booking selection', async () => {

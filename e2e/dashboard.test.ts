@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { occupancyRing } from '../app/src/app/management/dashboard/occupancy-ring';
 import {
   api,
+  checkPage,
   launchBrowser,
   loginAs,
   openPage,
@@ -79,6 +80,10 @@ async function pickInAlert(page: Page, name: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
+async function noOverlay(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+}
+
 /** Drags the shown page's content down from its top, as a finger pulling to refresh. */
 async function pullToRefresh(page: Page, selector: string): Promise<void> {
   const box = await shownPage(page, selector).locator('ion-content').boundingBox();
@@ -126,6 +131,8 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     await page.waitForURL((url) => url.pathname === '/management');
     await expect.poll(() => readBoard(page)).toEqual(expectedBoard(unfiltered));
     expect(await shownPage(page).locator('.where').innerText()).toContain('Lisbon HQ');
+    await noOverlay(page);
+    await checkPage(page, 'the management dashboard');
 
     const filters = shownPage(page).getByRole('button', { name: 'Filters' });
     const panel = shownPage(page).getByRole('region', { name: 'Filters' });
@@ -133,7 +140,12 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     const zoneField = panel.getByRole('button', { name: /^Zones/ });
     const shown = (field: Locator) => field.locator('.text:not(.placeholder)').allInnerTexts();
     await filters.click();
+    await locationField.waitFor();
+    await noOverlay(page);
+    await checkPage(page, 'the management dashboard with its filters');
     await locationField.click();
+    await page.getByRole('alertdialog').getByRole('radio', { name: 'Porto Office' }).waitFor();
+    await checkPage(page, 'the location picker');
     await pickInAlert(page, 'Porto Office');
     await expect.poll(() => shown(locationField)).toEqual(['Porto Office']);
     await zoneField.click();
@@ -145,6 +157,8 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     await expect.poll(() => shown(zoneField)).toEqual(['Mezzanine']);
     await shownPage(page).getByRole('button', { name: 'Search' }).click();
     await expect.poll(() => readBoard(page)).toEqual(expectedBoard(filtered));
+    await noOverlay(page);
+    await checkPage(page, 'the filtered management dashboard');
 
     // closing the panel after a filtered search brings the whole account back and empties it
     await filters.click();
@@ -206,6 +220,8 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
       ['Active users', String(s.enabledUsers)],
     ];
     await expect.poll(tiles).toEqual(expected(before));
+    await noOverlay(page);
+    await checkPage(page, 'the administration dashboard');
 
     await admin.post('accounts/create', {
       account: { name: `Refresh Ltd ${presetName}` },

@@ -98,9 +98,10 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
     await pick(page, 'Ground Floor');
     await form.getByRole('switch', { name: 'Manager', exact: true }).click();
     await form.getByRole('switch', { name: 'Team manager' }).click();
-    expect(await form.getByRole('switch', { name: 'Manager', exact: true }).isChecked()).toBe(
-      false,
-    );
+    // The other role switches off with the next rendering, not within the click.
+    await expect
+      .poll(() => form.getByRole('switch', { name: 'Manager', exact: true }).isChecked())
+      .toBe(false);
     await expectAccessible(page, 'the filled creation form');
     await expect.poll(() => register.isDisabled()).toBe(false);
     await register.click();

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  checkPage,
   expectAccessible,
   launchBrowser,
   loginToken,
@@ -42,6 +43,10 @@ const areas = [
   },
 ];
 
+async function noOverlay(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+}
+
 /** Opens the side menu that the page made active and yields it. */
 async function openActiveMenu(page: Page) {
   const menu = page.locator('ion-menu.menu-enabled');
@@ -69,11 +74,50 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     const page = await openPage(browser, server.url, preset);
     await loginAs(page, area.email);
     await page.waitForURL((url) => url.pathname === area.path);
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().waitFor();
+    await noOverlay(page);
+    await checkPage(page, `the landing page of ${area.email}`);
     const menu = await openActiveMenu(page);
     expect(await menu.getAttribute('menu-id')).toBe(area.menuId);
     expect((await menu.locator('ion-item').allInnerTexts()).map((text) => text.trim())).toEqual(
       area.entries,
     );
+    await checkPage(page, `the menu of ${area.email}`);
+    await page.context().close();
+  });
+
+  it.each([
+    ['admin@tessera.test', ['/booking/book', '/management/bookings'], '/administration'],
+    ['user@tessera.test', ['/administration', '/administration/accounts'], '/management'],
+  ])('leads %s from another type’s area to its own', async (email, paths, landing) => {
+    const page = await openPage(browser, server.url, preset);
+    await loginAs(page, email);
+    await page.waitForURL((url) => url.pathname === landing);
+    for (const path of paths) {
+      await page.goto(path);
+      await page.waitForURL((url) => url.pathname === landing);
+      await noOverlay(page);
+      expect(await page.locator('ion-toast').count(), `no failure toast after ${path}`).toBe(0);
+    }
+    await page.context().close();
+  });
+
+  it('offers the way back, the menu and the start page on an unknown address', async () => {
+    const page = await openPage(browser, server.url, preset);
+    await loginAs(page, 'user@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    await page.goto('/no/such/page');
+    const notFound = page.locator('app-not-found');
+    await notFound.getByRole('heading', { name: 'Page not found' }).waitFor();
+    await expect
+      .poll(() => notFound.getByRole('button', { name: 'Open the menu' }).count())
+      .toBe(1);
+    await checkPage(page, 'the not-found page');
+    await notFound.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/management');
+    await page.goto('/no/such/page');
+    await notFound.getByRole('link', { name: 'Go to the start page' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
     await page.context().close();
   });
 
@@ -109,6 +153,8 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     await page.goto('/login');
     await page.getByLabel(password).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: login }).waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
+    await checkPage(page, `the login page in ${locale}`);
     await page.context().close();
   });
 
@@ -143,6 +189,8 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
       .toBe(false);
     // The start page offers the login again instead of logging in by itself.
     await page.getByRole('link', { name: 'Log in' }).waitFor({ state: 'visible' });
+    await noOverlay(page);
+    await checkPage(page, 'the start page');
     expect(await page.evaluate(() => localStorage.getItem('tessera.remember'))).toBeNull();
     expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
 
@@ -200,6 +248,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
       await alert.getByText('No server connection').waitFor({ state: 'visible' });
       await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5_000 }).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/home');
+      await checkPage(page, 'the no-server alert');
       // On the web "Close" cannot end the app: it only closes the alert.
       await alert.getByRole('button', { name: 'Close' }).click();
       await alert.waitFor({ state: 'hidden' });

@@ -1,6 +1,7 @@
-// Draws the booking marks (place types, periods and the blank mark) as SVG and rasterises them
-// with the system Chromium into app/src/assets/*.png. The PNGs are committed; run this again
-// (`node app/scripts/make-icons.mjs`) only after changing a drawing.
+// Draws the booking marks (place types, periods and the blank mark) and the app's own icon as SVG
+// and rasterises them with the system Chromium into app/src/assets/*.png and
+// app/src/assets/icons/*.png (the icons of the web app manifest). The PNGs are committed; run
+// this again (`node app/scripts/make-icons.mjs`) only after changing a drawing.
 //
 // Every mark is the same round badge: a pale tinted disc, a ring and a glyph in one strong colour,
 // so the six marks read as one family at 24-32 px and keep a 3:1 contrast against white.
@@ -92,6 +93,38 @@ const icons = {
   empty: `<circle cx="48" cy="48" r="44" fill="#f4f5f8" stroke="#c9ccd3" stroke-width="4" stroke-dasharray="8 7"/>`,
 };
 
+// The app icon: the seat glyph in white on the theme colour. The maskable variant fills the
+// whole square and keeps the glyph inside the central safe circle that launchers crop to.
+const appIcon = (maskable) => {
+  const scale = maskable ? 0.6 : 0.8;
+  const offset = (96 - 96 * scale) / 2;
+  return `
+    <rect width="96" height="96" rx="${maskable ? 0 : 20}" fill="#1f5fbf"/>
+    <g transform="translate(${offset} ${offset}) scale(${scale})" fill="none" stroke="#fff"
+       stroke-width="6" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="34" y="18" width="28" height="32" rx="6" fill="#fff"/>
+      <path d="M26 56 H70"/>
+      <path d="M48 56 V70"/>
+      <path d="M32 78 H64"/>
+      <circle cx="32" cy="80" r="3" fill="#fff"/>
+      <circle cx="64" cy="80" r="3" fill="#fff"/>
+    </g>`;
+};
+
+const appIcons = [
+  ['icon-192.png', 192, appIcon(false)],
+  ['icon-512.png', 512, appIcon(false)],
+  ['maskable-512.png', 512, appIcon(true)],
+];
+
+/** Renders one 96-unit drawing at `size` pixels with a transparent background. */
+async function render(page, body, size) {
+  await page.setViewportSize({ width: size, height: size });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">${body}</svg>`;
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  return page.locator('svg').screenshot({ omitBackground: true });
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
   headless: true,
@@ -100,13 +133,15 @@ try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
   await mkdir(out, { recursive: true });
   for (const [name, body] of Object.entries(icons)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 96 96">${body}</svg>`;
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    );
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
+    const png = await render(page, body, SIZE);
     await writeFile(join(out, `${name}.png`), png);
     console.log(`${name}.png ${png.length} bytes`);
+  }
+  await mkdir(join(out, 'icons'), { recursive: true });
+  for (const [name, size, body] of appIcons) {
+    const png = await render(page, body, size);
+    await writeFile(join(out, 'icons', name), png);
+    console.log(`icons/${name} ${png.length} bytes`);
   }
 } finally {
   await browser.close();

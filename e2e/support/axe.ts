@@ -9,6 +9,9 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * critical or serious violation, naming the rule and the first offending elements.
  */
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  // A loading overlay is a passing moment, not a state of the page: check what it leaves.
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   const blocking = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -20,4 +23,26 @@ export async function expectAccessible(page: Page, where = page.url()): Promise<
           .join(' | ')}`,
     );
   expect(blocking, `accessibility of ${where}`).toEqual([]);
+}
+
+/**
+ * Waits for the running animations to end (at most 3 s). Ionic moves pages, menus and overlays
+ * with the Web Animations API, and a page caught half faded in reads as low contrast.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // Ionic's components animate inside their shadow roots, which the document's list leaves out.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    const running = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    return Promise.race([
+      Promise.all(running),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
+  });
 }

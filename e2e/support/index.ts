@@ -9,6 +9,7 @@
 // and closes both in afterAll. The client is built once before the run when it is stale.
 export { api, ApiError, loginToken, type ApiSession } from './api';
 export { expectAccessible } from './axe';
+export { checkPage, expectFits } from './layout';
 export { desktop, launchBrowser, openPage, phone, presets, type PresetName } from './browser';
 export { loginAs } from './login';
 export {

@@ -18,6 +18,7 @@ import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
 import i18n from './plugins/i18n.js';
 import clientFiles from './plugins/client-files.js';
+import compression from './plugins/compression.js';
 import authRoutes from './routes/auth.js';
 import accountRoutes from './routes/accounts.js';
 import userRoutes from './routes/users.js';
@@ -103,6 +104,7 @@ export async function buildApp(
   await app.register(requestLog);
   await app.register(securityHeaders);
   await app.register(errorHandler);
+  await app.register(compression);
   await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
   await app.register(apiDocs);
   await app.register(auth);

@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from '../src/domain/content-encoding.js';
 import { loadTables, mergeTable } from '../src/domain/translations.js';
 import { loadSettings } from '../src/settings.js';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
@@ -41,6 +43,24 @@ describe('translation tables', () => {
   });
 });
 
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['identity', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=nonsense, gzip', 'gzip'],
+    [undefined, null],
+  ])('answers %s with %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+const BUNDLE = 'console.log("a bundle");'.repeat(100);
+
 describe.each(dialects)('repository and client files (%s)', (dialect) => {
   let t: TestApp;
   let manager: FixtureUser;
@@ -56,6 +76,8 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
   const clientDir = folder({
     'index.html': '<!doctype html><title>app</title><app-root></app-root>',
     'main-ABCD1234.js': 'console.log(1)',
+    'chunk-ABCD1234.js': BUNDLE,
+    'ngsw.json': '{"configVersion":1}',
     'assets/seat.png': 'png',
   });
 
@@ -64,6 +86,11 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
     const accountId = await t.fixture.account();
     manager = await t.fixture.user(accountId, 'MANAGER');
     zoneId = await t.fixture.zone(accountId, await t.fixture.location(accountId));
+  });
+  beforeAll(() => {
+    // What the build's compression step leaves beside a bundle.
+    writeFileSync(join(clientDir, 'chunk-ABCD1234.js.br'), brotliCompressSync(BUNDLE));
+    writeFileSync(join(clientDir, 'chunk-ABCD1234.js.gz'), gzipSync(BUNDLE));
   });
   afterAll(async () => {
     await t?.close();
@@ -202,15 +229,18 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
   });
 
   describe('client', () => {
-    it.each(['/', '/management/users', '/users/confirmation/YWJjQGQuZTp4eXo%3D', '/booking?x=1'])(
-      'answers index.html, never cached, for %s',
-      async (url) => {
-        const res = await get(url);
-        expect(res.statusCode).toBe(200);
-        expect(res.body).toContain('<app-root>');
-        expect(res.headers['cache-control']).toBe('no-cache');
-      },
-    );
+    it.each([
+      '/',
+      '/index.html',
+      '/management/users',
+      '/users/confirmation/YWJjQGQuZTp4eXo%3D',
+      '/booking?x=1',
+    ])('answers index.html, never cached, for %s', async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<app-root>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
 
     it('serves hashed bundles for a year and other files briefly', async () => {
       const bundle = await get('/main-ABCD1234.js');
@@ -219,6 +249,41 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
       const asset = await get('/assets/seat.png');
       expect(asset.headers['content-type']).toBe('image/png');
       expect(asset.headers['cache-control']).toBe('public, max-age=3600');
+    });
+
+    it('revalidates the service worker files instead of caching them', async () => {
+      const res = await get('/ngsw.json');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers.etag).toBeTruthy();
+    });
+
+    it('answers index.html again only when it changed', async () => {
+      const first = await get('/booking');
+      expect(first.headers.etag).toBeTruthy();
+      const again = await get('/booking', { 'if-none-match': String(first.headers.etag) });
+      expect(again.statusCode).toBe(304);
+    });
+
+    it.each([
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const)(
+      'sends the compressed twin of a bundle for Accept-Encoding %s',
+      async (accept, encoding, unpack) => {
+        const res = await get('/chunk-ABCD1234.js', { 'accept-encoding': accept });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.etag).toBeUndefined();
+        expect(unpack(res.rawPayload).toString()).toBe(BUNDLE);
+      },
+    );
+
+    it('sends the bundle itself to a browser that accepts no compression', async () => {
+      const res = await get('/chunk-ABCD1234.js', { 'accept-encoding': 'identity' });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toBe(BUNDLE);
     });
 
     it.each([
@@ -241,6 +306,43 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
       const res = await call(t.app, null, { method, url });
       expect([res.statusCode, res.json().error]).toEqual([404, 'SERVER.ERROR.NOT.FOUND']);
     });
+  });
+});
+
+describe.each(dialects)('API answers (%s)', (dialect) => {
+  let t: TestApp;
+  let manager: FixtureUser;
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    const accountId = await t.fixture.account();
+    manager = await t.fixture.user(accountId, 'MANAGER');
+    for (let i = 0; i < 8; i++) await t.fixture.user(accountId, 'USER');
+  });
+  afterAll(() => t?.close());
+
+  it('are compressed above 1 KB when the browser accepts it', async () => {
+    const plain = await call(t.app, manager, { method: 'GET', url: `/api/users/account` });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await call(t.app, manager, {
+      method: 'GET',
+      url: `/api/users/account`,
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString())).toEqual(plain.json());
+  });
+
+  it('stay plain below 1 KB', async () => {
+    const res = await call(t.app, null, {
+      method: 'GET',
+      url: '/api/nothing',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json().error).toBe('SERVER.ERROR.NOT.FOUND');
   });
 });
 

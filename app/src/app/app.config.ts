@@ -2,15 +2,12 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  RouteReuseStrategy,
-  withPreloading,
-} from '@angular/router';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -25,7 +22,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // No preloading: the first page moves only what it shows. The service worker fetches the
+    // other pages' code in the background once the app is stable, for offline use and later visits.
+    provideRouter(routes),
     provideHttpClient(withInterceptors([failureInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({
@@ -40,5 +39,11 @@ export const appConfig: ApplicationConfig = {
     // The language is chosen before the first page looks a text up; the table loads meanwhile
     // and the start page waits for it.
     provideAppInitializer(() => inject(LanguageService).start()),
+    // Caches the app's files and the translation tables so that the app opens without a network
+    // and says the server cannot be reached; API answers always go to the server.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

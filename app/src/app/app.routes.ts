@@ -1,16 +1,17 @@
 import type { Routes } from '@angular/router';
-import { AuthGuard } from './auth/auth.guard';
+import { AuthGuard, USER_TYPES } from './auth/auth.guard';
+import { LoginPage } from './auth/login/login.page';
+import { HomePage } from './guest/home/home.page';
+import type { UserType } from './core/records';
+
+const STAFF: readonly UserType[] = ['MANAGER', 'TEAMMANAGER', 'USER'];
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  {
-    path: 'home',
-    loadComponent: () => import('./guest/home/home.page').then((m) => m.HomePage),
-  },
-  {
-    path: 'login',
-    loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPage),
-  },
+  // The start and login pages are the first a window shows: they come with the first load, so
+  // that their code does not wait for the app's own to run first. Everything else loads lazily.
+  { path: 'home', component: HomePage },
+  { path: 'login', component: LoginPage },
   {
     path: 'logout',
     loadComponent: () => import('./auth/logout/logout.page').then((m) => m.LogoutPage),
@@ -18,16 +19,19 @@ export const routes: Routes = [
   {
     path: 'administration',
     canMatch: [AuthGuard],
+    data: { [USER_TYPES]: ['ADMINISTRATOR'] },
     loadChildren: () => import('./administration/administration.routes'),
   },
   {
     path: 'management',
     canMatch: [AuthGuard],
+    data: { [USER_TYPES]: STAFF },
     loadChildren: () => import('./management/management.routes'),
   },
   {
     path: 'booking',
     canMatch: [AuthGuard],
+    data: { [USER_TYPES]: STAFF },
     loadChildren: () => import('./booking/booking.routes'),
   },
   // The pages of the mailed links, open without a session.

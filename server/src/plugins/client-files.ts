@@ -6,6 +6,8 @@ import { sendNotFound } from './error-handler.js';
 
 /** Angular's build names its bundles `<name>-<HASH>.js|css`: their content never changes. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+/** Pictures and marks change rarely and only with a release: an hour of cache is harmless. */
+const ASSET = /^assets\//;
 /** The last segment looks like a file: a missing one is a 404, not the app. */
 const FILE_LIKE = /\.[A-Za-z0-9]+$/;
 
@@ -20,13 +22,16 @@ async function isFile(path: string) {
 }
 
 /**
- * `/`: the built client. Files of the build are served as they are; every
+ * `/`: the built client. Files of the build are served as they are, or their
+ * `.br`/`.gz` twin made at build time when the browser accepts it; every
  * other GET path outside /api and /repository gets index.html, so deep links
- * and mailed links open the app.
+ * and mailed links open the app. Hashed bundles are cached for a year;
+ * index.html, the service worker and its manifest are revalidated by ETag on
+ * every load, so a release reaches browsers at once.
  */
 export default async function clientFiles(app: FastifyInstance) {
   const root = resolve(app.ctx.settings.clientDir);
-  await app.register(fastifyStatic, { root, serve: false, wildcard: false });
+  await app.register(fastifyStatic, { root, serve: false, wildcard: false, preCompressed: true });
 
   const sendIndex = async (reply: FastifyReply) => {
     if (!(await isFile(join(root, 'index.html')))) {
@@ -66,10 +71,22 @@ export default async function clientFiles(app: FastifyInstance) {
       file.startsWith(root + sep) &&
       (await isFile(file))
     ) {
-      return HASHED.test(relative)
-        ? reply.sendFile(relative, { maxAge: '365d', immutable: true })
-        : reply.sendFile(relative, { maxAge: '1h' });
+      if (HASHED.test(relative)) {
+        // Never asked for again, so nothing to revalidate them by: each header left out counts on
+        // a first load of many bundles.
+        return reply.sendFile(relative, {
+          maxAge: '365d',
+          immutable: true,
+          etag: false,
+          lastModified: false,
+          acceptRanges: false,
+        });
+      }
+      if (ASSET.test(relative)) return reply.sendFile(relative, { maxAge: '1h' });
+      return reply.header('cache-control', 'no-cache').sendFile(relative, { cacheControl: false });
     }
+    // The service worker asks for the shell by its own name.
+    if (relative === 'index.html') return sendIndex(reply);
     if (FILE_LIKE.test(path)) return sendNotFound(reply);
     return sendIndex(reply);
   });

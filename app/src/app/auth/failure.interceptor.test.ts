@@ -41,6 +41,12 @@ describe('failureInterceptor', () => {
       'SERVER.ERROR.CONNECTION',
     ],
     [
+      'a gateway that could not reach the server',
+      { status: 504, statusText: 'Gateway Timeout' },
+      '<html>upstream timed out</html>',
+      'SERVER.ERROR.CONNECTION',
+    ],
+    [
       'a body without a key',
       { status: 500, statusText: 'Server Error' },
       '<html>proxy error</html>',
@@ -70,11 +76,11 @@ describe('failureInterceptor', () => {
     expect(backend.expectOne('/api/auth/login').request.headers.has('Authorization')).toBe(false);
   });
 
-  it('sends no session without a token', () => {
+  it('sends no session without a token, and every request past the service worker', () => {
     void firstValueFrom(http.post('/api//users/confirm', {}));
-    expect(backend.expectOne('/api//users/confirm').request.headers.has('Authorization')).toBe(
-      false,
-    );
+    const { headers } = backend.expectOne('/api//users/confirm').request;
+    expect(headers.has('Authorization')).toBe(false);
+    expect(headers.get('ngsw-bypass')).toBe('true');
   });
 
   it('ends the session and shows the login page on a 401 inside a session', async () => {

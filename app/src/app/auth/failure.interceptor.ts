@@ -8,15 +8,17 @@ import { AuthService } from './auth.service';
 export const CONNECTION_FAILURE = 'SERVER.ERROR.CONNECTION';
 export const UNKNOWN_FAILURE = 'SERVER.ERROR.UNKNOWN';
 
+/** Answers of a proxy in front of the server (or of the browser's service worker) that could not reach it. */
+const UNREACHABLE = new Set([0, 502, 503, 504]);
+
 /** The failure text of a failed exchange: the server's error key, or one of ours. */
 export function failureText(failure: unknown): string {
   if (!(failure instanceof HttpErrorResponse)) return UNKNOWN_FAILURE;
-  if (failure.status === 0) return CONNECTION_FAILURE;
   const body: unknown = failure.error;
   if (body && typeof body === 'object' && 'error' in body && typeof body.error === 'string') {
     return body.error;
   }
-  return UNKNOWN_FAILURE;
+  return UNREACHABLE.has(failure.status) ? CONNECTION_FAILURE : UNKNOWN_FAILURE;
 }
 
 export function isLoginRequest(url: string): boolean {
@@ -34,9 +36,10 @@ export const failureInterceptor: HttpInterceptorFn = (request, next) => {
   const router = inject(Router);
   const login = isLoginRequest(request.url);
   const token = login ? null : auth.sessionToken();
-  const sent = token
-    ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } })
-    : request;
+  // API answers always come from the server: the service worker leaves these requests alone.
+  const sent = request.clone({
+    setHeaders: { 'ngsw-bypass': 'true', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
   return next(sent).pipe(
     catchError((failure: unknown) => {
       if (token && failure instanceof HttpErrorResponse && failure.status === 401) {

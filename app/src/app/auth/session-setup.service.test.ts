@@ -5,7 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../core/records';
-import { SessionSetupService, landingPath } from './session-setup.service';
+import { landingPath } from './landing-path';
+import { SessionSetupService } from './session-setup.service';
 
 const account = {
   id: 2,

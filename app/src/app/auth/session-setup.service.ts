@@ -4,21 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../core/account.service';
 import { bookdayKeys } from '../core/days';
 import type { User } from '../core/records';
+import { landingPath } from './landing-path';
 import { SessionStore } from './session.store';
-
-/** Where a user type works: the administrator in administration, everyone else in management. */
-export function landingPath(userType: string | null | undefined): string | null {
-  switch (userType) {
-    case 'ADMINISTRATOR':
-      return '/administration';
-    case 'MANAGER':
-    case 'TEAMMANAGER':
-    case 'USER':
-      return '/management';
-    default:
-      return null;
-  }
-}
 
 /** What the start page and the login page do with a successful login. */
 @Injectable({ providedIn: 'root' })

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { CONNECTION_FAILURE } from '../auth/failure.interceptor';
 import { SessionStore } from '../auth/session.store';
 import { BookingService } from '../core/booking.service';
 import type { Booking } from '../core/records';
@@ -10,6 +11,7 @@ import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
 import { LoadingService } from '../shell/loading.service';
 import { MenuService, menuForUserType } from '../shell/menu.service';
+import { ToastService } from '../shell/toast.service';
 import type { BookingLists } from './booking-split';
 import { WIZARD_START } from './wizard';
 
@@ -18,7 +20,7 @@ export type ListChoice = 'current' | 'previous';
 /**
  * What My bookings and the managers' bookings list share: loading with a date filter, the split into
  * current and past, the filter panel, the cancel area of the current cards and the cancellation.
- * A failed load or cancellation only closes the overlay; the lists keep what they showed.
+ * A failed load or cancellation keeps what the lists showed and says why in the failure toast.
  */
 @Directive()
 export abstract class BookingListBase implements ViewWillEnter {
@@ -28,6 +30,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   private readonly menu = inject(MenuService);
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
+  private readonly toast = inject(ToastService);
 
   readonly desktop = desktopFlag();
   readonly bookings = signal<Booking[]>([]);
@@ -62,8 +65,9 @@ export abstract class BookingListBase implements ViewWillEnter {
       this.bookings.set(answer);
       this.bookingsCurrent.set(lists.current);
       this.bookingsPast.set(lists.past);
-    } catch {
-      // Nothing is shown: the lists keep what they showed.
+    } catch (failure) {
+      // The lists keep what they showed.
+      void this.toast.failure(String(failure));
     }
   }
 
@@ -112,8 +116,12 @@ export abstract class BookingListBase implements ViewWillEnter {
       answer = await this.loading.during('wait', 5000, () =>
         this.bookingService.cancelBook(booking.id),
       );
-    } catch {
-      // As a failed load: nothing is shown.
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+      // A booking that is no longer current (cancelled elsewhere, or its day has begun) is shown
+      // as it is now.
+      if (String(failure) !== CONNECTION_FAILURE) await this.load('');
+      return;
     }
     if (!answer) return;
     this.itemID.set(-1);

@@ -7,6 +7,7 @@ import {
 import { from, of, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageService } from './language.service';
+import { SERVER_PROBE } from './server-probe';
 
 describe('LanguageService', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -17,6 +18,7 @@ describe('LanguageService', () => {
         provideTranslateService({
           loader: provideTranslateLoader(() => ({ getTranslation: load })),
         }),
+        { provide: SERVER_PROBE, useValue: async () => undefined },
       ],
     });
     return TestBed.inject(LanguageService);
@@ -29,6 +31,7 @@ describe('LanguageService', () => {
     language.start();
     await language.tableLoaded();
     expect(load).toHaveBeenCalledWith('es');
+    expect(document.documentElement.lang).toBe('es');
     expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('Iniciar sesión');
   });
 

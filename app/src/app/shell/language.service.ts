@@ -1,26 +1,33 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { appLanguage, type AppLanguage } from './language';
+import { keepTableForOffline, SERVER_PROBE } from './server-probe';
 
 /**
  * The app's language and the load of its table. The tables are served by the booking server,
- * so whether the table could be loaded is also whether the server can be reached.
+ * so whether the table could be loaded, and the server answered, is whether the server can be
+ * reached.
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly probe = inject(SERVER_PROBE);
   private load: Promise<void> | null = null;
   language: AppLanguage = appLanguage();
 
   /** Sets the device's language before the first page looks a text up, and loads its table. */
   start(): void {
     this.language = appLanguage();
+    // Screen readers and hyphenation follow the page's language, not the device's.
+    this.document.documentElement.lang = this.language;
     this.load = this.fetch();
+    keepTableForOffline(this.language);
   }
 
   /**
-   * Settles once the table is loaded. A load that failed is tried anew, so a start page created
+   * Settles once the table is loaded and the server answered. A load that failed is tried anew, so a start page created
    * after a failure (or a reload) tests the server again instead of trusting an old failure.
    */
   tableLoaded(): Promise<void> {
@@ -29,7 +36,10 @@ export class LanguageService {
   }
 
   private fetch(): Promise<void> {
-    const load = firstValueFrom(this.translate.use(this.language)).then(() => undefined);
+    const load = Promise.all([
+      firstValueFrom(this.translate.use(this.language)),
+      this.probe(this.language),
+    ]).then(() => undefined);
     load.catch(() => {
       if (this.load === load) this.load = null;
     });

@@ -19,6 +19,7 @@ describe('MenuService', () => {
       ],
     });
     menus = TestBed.inject(MenuService);
+    menus.menusRendered();
   });
 
   const active = () => [...enabled].filter(([, on]) => on).map(([id]) => id);

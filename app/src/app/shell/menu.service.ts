@@ -22,13 +22,24 @@ export function menuForUserType(userType: string | null): MenuId | null {
   }
 }
 
-/** Only one side menu is active at a time. */
+/**
+ * Only one side menu is active at a time. The menus are rendered with the first page of a
+ * session, so a page that activates its menu early waits until they exist.
+ */
 @Injectable({ providedIn: 'root' })
 export class MenuService {
   private readonly menu = inject(MenuController);
   private readonly session = inject(SessionStore);
+  private markRendered!: () => void;
+  private readonly rendered = new Promise<void>((resolve) => (this.markRendered = resolve));
+
+  /** Called by the side menus once they are in the page. */
+  menusRendered(): void {
+    this.markRendered();
+  }
 
   async activate(menuId: MenuId): Promise<void> {
+    await this.rendered;
     for (const id of MENU_IDS) {
       if (id !== menuId) await this.menu.enable(false, id);
     }
@@ -38,7 +49,8 @@ export class MenuService {
   /** Activates the menu of the logged-in user's type; without a session no menu is active. */
   async activateForUser(): Promise<void> {
     const menuId = menuForUserType(this.session.get('userType'));
-    if (menuId) await this.activate(menuId);
-    else for (const id of MENU_IDS) await this.menu.enable(false, id);
+    if (menuId) return this.activate(menuId);
+    await this.rendered;
+    for (const id of MENU_IDS) await this.menu.enable(false, id);
   }
 }

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 export const TOAST_DURATION = 2000;
@@ -20,14 +19,18 @@ export function failureMessage(
   return text && text !== failure ? text : GENERIC_FAILURE;
 }
 
-/** Toasts of the pages; header and message come already translated. */
+/**
+ * Toasts of the pages; header and message come already translated. The toast's code loads with
+ * the first toast, so the first load of the start and login pages goes without it.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly controller = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
 
   async show(header: string, message: string, color = 'danger'): Promise<void> {
-    const toast = await this.controller.create({
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       header,
       message,
       color,

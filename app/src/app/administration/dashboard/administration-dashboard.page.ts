@@ -84,8 +84,8 @@ export class AdministrationDashboardPage implements OnInit {
       if (answer) {
         this.statistics.set(answer);
       }
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     }
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -12,8 +12,10 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
 import type { BookingData } from '../../core/records';
 import { FooterComponent } from '../../shell/footer.component';
 import { dayMonthYear, monthKey, parseLocalDay } from '../../shared/date-texts';
@@ -51,6 +53,7 @@ import {
   ],
 })
 export class BookPlacePage extends WizardStepBase {
+  private readonly nav = inject(NavController);
   readonly currentMonth = signal('');
   readonly currentDate = signal('');
   readonly allPlaces = signal<ChoicePlace[]>([]);
@@ -84,22 +87,30 @@ export class BookPlacePage extends WizardStepBase {
     const request = buildBookRequest(choice, this.allPlaces());
     try {
       await this.loading.during('wait', 10000, () => this.bookingService.book(request));
-    } catch {
-      // The page and its choices stay, so the user can choose again.
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+      // A refusal means the page showed something no longer true (a place taken meanwhile, a
+      // half-day already held): show the places as they are now. Without a connection there is
+      // nothing new to show, and the choices stay for another try.
+      if (String(failure) !== CONNECTION_FAILURE) await this.loadPlaces(choice, false);
       return;
     }
-    void this.router.navigateByUrl('/booking');
+    // The wizard ends with its booking: going back to its pages starts a new one instead of
+    // offering the same booking again.
+    this.bookingService.clearBookingData();
+    this.bookingData = null;
+    void this.nav.navigateRoot('/booking', { replaceUrl: true });
   }
 
-  private async loadPlaces(choice: BookingData): Promise<void> {
+  /** `report` off: a failure here follows a toast already shown, which stays the one in view. */
+  private async loadPlaces(choice: BookingData, report = true): Promise<void> {
     try {
       const answer = await this.loading.during('wait', 10000, () =>
         this.bookingService.getPlaceOccupancyByZone(choice, choice.zoneId),
       );
       this.allPlaces.set(choicePlaces(answer?.placeAvailabilities, choice));
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      if (report) void this.toast.failure(String(failure));
     }
   }
 }

@@ -153,8 +153,8 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
       const answer = await this.bookingService.getZoneOccupancyByMonth(choice, choice.zoneId);
       const days = answer?.zoneAvailabilities;
       if (days) this.addDays(days, choice);
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     } finally {
       void this.loading.dismiss();
     }

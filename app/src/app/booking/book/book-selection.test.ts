@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Zone } from '../../core/records';
-import { periodToggled, reloadedZones, zoneToggled, type PeriodFlags } from './book-selection';
+import {
+  bookableZones,
+  periodToggled,
+  reloadedZones,
+  zoneToggled,
+  type PeriodFlags,
+} from './book-selection';
 
 const none: PeriodFlags = { choiceMorning: false, choiceAfternoon: false, choiceAllDay: false };
 const zone = (id: number): Zone => ({
@@ -33,5 +39,22 @@ describe('booking selection toggles', () => {
     expect(zoneToggled(zones, 2, false).some((z) => z._checked)).toBe(false);
     expect(reloadedZones([zone(2), zone(3)], 2).map((z) => z._checked)).toEqual([true, false]);
     expect(reloadedZones([zone(4)], 2).some((z) => z._checked)).toBe(false);
+  });
+});
+
+describe('bookableZones', () => {
+  const zones = [zone(1), zone(2), zone(3)];
+  it.each([
+    [
+      'a user who may book outside the own zone',
+      { bookOutsideZone: true, zone: zone(2) },
+      [1, 2, 3],
+    ],
+    ['a user bound to the own zone', { bookOutsideZone: false, zone: zone(2) }, [2]],
+    ['a user bound to a zone of another location', { bookOutsideZone: false, zone: zone(9) }, []],
+    ['a user bound to no zone', { bookOutsideZone: false, zone: null }, []],
+    ['an unknown user (the server decides)', null, [1, 2, 3]],
+  ])('offers %s the zones %j', (_who, user, ids) => {
+    expect(bookableZones(zones, user).map((z) => z.id)).toEqual(ids);
   });
 });

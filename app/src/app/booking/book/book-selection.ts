@@ -1,4 +1,4 @@
-import type { BookingData, Id, Zone } from '../../core/records';
+import type { BookingData, Id, User, Zone } from '../../core/records';
 
 export type Period = 'MORNING' | 'AFTERNOON' | 'ALLDAY';
 
@@ -51,6 +51,19 @@ export function zoneToggled(zones: readonly SelectZone[], id: Id, on: boolean): 
  */
 export function reloadedZones(zones: readonly Zone[], chosen: Id | null): SelectZone[] {
   return zones.map((zone) => ({ ...zone, _checked: chosen !== null && zone.id === chosen }));
+}
+
+/**
+ * The zones a user may book in: every zone with `bookOutsideZone`, otherwise only the own zone.
+ * Without the user's record (its load failed) every zone stays, and the server decides.
+ */
+export function bookableZones<Z extends Pick<Zone, 'id'>>(
+  zones: readonly Z[],
+  user: Pick<User, 'bookOutsideZone' | 'zone'> | null,
+): Z[] {
+  if (!user || user.bookOutsideZone) return [...zones];
+  const own = user.zone?.id;
+  return zones.filter((zone) => own !== undefined && String(zone.id) === String(own));
 }
 
 /** The wizard state that the calendar reads, with its fields in the order the server expects. */

@@ -23,7 +23,8 @@ import { addIcons } from 'ionicons';
 import { images as imagesIcon, location, pencil } from 'ionicons/icons';
 import { SessionStore } from '../../auth/session.store';
 import { BookingService } from '../../core/booking.service';
-import type { Id, Zone } from '../../core/records';
+import type { Id, User, Zone } from '../../core/records';
+import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { ImageModalPage } from '../../shared/image-modal/image-modal.page';
@@ -35,6 +36,7 @@ import { ToastService } from '../../shell/toast.service';
 import { bookingDateBounds } from '../maxdate';
 import {
   anyPeriod,
+  bookableZones,
   bookingDataOf,
   periodToggled,
   reloadedZones,
@@ -91,6 +93,7 @@ export class BookPage implements ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly bookingService = inject(BookingService);
   private readonly zoneService = inject(ZoneService);
+  private readonly userService = inject(UserService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly modal = inject(ModalController);
@@ -143,6 +146,8 @@ export class BookPage implements ViewWillEnter {
   readonly itemID = signal(-1);
   readonly zoneIdToModal = signal<Id | null>(null);
   readonly images = signal<ZonePicture[]>([]);
+  /** The user's own record, read on entering: it says which zones the user may book in. */
+  private user: Promise<User | null> = Promise.resolve(null);
 
   constructor() {
     addIcons({ images: imagesIcon, location, pencil });
@@ -157,6 +162,8 @@ export class BookPage implements ViewWillEnter {
     this.maxdate.set(maxdate);
     this.selectedDate.set(mindate);
     this.bookingService.clearBookingData();
+    // A failed read leaves every zone on offer; the server still refuses a zone not allowed.
+    this.user = this.userService.getInformationFromUser().catch(() => null);
     void this.loadLocations();
   }
 
@@ -230,16 +237,20 @@ export class BookPage implements ViewWillEnter {
     if (!(await this.sites.loadLocations(''))) return;
     const sessionLocation = this.session.get('location');
     this.sites.useLocation(sessionLocation);
-    if (sessionLocation !== null) this.showZones(await this.sites.loadZones(sessionLocation));
+    if (sessionLocation !== null) await this.showZones(await this.sites.loadZones(sessionLocation));
   }
 
-  /** Shows a fetched zone list; none (a failed or outdated fetch) keeps the one shown. */
-  private showZones(answer: Zone[] | null): void {
+  /**
+   * Shows a fetched zone list, only the zones the user may book in; none (a failed or outdated
+   * fetch) keeps the one shown.
+   */
+  private async showZones(answer: Zone[] | null): Promise<void> {
     if (!answer) return;
+    const user = await this.user;
     // The zone chosen before stays chosen while the new list still holds it, so the next-step
     // button never leads on with a zone that no toggle shows.
     const chosen = this.zoneSelected() ? this.zoneId() : null;
-    const zones = reloadedZones(answer, chosen);
+    const zones = reloadedZones(bookableZones(answer, user), chosen);
     this.zones.set(zones);
     this.itemID.set(-1);
     if (!zones.some((zone) => zone._checked)) this.zoneSelected.set(false);
@@ -251,8 +262,8 @@ export class BookPage implements ViewWillEnter {
       const answer =
         (await this.loading.during('', 5000, () => this.zoneService.getZoneImages(zoneId))) ?? [];
       this.images.set(zonePictures(answer));
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     }
   }
 }

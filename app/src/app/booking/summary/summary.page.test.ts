@@ -6,6 +6,7 @@ import { BookingService } from '../../core/booking.service';
 import type { Booking } from '../../core/records';
 import { AlertService } from '../../shell/alert.service';
 import { MenuService } from '../../shell/menu.service';
+import { ToastService } from '../../shell/toast.service';
 import { BookingsPage } from '../bookings/bookings.page';
 import { SummaryPage } from './summary.page';
 import { provideNoLoading } from '../../shell/loading.service.double';
@@ -26,6 +27,7 @@ const flush = async () => {
 describe('the booking lists', () => {
   let service: Record<'getSelfBook' | 'getAll' | 'cancelBook', ReturnType<typeof vi.fn>>;
   let menu: { activate: ReturnType<typeof vi.fn> };
+  let toast: { failure: ReturnType<typeof vi.fn> };
   let confirmCancel: () => void;
 
   beforeEach(() => {
@@ -37,11 +39,13 @@ describe('the booking lists', () => {
       cancelBook: vi.fn().mockResolvedValue({ id: 1 }),
     };
     menu = { activate: vi.fn() };
+    toast = { failure: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: BookingService, useValue: service },
         provideNoLoading(),
         { provide: MenuService, useValue: menu },
+        { provide: ToastService, useValue: toast },
         { provide: Router, useValue: { navigateByUrl: vi.fn() } },
         {
           provide: AlertService,
@@ -58,7 +62,7 @@ describe('the booking lists', () => {
     return page;
   }
 
-  it('splits the answer; a failed load keeps what the lists showed', async () => {
+  it('splits the answer; a failed load keeps what the lists showed and says why', async () => {
     const page = enter(SummaryPage, 'USER');
     await flush();
     expect(page.bookingsCurrent().map((b) => b.id)).toEqual([1]);
@@ -66,7 +70,25 @@ describe('the booking lists', () => {
     service.getSelfBook.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
     await page.load('');
     expect(page.bookingsCurrent().map((b) => b.id)).toEqual([1]);
+    expect(toast.failure).toHaveBeenCalledExactlyOnceWith('SERVER.ERROR.CONNECTION');
   });
+
+  it.each([
+    ['a refusal', 'SERVER.ERROR.BOOKING.NOT.CURRENT', 2],
+    ['a lost connection', 'SERVER.ERROR.CONNECTION', 1],
+  ])(
+    'a cancellation ended by %s says why and reloads only after a refusal',
+    async (_case, failure, loads) => {
+      const page = enter(SummaryPage, 'USER');
+      await flush();
+      service.cancelBook.mockRejectedValueOnce(failure);
+      page.askCancel(page.bookingsCurrent()[0]);
+      confirmCancel();
+      await flush();
+      expect(toast.failure).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(service.getSelfBook).toHaveBeenCalledTimes(loads);
+    },
+  );
 
   it('opening or closing the filters with a date set reloads without it', async () => {
     const page = enter(SummaryPage, 'USER');

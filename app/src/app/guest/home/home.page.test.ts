@@ -11,6 +11,7 @@ import { APP_CONTROL } from '../../shell/app-control';
 import { BIOMETRIC_STORE, type BiometricStore } from '../../shell/biometric-store';
 import { LanguageService } from '../../shell/language.service';
 import { LoadingService } from '../../shell/loading.service';
+import { SERVER_PROBE } from '../../shell/server-probe';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { CONNECTION_TIMEOUT, HomePage } from './home.page';
@@ -23,6 +24,7 @@ interface AlertOptions {
 
 describe('HomePage', () => {
   let tableLoad: () => Observable<Record<string, string>>;
+  let probe: () => Promise<void>;
   let alerts: AlertOptions[];
   let remembered: unknown;
   let biometric: BiometricStore;
@@ -53,6 +55,7 @@ describe('HomePage', () => {
         provideTranslateService({
           loader: provideTranslateLoader(() => ({ getTranslation: () => tableLoad() })),
         }),
+        { provide: SERVER_PROBE, useValue: () => probe() },
         { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
         { provide: LoadingService, useValue: loading },
         { provide: ToastService, useValue: toast },
@@ -84,6 +87,7 @@ describe('HomePage', () => {
     alerts = [];
     remembered = null;
     tableLoad = () => of({ 'MENU.LOGIN': 'Log in', MONDAY: 'Monday' });
+    probe = async () => undefined;
     biometric = { isAvailable: async () => false, register: vi.fn(), load: vi.fn() };
     login = vi.fn();
     for (const mock of [
@@ -132,6 +136,14 @@ describe('HomePage', () => {
       expect(appControl.reload).toHaveBeenCalled();
     },
   );
+
+  it('says the server cannot be reached when only the offline copy of the table came', async () => {
+    probe = () => Promise.reject(new TypeError('Failed to fetch'));
+    const page = start('en-US');
+    await page.started;
+    expect(page.connection()).toBe(false);
+    expect(alerts[0]).toMatchObject({ header: 'Attention', message: 'No server connection' });
+  });
 
   it('gives up on a table that does not come within the time', async () => {
     vi.useFakeTimers();

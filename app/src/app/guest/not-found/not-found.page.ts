@@ -1,23 +1,34 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AuthService } from '../../auth/auth.service';
+import { landingPath } from '../../auth/landing-path';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
 
-/** Shown for a path that no route matches. */
+/**
+ * Shown for a path that no route matches. It offers the way back (the previous page, else the
+ * user's own landing page) and, inside a session, the menu, as well as the start page.
+ */
 @Component({
   selector: 'app-not-found',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FooterComponent,
+    IonBackButton,
     IonButton,
+    IonButtons,
     IonContent,
     IonHeader,
+    IonMenuButton,
     IonTitle,
     IonToolbar,
     RouterLink,
@@ -26,7 +37,19 @@ import { FooterComponent } from '../../shell/footer.component';
   template: `
     <ion-header>
       <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button
+            [defaultHref]="back"
+            [text]="'NAV.BACK' | translate"
+            [attr.aria-label]="'NAV.BACK' | translate"
+          />
+        </ion-buttons>
         <ion-title [class.desktop22px]="desktop" [class.mobile18px]="!desktop">TESSERA</ion-title>
+        @if (logged) {
+          <ion-buttons slot="end">
+            <ion-menu-button [attr.aria-label]="'MENU.OPEN' | translate" />
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -50,5 +73,8 @@ import { FooterComponent } from '../../shell/footer.component';
   `,
 })
 export class NotFoundPage {
+  private readonly auth = inject(AuthService);
   readonly desktop = desktopFlag();
+  readonly logged = this.auth.isLogged();
+  readonly back = landingPath(this.auth.getUserType()) ?? '/home';
 }

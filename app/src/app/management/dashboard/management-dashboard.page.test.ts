@@ -186,7 +186,7 @@ describe('ManagementDashboardPage', () => {
     await flush();
     dashboard.getDashboardManagementFiltered.mockRejectedValue('SERVER.ERROR.CONNECTION');
     await page.searchFilter();
-    expect(toast.failure).toHaveBeenCalledTimes(1);
+    expect(toast.failure).toHaveBeenCalledExactlyOnceWith('SERVER.ERROR.CONNECTION');
     expect(page.statistics()?.users).toBe(10);
   });
 

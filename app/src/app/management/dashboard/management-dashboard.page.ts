@@ -229,8 +229,8 @@ export class ManagementDashboardPage implements ViewWillEnter {
       if (answer) {
         this.statistics.set(answer);
       }
-    } catch {
-      void this.toast.failure();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
     }
   }
 

@@ -132,7 +132,7 @@ export class ImageModalPage implements AfterViewInit, OnDestroy {
       );
     } catch (failure) {
       console.log(failure);
-      void this.toast.failure();
+      void this.toast.failure(String(failure));
       return;
     }
     if (answer) this.events.publishMessage({ target: 'zone detail', action: 'refresh' });

@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { expectAccessible } from './axe';
+
+/**
+ * Fails when the page on screen is wider than the window: the document, or the scroll area of
+ * the shown page's content, would scroll sideways (a card or a field running past the edge).
+ */
+export async function expectFits(page: Page, where = page.url()): Promise<void> {
+  const overflows = await page.evaluate(() => {
+    const found: string[] = [];
+    const doc = document.documentElement;
+    if (doc.scrollWidth > doc.clientWidth)
+      found.push(`document ${doc.scrollWidth}/${doc.clientWidth}`);
+    for (const content of document.querySelectorAll(
+      '.ion-page:not(.ion-page-hidden) ion-content',
+    )) {
+      const scroll = content.shadowRoot?.querySelector('.inner-scroll');
+      if (scroll && scroll.scrollWidth > scroll.clientWidth) {
+        const owner = content.closest('.ion-page')?.tagName.toLowerCase() ?? 'ion-content';
+        found.push(`${owner} ${scroll.scrollWidth}/${scroll.clientWidth}`);
+      }
+    }
+    return found;
+  });
+  expect(overflows, `width of ${where}`).toEqual([]);
+}
+
+/** What every page and state a journey reaches must pass: no sideways scroll, no axe finding. */
+export async function checkPage(page: Page, where = page.url()): Promise<void> {
+  await expectFits(page, where);
+  await expectAccessible(page, where);
+}
