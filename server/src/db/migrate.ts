@@ -37,6 +37,8 @@ export async function migrateUpTo(
   await migrate(db, options, name);
 }
 
+const LISTING_RACES = new Set(['3F000', '42P01']);
+
 async function migrate(db: Database, options: MigrateOptions, target?: string): Promise<void> {
   const migrations = migrationsOf(options);
   const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -58,10 +60,15 @@ async function migrate(db: Database, options: MigrateOptions, target?: string): 
   });
   const run = () => (target ? migrator.migrateTo(target) : migrator.migrateToLatest());
   let { error, results } = await run();
-  // Kysely looks for its tables by listing the tables of every schema; a
-  // schema dropped meanwhile by another user of the server (a finished test
-  // file) fails that listing with 3F000. Nothing was migrated then: try again.
-  for (let attempt = 1; attempt < 5 && (error as { code?: string })?.code === '3F000'; attempt++) {
+  // Kysely looks for its tables by listing the tables of every schema, and
+  // that listing resolves each table by name: a schema or a table dropped
+  // meanwhile by another user of the server (a finished test file, another
+  // file's migration) fails it with 3F000 or 42P01 before any migration ran.
+  // Nothing was migrated then: try again.
+  const beforeAnyMigration = () =>
+    LISTING_RACES.has((error as { code?: string })?.code ?? '') &&
+    !results?.some((r) => r.status === 'Error');
+  for (let attempt = 1; attempt < 5 && beforeAnyMigration(); attempt++) {
     await new Promise((r) => setTimeout(r, 50 * attempt));
     ({ error, results } = await run());
   }
