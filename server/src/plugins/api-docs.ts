@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 export const DOCS_PREFIX = '/api/docs';
 
@@ -25,5 +26,4 @@ async function apiDocs(app: FastifyInstance) {
 }
 
 // The document must see the routes of every other plugin.
-(apiDocs as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-export default apiDocs;
+export default fp(apiDocs, { name: 'api-docs' });

@@ -4,6 +4,7 @@ import type { UserType } from '../db/database.js';
 import { resolveSession } from '../domain/sessions.js';
 import { DomainError, forbidden } from '../errors.js';
 import { DOCS_PREFIX } from './api-docs.js';
+import fp from 'fastify-plugin';
 
 // Deny by default: an /api route opens only with `config.public` or to the
 // user types of `config.roles`. A route that declares neither refuses
@@ -49,5 +50,5 @@ async function auth(app: FastifyInstance) {
   });
 }
 
-(auth as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-export default auth;
+// Applies to the whole app, not only inside this plugin.
+export default fp(auth, { name: 'auth' });

@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding } from '../domain/content-encoding.js';
+import fp from 'fastify-plugin';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -15,7 +16,7 @@ const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/
  * when the browser accepts br or gzip. Files of the built client are already
  * compressed at build time and arrive here as streams, which pass untouched.
  */
-export default async function compression(app: FastifyInstance) {
+async function compression(app: FastifyInstance) {
   app.addHook(
     'onSend',
     async (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
@@ -53,4 +54,4 @@ function appendVary(reply: FastifyReply) {
 }
 
 // Applies to the whole app, not only inside this plugin.
-(compression as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+export default fp(compression, { name: 'compression' });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
+import fp from 'fastify-plugin';
 
 // Every failure leaves as {error, message} with its status. Refusals of bad
 // input are 4xx with a key; anything unforeseen is a 500 whose detail stays
@@ -65,5 +66,4 @@ async function errorHandler(app: FastifyInstance) {
 }
 
 // Applies to the whole app, not only inside this plugin.
-(errorHandler as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-export default errorHandler;
+export default fp(errorHandler, { name: 'error-handler' });

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { pendingMigrations } from '../db/migrate.js';
 import { sendError } from './error-handler.js';
+import fp from 'fastify-plugin';
 
 /** Where a process is in its life: only a ready one takes requests. */
 export type Phase = 'migrating' | 'ready' | 'draining';
@@ -107,5 +108,5 @@ const health: FastifyPluginAsyncTypebox<{ phase: Phase }> = async (app, options)
   );
 };
 
-(health as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-export default health;
+// Applies to the whole app, not only inside this plugin.
+export default fp(health, { name: 'health' });
