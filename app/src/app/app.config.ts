@@ -9,18 +9,18 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { failureInterceptor } from './auth/failure.interceptor';
 import { settings } from './core/settings';
+import { provideIonic } from './shell/ionic';
 import { LanguageService } from './shell/language.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No preloading: the first page moves only what it shows. The service worker fetches the
     // other pages' code in the background once the app is stable, for offline use and later visits.

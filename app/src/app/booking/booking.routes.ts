@@ -1,21 +1,30 @@
 import type { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 const summary = () => import('./summary/summary.page').then((m) => m.SummaryPage);
 
 export default [
-  { path: '', loadComponent: summary },
-  { path: 'summary', loadComponent: summary },
   {
-    path: 'book',
+    path: '',
+    // The wizard shows the zone pictures in a modal; the app itself leaves modals out of the first load.
+    providers: [ModalController],
     children: [
-      { path: '', loadComponent: () => import('./book/book.page').then((m) => m.BookPage) },
+      { path: '', loadComponent: summary },
+      { path: 'summary', loadComponent: summary },
       {
-        path: 'zone',
-        loadComponent: () => import('./book-zone/book-zone.page').then((m) => m.BookZonePage),
-      },
-      {
-        path: 'zone/place',
-        loadComponent: () => import('./book-place/book-place.page').then((m) => m.BookPlacePage),
+        path: 'book',
+        children: [
+          { path: '', loadComponent: () => import('./book/book.page').then((m) => m.BookPage) },
+          {
+            path: 'zone',
+            loadComponent: () => import('./book-zone/book-zone.page').then((m) => m.BookZonePage),
+          },
+          {
+            path: 'zone/place',
+            loadComponent: () =>
+              import('./book-place/book-place.page').then((m) => m.BookPlacePage),
+          },
+        ],
       },
     ],
   },

@@ -1,14 +1,23 @@
 import type { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 export default [
-  // the landing page, at both "/management" and "/management/dashboard"
-  { path: '', loadChildren: () => import('./dashboard/dashboard.routes') },
-  { path: 'users', loadChildren: () => import('./users/users.routes') },
-  { path: 'locations', loadChildren: () => import('./locations/locations.routes') },
-  // "id" in place of a location's id stands for all zones of the account
-  { path: 'zones/:id', loadChildren: () => import('./zones/zones.routes') },
   {
-    path: 'bookings',
-    loadComponent: () => import('../booking/bookings/bookings.page').then((m) => m.BookingsPage),
+    path: '',
+    // Pictures and import reports open in modals; the app itself leaves modals out of the first load.
+    providers: [ModalController],
+    children: [
+      // the landing page, at both "/management" and "/management/dashboard"
+      { path: '', loadChildren: () => import('./dashboard/dashboard.routes') },
+      { path: 'users', loadChildren: () => import('./users/users.routes') },
+      { path: 'locations', loadChildren: () => import('./locations/locations.routes') },
+      // "id" in place of a location's id stands for all zones of the account
+      { path: 'zones/:id', loadChildren: () => import('./zones/zones.routes') },
+      {
+        path: 'bookings',
+        loadComponent: () =>
+          import('../booking/bookings/bookings.page').then((m) => m.BookingsPage),
+      },
+    ],
   },
 ] satisfies Routes;

@@ -1,6 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
@@ -37,7 +42,7 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly storage = inject(StorageService);
   private readonly biometric = inject(BIOMETRIC_STORE);
   private readonly auth = inject(AuthService);
@@ -86,7 +91,9 @@ export class HomePage {
   private async showServerAlert(): Promise<void> {
     const texts = serverAlertFor(deviceLanguage());
     if (!texts) return;
-    const alert = await this.alerts.create({
+    // The alert's code comes only when it is needed, not with the first load.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: texts.header,
       message: texts.message,
       backdropDismiss: false,
