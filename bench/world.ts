@@ -6,7 +6,7 @@ import { connect, writeTransaction } from '../server/src/db/dialect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import type { PlaceType } from '../server/src/db/database.js';
 import { writeCountedBookings, type BookingWrite } from '../server/src/domain/booking-writer.js';
-import { addDays } from '../server/src/domain/days.js';
+import { addDays, monthOf } from '../server/src/domain/days.js';
 import { writePlaces } from '../server/src/domain/places.js';
 import { openSession } from '../server/src/domain/sessions.js';
 
@@ -30,18 +30,28 @@ const BOOKINGS_PER_USER = 30;
 const typeOf = (i: number, places: number): PlaceType =>
   i < places * 0.9 ? 'SEAT' : i < places * 0.96 ? 'ROOM' : 'PARK';
 
+/** The seeded days reach back this far at least, so the month the benchmark asks for is booked on every day. */
+const MIN_DAYS = 62;
+
 /**
- * Seeds a fresh database: every day up to 80 % of the places are taken all
- * day, each by another user, the days ending ten days after `start` so that
- * the month of `start` is a busy one.
+ * Seeds a fresh database: every day some of the places (at most 80 %) are
+ * taken all day, each by another user, spread evenly over the zone so that
+ * every type has bookings. The days end on the last day of the month ten days
+ * after `start` and reach back two months at least: the month of the last
+ * day is booked on every day, in a small world as in a large one.
  */
 export async function seedWorld(databaseUrl: string, start: string, size: WorldSize) {
   const conn = connect(databaseUrl);
   await migrateToLatest(conn.db);
   const userCount = Math.max(1, Math.ceil(size.bookings / BOOKINGS_PER_USER));
-  const perDay = Math.min(Math.floor(size.places * 0.8), userCount);
+  const perDay = Math.min(
+    Math.floor(size.places * 0.8),
+    userCount,
+    Math.ceil(size.bookings / MIN_DAYS),
+  );
   const days = Math.ceil(size.bookings / perDay);
-  const firstDay = addDays(start, 10 - days);
+  const lastDay = monthOf(addDays(start, 10)).last;
+  const firstDay = addDays(lastDay, 1 - days);
   const now = new Date().toISOString();
 
   const world = await writeTransaction(conn, async (trx) => {
@@ -105,11 +115,12 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
         users.push({ id, token: await openSession(trx, id) });
     }
 
-    // Day d: users (d * perDay + k) take place k + d, so the busy places move from day to day.
+    // Day d: users (d * perDay + k) take the places k * places / perDay + d, so the busy places
+    // move from day to day.
     const bookings: BookingWrite[] = [];
     for (let d = 0; d < days; d++) {
       for (let k = 0; k < perDay && bookings.length < size.bookings; k++) {
-        const place = places[(k + d) % places.length];
+        const place = places[(Math.floor((k * places.length) / perDay) + d) % places.length];
         bookings.push({
           accountId,
           userId: users[(d * perDay + k) % userCount].id,
@@ -124,5 +135,5 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
     return { zoneId, placeIds: places.map((p) => p.id), users };
   });
   await conn.db.destroy();
-  return { ...world, firstDay, lastDay: addDays(firstDay, days - 1) };
+  return { ...world, firstDay, lastDay };
 }

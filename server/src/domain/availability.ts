@@ -56,40 +56,50 @@ export interface ZoneAvailability {
   parkAvailable: Availability;
 }
 
-/** A grouped row: one type, one day, and what is taken then (day null: the type's place count only). */
-export interface TakenRow {
-  placeType: PlaceType;
-  places: number;
-  day: string | null;
-  anyTaken: number;
-  morningTaken: number;
-  afternoonTaken: number;
-}
+/** What the running counts hold for one day and type: the places taken in the morning, in the afternoon, and both. */
+export type DayTypeCounts = readonly [
+  day: string,
+  placeType: PlaceType,
+  morning: number,
+  afternoon: number,
+  bothHalves: number,
+];
 
-/** The month's answer: `days` are consecutive, every row is one type (and day) of the zone. */
+const TYPES: readonly PlaceType[] = ['SEAT', 'ROOM', 'PARK'];
+
+/**
+ * The month's answer: `days` are consecutive, `capacity` is the zone's
+ * enabled places per type, `taken` the counts of the days that have any.
+ */
 export function zoneMonth(
-  days: string[],
-  rows: TakenRow[],
+  days: readonly string[],
+  capacity: ReadonlyMap<PlaceType, number>,
+  taken: readonly DayTypeCounts[],
   facts: DayFacts & { parkingAccess: boolean },
   choice: Choice,
 ): ZoneAvailability[] {
-  const totals = new Map<PlaceType, number>();
-  const taken = new Map<string, TakenRow>();
-  for (const r of rows) {
-    totals.set(r.placeType, r.places);
-    if (r.day !== null) taken.set(`${r.placeType}|${r.day}`, r);
+  const position = new Map(days.map((day, i) => [day, i]));
+  // counts[type][day]: every lookup below is by position, no key built per day.
+  const counts = TYPES.map(() => new Array<DayTypeCounts | undefined>(days.length));
+  for (const row of taken) {
+    const i = position.get(row[0]);
+    const t = TYPES.indexOf(row[1]);
+    if (i !== undefined && t >= 0) counts[t][i] = row;
   }
-  const of = (type: PlaceType, day: string): Availability => {
-    if (type === 'PARK' && !facts.parkingAccess) return 'NONE';
-    const places = totals.get(type) ?? 0;
-    if (places === 0) return 'NONE';
-    const r = taken.get(`${type}|${day}`);
+  const places = TYPES.map((type) =>
+    type === 'PARK' && !facts.parkingAccess ? 0 : (capacity.get(type) ?? 0),
+  );
+  const of = (t: number, i: number): Availability => {
+    if (places[t] === 0) return 'NONE';
+    const c = counts[t][i];
+    if (!c) return 'ALLDAY';
+    const [, , morningTaken, afternoonTaken, both] = c;
     return zoneTypeAvailability(
       {
-        places,
-        anyTaken: r?.anyTaken ?? 0,
-        morningTaken: r?.morningTaken ?? 0,
-        afternoonTaken: r?.afternoonTaken ?? 0,
+        places: places[t],
+        anyTaken: morningTaken + afternoonTaken - both,
+        morningTaken,
+        afternoonTaken,
       },
       choice,
     );
@@ -97,12 +107,7 @@ export function zoneMonth(
   const open = facts.zoneOpen ? openDays(days, facts.today, facts.bookdays) : [];
   return days.map((date, i) =>
     open[i]
-      ? {
-          date,
-          seatAvailable: of('SEAT', date),
-          roomAvailable: of('ROOM', date),
-          parkAvailable: of('PARK', date),
-        }
+      ? { date, seatAvailable: of(0, i), roomAvailable: of(1, i), parkAvailable: of(2, i) }
       : { date, seatAvailable: 'NONE', roomAvailable: 'NONE', parkAvailable: 'NONE' },
   );
 }

@@ -8,7 +8,7 @@ import {
   zoneMonth,
   type Choice,
   type DayFacts,
-  type TakenRow,
+  type DayTypeCounts,
   type ZoneAvailability,
 } from './availability.js';
 import { filterDay, monthOf, today, weekdayNumber } from './days.js';
@@ -96,32 +96,7 @@ export async function zoneOccupancyByMonth(
   ]);
   if (!row) throw notFound();
   const capacity = new Map(JSON.parse(row.capacity) as [PlaceType, number][]);
-  const taken: TakenRow[] = [...capacity].map(([placeType, places]) => ({
-    placeType,
-    places,
-    day: null,
-    anyTaken: 0,
-    morningTaken: 0,
-    afternoonTaken: 0,
-  }));
-  for (const [day, placeType, morning, afternoon, both] of JSON.parse(row.taken) as [
-    string,
-    PlaceType,
-    number,
-    number,
-    number,
-  ][]) {
-    const places = capacity.get(placeType);
-    if (places === undefined) continue;
-    taken.push({
-      placeType,
-      places,
-      day,
-      anyTaken: morning + afternoon - both,
-      morningTaken: morning,
-      afternoonTaken: afternoon,
-    });
-  }
+  const taken = JSON.parse(row.taken) as DayTypeCounts[];
   // The month's days as texts, without a date computation per day.
   const days = Array.from(
     { length: Number(month.last.slice(8)) },
@@ -130,6 +105,7 @@ export async function zoneOccupancyByMonth(
   return {
     zoneAvailabilities: zoneMonth(
       days,
+      capacity,
       taken,
       { ...dayFacts(ctx, row), parkingAccess: row.parkingAccess === 1 },
       choiceOf(data),
