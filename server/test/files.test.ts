@@ -60,6 +60,7 @@ describe('chooseEncoding', () => {
 });
 
 const BUNDLE = 'console.log("a bundle");'.repeat(100);
+const LONG_TEXT = 'Escolha um lugar, uma sala ou um estacionamento. '.repeat(40);
 
 describe.each(dialects)('repository and client files (%s)', (dialect) => {
   let t: TestApp;
@@ -69,6 +70,7 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
     'en/server.json': JSON.stringify({ 'SERVER.ERROR.NOT.FOUND': 'Not found', SHARED: 'Same' }),
     'en/booking.json': JSON.stringify({ 'BOOKING.TITLE': 'Book', SHARED: 'Same' }),
     'pt/booking.json': JSON.stringify({ 'BOOKING.TITLE': 'Reservar' }),
+    'pt/help.json': JSON.stringify({ 'HELP.TEXT': LONG_TEXT }),
     'es/a.json': JSON.stringify({ 'BOOKING.TITLE': 'Reservar' }),
     'es/b.json': JSON.stringify({ 'BOOKING.TITLE': 'Reserva' }),
     'en/notes.txt': 'not a table',
@@ -215,9 +217,30 @@ describe.each(dialects)('repository and client files (%s)', (dialect) => {
       expect(again.statusCode).toBe(304);
       expect((await get('/repository/i18n/pt.json')).json()).toEqual({
         'BOOKING.TITLE': 'Reservar',
+        'HELP.TEXT': LONG_TEXT,
       });
       const broken = await get('/repository/i18n/es.json');
       expect([broken.statusCode, broken.json().error]).toEqual([500, 'SERVER.ERROR.INTERNAL']);
+    });
+
+    it('go out compressed when the browser accepts it, the same bytes every time', async () => {
+      const plain = await get('/repository/i18n/pt.json');
+      for (const [accept, encoding, unpack] of [
+        ['gzip, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+      ] as const) {
+        const [first, second] = [
+          await get('/repository/i18n/pt.json', { 'accept-encoding': accept }),
+          await get('/repository/i18n/pt.json', { 'accept-encoding': accept }),
+        ];
+        expect([first.headers['content-encoding'], first.headers.vary]).toEqual([
+          encoding,
+          'Accept-Encoding',
+        ]);
+        expect(first.headers.etag).toBe(plain.headers.etag);
+        expect(JSON.parse(unpack(first.rawPayload).toString())).toEqual(plain.json());
+        expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+      }
     });
 
     it.each(['fr.json', 'en', 'EN.json', '..%2Fen.json', 'en.json.bak'])(

@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { chooseEncoding } from '../domain/content-encoding.js';
+import { chooseEncoding, type Encoding } from '../domain/content-encoding.js';
 import fp from 'fastify-plugin';
 
 const brotli = promisify(brotliCompress);
@@ -12,9 +12,10 @@ const THRESHOLD = 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg\+xml)/;
 
 /**
- * Compresses the answers built in memory (API JSON, the translation tables)
- * when the browser accepts br or gzip. Files of the built client are already
- * compressed at build time and arrive here as streams, which pass untouched.
+ * Compresses the answers built in memory (API JSON) when the browser accepts
+ * br or gzip. Files of the built client are compressed at build time and
+ * arrive here as streams, and the translation tables once per process: both
+ * pass untouched.
  */
 async function compression(app: FastifyInstance) {
   app.addHook(
@@ -25,25 +26,45 @@ async function compression(app: FastifyInstance) {
       const type = String(reply.getHeader('content-type') ?? '');
       if (!COMPRESSIBLE.test(type)) return payload;
       const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      if (body.length < THRESHOLD) return payload;
-      appendVary(reply);
-      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      const encoding = encodingFor(req, reply, body.length);
       if (!encoding) return payload;
-      const packed =
-        encoding === 'br'
-          ? await brotli(body, {
-              params: {
-                // Quality 5 packs JSON nearly as well as 11 at a small share of the time.
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-              },
-            })
-          : await gzipped(body);
+      const packed = await pack(body, encoding);
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
       return packed;
     },
   );
+}
+
+/**
+ * The encoding a compressible answer of `length` bytes goes out with, if
+ * any. An answer large enough to be compressed varies by Accept-Encoding,
+ * whichever the browser asked for.
+ */
+export function encodingFor(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  length: number,
+): Encoding | null {
+  if (length < THRESHOLD) return null;
+  appendVary(reply);
+  return chooseEncoding(req.headers['accept-encoding']);
+}
+
+/**
+ * Compresses off the event loop. An answer made for one request takes brotli
+ * quality 5, which packs JSON nearly as well as 11 at a small share of the
+ * time; a text packed once for every request (`best`) takes the smallest.
+ */
+export function pack(body: Buffer, encoding: Encoding, best = false): Promise<Buffer> {
+  if (encoding === 'gzip')
+    return gzipped(body, best ? { level: constants.Z_BEST_COMPRESSION } : {});
+  return brotli(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
 }
 
 function appendVary(reply: FastifyReply) {

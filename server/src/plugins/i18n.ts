@@ -2,12 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { type Language, loadTables, type Table } from '../domain/translations.js';
 import { DomainError, notFound } from '../errors.js';
+import type { Encoding } from '../domain/content-encoding.js';
+import { encodingFor, pack } from './compression.js';
 import { matchesETag } from './etag.js';
 
 /**
  * `/repository/i18n/<lang>.json`: the client's translation tables. They are
- * read and checked once at start; the ETag lets browsers revalidate them
- * cheaply. A language whose files contradict each other is reported at start
+ * read and checked once at start, and packed once per encoding when first
+ * asked for (every first visit loads one); the ETag lets browsers revalidate
+ * them cheaply. A language whose files contradict each other is reported at start
  * and answers 500 until fixed: shipping one of two texts at random would hide
  * the mistake, and stopping the whole API for a label would hide everything else.
  */
@@ -16,6 +19,16 @@ const i18n: FastifyPluginAsyncTypebox<{ tables?: Map<Language, Table> }> = async
   for (const [lang, table] of tables) {
     if ('problem' in table) app.log.error(`translation table ${lang} is broken: ${table.problem}`);
   }
+  const packed = new Map<string, Promise<Buffer>>();
+  const packedTable = (lang: Language, body: string, encoding: Encoding) => {
+    const key = `${lang} ${encoding}`;
+    let bytes = packed.get(key);
+    if (!bytes) {
+      bytes = pack(Buffer.from(body), encoding, true);
+      packed.set(key, bytes);
+    }
+    return bytes;
+  };
 
   app.get(
     '/repository/i18n/:file',
@@ -24,13 +37,17 @@ const i18n: FastifyPluginAsyncTypebox<{ tables?: Map<Language, Table> }> = async
       schema: { hide: true, params: Type.Object({ file: Type.String() }) },
     },
     async (req, reply) => {
-      const match = /^([a-z]{2})\.json$/.exec(req.params.file);
-      const table = match ? tables.get(match[1] as Language) : undefined;
-      if (!table) throw notFound();
+      const lang = /^([a-z]{2})\.json$/.exec(req.params.file)?.[1] as Language | undefined;
+      const table = lang && tables.get(lang);
+      if (!lang || !table) throw notFound();
       if ('problem' in table) throw new DomainError('SERVER.ERROR.INTERNAL', 500);
       reply.header('etag', table.etag).header('cache-control', 'no-cache');
       if (matchesETag(req.headers['if-none-match'], table.etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(table.body);
+      reply.type('application/json; charset=utf-8');
+      const encoding = encodingFor(req, reply, Buffer.byteLength(table.body));
+      if (!encoding) return reply.send(table.body);
+      const body = await packedTable(lang, table.body, encoding);
+      return reply.header('content-encoding', encoding).send(body);
     },
   );
 };
