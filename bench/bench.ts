@@ -139,15 +139,15 @@ function routes(base: string, world: World) {
       selectedDate,
       zoneId: world.zoneId,
     });
-  // User i books place i, each (day, half) once in turn.
-  const bookers = Math.min(world.users.length, world.placeIds.length);
+  // Booker i books place i, each (day, half) once in turn.
+  const bookers = world.bookers.length;
   let next = 0;
   const nextBooking = () => {
     const k = next++;
     const i = k % bookers;
     const slot = Math.floor(k / bookers);
     return {
-      headers: as(world.users[i].token),
+      headers: as(world.bookers[i].token),
       body: JSON.stringify({
         bookType: slot % 2 === 0 ? 'MORNING' : 'AFTERNOON',
         zoneId: world.zoneId,

@@ -19,6 +19,11 @@ export interface World {
   zoneId: number;
   placeIds: number[];
   users: { id: number; token: string }[];
+  /**
+   * Users without bookings, one per place up to MAX_BOOKERS, for the booking
+   * route: each books its own place on the free days after the seeded ones.
+   */
+  bookers: { id: number; token: string }[];
   /** The seeded days; the benchmark books only after the last one. */
   firstDay: string;
   lastDay: string;
@@ -29,6 +34,12 @@ const BOOKINGS_PER_USER = 30;
 
 const typeOf = (i: number, places: number): PlaceType =>
   i < places * 0.9 ? 'SEAT' : i < places * 0.96 ? 'ROOM' : 'PARK';
+
+/**
+ * Enough bookers that a run of the booking route at 10,000 bookings a second
+ * finds free half-days before the six months a booking may reach ahead.
+ */
+const MAX_BOOKERS = 1000;
 
 /** The seeded days reach back this far at least, so the month the benchmark asks for is booked on every day. */
 const MIN_DAYS = 62;
@@ -88,12 +99,15 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
         enabled: 1 as const,
       })),
     );
+    // The users who hold the seeded bookings, then the bookers, who hold none.
+    const bookerCount = Math.min(size.places, MAX_BOOKERS);
+    const everyone = userCount + bookerCount;
     const users: { id: number; token: string }[] = [];
-    for (let i = 0; i < userCount; i += 500) {
+    for (let i = 0; i < everyone; i += 500) {
       const rows = await trx
         .insertInto('users')
         .values(
-          Array.from({ length: Math.min(500, userCount - i) }, (_, j) => ({
+          Array.from({ length: Math.min(500, everyone - i) }, (_, j) => ({
             accountId,
             name: `User ${i + j}`,
             email: `user${i + j}@bench.test`,
@@ -132,7 +146,12 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
       }
     }
     await writeCountedBookings(trx, bookings);
-    return { zoneId, placeIds: places.map((p) => p.id), users };
+    return {
+      zoneId,
+      placeIds: places.map((p) => p.id),
+      users: users.slice(0, userCount),
+      bookers: users.slice(userCount),
+    };
   });
   await conn.db.destroy();
   return { ...world, firstDay, lastDay };
