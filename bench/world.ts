@@ -24,8 +24,7 @@ export interface World {
    * route: each books its own place on the free days after the seeded ones.
    */
   bookers: { id: number; token: string }[];
-  /** The seeded days; the benchmark books only after the last one. */
-  firstDay: string;
+  /** The last seeded day; the benchmark books only after it. */
   lastDay: string;
 }
 
@@ -154,5 +153,5 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
     };
   });
   await conn.db.destroy();
-  return { ...world, firstDay, lastDay };
+  return { ...world, lastDay };
 }

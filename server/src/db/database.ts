@@ -89,7 +89,8 @@ export interface ZonesTable {
   pool: Flag;
 }
 
-export type PlaceType = 'SEAT' | 'ROOM' | 'PARK';
+export const PLACE_TYPES = ['SEAT', 'ROOM', 'PARK'] as const;
+export type PlaceType = (typeof PLACE_TYPES)[number];
 
 export interface PlacesTable {
   id: Generated<number>;

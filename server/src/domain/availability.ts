@@ -1,4 +1,4 @@
-import type { PlaceType } from '../db/database.js';
+import { PLACE_TYPES, type PlaceType } from '../db/database.js';
 import { openDays } from './booking-rules.js';
 
 // What the booking wizard is told is free, computed from the booked half-days.
@@ -65,8 +65,6 @@ export type DayTypeCounts = readonly [
   bothHalves: number,
 ];
 
-const TYPES: readonly PlaceType[] = ['SEAT', 'ROOM', 'PARK'];
-
 /**
  * The month's answer: `days` are consecutive, `capacity` is the zone's
  * enabled places per type, `taken` the counts of the days that have any.
@@ -80,13 +78,13 @@ export function zoneMonth(
 ): ZoneAvailability[] {
   const position = new Map(days.map((day, i) => [day, i]));
   // counts[type][day]: every lookup below is by position, no key built per day.
-  const counts = TYPES.map(() => new Array<DayTypeCounts | undefined>(days.length));
+  const counts = PLACE_TYPES.map(() => new Array<DayTypeCounts | undefined>(days.length));
   for (const row of taken) {
     const i = position.get(row[0]);
-    const t = TYPES.indexOf(row[1]);
+    const t = PLACE_TYPES.indexOf(row[1]);
     if (i !== undefined && t >= 0) counts[t][i] = row;
   }
-  const places = TYPES.map((type) =>
+  const places = PLACE_TYPES.map((type) =>
     type === 'PARK' && !facts.parkingAccess ? 0 : (capacity.get(type) ?? 0),
   );
   const of = (t: number, i: number): Availability => {

@@ -1,4 +1,4 @@
-import type { Database, PlaceType } from '../db/database.js';
+import { PLACE_TYPES, type Database, type PlaceType } from '../db/database.js';
 import type { ImportPlan } from './import-rows.js';
 import { MAX_DETAIL_LENGTH, MAX_NAME_LENGTH } from './names.js';
 import { findZone } from './zones.js';
@@ -21,8 +21,6 @@ export const PLACE_IMPORT_FAULTS = {
 } as const;
 
 type PlaceFault = keyof typeof PLACE_IMPORT_FAULTS;
-
-const PLACE_TYPES: readonly string[] = ['SEAT', 'ROOM', 'PARK'];
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -64,7 +62,8 @@ export function placeImport<Out>(
         texts = false;
         fault('SERVER.ERROR.IMPORT.TEXT.TOO.LONG');
       }
-      const typed = isText(row.placeType) && PLACE_TYPES.includes(row.placeType);
+      const typed =
+        isText(row.placeType) && (PLACE_TYPES as readonly string[]).includes(row.placeType);
       if (!typed) fault('SERVER.ERROR.IMPORT.PLACE.TYPE.INVALID');
       if (!named || !texts || !typed) return undefined;
       return {

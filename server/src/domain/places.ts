@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
-import type { Database, PlacesTable, PlaceType } from '../db/database.js';
+import { PLACE_TYPES, type Database, type PlacesTable, type PlaceType } from '../db/database.js';
 import { DomainError } from '../errors.js';
 import type { PlaceRecord } from '../schemas.js';
 import { checkName } from './names.js';
@@ -67,7 +67,7 @@ export async function writePlaces(
     const chunk = places.slice(i, i + 500).map((p) => ({ ...p, accountId, zoneId }));
     stored.push(...(await trx.insertInto('places').values(chunk).returningAll().execute()));
   }
-  for (const type of ['SEAT', 'ROOM', 'PARK'] as const) {
+  for (const type of PLACE_TYPES) {
     const ofType = stored.filter((p) => p.placeType === type);
     const enabled = ofType.filter((p) => p.enabled === 1).length;
     await changePlaceCounts(trx, zoneId, type, ofType.length, enabled);
