@@ -16,9 +16,10 @@ import type { PasswordPair } from '../password-pair/password-pair';
 import { PasswordPairComponent } from '../password-pair/password-pair.component';
 import {
   EDITS_ALL,
+  NEW_USER_TEXTS,
   OWN_PASSWORD_TEXTS,
+  USER_DETAIL_TEXTS,
   type UserFieldEdits,
-  type UserFieldTexts,
 } from './user-fields';
 
 /**
@@ -50,13 +51,12 @@ export class UserFieldsComponent {
   readonly desktop = desktopFlag();
   readonly ownPasswordTexts = OWN_PASSWORD_TEXTS;
 
-  readonly texts = input.required<UserFieldTexts>();
+  /** A new user's page or an existing user's: the two say their labels differently. */
+  readonly kind = input.required<'new' | 'detail'>();
+  readonly texts = computed(() => (this.kind() === 'new' ? NEW_USER_TEXTS : USER_DETAIL_TEXTS));
   readonly edits = input<UserFieldEdits>(EDITS_ALL);
-  /** Marks the name and address entries required for assistive technology. */
-  readonly required = input(false);
-  readonly name = input.required<FormControl<string>>();
-  /** The address entry, read-only unless the contact may change. */
-  readonly email = input<FormControl<string>>();
+  /** The name entry and, read-only unless the contact may change, the address entry. */
+  readonly controls = input.required<{ name: FormControl<string>; email?: FormControl<string> }>();
   /** Or an address shown that nobody changes here. */
   readonly fixedEmail = input<string>();
   /** The new password of one's own record. */

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular';
 import { AccountService } from '../../../core/account.service';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
-import { emailControl, nameControl, NEW_USER_TEXTS } from '../../../shared/user-fields/user-fields';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { ToastService } from '../../../shell/toast.service';
@@ -26,7 +26,6 @@ export class AccountUsersCreatePage {
   private readonly nav = inject(NavController);
 
   readonly desktop = desktopFlag();
-  readonly texts = NEW_USER_TEXTS;
   readonly accountId = accountIdOfPath();
   readonly cachedAccount = cachedAccountOf(this.accountId);
   readonly backHref = accountUsersPath(this.accountId);

@@ -10,7 +10,7 @@ import { UserService } from '../../../core/user.service';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { passwordPair, passwordsAgreeCheck } from '../../../shared/password-pair/password-pair';
 import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
-import { nameControl, USER_DETAIL_TEXTS } from '../../../shared/user-fields/user-fields';
+import { nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
@@ -40,7 +40,6 @@ export class AccountUsersDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
-  readonly texts = USER_DETAIL_TEXTS;
   readonly accountId = accountIdOfPath();
   readonly cachedAccount = cachedAccountOf(this.accountId);
   readonly backHref = accountUsersPath(this.accountId);

@@ -6,7 +6,7 @@ import { UserService } from '../../../core/user.service';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { sitePicker } from '../../../shared/site-picker/site-picker';
 import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
-import { emailControl, nameControl, NEW_USER_TEXTS } from '../../../shared/user-fields/user-fields';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { ToastService } from '../../../shell/toast.service';
@@ -27,7 +27,6 @@ export class UserCreatePage {
   private readonly nav = inject(NavController);
 
   readonly desktop = desktopFlag();
-  readonly texts = NEW_USER_TEXTS;
   readonly sites = sitePicker();
   readonly roles = signal<RoleToggles>({ isManager: false, isTeamManager: false });
   readonly parkingAccess = signal(false);

@@ -17,11 +17,7 @@ import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { passwordPair, passwordsAgreeCheck } from '../../../shared/password-pair/password-pair';
 import { sitePicker } from '../../../shared/site-picker/site-picker';
 import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
-import {
-  emailControl,
-  nameControl,
-  USER_DETAIL_TEXTS,
-} from '../../../shared/user-fields/user-fields';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
@@ -66,7 +62,6 @@ export class UserDetailPage {
   private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
-  readonly texts = USER_DETAIL_TEXTS;
   readonly sites = sitePicker();
   readonly userIdDetail = this.route.snapshot.paramMap.get('id');
   readonly userId = this.session.get('userId');
