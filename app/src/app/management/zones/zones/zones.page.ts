@@ -1,34 +1,27 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   type ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, location } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
 import { AuthService } from '../../../auth/auth.service';
 import { LocationService } from '../../../core/location.service';
 import type { Order, Zone } from '../../../core/records';
 import { ZoneService } from '../../../core/zone.service';
+import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
+import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.component';
+import { listPaths, orderedList } from '../../../shared/ordered-list/ordered-list';
+import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
 import { desktopFlag } from '../../../shell/desktop';
-import { EventsService } from '../../../shell/events.service';
 import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
-import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
-import { SiteList } from '../../site-list';
 import { ALL_ZONES } from '../all-zones';
 
 /** The zones of the account, or of one location; a manager adds one here. */
@@ -38,56 +31,42 @@ import { ALL_ZONES } from '../all-zones';
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    AddFabComponent,
+    FooterComponent,
     IonContent,
-    IonList,
+    IonHeader,
+    IonIcon,
     IonItem,
     IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    TranslatePipe,
-    FooterComponent,
+    IonList,
+    ListHeaderComponent,
     SearchOrderBarComponent,
+    TranslatePipe,
   ],
 })
 export class ZonesPage implements ViewWillEnter {
   private readonly zoneService = inject(ZoneService);
   private readonly locationService = inject(LocationService);
   private readonly menu = inject(MenuService);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
   readonly canEdit = inject(AuthService).isManager();
+  readonly paths = listPaths();
   /** A location's id, or "id" for all zones. */
   readonly locationId = signal(ALL_ZONES);
-  readonly list = new SiteList<Zone>((order) => this.source(order));
+  readonly list = orderedList((order) => this.source(order), {
+    refreshOn: 'zones list',
+    emptyOnRefresh: true,
+  });
 
   constructor() {
-    addIcons({ add, location });
-    inject(EventsService)
-      .refreshes('zones list')
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.list.refresh());
+    addIcons({ location });
   }
 
   ionViewWillEnter(): void {
     void this.menu.activateForUser();
-    this.locationId.set(this.route.snapshot.paramMap.get('id') ?? ALL_ZONES);
+    this.locationId.set(this.paths.route.snapshot.paramMap.get('id') ?? ALL_ZONES);
     void this.list.fetch('');
-  }
-
-  editZone(zone: Zone): void {
-    void this.router.navigate(['detail', zone.id], { relativeTo: this.route });
-  }
-
-  createZone(): void {
-    void this.router.navigate(['create', this.locationId()], { relativeTo: this.route });
   }
 
   private source(order: Order): Promise<Zone[] | null> {
