@@ -61,18 +61,18 @@ describe('the site lists and the location detail', () => {
         id ? new ZonesPage() : new LocationsPage(),
       );
       page.ionViewWillEnter();
-      await page.list.reorder();
-      expect(page.list.order()).toBe(true);
-      await page.list.reorder();
+      await page.view.list.reorder();
+      expect(page.view.list.order()).toBe(true);
+      await page.view.list.reorder();
       page.ionViewWillEnter();
       await flush();
-      expect(page.list.items()).toHaveLength(1);
+      expect(page.view.list.items()).toHaveLength(1);
       const pending = new Promise<never>(() => undefined);
       [locations.getAll, zones.getAll, locations.getLocationZones].forEach((f) =>
         f.mockReturnValueOnce(pending),
       );
       TestBed.inject(EventsService).publishMessage({ target, action: 'refresh' });
-      expect(page.list.items()).toEqual([]);
+      expect(page.view.list.items()).toEqual([]);
       const calls =
         id === '' ? locations.getAll : id === 'id' ? zones.getAll : locations.getLocationZones;
       const orders = ['', 'desc', 'asc', '', ''];

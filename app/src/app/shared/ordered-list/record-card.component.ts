@@ -39,7 +39,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       </div>
     </ion-card>
   `,
-  styleUrl: './record-card.component.scss',
+  styleUrls: ['./ordered-list.scss', './record-card.component.scss'],
 })
 export class RecordCardComponent {
   readonly name = input.required<string>();

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ActivatedRoute } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
-import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
-import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.component';
-import { listPaths, orderedList } from '../../../shared/ordered-list/ordered-list';
-import { RecordCardComponent } from '../../../shared/ordered-list/record-card.component';
-import { desktopFlag } from '../../../shell/desktop';
-import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
+import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
 
 /**
  * The users of one account. It loads once, when opened, and again on its bus message: the
@@ -16,29 +11,25 @@ import { MenuService } from '../../../shell/menu.service';
  */
 @Component({
   selector: 'app-account-users',
-  templateUrl: './account-users.page.html',
+  templateUrl: '../admin-list.page.html',
   styleUrl: '../../../shared/ordered-list/ordered-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AddFabComponent,
-    FooterComponent,
-    IonContent,
-    IonHeader,
-    ListHeaderComponent,
-    RecordCardComponent,
-    TranslatePipe,
-  ],
+  imports: ADMIN_LIST_IMPORTS,
 })
 export class AccountUsersPage implements OnInit {
   private readonly accountService = inject(AccountService);
   private readonly menu = inject(MenuService);
   private readonly translate = inject(TranslateService);
 
-  readonly desktop = desktopFlag();
-  readonly paths = listPaths();
-  readonly accountId = this.paths.route.snapshot.paramMap.get('id') ?? '';
-  readonly list = orderedList(
+  readonly accountId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly view = adminList(
     (order) => this.accountService.getAccountUsers(this.accountId, order),
+    {
+      titleKey: 'ACCOUNT.USERS.PAGE.TITLE',
+      addKey: 'USERS.CREATE.PAGE.TITLE',
+      quiet: true,
+      linesOf: (user) => [user.email],
+    },
     {
       refreshOn: 'users admin account list',
       overlay: () => this.translate.instant('SERVER.WAIT'),
@@ -48,6 +39,6 @@ export class AccountUsersPage implements OnInit {
 
   ngOnInit(): void {
     void this.menu.activate('ADMINISTRATOR');
-    void this.list.fetch('');
+    void this.view.list.fetch('');
   }
 }

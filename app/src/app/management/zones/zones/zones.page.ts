@@ -1,63 +1,42 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  type ViewWillEnter,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { AuthService } from '../../../auth/auth.service';
 import { LocationService } from '../../../core/location.service';
 import type { Order, Zone } from '../../../core/records';
 import { ZoneService } from '../../../core/zone.service';
-import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
-import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.component';
-import { listPaths, orderedList } from '../../../shared/ordered-list/ordered-list';
-import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
-import { desktopFlag } from '../../../shell/desktop';
-import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
+import { SITE_LIST_IMPORTS, siteList } from '../../site-list-page';
 import { ALL_ZONES } from '../all-zones';
 
 /** The zones of the account, or of one location; a manager adds one here. */
 @Component({
   selector: 'app-zones',
-  templateUrl: './zones.page.html',
+  templateUrl: '../../site-list.page.html',
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AddFabComponent,
-    FooterComponent,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    ListHeaderComponent,
-    SearchOrderBarComponent,
-    TranslatePipe,
-  ],
+  imports: SITE_LIST_IMPORTS,
 })
 export class ZonesPage implements ViewWillEnter {
   private readonly zoneService = inject(ZoneService);
   private readonly locationService = inject(LocationService);
   private readonly menu = inject(MenuService);
 
-  readonly desktop = desktopFlag();
-  readonly canEdit = inject(AuthService).isManager();
-  readonly paths = listPaths();
   /** A location's id, or "id" for all zones. */
   readonly locationId = signal(ALL_ZONES);
-  readonly list = orderedList((order) => this.source(order), {
-    refreshOn: 'zones list',
-    emptyOnRefresh: true,
-  });
+  readonly view = siteList(
+    (order) => this.source(order),
+    {
+      titleKey: 'ZONES.PAGE.TITLE',
+      searchKey: 'ZONES.PAGE.SEARCH.PLACEHOLDER',
+      addKey: 'ZONES.ADD',
+      struck: (zone) => !zone.enabled,
+      linesOf: (zone) => [{ text: zone.summary }, { text: zone.location.name, icon: 'location' }],
+      // A zone made from a location's list belongs to that location.
+      createUnder: () => [this.locationId()],
+    },
+    { refreshOn: 'zones list' },
+  );
 
   constructor() {
     addIcons({ location });
@@ -65,8 +44,8 @@ export class ZonesPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.menu.activateForUser();
-    this.locationId.set(this.paths.route.snapshot.paramMap.get('id') ?? ALL_ZONES);
-    void this.list.fetch('');
+    this.locationId.set(this.view.paths.route.snapshot.paramMap.get('id') ?? ALL_ZONES);
+    void this.view.list.fetch('');
   }
 
   private source(order: Order): Promise<Zone[] | null> {
