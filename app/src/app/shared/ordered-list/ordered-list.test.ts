@@ -134,6 +134,8 @@ describe('orderedList', () => {
       const list = make({ refreshOn: 'location list', emptyOnRefresh });
       await list.reorder();
       publish('zones list');
+      // @ts-expect-error a misspelt target does not compile, and reaches no one
+      publish('location lists');
       source.mockReturnValueOnce(new Promise(() => undefined));
       publish('location list');
       expect(list.items()).toEqual(whileFetching);
