@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
+import { lockRows } from '../db/row-locks.js';
 import { PLACE_TYPES, type Database, type PlacesTable, type PlaceType } from '../db/database.js';
 import { DomainError } from '../errors.js';
 import type { PlaceRecord } from '../schemas.js';
@@ -147,9 +148,7 @@ export async function updatePlace(
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
     // A booking of the place locks it too: the switch and the counts it moves wait for it.
-    if (conn.dialect === 'postgres') {
-      await trx.selectFrom('places').select('id').where('id', '=', placeId).forUpdate().execute();
-    }
+    await lockRows(conn.dialect, trx, 'places', [placeId]);
     const current = await findPlace(trx, accountId, zoneId, placeId);
     const row = await trx
       .updateTable('places')

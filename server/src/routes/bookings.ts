@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import type { FastifyReply } from 'fastify';
-import { book, cancelBooking, ownBookings, visibleBookings } from '../domain/bookings.js';
+import { ownBookings, visibleBookings } from '../domain/booking-reads.js';
+import { book, cancelBooking } from '../domain/booking-writes.js';
 import type { JsonText } from '../db/json-sql.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import {

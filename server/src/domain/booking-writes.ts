@@ -3,108 +3,17 @@ import { isUniqueViolation, writeTransaction, type Connection } from '../db/dial
 import { sql } from 'kysely';
 import type { BookingType, Database, PlaceType } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
-import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
+import type { JsonText } from '../db/json-sql.js';
+import { lockRows } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
-import { checkBooking, halvesOf } from './booking-rules.js';
-import { writeBookings, type Written } from './booking-writer.js';
-import { filterDay, requireDay, today } from './days.js';
-import { applyDayCounts, DayCountDeltas, heldHalves, otherHalf } from './running-counts.js';
+import { bookingById } from './booking-reads.js';
+import { checkBooking } from './booking-rules.js';
+import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
+import { requireDay, today } from './days.js';
+import { applyDayCounts, DayCountDeltas } from './running-counts.js';
 
-/** Which bookings to load; every given field narrows. */
-interface BookingScope {
-  bookingId?: number;
-  userId?: number;
-  accountId?: number;
-  /** Only bookings of this user or of the users this user manages. */
-  teamOf?: number;
-  day?: string | null;
-}
-
-const bookingsStatement = (j: JsonSql) => {
-  const place = j.object({
-    id: 'p.id',
-    name: 'p.name',
-    summary: 'p.summary',
-    detail: 'p.detail',
-    placeType: 'p.place_type',
-    enabled: j.flag('p.enabled'),
-  });
-  const booking = j.object({
-    id: 'b.id',
-    bookingDate: 'b.booking_date',
-    enabled: j.flag('b.enabled'),
-    bookingType: 'b.booking_type',
-    bookedPlaces: j.nested(`
-      select ${j.list(j.object({ place }), 'p.id')}
-      from booked_places bp join places p on p.id = bp.place_id
-      where bp.booking_id = b.id`),
-    bookedBy: j.object({ id: 'u.id', name: 'u.name', email: 'u.email' }),
-    zone: j.object({
-      id: 'z.id',
-      name: 'z.name',
-      summary: 'z.summary',
-      detail: 'z.detail',
-      enabled: j.flag('z.enabled'),
-      pool: j.flag('z.pool'),
-      location: j.object({
-        id: 'l.id',
-        name: 'l.name',
-        detail: 'l.detail',
-        enabled: j.flag('l.enabled'),
-        defaultLocation: j.flag('l.default_location'),
-      }),
-    }),
-  });
-  return `
-  select ${j.text(j.list(booking, 'b.booking_date desc, b.id desc'))} as "answer"
-  from bookings b
-  join users u on u.id = b.user_id
-  join zones z on z.id = b.zone_id
-  join locations l on l.id = z.location_id`;
-};
-const BOOKINGS = {
-  sqlite: bookingsStatement(JSON_SQL.sqlite),
-  postgres: bookingsStatement(JSON_SQL.postgres),
-};
-
-/**
- * Bookings with their places, booker, zone and location as the JSON text of
- * a list of records, newest day first, then newest booking first: one
- * prepared statement, the scope picking fixed conditions.
- */
-async function loadBookings(conn: Connection, scope: BookingScope): Promise<JsonText> {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  const narrow = (condition: string, ...values: unknown[]) => {
-    where.push(condition);
-    params.push(...values);
-  };
-  if (scope.bookingId !== undefined) narrow('b.id = ?', scope.bookingId);
-  if (scope.userId !== undefined) narrow('b.user_id = ?', scope.userId);
-  if (scope.accountId !== undefined) narrow('b.account_id = ?', scope.accountId);
-  if (scope.teamOf !== undefined)
-    narrow(
-      "(b.user_id = ? or (u.manager_id = ? and u.user_type = 'USER'))",
-      scope.teamOf,
-      scope.teamOf,
-    );
-  if (scope.day) narrow('b.booking_date = ?', scope.day);
-  const [row] = await conn.read<{ answer: string }>(
-    `${BOOKINGS[conn.dialect]}
-  where ${where.join(' and ')}`,
-    params,
-  );
-  return row.answer as JsonText;
-}
-
-/** The caller's own bookings (every type that books). */
-export async function ownBookings(
-  conn: Connection,
-  caller: Caller,
-  dateFilter?: string,
-): Promise<JsonText> {
-  return loadBookings(conn, { userId: caller.userId, day: filterDay(dateFilter) });
-}
+// Booking and cancelling as a caller asks for them: who may, the checks,
+// then the one writer (booking-writer.ts). How the pieces fit: README.md.
 
 /**
  * A team manager's team is the plain users led by them: someone made a manager
@@ -114,33 +23,9 @@ function inTeamOf(caller: Caller, user: { managerId: number | null; userType: st
   return user.managerId === caller.userId && user.userType === 'USER';
 }
 
-/** A manager sees every booking of the account; a team manager the own and the own team's. */
-export async function visibleBookings(
-  conn: Connection,
-  caller: Caller,
-  dateFilter?: string,
-): Promise<JsonText> {
-  const day = filterDay(dateFilter);
-  if (caller.userType === 'MANAGER')
-    return loadBookings(conn, { accountId: caller.accountId, day });
-  if (caller.userType === 'TEAMMANAGER') {
-    return loadBookings(conn, { accountId: caller.accountId, teamOf: caller.userId, day });
-  }
-  throw forbidden();
-}
-
-/** One booking as the JSON text of its record. */
-async function bookingById(conn: Connection, id: number): Promise<JsonText> {
-  const list = await loadBookings(conn, { bookingId: id });
-  const text = String(list);
-  if (text === '[]') throw notFound();
-  // The list of one record, without its brackets.
-  return text.slice(1, -1) as JsonText;
-}
-
 /**
- * Cancels a current booking: it stays as history (enabled false) and its
- * half-day rows go, so the places can be booked again at once.
+ * Cancels a current booking of the caller, or one the caller may cancel
+ * for someone else; another account's is a 404.
  */
 export async function cancelBooking(
   ctx: AppContext,
@@ -173,36 +58,7 @@ export async function cancelBooking(
     if (row.enabled !== 1 || row.bookingDate < today(ctx.settings)) {
       throw new DomainError('SERVER.ERROR.BOOKING.NOT.CURRENT', 409);
     }
-    let places = trx
-      .selectFrom('bookedPlaces as bp')
-      .innerJoin('places as p', 'p.id', 'bp.placeId')
-      .select(['p.id', 'p.placeType', 'p.enabled'])
-      .where('bp.bookingId', '=', id)
-      .orderBy('p.id');
-    // Held against a place being switched off meanwhile, which moves the same counts.
-    if (ctx.conn.dialect === 'postgres') places = places.forUpdate();
-    const booked = await places.execute();
-    await trx.updateTable('bookings').set({ enabled: 0 }).where('id', '=', id).execute();
-    await trx.deleteFrom('bookingSlots').where('bookingId', '=', id).execute();
-
-    const halves = halvesOf(row.bookingType);
-    const held = await heldHalves(
-      trx,
-      row.bookingDate,
-      booked.map((p) => p.id),
-    );
-    const deltas = new DayCountDeltas();
-    for (const p of booked) {
-      if (p.enabled !== 1) continue;
-      const otherHeld = halves.length === 1 && held.has(`${p.id}|${otherHalf(halves[0])}`);
-      deltas.add(
-        { zoneId: row.zoneId, day: row.bookingDate, placeType: p.placeType },
-        halves,
-        otherHeld,
-        -1,
-      );
-    }
-    await applyDayCounts(trx, deltas);
+    await writeCancellation(trx, ctx.conn.dialect, row);
   });
   return bookingById(ctx.conn, id);
 }
@@ -309,18 +165,13 @@ function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
       // order: a place switched off or a booking cancelled meanwhile (which
       // move the same counts) waits, and two batches never wait on each
       // other in a cycle. SQLite writes one transaction at a time anyway.
-      begin: async (trx, jobs) => {
-        if (conn.dialect !== 'postgres') return;
-        const ids = [...new Set(jobs.flatMap((j) => j.placeIds))].sort((a, b) => a - b);
-        if (ids.length === 0) return;
-        await trx
-          .selectFrom('places')
-          .select('id')
-          .where('id', 'in', ids)
-          .orderBy('id')
-          .forUpdate()
-          .execute();
-      },
+      begin: (trx, jobs) =>
+        lockRows(
+          conn.dialect,
+          trx,
+          'places',
+          jobs.flatMap((j) => j.placeIds),
+        ),
       run: writeBooking,
       end: async (trx, results) => {
         const deltas = new DayCountDeltas();
