@@ -126,4 +126,3 @@ export async function bookingById(conn: Connection, id: number): Promise<JsonTex
   // The list of one record, without its brackets.
   return text.slice(1, -1) as JsonText;
 }
-
