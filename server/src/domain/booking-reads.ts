@@ -3,6 +3,7 @@ import type { Connection } from '../db/dialect.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { forbidden, notFound } from '../errors.js';
 import { filterDay } from './days.js';
+import { placeJson } from './records.js';
 
 // The booking lists and records, read as the client shows them. Writing and
 // cancelling: booking-writes.ts.
@@ -18,14 +19,7 @@ interface BookingScope {
 }
 
 const bookingsStatement = (j: JsonSql) => {
-  const place = j.object({
-    id: 'p.id',
-    name: 'p.name',
-    summary: 'p.summary',
-    detail: 'p.detail',
-    placeType: 'p.place_type',
-    enabled: j.flag('p.enabled'),
-  });
+  const place = placeJson(j);
   const booking = j.object({
     id: 'b.id',
     bookingDate: 'b.booking_date',

@@ -1,11 +1,12 @@
 import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
 import { sql } from 'kysely';
-import type { BookingType, Database, PlaceType } from '../db/database.js';
+import type { Database, PlaceType } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
 import type { JsonText } from '../db/json-sql.js';
 import { lockRows } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
+import type { BookRequest } from '../schemas/bookings.js';
 import { bookingById } from './booking-reads.js';
 import { checkBooking } from './booking-rules.js';
 import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
@@ -61,13 +62,6 @@ export async function cancelBooking(
     await writeCancellation(trx, ctx.conn.dialect, row);
   });
   return bookingById(ctx.conn, id);
-}
-
-export interface BookRequest {
-  bookType: BookingType;
-  zoneId: number;
-  date: string;
-  placeIds: number[];
 }
 
 interface BookingJob {

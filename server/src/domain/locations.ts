@@ -1,17 +1,12 @@
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database } from '../db/database.js';
 import { DomainError } from '../errors.js';
-import type { LocationRecord, Order } from '../schemas.js';
+import type { LocationCreate, LocationRecord, LocationUpdate } from '../schemas/locations.js';
+import type { Order } from '../schemas/shared.js';
 import { fillMissingHomes } from './home-sites.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { byName, toLocation } from './records.js';
-
-export interface LocationInput {
-  name: string;
-  detail?: string;
-  enabled?: boolean;
-}
 
 export const findLocation = (db: Database, accountId: number, id: number) =>
   findOwned(db, 'locations', accountId, id);
@@ -45,7 +40,7 @@ export async function getLocation(
 export async function createLocation(
   conn: Connection,
   accountId: number,
-  input: LocationInput,
+  input: LocationCreate,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
@@ -64,7 +59,7 @@ export async function updateLocation(
   conn: Connection,
   accountId: number,
   id: number,
-  input: LocationInput,
+  input: LocationUpdate,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {

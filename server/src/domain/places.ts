@@ -1,26 +1,17 @@
 import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import { lockRows } from '../db/row-locks.js';
-import { PLACE_TYPES, type Database, type PlacesTable, type PlaceType } from '../db/database.js';
+import { PLACE_TYPES, type Database, type PlacesTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
-import type { PlaceRecord } from '../schemas.js';
+import type { ImportReport } from '../schemas/answers.js';
+import type { PlaceCreate, PlaceRecord, PlaceUpdate } from '../schemas/places.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
-import { dryRunImport, writeImport, type ImportReport } from './import-rows.js';
+import { dryRunImport, writeImport } from './import-rows.js';
 import { placeImport } from './place-import.js';
 import { byName, toPlace } from './records.js';
 import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
 import { findZone } from './zones.js';
-
-export interface PlaceInput {
-  name: string;
-  summary?: string;
-  detail?: string;
-  placeType: PlaceType;
-  enabled?: boolean;
-}
-
-export type PlaceUpdate = Omit<PlaceInput, 'placeType'>;
 
 const findPlace = (db: Database, accountId: number, zoneId: number, placeId: number) =>
   findOwned(db, 'places', accountId, placeId, zoneId);
@@ -81,7 +72,7 @@ export async function createPlace(
   conn: Connection,
   accountId: number,
   zoneId: number,
-  input: PlaceInput,
+  input: PlaceCreate,
 ): Promise<PlaceRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {

@@ -5,7 +5,7 @@ import { writeTransaction } from '../db/dialect.js';
 import { forUpdate } from '../db/row-locks.js';
 import type { Database } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
-import type { ZoneImageRecord } from '../schemas.js';
+import type { ZoneImageRecord } from '../schemas/zones.js';
 import type { Settings } from '../settings.js';
 import { findOwned } from './owned.js';
 
