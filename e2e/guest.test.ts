@@ -62,6 +62,7 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
     await page.goto('/user-recovery-password');
     const send = page.getByRole('button', { name: 'Send' });
     await send.waitFor({ state: 'visible' });
+    await page.getByRole('heading', { level: 1, name: 'Forgot your password?' }).waitFor();
     await expectAccessible(page, 'the recovery request');
     for (const address of ['ana', 'ana@localhost', 'ana@tessera.']) {
       await page.getByLabel('Email').fill(address);
@@ -87,6 +88,7 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
     const page = await openPage(browser, server.url, preset);
     await page.goto(link.pathname);
     await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'visible' });
+    await page.getByRole('heading', { level: 1, name: 'Choose a new password' }).waitFor();
     await expectAccessible(page, 'the new password page');
     await setPassword(page, 'Save', 'x', 'X');
     expect(await toastText(page)).toContain('The two passwords are not the same.');
