@@ -25,6 +25,7 @@ import { dateFieldText, formatDate, parseLocalDay } from '../../shared/date-text
 import { DashboardService } from '../../core/dashboard.service';
 import type { ManagementStatistics, Share } from '../../core/records';
 import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
+import { DatetimeDayStateDirective } from '../../shared/date-field/datetime-day-state.directive';
 import { sitePicker } from '../../shared/site-picker/site-picker';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
@@ -62,6 +63,7 @@ interface PlaceBox {
     TranslatePipe,
     FooterComponent,
     DashboardTileComponent,
+    DatetimeDayStateDirective,
     OccupancyRingComponent,
   ],
 })
