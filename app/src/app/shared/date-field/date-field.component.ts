@@ -12,7 +12,15 @@ import { DatetimeDayStateDirective } from './datetime-day-state.directive';
  */
 @Component({
   selector: 'app-date-field',
-  imports: [IonItem, IonLabel, IonIcon, IonModal, IonDatetime, TranslatePipe, DatetimeDayStateDirective],
+  imports: [
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    TranslatePipe,
+    DatetimeDayStateDirective,
+  ],
   templateUrl: './date-field.component.html',
   styleUrl: './date-field.component.scss',
 })

@@ -18,7 +18,8 @@ export class DatetimeDayStateDirective {
         for (const day of root.querySelectorAll<HTMLButtonElement>('button.calendar-day')) {
           if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
           const pressed = day.classList.contains('calendar-day-active') ? 'true' : 'false';
-          if (day.getAttribute('aria-pressed') !== pressed) day.setAttribute('aria-pressed', pressed);
+          if (day.getAttribute('aria-pressed') !== pressed)
+            day.setAttribute('aria-pressed', pressed);
         }
       };
       observer = new MutationObserver(sync);

@@ -102,7 +102,12 @@ describe('unreadableMessage', () => {
       { minFields: 2, maxFields: 3 },
       { key: 'IMPORT.FILE.FIELDS', values: { line: 2, found: 1, fields: 3, min: 2 } },
     ],
-    ['an empty place file has no field to name', '\n', PLACES, { key: 'IMPORT.FILE.EMPTY', values: {} }],
+    [
+      'an empty place file has no field to name',
+      '\n',
+      PLACES,
+      { key: 'IMPORT.FILE.EMPTY', values: {} },
+    ],
   ])('%s', (_case, text, format, expected) => {
     const reading = readImportText(text, format);
     expect('unreadable' in reading && unreadableMessage(reading.unreadable, format)).toEqual(

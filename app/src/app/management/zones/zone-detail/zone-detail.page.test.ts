@@ -138,7 +138,9 @@ describe('ZoneDetailPage', () => {
     zones.uploadImage.mockRejectedValueOnce('SERVER.ERROR.IMAGE.TYPE.MISMATCH');
     expect(await page.updateZone()).toBe(false);
     expect(toast.failure).toHaveBeenCalledWith('SERVER.ERROR.IMAGE.TYPE.MISMATCH');
-    expect([zones.updateZone.mock.calls.length, nav.navigateBack.mock.calls.length]).toEqual([0, 0]);
+    expect([zones.updateZone.mock.calls.length, nav.navigateBack.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
     expect(page.image()?.name).toBe('plan.png');
 
     expect(await page.updateZone()).toBe(true);
