@@ -122,7 +122,9 @@ async function checkSelectionStates(page: Page, zone: string): Promise<void> {
   await page.keyboard.press('Shift+Tab');
   expect(await focusOutline(page)).toEqual({ owner: 'ion-button', outline: 'solid 3px' });
   await pictures.click();
-  await expect.poll(() => selection.getByRole('listitem', { name: /^Pictures of/ }).count()).toBe(0);
+  await expect
+    .poll(() => selection.getByRole('listitem', { name: /^Pictures of/ }).count())
+    .toBe(0);
 }
 
 async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<void> {
