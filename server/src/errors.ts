@@ -55,6 +55,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.LOCATION.IN.USE': 'The location still has zones or users; disable it instead',
   'SERVER.ERROR.ZONE.IN.USE': 'The zone still has places, users or bookings; disable it instead',
   'SERVER.ERROR.PLACE.IN.USE': 'The place appears in bookings; disable it instead',
+  'SERVER.ERROR.PLACE.IMAGE.ZONE': 'The picture belongs to another zone than the place',
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
   'SERVER.ERROR.UNAVAILABLE': 'The server is starting or stopping; try again in a moment',

@@ -354,6 +354,14 @@ export function operations(
       placeType: 'SEAT',
       enabled: false,
     }),
+    op(
+      'place a place on the plan',
+      'PUT',
+      `/zones/${T.zoneId}/places/${T.placeId}/position`,
+      MANAGER,
+      true,
+      { imageId: T.imageId, x: 0.5, y: 0.25 },
+    ),
     op('delete a place', 'DELETE', `/zones/${T.zoneId}/places/${T.placeId}`, MANAGER, true),
     // bookings
     op('bookings of the account', 'GET', '/bookings/books?dateFilter=', STAFF, false),

@@ -8,10 +8,17 @@ import {
   deletePlace,
   getPlace,
   listPlaces,
+  placeOnPlan,
   updatePlace,
 } from '../domain/places.js';
 import { answers, ImportReport, refusals } from '../schemas/answers.js';
-import { PlaceCreate, PlaceImport, PlaceRecord, PlaceUpdate } from '../schemas/places.js';
+import {
+  PlaceCreate,
+  PlaceImport,
+  PlacePositionUpdate,
+  PlaceRecord,
+  PlaceUpdate,
+} from '../schemas/places.js';
 import { Id } from '../schemas/shared.js';
 import { importBodyLimit } from './wire.js';
 
@@ -102,6 +109,23 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { tags, params: PlaceParams, body: PlaceUpdate, response: one } },
     (req) =>
       updatePlace(conn, req.caller.accountId, req.params.zoneId, req.params.placeId, req.body),
+  );
+
+  app.put(
+    '/zones/:zoneId/places/:placeId/position',
+    {
+      config,
+      schema: {
+        tags,
+        summary:
+          'Puts the place on a picture of its zone at fractions (0..1) of its width and height, moves it, or with `imageId` null takes it off the plan; a picture of another zone is 400 PLACE.IMAGE.ZONE',
+        params: PlaceParams,
+        body: PlacePositionUpdate,
+        response: one,
+      },
+    },
+    (req) =>
+      placeOnPlan(conn, req.caller.accountId, req.params.zoneId, req.params.placeId, req.body),
   );
 
   app.delete(
