@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
 import { apiUrl } from './api-url';
-import type { Id, ImportReport, Place, PlaceImportRow, PlaceType } from './records';
+import type { Id, ImportReport, Place, PlaceImportRow, PlacePosition, PlaceType } from './records';
 import { settings } from './settings';
 
 export interface NewPlace {
@@ -43,6 +43,12 @@ export class PlaceService {
 
   updatePlace(place: Place, zoneId: Id): Promise<Place | null> {
     return answer(this.http.put<Place>(this.url(`zones/${zoneId}/places/${place.id}`), place));
+  }
+
+  /** Puts the place on a picture of its zone or moves it; null takes it off the plan. */
+  placeOnPlan(placeId: Id, zoneId: Id, position: PlacePosition | null): Promise<Place | null> {
+    const url = this.url(`zones/${zoneId}/places/${placeId}/position`);
+    return answer(this.http.put<Place>(url, position ?? { imageId: null }));
   }
 
   deletePlace(placeId: Id, zoneId: Id): Promise<unknown> {

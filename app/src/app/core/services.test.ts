@@ -215,6 +215,20 @@ const table: [string, Row][] = [
     (s, body) => s.place.updatePlace(body, 3),
     place,
   ),
+  op(
+    'place.placeOnPlan',
+    'PUT',
+    '/zones/3/places/9/position',
+    (s, body) => s.place.placeOnPlan(9, 3, body),
+    { imageId: 11, x: 0.25, y: 1 },
+  ),
+  op(
+    'place.placeOnPlan off the plan',
+    'PUT',
+    '/zones/3/places/9/position',
+    (s) => s.place.placeOnPlan(9, 3, null),
+    { imageId: null },
+  ),
   op('place.deletePlace', 'DELETE', '/zones/3/places/9', (s) => s.place.deletePlace(9, 3)),
   op('location.getAll', 'GET', '/locations/all?order=asc', (s) => s.location.getAll('asc')),
   op('location.getActiveLocation', 'GET', '/locations/active', (s) =>

@@ -1,0 +1,71 @@
+import { sameId, type Id, type ZoneImage } from '../../core/records';
+import {
+  markerLabel,
+  STATE_KEYS,
+  type PlanMarker,
+  type Translate,
+} from '../../shared/floor-plan/plan-marker';
+import type { ChoicePlace } from './place-choice';
+
+/** How the place choice shows the places: the list always works, the plan when the zone has one. */
+export type ChoiceView = 'list' | 'plan';
+
+/** The pictures that hold at least one of the listed places, in the server's order. */
+export function planImages(
+  images: readonly ZoneImage[],
+  places: readonly ChoicePlace[],
+): ZoneImage[] {
+  return images.filter((image) =>
+    places.some((place) => sameId(place.position?.imageId, image.id)),
+  );
+}
+
+/** The view to show: the plan only when asked for and there is one. */
+export function shownView(wanted: ChoiceView | null, hasPlan: boolean): ChoiceView {
+  return wanted === 'plan' && hasPlan ? 'plan' : 'list';
+}
+
+/**
+ * The listed places on one picture as markers, read from the same page state as the list: what
+ * is chosen or taken there is chosen or taken here.
+ */
+export function choiceMarkers(
+  places: readonly ChoicePlace[],
+  imageId: Id | null,
+  t: Translate,
+): PlanMarker[] {
+  const markers: PlanMarker[] = [];
+  for (const place of places) {
+    const position = place.position;
+    if (!position || !sameId(position.imageId, imageId)) continue;
+    const state: PlanMarker['state'] = place._selected
+      ? 'chosen'
+      : place._available
+        ? 'free'
+        : 'taken';
+    // A teammate's booking will name its holder here; the place answers do not carry one yet.
+    const holder: string | undefined = undefined;
+    const stateText = holder ? t('PLAN.STATE.TAKEN.BY', { name: holder }) : t(STATE_KEYS[state]);
+    markers.push({
+      id: place.id,
+      name: place.name,
+      placeType: place.placeType,
+      x: position.x,
+      y: position.y,
+      state,
+      holder,
+      label: markerLabel(t, place, stateText),
+    });
+  }
+  return markers;
+}
+
+/** The listed places that are on no picture: the plan view still offers them, as a list. */
+export function unplacedPlaces(
+  places: readonly ChoicePlace[],
+  images: readonly ZoneImage[],
+): ChoicePlace[] {
+  return places.filter(
+    (place) => !images.some((image) => sameId(place.position?.imageId, image.id)),
+  );
+}

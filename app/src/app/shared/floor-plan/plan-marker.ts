@@ -1,0 +1,59 @@
+import type { Id, PlaceType } from '../../core/records';
+import type { PlanPoint } from './plan-position';
+
+/**
+ * What a marker tells, by its shape and its symbol as well as its colour: free (a round marker
+ * with a tick), taken (a square with a cross), chosen (a star, filled), part of the day free (a
+ * half-filled diamond).
+ */
+export type MarkerState = 'free' | 'taken' | 'chosen' | 'partial';
+
+export interface PlanMarker extends PlanPoint {
+  id: Id;
+  name: string;
+  placeType: PlaceType;
+  state: MarkerState;
+  /** The whole name a screen reader says: the place, its type and its state. */
+  label: string;
+  /**
+   * Who holds a taken place, when the viewer may know it (a teammate's booking); the marker shows
+   * it beside the name. Nobody sets it yet: the booking answers do not name holders.
+   */
+  holder?: string;
+}
+
+export const MARKER_SYMBOLS: Record<MarkerState, string> = {
+  free: '✓',
+  taken: '✕',
+  chosen: '★',
+  partial: '◐',
+};
+
+export const STATE_KEYS: Record<MarkerState, string> = {
+  free: 'PLAN.STATE.FREE',
+  taken: 'PLAN.STATE.TAKEN',
+  chosen: 'PLAN.STATE.CHOSEN',
+  partial: 'PLAN.STATE.FREE',
+};
+
+export const PLACE_TYPE_KEYS: Record<PlaceType, string> = {
+  SEAT: 'BOOKING.BOOK.PLACE.TYPE.SEAT',
+  ROOM: 'BOOKING.BOOK.PLACE.TYPE.ROOM',
+  PARK: 'BOOKING.BOOK.PLACE.TYPE.PARK',
+};
+
+/** The translation of a key with its values, as `TranslateService.instant` gives it. */
+export type Translate = (key: string, values?: Record<string, string>) => string;
+
+/** "Seat D12, free": the type, the name, then the state text the caller chose. */
+export function markerLabel(
+  t: Translate,
+  place: { name: string; placeType: PlaceType },
+  state: string,
+): string {
+  return t('PLAN.MARKER.LABEL', {
+    type: t(PLACE_TYPE_KEYS[place.placeType]),
+    name: place.name,
+    state,
+  });
+}
