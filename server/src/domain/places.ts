@@ -6,6 +6,7 @@ import { DomainError, notFound } from '../errors.js';
 import type { ImportReport } from '../schemas/answers.js';
 import type {
   PlaceCreate,
+  PlacePosition,
   PlacePositionUpdate,
   PlaceRecord,
   PlaceUpdate,
@@ -215,16 +216,24 @@ export async function placeOnPlan(
       if (!image) throw notFound();
       if (image.zoneId !== zoneId) throw new DomainError('SERVER.ERROR.PLACE.IMAGE.ZONE', 400);
     }
-    const position =
-      input.imageId === null
-        ? { imageId: null, planX: null, planY: null }
-        : { imageId: input.imageId, planX: input.x, planY: input.y };
-    const row = await trx
-      .updateTable('places')
-      .set(position)
-      .where('id', '=', placeId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return toPlace(row);
+    return toPlace(await writePosition(trx, placeId, input.imageId === null ? null : input));
   });
+}
+
+/** The one writer of a place's position (the route and the demo seed); null takes it off. */
+export function writePosition(
+  trx: Database,
+  placeId: number,
+  position: PlacePosition | null,
+): Promise<Selectable<PlacesTable>> {
+  return trx
+    .updateTable('places')
+    .set(
+      position
+        ? { imageId: position.imageId, planX: position.x, planY: position.y }
+        : { imageId: null, planX: null, planY: null },
+    )
+    .where('id', '=', placeId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
