@@ -23,7 +23,10 @@ export abstract class WizardStepBase implements OnInit {
 
   readonly desktop = desktopFlag();
 
-  /** The page's own copy of the wizard state, one object for the life of the page; every entry refers to it. */
+  /**
+   * The page's own copy of the wizard state, one object for the life of the page; every entry
+   * refers to it.
+   */
   bookingData: BookingData | null = null;
 
   ngOnInit(): void {
