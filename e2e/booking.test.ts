@@ -462,7 +462,7 @@ describe('booking', () => {
   });
 
   it('a reload in the middle of the wizard stays on its step with the choices made', async () => {
-    const page = await openPage(browser, server.url, phone);
+    const page = await journey.open(phone);
     await loginAs(page, 'user@tessera.test');
     await openBookingWizard(page);
     await startWizard(page, { zone: 'Floor 2', types: ['Seat'], period: 'Afternoon' });
