@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
@@ -11,68 +11,17 @@ import {
   type PresetName,
   presets,
   shown,
+  showDay,
   startJourney,
+  startWizard,
+  iso,
+  openBookingWizard,
+  weekdayAhead,
 } from './support';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
 // four weeks ago and six days ahead, so days from a week on are free).
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How the calendar marks its day buttons. */
-const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-/** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
-const weekdayAhead = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
-  return d;
-};
-
-interface Wizard {
-  location?: string;
-  zone: string;
-  types: ('Seat' | 'Meeting room' | 'Parking space')[];
-  period: 'Morning' | 'Afternoon' | 'All day';
-}
-
-/** Fills the booking selection and moves on to the zone calendar. */
-async function startWizard(page: Page, wizard: Wizard): Promise<Locator> {
-  const selection = shown(page, 'app-book');
-  await selection.getByRole('switch', { name: wizard.zone }).waitFor();
-  await noOverlay(page);
-  await checkPage(page, 'the booking selection');
-  if (wizard.location) {
-    await selection.getByRole('button', { name: /^Location:/ }).click();
-    await page.locator('ion-alert').getByRole('radio', { name: wizard.location }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    await noOverlay(page);
-  }
-  await selection.getByRole('switch', { name: wizard.zone }).click();
-  for (const type of wizard.types) await selection.getByRole('switch', { name: type }).click();
-  await selection.getByRole('switch', { name: wizard.period, exact: true }).click();
-  await selection.getByRole('button', { name: 'See availability' }).click();
-  await page.waitForURL((url) => url.pathname === '/booking/book/zone');
-  return shown(page, 'app-book-place');
-}
-
-/** Shows the month of `day` in the zone calendar and waits until the day has its availability. */
-async function showDay(calendar: Locator, day: Date): Promise<Locator> {
-  const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
-  const [year, month] = selected!.split('-').map(Number);
-  const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
-  for (let i = 0; i < months; i++) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    await noOverlay(calendar.page());
-  }
-  const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);
-  await expect
-    .poll(() => cell.locator('.marker').getAttribute('class'), { timeout: 15_000 })
-    .toMatch(/\b(available|notavailable)\b/);
-  return cell;
-}
 
 /** The outline of the element that has the keyboard focus, inside shadow roots too. */
 function focusOutline(page: Page) {
@@ -116,24 +65,6 @@ async function checkSelectionStates(page: Page, zone: string): Promise<void> {
   await expect
     .poll(() => selection.getByRole('listitem', { name: /^Pictures of/ }).count())
     .toBe(0);
-}
-
-async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<void> {
-  if (byMenu) {
-    // As a newcomer would: the menu's "Book" entry leads to My bookings.
-    const menu = page.locator('ion-menu.menu-enabled');
-    await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-    await menu.getByText('Book', { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/booking');
-  } else {
-    await page.goto('/booking');
-  }
-  await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).waitFor();
-  await noOverlay(page);
-  await checkPage(page, 'my bookings');
-  await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
-  await page.waitForURL((url) => url.pathname === '/booking/book');
 }
 
 /** A zone of Lisbon HQ with one seat, made by the manager for a journey. */
