@@ -14,7 +14,7 @@ import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Id } from '../../core/records';
 import { MARKER_SYMBOLS, type PlanMarker } from './plan-marker';
-import { nudgePoint, pointOnBox, pointStyle, readingOrder, type PlanPoint } from './plan-position';
+import { isNudgeKey, pointOnBox, pointStyle, readingOrder, type PlanPoint } from './plan-position';
 
 /**
  * How the plan answers a marker: `choose` (booking: a tap or Enter chooses), `edit` (a manager
@@ -24,6 +24,13 @@ export type PlanMode = 'choose' | 'edit' | 'view';
 
 export interface PlanMove extends PlanPoint {
   id: Id;
+}
+
+/** An arrow key on a marker: the page moves the place from where its own state has it. */
+export interface PlanNudge {
+  id: Id;
+  key: string;
+  large: boolean;
 }
 
 /**
@@ -48,8 +55,13 @@ export class FloorPlanComponent implements OnDestroy {
 
   /** A tap, Enter or Space on a marker (choose and edit modes). */
   readonly chosen = output<Id>();
-  /** A marker dragged or nudged to a new point (edit mode). */
+  /** A marker dragged to a new point (edit mode). */
   readonly moved = output<PlanMove>();
+  /**
+   * An arrow key on a marker (edit mode). Keys come faster than the markers are drawn again, so
+   * the page, which holds the positions, works out the new point.
+   */
+  readonly nudged = output<PlanNudge>();
   /** Delete or Backspace on a marker (edit mode). */
   readonly removed = output<Id>();
 
@@ -140,10 +152,9 @@ export class FloorPlanComponent implements OnDestroy {
       this.removed.emit(marker.id);
       return;
     }
-    const next = nudgePoint(marker, event.key, event.shiftKey);
-    if (!next) return;
+    if (!isNudgeKey(event.key)) return;
     event.preventDefault();
-    this.moved.emit({ id: marker.id, ...next });
+    this.nudged.emit({ id: marker.id, key: event.key, large: event.shiftKey });
   }
 
   pointerDown(event: PointerEvent, marker: PlanMarker): void {

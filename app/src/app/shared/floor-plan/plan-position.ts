@@ -58,6 +58,8 @@ const NUDGES: Record<string, PlanPoint> = {
   ArrowDown: { x: 0, y: 1 },
 };
 
+export const isNudgeKey = (key: string): boolean => key in NUDGES;
+
 /** The point an arrow key moves to, kept on the picture; null for any other key. */
 export function nudgePoint(point: PlanPoint, key: string, large: boolean): PlanPoint | null {
   const direction = NUDGES[key];

@@ -34,7 +34,12 @@ import {
   type ZoneImage,
 } from '../../../core/records';
 import { settings } from '../../../core/settings';
-import { FloorPlanComponent, type PlanMove } from '../../../shared/floor-plan/floor-plan.component';
+import {
+  FloorPlanComponent,
+  type PlanMove,
+  type PlanNudge,
+} from '../../../shared/floor-plan/floor-plan.component';
+import { nudgePoint } from '../../../shared/floor-plan/plan-position';
 import { PLACE_TYPE_KEYS } from '../../../shared/floor-plan/plan-marker';
 import { ZoneService } from '../../../core/zone.service';
 import { desktopFlag } from '../../../shell/desktop';
@@ -128,6 +133,12 @@ export class ZonePlanPage implements OnInit {
   moved(move: PlanMove): void {
     const place = this.places().find((candidate) => sameId(candidate.id, move.id));
     if (place) void this.placeAt(place, move, false);
+  }
+
+  nudged(nudge: PlanNudge): void {
+    const place = this.places().find((candidate) => sameId(candidate.id, nudge.id));
+    const next = place?.position && nudgePoint(place.position, nudge.key, nudge.large);
+    if (place && next) void this.placeAt(place, next, false);
   }
 
   remove(id: Id): void {
