@@ -331,6 +331,7 @@ export function operations(
     // places
     op('places of a zone', 'GET', `/zones/${T.zoneId}/places/all`, STAFF, true),
     op('read a place', 'GET', `/zones/${T.zoneId}/places/${T.placeId}`, STAFF, true),
+    op('a day of a zone', 'GET', `/zones/${T.zoneId}/places/day?date=${day}`, STAFF, true),
     op('create a place', 'POST', `/zones/${T.zoneId}/places/create`, MANAGER, true, {
       name: 'New desk',
       placeType: 'SEAT',

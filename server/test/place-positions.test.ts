@@ -175,4 +175,51 @@ describe.each(dialects)('place positions (%s)', (dialect) => {
     const res = await put(elsewhere, { imageId: await anyImage(), x: 0.5, y: 0.5 });
     expect(res.statusCode).toBe(404);
   });
+
+  it("a zone's day tells each enabled place's halves and position, whoever books", async () => {
+    const accountId = manager.accountId;
+    const zone = await t.fixture.zone(accountId, await t.fixture.location(accountId), 'Day');
+    const image = await upload(manager, zone);
+    // 'Off' is switched off: not on the day's list
+    const [morning, afternoon, both, free] = await Promise.all(
+      ['Morning', 'Afternoon', 'Both', 'Free', 'Off'].map((name, i) =>
+        t.fixture.place(accountId, zone, i === 1 ? 'ROOM' : 'SEAT', name, name !== 'Off'),
+      ),
+    );
+    await put(free, { imageId: image, x: 0.1, y: 0.9 }, zone);
+    const day = soonWeekday();
+    await t.fixture.booking(user, zone, day, [morning], { bookType: 'MORNING' });
+    await t.fixture.booking(user, zone, day, [afternoon], { bookType: 'AFTERNOON' });
+    await t.fixture.booking(manager, zone, day, [both]);
+    // cancelled history frees its halves
+    await t.fixture.booking(manager, zone, day, [free], { active: false });
+    const res = await call(t.app, manager, {
+      method: 'GET',
+      url: `/api//zones/${zone}/places/day?date=${day}`,
+    });
+    expect(res.statusCode).toBe(200);
+    const answer = res.json();
+    expect(answer.date).toBe(day);
+    expect(
+      answer.places.map(
+        (p: {
+          place: { name: string; position?: object };
+          morningTaken: boolean;
+          afternoonTaken: boolean;
+        }) => [p.place.name, p.morningTaken, p.afternoonTaken, p.place.position ?? null],
+      ),
+    ).toEqual([
+      ['Afternoon', false, true, null],
+      ['Both', true, true, null],
+      ['Free', false, false, { imageId: image, x: 0.1, y: 0.9 }],
+      ['Morning', true, false, null],
+    ]);
+    for (const date of ['2027-02-30', 'tomorrow']) {
+      const bad = await call(t.app, manager, {
+        method: 'GET',
+        url: `/api//zones/${zone}/places/day?date=${date}`,
+      });
+      expect(bad.json().error).toBe('SERVER.ERROR.DATE.INVALID');
+    }
+  });
 });

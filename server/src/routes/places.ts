@@ -18,9 +18,11 @@ import {
   PlacePositionUpdate,
   PlaceRecord,
   PlaceUpdate,
+  ZoneDay,
 } from '../schemas/places.js';
 import { Id } from '../schemas/shared.js';
 import { importBodyLimit } from './wire.js';
+import { zoneDay } from '../domain/zone-day.js';
 
 const tags = ['places'];
 const ZoneParam = Type.Object({ zoneId: Id });
@@ -43,6 +45,22 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags, params: ZoneParam, response: many },
     },
     (req) => listPlaces(conn.db, req.caller.accountId, req.params.zoneId),
+  );
+
+  app.get(
+    '/zones/:zoneId/places/day',
+    {
+      config: read,
+      schema: {
+        tags,
+        summary:
+          "The zone's enabled places on one day (today unless `date` names one), each with its position and which halves are taken",
+        params: ZoneParam,
+        querystring: Type.Object({ date: Type.Optional(Type.String({ maxLength: 64 })) }),
+        response: { 200: ZoneDay, ...refusals },
+      },
+    },
+    (req) => zoneDay(app.ctx, req.caller.accountId, req.params.zoneId, req.query.date),
   );
 
   app.get(

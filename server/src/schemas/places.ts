@@ -52,3 +52,15 @@ export const PlacePositionUpdate = Type.Union([
   Type.Object({ imageId: Type.Null() }),
 ]);
 export type PlacePositionUpdate = Static<typeof PlacePositionUpdate>;
+
+/** One day of a zone for its managers: each enabled place and which halves of the day are taken. */
+export const ZoneDay = Type.Object({
+  date: Type.String(),
+  places: Type.Array(
+    Type.Object({
+      place: PlaceRecord,
+      morningTaken: Type.Boolean(),
+      afternoonTaken: Type.Boolean(),
+    }),
+  ),
+});
