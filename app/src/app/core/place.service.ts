@@ -1,8 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
-import { apiUrl } from './api-url';
-import type { Id, ImportReport, Place, PlaceImportRow, PlacePosition, PlaceType } from './records';
+import { apiUrl, withQuery } from './api-url';
+import type {
+  Id,
+  ImportReport,
+  Place,
+  PlaceImportRow,
+  PlacePosition,
+  PlaceType,
+  ZoneDay,
+} from './records';
 import { settings } from './settings';
 
 export interface NewPlace {
@@ -49,6 +57,12 @@ export class PlaceService {
   placeOnPlan(placeId: Id, zoneId: Id, position: PlacePosition | null): Promise<Place | null> {
     const url = this.url(`zones/${zoneId}/places/${placeId}/position`);
     return answer(this.http.put<Place>(url, position ?? { imageId: null }));
+  }
+
+  /** The zone's places on one day with the halves taken; today, the server's, without a day. */
+  getZoneDay(zoneId: Id, date = ''): Promise<ZoneDay | null> {
+    const url = withQuery(this.url(`zones/${zoneId}/places/day`), 'date', date);
+    return answer(this.http.get<ZoneDay>(url));
   }
 
   deletePlace(placeId: Id, zoneId: Id): Promise<unknown> {

@@ -228,6 +228,7 @@ const table: [string, Row][] = [
     (s) => s.place.placeOnPlan(9, 3, null),
     { imageId: null },
   ),
+  op('place.getZoneDay', 'GET', '/zones/3/places/day?date=', (s) => s.place.getZoneDay(3)),
   op('place.deletePlace', 'DELETE', '/zones/3/places/9', (s) => s.place.deletePlace(9, 3)),
   op('location.getAll', 'GET', '/locations/all?order=asc', (s) => s.location.getAll('asc')),
   op('location.getActiveLocation', 'GET', '/locations/active', (s) =>

@@ -53,7 +53,7 @@ export function choiceMarkers(
       x: position.x,
       y: position.y,
       state,
-      holder,
+      note: holder,
       label: markerLabel(t, place, stateText),
     });
   }

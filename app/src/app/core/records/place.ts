@@ -22,3 +22,16 @@ export interface Place {
   _selected?: boolean;
   _available?: boolean;
 }
+
+/** One place on one day of its zone, for the managers' plan. */
+export interface ZoneDayPlace {
+  place: Place;
+  morningTaken: boolean;
+  afternoonTaken: boolean;
+}
+
+/** A zone's enabled places on one day (yyyy-MM-dd). */
+export interface ZoneDay {
+  date: string;
+  places: ZoneDayPlace[];
+}

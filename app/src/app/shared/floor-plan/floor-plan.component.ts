@@ -13,7 +13,7 @@ import {
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Id } from '../../core/records';
-import { MARKER_SYMBOLS, type PlanMarker } from './plan-marker';
+import { MARKER_SYMBOLS, STATE_KEYS, type MarkerState, type PlanMarker } from './plan-marker';
 import { isNudgeKey, pointOnBox, pointStyle, readingOrder, type PlanPoint } from './plan-position';
 
 /**
@@ -76,6 +76,12 @@ export class FloorPlanComponent implements OnDestroy {
   private dragStart: { x: number; y: number } | null = null;
 
   readonly symbols = MARKER_SYMBOLS;
+  readonly stateKeys = STATE_KEYS;
+  /** The states the plan shows, each once, in a fixed order: what the shapes mean. */
+  readonly legend = computed(() => {
+    const shown = new Set(this.markers().map((marker) => marker.state));
+    return (['free', 'partial', 'taken', 'chosen'] as MarkerState[]).filter((s) => shown.has(s));
+  });
   readonly ordered = computed(() => {
     const drag = this.drag();
     const markers = drag

@@ -16,10 +16,10 @@ export interface PlanMarker extends PlanPoint {
   /** The whole name a screen reader says: the place, its type and its state. */
   label: string;
   /**
-   * Who holds a taken place, when the viewer may know it (a teammate's booking); the marker shows
-   * it beside the name. Nobody sets it yet: the booking answers do not name holders.
+   * A short text shown beside the name: which half of the day is free, or who holds a taken
+   * place when the viewer may know it (a teammate's booking).
    */
-  holder?: string;
+  note?: string;
 }
 
 export const MARKER_SYMBOLS: Record<MarkerState, string> = {
@@ -33,7 +33,7 @@ export const STATE_KEYS: Record<MarkerState, string> = {
   free: 'PLAN.STATE.FREE',
   taken: 'PLAN.STATE.TAKEN',
   chosen: 'PLAN.STATE.CHOSEN',
-  partial: 'PLAN.STATE.FREE',
+  partial: 'PLAN.STATE.PARTIAL',
 };
 
 export const PLACE_TYPE_KEYS: Record<PlaceType, string> = {
