@@ -28,7 +28,7 @@ interface Position {
   x: number;
   y: number;
 }
-type StoredPlace = { id: number; name: string; position?: Position };
+type StoredPlace = { id: number; name: string; placeType: string; position?: Position };
 
 /** A zone of Lisbon HQ with four seats and one plan picture, none placed yet. */
 async function plannedZone(server: string, manager: ApiSession, name: string) {
@@ -326,4 +326,56 @@ describe('floor plans', () => {
     await places.getByRole('button', { name: `${desk}, ${chosen}` }).waitFor();
     await page.context().close();
   });
+});
+
+describe("today's plan from the dashboard", () => {
+  const journey = startJourney();
+  let floor2Id: number;
+  let booked: StoredPlace;
+
+  beforeAll(async () => {
+    // Ursula books every weekday and outside her zone: a seat of Floor 2 free all day today
+    // becomes taken for its morning.
+    const user = await api(journey.server.url).login('user@tessera.test');
+    const manager = await api(journey.server.url).login('manager@tessera.test');
+    const zones =
+      await manager.get<{ id: number; name: string; location: { name: string } }[]>(
+        'zones/all?order=',
+      );
+    floor2Id = zones.find((z) => z.name === 'Floor 2' && z.location.name === 'Lisbon HQ')!.id;
+    const day = await manager.get<{
+      places: { place: StoredPlace; morningTaken: boolean; afternoonTaken: boolean }[];
+    }>(`zones/${floor2Id}/places/day`);
+    booked = day.places.find(
+      (p) =>
+        p.place.position && p.place.placeType === 'SEAT' && !p.morningTaken && !p.afternoonTaken,
+    )!.place;
+    await user.post('bookings/book', {
+      bookType: 'MORNING',
+      zoneId: floor2Id,
+      date: iso(new Date()),
+      placeIds: [booked.id],
+    });
+  });
+
+  it.each(Object.keys(presets) as PresetName[])(
+    'a manager on a %s sees which halves of the day each place is taken',
+    async (preset) => {
+      const page = await journey.open(presets[preset]);
+      await loginAs(page, 'manager@tessera.test');
+      await page.goto('/management/dashboard');
+      const dashboard = shown(page, 'app-dashboard');
+      await dashboard.getByRole('button', { name: 'Floor 2' }).click();
+      await page.waitForURL((url) => url.pathname === `/management/dashboard/plan/${floor2Id}`);
+      const plan = shown(page, 'app-zone-day-plan');
+      const marker = plan.getByRole('button', {
+        name: `Seat ${booked.name}, morning taken, afternoon free`,
+      });
+      await marker.waitFor();
+      expect(await marker.innerText()).toContain('AM ✕ · PM ✓');
+      await noOverlay(page);
+      await checkPage(page, "today's plan");
+      await page.context().close();
+    },
+  );
 });
