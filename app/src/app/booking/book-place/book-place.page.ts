@@ -85,7 +85,10 @@ export class BookPlacePage extends WizardStepBase {
   private readonly images = signal<ZoneImage[]>([]);
   readonly plans = computed(() => planImages(this.images(), this.allPlaces()));
   private readonly wantedView = signal<ChoiceView | null>(null);
-  readonly view = computed(() => shownView(this.wantedView(), this.plans().length > 0));
+  private readonly planKnown = signal(false);
+  readonly view = computed(() =>
+    shownView(this.wantedView(), this.plans().length > 0, this.planKnown()),
+  );
 
   protected resume(choice: BookingData): boolean {
     const day = parseLocalDay(choice.selectedDate);
@@ -140,6 +143,7 @@ export class BookPlacePage extends WizardStepBase {
     ]);
     if (this.wantedView() === null) this.wantedView.set(view);
     this.images.set(images ?? []);
+    this.planKnown.set(true);
   }
 
   /** `report` off: a failure here follows a toast already shown, which stays the one in view. */

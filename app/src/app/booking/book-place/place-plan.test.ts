@@ -55,13 +55,18 @@ describe('the place choice on the plan', () => {
   });
 
   it.each([
-    ['plan', true, 'plan'],
-    ['plan', false, 'list'],
-    ['list', true, 'list'],
-    [null, true, 'list'],
-  ] as const)('asked for %s, with a plan: %s, shows the %s', (wanted, hasPlan, shown) => {
-    expect(shownView(wanted, hasPlan)).toBe(shown);
-  });
+    ['plan', true, true, 'plan'],
+    ['plan', false, true, 'list'],
+    ['list', true, true, 'list'],
+    [null, true, true, 'list'],
+    ['plan', false, false, null],
+    [null, false, false, null],
+  ] as const)(
+    'asked for %s, with a plan: %s, known: %s, shows %s',
+    (wanted, hasPlan, known, shown) => {
+      expect(shownView(wanted, hasPlan, known)).toBe(shown);
+    },
+  );
 
   it('a choice on the plan is the list choice: same markers, same booking', () => {
     const choice = { zoneId: 3, selectedDate: '2027-01-05', choiceMorning: true } as BookingData;

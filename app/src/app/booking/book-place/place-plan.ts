@@ -20,8 +20,16 @@ export function planImages(
   );
 }
 
-/** The view to show: the plan only when asked for and there is one. */
-export function shownView(wanted: ChoiceView | null, hasPlan: boolean): ChoiceView {
+/**
+ * The view to show: the plan only when asked for and there is one. Null until the remembered
+ * choice and the pictures are known, so a plan user never waits for a long list drawn for nothing.
+ */
+export function shownView(
+  wanted: ChoiceView | null,
+  hasPlan: boolean,
+  known = true,
+): ChoiceView | null {
+  if (!known) return null;
   return wanted === 'plan' && hasPlan ? 'plan' : 'list';
 }
 

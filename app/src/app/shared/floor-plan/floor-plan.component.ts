@@ -82,15 +82,25 @@ export class FloorPlanComponent implements OnDestroy {
     const shown = new Set(this.markers().map((marker) => marker.state));
     return (['free', 'partial', 'taken', 'chosen'] as MarkerState[]).filter((s) => shown.has(s));
   });
+  /** The markers in reading order with what their buttons show worked out once. */
   readonly ordered = computed(() => {
     const drag = this.drag();
-    const markers = drag
-      ? this.markers().map((m) => (m.id === drag.id ? { ...m, x: drag.x, y: drag.y } : m))
-      : this.markers();
+    const mode = this.mode();
     // Reading order from the stored points: a drag does not reorder the buttons under the pointer.
-    const order = new Map(readingOrder(this.markers()).map((m, index) => [m.id, index]));
-    return [...markers].sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+    return readingOrder(this.markers()).map((stored) => {
+      const marker = drag && drag.id === stored.id ? { ...stored, x: drag.x, y: drag.y } : stored;
+      return {
+        ...marker,
+        ...pointStyle(marker),
+        classes: `marker ${marker.state}${mode === 'edit' ? ' panzoom-exclude' : ''}`,
+        symbol: MARKER_SYMBOLS[marker.state],
+        disabled: mode === 'choose' && marker.state === 'taken' ? 'true' : null,
+      };
+    });
   });
+  private readonly byId = computed(
+    () => new Map(this.markers().map((marker) => [String(marker.id), marker])),
+  );
 
   constructor() {
     effect((onCleanup) => {
@@ -142,11 +152,14 @@ export class FloorPlanComponent implements OnDestroy {
     });
   }
 
-  styleOf(marker: PlanMarker): { left: string; top: string } {
-    return pointStyle(marker);
+  /** Hands an event on a marker's button to `handle` with that marker. */
+  onMarker<E extends Event>(event: E, handle: (event: E, marker: PlanMarker) => void): void {
+    const button = (event.target as Element | null)?.closest<HTMLElement>('[data-marker]');
+    const marker = button && this.byId().get(button.dataset['marker'] ?? '');
+    if (marker) handle.call(this, event, marker);
   }
 
-  tap(marker: PlanMarker): void {
+  tap(_event: Event, marker: PlanMarker): void {
     if (this.mode() === 'view') return;
     this.chosen.emit(marker.id);
   }
@@ -165,7 +178,9 @@ export class FloorPlanComponent implements OnDestroy {
 
   pointerDown(event: PointerEvent, marker: PlanMarker): void {
     if (this.mode() !== 'edit' || event.button !== 0) return;
-    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+    (event.target as Element)
+      .closest<HTMLElement>('[data-marker]')
+      ?.setPointerCapture(event.pointerId);
     this.dragStart = { x: event.clientX, y: event.clientY };
     this.drag.set({ id: marker.id, x: marker.x, y: marker.y });
   }
