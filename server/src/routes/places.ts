@@ -10,6 +10,7 @@ import {
   listPlaces,
   updatePlace,
 } from '../domain/places.js';
+import { enableZonePlaces } from '../domain/place-switch.js';
 import { Id, PlaceRecord, PlaceTypeSchema } from '../schemas.js';
 import { answers, Detail, ImportReport, importBodyLimit, Name, refusals } from './wire.js';
 
@@ -30,6 +31,9 @@ const PlaceUpdate = Type.Object({
   detail: Type.Optional(Detail),
   placeType: Type.Optional(PlaceTypeSchema),
   enabled: Type.Optional(Type.Boolean()),
+});
+const PlacesEnabled = Type.Object({
+  enabled: Type.Integer({ minimum: 0, description: 'How many places were off and are on now' }),
 });
 /** Rows are checked one by one by the import, so a refusal can name every bad line. */
 const PlaceImport = Type.Object({ places: Type.Array(Type.Unknown()) });
@@ -110,6 +114,20 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         req.body.places,
         settings.importMaxRows,
       ),
+  );
+
+  app.post(
+    '/zones/:zoneId/places/enable',
+    {
+      config,
+      schema: {
+        tags,
+        summary: 'Switches on every place of the zone that is off; answers how many were',
+        params: ZoneParam,
+        response: { 200: PlacesEnabled, ...refusals },
+      },
+    },
+    (req) => enableZonePlaces(conn, req.caller.accountId, req.params.zoneId),
   );
 
   app.put(
