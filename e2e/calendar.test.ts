@@ -12,14 +12,12 @@ import {
   type PresetName,
   type RunningServer,
 } from './support';
+import { dayCell, iso, noOverlay } from './support/calendar';
 
 // What a new customer meets first: places made by hand start switched off, and the booking
 // calendar tells a day that cannot be booked, a zone with no place of a kind open and the user's
 // own bookings apart from a day that is merely full.
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const dayAhead = (n: number) => {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
@@ -36,10 +34,6 @@ const firstAhead = (n: number, test: (d: Date) => boolean) => {
 
 const shown = (page: Page, selector: string): Locator =>
   page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-
-async function noOverlay(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}
 
 /** Through the booking selection to the zone calendar of `zone`, in the user's home location. */
 async function openCalendar(
@@ -59,21 +53,9 @@ async function openCalendar(
   return shown(page, 'app-book-place');
 }
 
-/** The cell of `day`, the calendar moved on to its month, once the day has its answer. */
-async function dayCell(calendar: Locator, day: Date): Promise<Locator> {
-  const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
-  const [year, month] = selected!.split('-').map(Number);
-  const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
-  for (let i = 0; i < months; i++) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    await noOverlay(calendar.page());
-  }
-  const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);
-  await expect
-    .poll(() => cell.locator('.marker').getAttribute('class'), { timeout: 15_000 })
-    .toMatch(/\b(available|notavailable|closed)\b/);
-  return cell;
-}
+/** Any day's cell, shut days too. */
+const anyDayCell = (calendar: Locator, day: Date) =>
+  dayCell(calendar, day, 'available|notavailable|closed');
 
 describe('a new customer', () => {
   let server: RunningServer;
@@ -119,7 +101,7 @@ describe('a new customer', () => {
       const booker = await openPage(browser, server.url, presets[preset]);
       await loginAs(booker, 'user@tessera.test');
       let calendar = await openCalendar(booker, zoneName, ['Seat', 'Parking space']);
-      await (await dayCell(calendar, day)).click();
+      await (await anyDayCell(calendar, day)).click();
       await calendar
         .locator('.detail')
         .getByText('No parking space is open in this zone')
@@ -170,7 +152,7 @@ describe('a new customer', () => {
 
       // The parking space is bookable now.
       calendar = await openCalendar(booker, zoneName, ['Seat', 'Parking space']);
-      await (await dayCell(calendar, day)).click();
+      await (await anyDayCell(calendar, day)).click();
       await calendar.locator('.detail').getByText('A parking space is free').waitFor();
       await calendar.getByRole('button', { name: 'Continue' }).click();
       await booker.waitForURL((url) => url.pathname === '/booking/book/zone/place');
@@ -216,11 +198,11 @@ describe('a new customer', () => {
 
       const yesterday = dayAhead(-1);
       if (yesterday.getMonth() === new Date().getMonth()) {
-        const past = await dayCell(calendar, yesterday);
+        const past = await anyDayCell(calendar, yesterday);
         expect(await past.locator('.marker').getAttribute('class')).toMatch(/\bclosed\b/);
         expect(await past.textContent()).toContain('This day is over.');
       }
-      const off = await dayCell(calendar, firstAhead(1, weekend));
+      const off = await anyDayCell(calendar, firstAhead(1, weekend));
       expect(await off.locator('.marker').getAttribute('class')).toMatch(/\bclosed\b/);
       await off.click();
       await calendar
@@ -231,7 +213,7 @@ describe('a new customer', () => {
       await noOverlay(page);
       await checkPage(page, 'the zone calendar on a day off');
 
-      const mine = await dayCell(calendar, held);
+      const mine = await anyDayCell(calendar, held);
       expect(await mine.locator('.held').getAttribute('class')).toMatch(/\bMORNING\b/);
       await mine.click();
       await calendar.locator('.detail').getByText('You have a booking in the morning').waitFor();

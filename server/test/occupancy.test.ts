@@ -172,20 +172,20 @@ describe.each(dialects)('occupancy (%s)', (dialect) => {
 
   it("marks the caller's own half-days of every zone, each type apart", async () => {
     const roomDay = '2027-03-12';
-    const room = await bookAs(t.app, w.users.member, {
-      bookType: 'AFTERNOON',
-      zoneId: w.zones.floor1,
-      date: roomDay,
-      placeIds: [w.places.room],
-    });
-    expect(room.statusCode).toBe(201);
-    const seat = await bookAs(t.app, w.users.member, {
-      bookType: 'MORNING',
-      zoneId: w.zones.floor1,
-      date: roomDay,
-      placeIds: [w.places.seatA],
-    });
-    expect(seat.statusCode).toBe(201);
+    const ids: number[] = [];
+    for (const [bookType, placeId] of [
+      ['AFTERNOON', w.places.room],
+      ['MORNING', w.places.seatA],
+    ] as const) {
+      const res = await bookAs(t.app, w.users.member, {
+        bookType,
+        zoneId: w.zones.floor1,
+        date: roomDay,
+        placeIds: [placeId],
+      });
+      expect(res.statusCode).toBe(201);
+      ids.push(res.json().id);
+    }
     // Asked from another zone: what the user holds is the same wherever it is.
     const own = await monthField(
       w.users.member,
@@ -203,7 +203,7 @@ describe.each(dialects)('occupancy (%s)', (dialect) => {
     expect(Object.fromEntries(manager)).toEqual({
       [day]: [{ placeType: 'PARK', period: 'ALLDAY' }],
     });
-    for (const id of [room.json().id, seat.json().id])
+    for (const id of ids)
       await call(t.app, w.users.member, { method: 'DELETE', url: `/api//bookings/book/${id}` });
   });
 
