@@ -1,6 +1,7 @@
+import type { Insertable } from 'kysely';
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
-import type { Database } from '../db/database.js';
+import type { AccountsTable, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
@@ -59,6 +60,18 @@ export async function teamManagers(
   return loadUsers(db, byName(rows, order));
 }
 
+export type NewAccount = Pick<Insertable<AccountsTable>, 'name' | 'accountType' | 'accountState'>;
+
+/** The one writer of new accounts, which start enabled; answers the new id. */
+export async function insertAccount(trx: Database, account: NewAccount): Promise<number> {
+  const row = await trx
+    .insertInto('accounts')
+    .values({ ...account, enabled: 1, createdAt: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** A customer account, pending until its first user (a manager) confirms by the mailed link. */
 export async function createAccount(
   ctx: AppContext,
@@ -68,19 +81,13 @@ export async function createAccount(
   const email = normalEmail(input.user.email);
   const { accountId, userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
     if (await emailTaken(trx, email)) throw emailExists();
-    const account = await trx
-      .insertInto('accounts')
-      .values({
-        name: input.account.name,
-        enabled: 1,
-        accountType: 'CUSTOMER',
-        accountState: 'PENDING',
-        createdAt: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const accountId = await insertAccount(trx, {
+      name: input.account.name,
+      accountType: 'CUSTOMER',
+      accountState: 'PENDING',
+    });
     const userId = await insertUser(trx, {
-      accountId: account.id,
+      accountId,
       name: input.user.name,
       email,
       userType: 'MANAGER',
@@ -90,7 +97,7 @@ export async function createAccount(
       zoneId: null,
     });
     return {
-      accountId: account.id,
+      accountId,
       userId,
       secret: await issueSecret(trx, userId, email, 'ACCOUNT_CONFIRM'),
     };

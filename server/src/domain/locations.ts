@@ -1,5 +1,6 @@
+import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
-import type { Database } from '../db/database.js';
+import type { Database, LocationsTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
 import type { LocationRecord, Order } from '../schemas.js';
 import { fillMissingHomes } from './home-sites.js';
@@ -37,6 +38,21 @@ export async function getLocation(
   return toLocation(await findLocation(db, accountId, id));
 }
 
+export type NewLocation = Omit<Insertable<LocationsTable>, 'id' | 'accountId'>;
+
+/** The one writer of new locations, inside the caller's write transaction. */
+export async function insertLocation(
+  trx: Database,
+  accountId: number,
+  location: NewLocation,
+): Promise<Selectable<LocationsTable>> {
+  return trx
+    .insertInto('locations')
+    .values({ ...location, accountId })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 /**
  * A new location starts enabled: the creation form has no switch, and the
  * zone and user pages only offer enabled locations, so a disabled new site
@@ -49,11 +65,12 @@ export async function createLocation(
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
-    const row = await trx
-      .insertInto('locations')
-      .values({ accountId, name, detail: input.detail ?? '', enabled: 1, defaultLocation: 0 })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await insertLocation(trx, accountId, {
+      name,
+      detail: input.detail ?? '',
+      enabled: 1,
+      defaultLocation: 0,
+    });
     await fillMissingHomes(trx, accountId);
     return toLocation(row);
   });

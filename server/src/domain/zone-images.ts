@@ -192,28 +192,42 @@ export async function addZoneImage(
   if (refusal) throw refusal;
   await assertRoom(ctx.conn.db, zoneId);
 
-  const name = `${randomBytes(16).toString('hex')}.${contentType === 'image/png' ? 'png' : 'jpg'}`;
   return writeTransaction(ctx.conn, async (trx) => {
     // Lock the zone so two uploads in parallel cannot both take the fifth place.
     let zone = trx.selectFrom('zones').select('id').where('id', '=', zoneId);
     if (ctx.conn.dialect === 'postgres') zone = zone.forUpdate();
     await zone.executeTakeFirstOrThrow();
     await assertRoom(trx, zoneId);
-    const row = await trx
-      .insertInto('zoneImages')
-      .values({
-        accountId,
-        zoneId,
-        filePath: name,
-        contentType,
-        bytes,
-        size: bytes.length,
-        createdAt: new Date().toISOString(),
-      })
-      .returning(['id', 'filePath'])
-      .executeTakeFirstOrThrow();
-    return toZoneImage(row);
+    return insertZoneImage(trx, accountId, zoneId, contentType, bytes);
   });
+}
+
+/**
+ * The one writer of pictures, inside the caller's write transaction: bytes that passed their
+ * checks, stored under a fresh generated name.
+ */
+export async function insertZoneImage(
+  trx: Database,
+  accountId: number,
+  zoneId: number,
+  contentType: ImageType,
+  bytes: Buffer,
+): Promise<ZoneImageRecord> {
+  const name = `${randomBytes(16).toString('hex')}.${contentType === 'image/png' ? 'png' : 'jpg'}`;
+  const row = await trx
+    .insertInto('zoneImages')
+    .values({
+      accountId,
+      zoneId,
+      filePath: name,
+      contentType,
+      bytes,
+      size: bytes.length,
+      createdAt: new Date().toISOString(),
+    })
+    .returning(['id', 'filePath'])
+    .executeTakeFirstOrThrow();
+  return toZoneImage(row);
 }
 
 async function assertRoom(db: Database, zoneId: number) {

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, ZonesTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
@@ -75,6 +75,22 @@ export async function getZone(db: Database, accountId: number, id: number): Prom
   return toZone(row, await findLocation(db, accountId, row.locationId));
 }
 
+export type NewZone = Omit<Insertable<ZonesTable>, 'id' | 'accountId' | 'locationId' | 'pool'>;
+
+/** The one writer of new zones, inside the caller's write transaction; no new zone is a pool. */
+export async function insertZone(
+  trx: Database,
+  accountId: number,
+  locationId: number,
+  zone: NewZone,
+): Promise<Selectable<ZonesTable>> {
+  return trx
+    .insertInto('zones')
+    .values({ ...zone, accountId, locationId, pool: 0 })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 export async function createZone(
   conn: Connection,
   accountId: number,
@@ -87,19 +103,12 @@ export async function createZone(
   const locationId = input.location.id;
   return writeTransaction(conn, async (trx) => {
     const location = await findLocation(trx, accountId, locationId);
-    const row = await trx
-      .insertInto('zones')
-      .values({
-        accountId,
-        locationId: location.id,
-        name,
-        summary: input.summary ?? '',
-        detail: input.detail ?? '',
-        enabled: input.enabled === false ? 0 : 1,
-        pool: 0,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await insertZone(trx, accountId, location.id, {
+      name,
+      summary: input.summary ?? '',
+      detail: input.detail ?? '',
+      enabled: input.enabled === false ? 0 : 1,
+    });
     await fillMissingHomes(trx, accountId);
     return toZone(row, location);
   });
