@@ -1,18 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   checkPage,
-  launchBrowser,
   loginAs,
-  openPage,
+  noOverlay,
   presets,
-  startServer,
+  shown,
+  startJourney,
   type ApiSession,
   type PresetName,
-  type RunningServer,
 } from './support';
-import { dayCell, iso, noOverlay } from './support/calendar';
+import { dayCell, iso } from './support/calendar';
 
 // What a new customer meets first: places made by hand start switched off, and the booking
 // calendar tells a day that cannot be booked, a zone with no place of a kind open and the user's
@@ -31,9 +30,6 @@ const firstAhead = (n: number, test: (d: Date) => boolean) => {
   while (!test(d)) d.setDate(d.getDate() + 1);
   return d;
 };
-
-const shown = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 
 /** Through the booking selection to the zone calendar of `zone`, in the user's home location. */
 async function openCalendar(
@@ -58,18 +54,11 @@ const anyDayCell = (calendar: Locator, day: Date) =>
   dayCell(calendar, day, 'available|notavailable|closed');
 
 describe('a new customer', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const journey = startJourney();
   let manager: ApiSession;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    manager = await api(server.url).login('manager@tessera.test');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    manager = await api(journey.server.url).login('manager@tessera.test');
   });
 
   it.each(['phone', 'desktop'] as PresetName[])(
@@ -98,7 +87,7 @@ describe('a new customer', () => {
       const day = firstAhead(8, (d) => !weekend(d));
 
       // The user is told that no parking space is open, not that all are taken.
-      const booker = await openPage(browser, server.url, presets[preset]);
+      const booker = await journey.open(presets[preset]);
       await loginAs(booker, 'user@tessera.test');
       let calendar = await openCalendar(booker, zoneName, ['Seat', 'Parking space']);
       await (await anyDayCell(calendar, day)).click();
@@ -117,7 +106,7 @@ describe('a new customer', () => {
       await noOverlay(booker);
       await checkPage(booker, 'the place choice, no parking space open');
 
-      const page = await openPage(browser, server.url, presets[preset]);
+      const page = await journey.open(presets[preset]);
       await loginAs(page, 'manager@tessera.test');
       await page.goto(`/management/zones/id/detail/${zone.id}/places`);
       const places = shown(page, 'app-zone-places');
@@ -170,7 +159,7 @@ describe('a new customer', () => {
     'on a %s sees past days, days off and the own half-days marked, and a second booking of a held half-day refused in its own words',
     async (preset, ahead) => {
       // Ana books Monday to Friday; she holds a seat the morning of `held` already.
-      const ana = await api(server.url).login('ana@tessera.test');
+      const ana = await api(journey.server.url).login('ana@tessera.test');
       const zones = await ana.get<{ id: number; name: string }[]>(
         `locations/${(ana.user.location as { id: number }).id}/zones_enabled`,
       );
@@ -192,7 +181,7 @@ describe('a new customer', () => {
         placeIds: [desks[0].place.id],
       });
 
-      const page = await openPage(browser, server.url, presets[preset]);
+      const page = await journey.open(presets[preset]);
       await loginAs(page, 'ana@tessera.test');
       const calendar = await openCalendar(page, 'Floor 1', ['Seat']);
 

@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
+import { noOverlay } from './pages';
 
 // The booking calendar as journeys drive it: its days by date, once each has its answer.
 
@@ -7,11 +8,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 /** How the calendar marks its day buttons. */
 export const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-
-/** Waits until no loading overlay is left on the page. */
-export async function noOverlay(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}
 
 /**
  * Shows the month of `day` in the zone calendar and waits until the day's marker has one of
