@@ -1,5 +1,6 @@
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, PlaceType } from '../db/database.js';
+import { forUpdate } from '../db/row-locks.js';
 import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
 import { findZone } from './zones.js';
 
@@ -32,14 +33,15 @@ export async function enableZonePlaces(
     await findZone(trx, accountId, zoneId);
     // In id order, as a booking batch locks its places: a booking of one of
     // them, or a single switch, waits instead of moving the same counts.
-    let query = trx
-      .selectFrom('places')
-      .select(['id', 'placeType'])
-      .where('zoneId', '=', zoneId)
-      .where('enabled', '=', 0)
-      .orderBy('id');
-    if (conn.dialect === 'postgres') query = query.forUpdate();
-    const off = await query.execute();
+    const off = await forUpdate(
+      conn.dialect,
+      trx
+        .selectFrom('places')
+        .select(['id', 'placeType'])
+        .where('zoneId', '=', zoneId)
+        .where('enabled', '=', 0)
+        .orderBy('id'),
+    ).execute();
     if (off.length === 0) return { enabled: 0 };
     // The rows read above are the ones this changes: they are locked, or the write transaction is the only one.
     await trx
