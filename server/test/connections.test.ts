@@ -87,31 +87,28 @@ describe('slow and greedy clients', () => {
     ['behind a proxy TRUST_PROXY names elsewhere', ['10.0.0.0/8'], false],
     ['from a proxy TRUST_PROXY names', ['127.0.0.1'], true],
     ['with a hop count, where every peer is a proxy', 1, true],
-  ])(
-    'bounds the connections one address holds %s',
-    async (_case, trustProxy, fourthServed) => {
-      const port = await listening({ maxConnectionsPerAddress: 3, trustProxy });
-      const held = [open(port), open(port), open(port)];
-      for (const c of held) expect(await c.ask()).toBe('HTTP/1.1 200 OK');
-      // Each of them is still open and still served.
-      expect(await held[0].ask()).toBe('HTTP/1.1 200 OK');
+  ])('bounds the connections one address holds %s', async (_case, trustProxy, fourthServed) => {
+    const port = await listening({ maxConnectionsPerAddress: 3, trustProxy });
+    const held = [open(port), open(port), open(port)];
+    for (const c of held) expect(await c.ask()).toBe('HTTP/1.1 200 OK');
+    // Each of them is still open and still served.
+    expect(await held[0].ask()).toBe('HTTP/1.1 200 OK');
 
-      const fourth = open(port);
-      expect(await fourth.ask()).toBe(fourthServed ? 'HTTP/1.1 200 OK' : null);
-      fourth.socket.destroy();
+    const fourth = open(port);
+    expect(await fourth.ask()).toBe(fourthServed ? 'HTTP/1.1 200 OK' : null);
+    fourth.socket.destroy();
 
-      // Once one of them closes, the address may open another.
-      held[0].socket.end();
-      await held[0].closed;
-      let answer: string | null = null;
-      for (let i = 0; i < 20 && answer === null; i++) {
-        const next = open(port);
-        answer = await next.ask();
-        next.socket.destroy();
-        if (answer === null) await new Promise((r) => setTimeout(r, 20));
-      }
-      expect(answer).toBe('HTTP/1.1 200 OK');
-      for (const c of held) c.socket.destroy();
-    },
-  );
+    // Once one of them closes, the address may open another.
+    held[0].socket.end();
+    await held[0].closed;
+    let answer: string | null = null;
+    for (let i = 0; i < 20 && answer === null; i++) {
+      const next = open(port);
+      answer = await next.ask();
+      next.socket.destroy();
+      if (answer === null) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(answer).toBe('HTTP/1.1 200 OK');
+    for (const c of held) c.socket.destroy();
+  });
 });
