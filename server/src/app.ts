@@ -118,8 +118,9 @@ export async function buildApp(
   await app.register(securityHeaders);
   await app.register(errorHandler);
   await app.register(compression);
-  await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
+  // Before every plugin with routes: the document only sees routes added after it.
   await app.register(apiDocs);
+  await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
   await app.register(auth);
   await app.register(
     async (api) => {
