@@ -1,44 +1,11 @@
-import { connect as connectTcp, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/settings.js';
 import { testApp, type TestApp } from './helper.js';
+import { rawConnection as open } from './support/sockets.js';
 
 // Slow and greedy clients against a listening server, over real sockets:
 // a body that trickles in is cut, and one address cannot hold every
 // connection. Only the HTTP layer is involved, so one database will do.
-
-/** A raw connection that collects whatever the server sends until it closes. */
-function open(port: number) {
-  const socket: Socket = connectTcp(port, '127.0.0.1');
-  let received = '';
-  socket.on('data', (chunk) => (received += chunk.toString()));
-  socket.on('error', () => undefined); // a reset is an outcome the tests read
-  const closed = new Promise<void>((done) => socket.once('close', () => done()));
-  const connected = new Promise<void>((done) => socket.once('connect', () => done()));
-  return {
-    socket,
-    connected,
-    closed,
-    get received() {
-      return received;
-    },
-    /** Sends one request and settles with its status line, or null when the connection closes first. */
-    async ask(path = '/healthz'): Promise<string | null> {
-      await connected;
-      const before = received.length;
-      const answered = new Promise<string | null>((done) => {
-        const look = () => {
-          const text = received.slice(before);
-          if (text.includes('\r\n')) done(text.slice(0, text.indexOf('\r\n')));
-        };
-        socket.on('data', look);
-        void closed.then(() => done(null));
-      });
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: test\r\n\r\n`);
-      return answered;
-    },
-  };
-}
 
 describe('slow and greedy clients', () => {
   let t: TestApp | undefined;
