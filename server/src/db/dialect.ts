@@ -137,18 +137,18 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
   const readCommitted = async <R>(text: string, params: readonly unknown[]) =>
     read.get(text).all(...params) as R[];
   const db = new Kysely<DB>({
-      dialect: new SqliteDialect({
-        // The driver prepares every statement again on each call; it gets the cached one.
-        database: {
-          prepare: (text: string) => written.get(text),
-          close: () => {
-            database.close();
-            if (reader !== database) reader.close();
-          },
+    dialect: new SqliteDialect({
+      // The driver prepares every statement again on each call; it gets the cached one.
+      database: {
+        prepare: (text: string) => written.get(text),
+        close: () => {
+          database.close();
+          if (reader !== database) reader.close();
         },
-      }),
-      plugins: [new CamelCasePlugin()],
-    });
+      },
+    }),
+    plugins: [new CamelCasePlugin()],
+  });
   return { dialect: 'sqlite', db, read: readCommitted, auth: { read: readCommitted, db } };
 }
 

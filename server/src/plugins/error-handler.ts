@@ -1,10 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { outageOf } from '../db/outage.js';
 import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
 import fp from 'fastify-plugin';
 
 // Every failure leaves as {error, message} with its status. Refusals of bad
-// input are 4xx with a key; anything unforeseen is a 500 whose detail stays
-// in the log, never in the answer.
+// input are 4xx with a key; a database that is away is a 503 the client may
+// try again; anything unforeseen is a 500 whose detail stays in the log,
+// never in the answer.
 
 const BY_STATUS: Record<number, ErrorKey> = {
   400: 'SERVER.ERROR.BAD.REQUEST',
@@ -51,6 +53,12 @@ async function errorHandler(app: FastifyInstance) {
     if (isDataException(error)) {
       return sendError(reply, 400, 'SERVER.ERROR.VALIDATION');
     }
+    const outage = outageOf(error);
+    if (outage) {
+      app.outage.note(outage, error);
+      reply.header('retry-after', '5');
+      return sendError(reply, 503, 'SERVER.ERROR.UNAVAILABLE');
+    }
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'SERVER.ERROR.INTERNAL');
   });
@@ -66,4 +74,4 @@ async function errorHandler(app: FastifyInstance) {
 }
 
 // Applies to the whole app, not only inside this plugin.
-export default fp(errorHandler, { name: 'error-handler' });
+export default fp(errorHandler, { name: 'error-handler', dependencies: ['outage'] });
