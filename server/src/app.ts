@@ -10,7 +10,6 @@ import { validatorCompiler } from './validator.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import type { Prepared } from './prepared.js';
 import errorHandler from './plugins/error-handler.js';
-import outage from './plugins/outage.js';
 import requestLog, { loggerOptions } from './plugins/request-log.js';
 import securityHeaders from './plugins/security-headers.js';
 import connectionLimit from './plugins/connection-limit.js';
@@ -117,7 +116,6 @@ export async function buildApp(
   await app.register(connectionLimit);
   await app.register(requestLog);
   await app.register(securityHeaders);
-  await app.register(outage);
   await app.register(errorHandler);
   await app.register(compression);
   // Before every plugin with routes: the document only sees routes added after it.

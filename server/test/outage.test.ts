@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { migrateToLatest } from '../src/db/migrate.js';
 import { outageOf } from '../src/db/outage.js';
 import { loadSettings } from '../src/settings.js';
 import { call, dialects, Fixture, freshDatabase, type FreshDatabase } from './helper.js';
@@ -108,6 +109,8 @@ describe.each(dialects)('a database that is away (%s)', (dialect) => {
     relayed: boolean,
   ): Promise<World & { logged: { level: number; msg: string }[] }> {
     const fresh = await freshDatabase(dialect);
+    // Migrated beforehand: the short time-outs below are for the outage, not for a migration.
+    await migrateToLatest(fresh.conn.db);
     let url = fresh.url;
     let proxy: World['proxy'];
     if (relayed) {
@@ -125,9 +128,9 @@ describe.each(dialects)('a database that is away (%s)', (dialect) => {
         databaseUrl: url,
         clientDir: join(fresh.dataDir, 'no-client'),
         scryptCost: 2 ** 10,
-        databaseConnectTimeoutMs: 300,
-        databaseStatementTimeoutMs: 300,
-        databaseQueryTimeoutMs: 300,
+        databaseConnectTimeoutMs: 500,
+        databaseStatementTimeoutMs: 500,
+        databaseQueryTimeoutMs: 500,
       },
     );
     const logged: { level: number; msg: string }[] = [];

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { outageOf } from '../db/outage.js';
 import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
+import outage from './outage.js';
 import fp from 'fastify-plugin';
 
 // Every failure leaves as {error, message} with its status. Refusals of bad
@@ -39,6 +40,7 @@ const isDataException = (e: { code?: unknown }) =>
   typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code);
 
 async function errorHandler(app: FastifyInstance) {
+  await app.register(outage);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DomainError) {
       return sendError(reply, error.status, error.code, error.message, error.fields);
@@ -53,9 +55,9 @@ async function errorHandler(app: FastifyInstance) {
     if (isDataException(error)) {
       return sendError(reply, 400, 'SERVER.ERROR.VALIDATION');
     }
-    const outage = outageOf(error);
-    if (outage) {
-      app.outage.note(outage, error);
+    const kind = outageOf(error);
+    if (kind) {
+      app.outage.note(kind, error);
       reply.header('retry-after', '5');
       return sendError(reply, 503, 'SERVER.ERROR.UNAVAILABLE');
     }
@@ -74,4 +76,4 @@ async function errorHandler(app: FastifyInstance) {
 }
 
 // Applies to the whole app, not only inside this plugin.
-export default fp(errorHandler, { name: 'error-handler', dependencies: ['outage'] });
+export default fp(errorHandler, { name: 'error-handler' });

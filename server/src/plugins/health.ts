@@ -114,4 +114,4 @@ const health: FastifyPluginAsyncTypebox<{ phase: Phase }> = async (app, options)
 };
 
 // Applies to the whole app, not only inside this plugin.
-export default fp(health, { name: 'health', dependencies: ['outage'] });
+export default fp(health, { name: 'health', dependencies: ['error-handler'] });
