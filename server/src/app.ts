@@ -74,11 +74,13 @@ export async function buildApp(
     bodyLimit: 1_048_576,
     // A client gets requestTimeoutMs to send a whole request, head and body,
     // so a body that trickles in is cut (408) instead of holding its
-    // connection for ever; a connection with no byte either way for as long
-    // is closed too. Node looks for late requests every
+    // connection for ever. A connection with no byte either way for twice as
+    // long is closed too (a reader that stopped reading); a handler that
+    // works that long without answering is bounded by the database's
+    // time-outs well before. Node looks for late requests every
     // connectionsCheckingInterval, so that follows the time-out.
     requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs,
+    connectionTimeout: 2 * settings.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)),
