@@ -461,6 +461,27 @@ describe('booking', () => {
     await page.context().close();
   });
 
+  it('a reload in the middle of the wizard stays on its step with the choices made', async () => {
+    const page = await journey.open(phone);
+    await loginAs(page, 'user@tessera.test');
+    await openBookingWizard(page);
+    await startWizard(page, { zone: 'Floor 2', types: ['Seat'], period: 'Afternoon' });
+    await page.reload();
+    expect(new URL(page.url()).pathname).toBe('/booking/book/zone');
+    const calendar = shown(page, 'app-book-place');
+    const cell = await showDay(calendar, weekdayAhead(11));
+    await cell.click();
+    await expect.poll(() => calendar.getByText('A seat is free').isVisible()).toBe(true);
+    await calendar.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
+    await page.reload();
+    expect(new URL(page.url()).pathname).toBe('/booking/book/zone/place');
+    const places = shown(page, 'app-book-place');
+    await places.getByRole('switch', { name: /^Desk 02,/ }).waitFor();
+    expect(await places.getByRole('switch', { name: /^Parking/ }).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('a wizard step opened without a wizard returns to the booking selection', async () => {
     const page = await journey.open(phone);
     await loginAs(page, 'user@tessera.test');

@@ -20,10 +20,10 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline, filter, location, pencil } from 'ionicons/icons';
-import { SessionStore } from '../../auth/session.store';
 import { dateFieldText, formatDate, parseLocalDay } from '../../shared/date-texts';
 import { DashboardService } from '../../core/dashboard.service';
 import type { ManagementStatistics, Share } from '../../core/records';
+import { SessionService } from '../../core/session.service';
 import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
 import { DatetimeDayStateDirective } from '../../shared/date-field/datetime-day-state.directive';
 import { sitePicker } from '../../shared/site-picker/site-picker';
@@ -74,7 +74,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly menu = inject(MenuService);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
 
@@ -86,7 +86,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
   /** What a manager still has to add before the office can be booked; none once it can. */
   readonly steps = computed(() => {
     const figures = this.accountFigures();
-    return figures && this.session.get('userType') === 'MANAGER' ? firstSteps(figures) : [];
+    return figures && this.session.isManager() ? firstSteps(figures) : [];
   });
   readonly canShowFilters = signal(false);
   readonly datePickerOpen = signal(false);
@@ -143,7 +143,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     void this.menu.activateForUser();
     void this.getDashboardStatistics();
-    this.locationNameStr.set(this.session.get('locationName') ?? '');
+    this.locationNameStr.set(this.session.home()?.name ?? '');
     void this.getAllLocation();
     this.zoneName.set('');
   }
@@ -229,7 +229,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
   }
 
   private goUnlessUser(path: string): void {
-    if (this.session.get('userType') !== 'USER') {
+    if (!this.session.isUser()) {
       void this.router.navigateByUrl(path);
     }
   }
@@ -268,7 +268,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
     if (!(await this.sites.loadLocations())) return;
     const location =
       findByName(this.locations(), this.locationName()) ??
-      findByName(this.locations(), this.session.get('locationName'));
+      findByName(this.locations(), this.session.home()?.name);
     if (location) {
       await this.sites.loadZones(location.id);
     }
