@@ -57,7 +57,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.PLACE.IN.USE': 'The place appears in bookings; disable it instead',
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
-  'SERVER.ERROR.UNAVAILABLE': 'The server is starting or stopping; try again in a moment',
+  'SERVER.ERROR.UNAVAILABLE':
+    'The server is starting or stopping, or its database is away; try again in a moment',
 } as const;
 
 export type ErrorKey = keyof typeof ERROR_MESSAGES;
