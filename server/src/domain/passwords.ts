@@ -5,6 +5,7 @@ import { deliver, type Log } from '../mail/deliver.js';
 import { recoveryMail } from '../mail/messages.js';
 import { DomainError } from '../errors.js';
 import { credentialOf, storeCredential } from './credentials.js';
+import { checkPasswordLength } from './password-rule.js';
 import { consumeSecret, issueSecret, liveSecret } from './secrets.js';
 import { attempt, RULES, settle } from './throttle.js';
 import { endSessions, openSession } from './sessions.js';
@@ -14,7 +15,7 @@ import { endSessions, openSession } from './sessions.js';
 // the write transaction opens, so no lock is held while it runs, and only
 // for a secret that exists: a bogus link costs one lookup, not a slow hash.
 
-type Confirmation = { confirmToken: string; newToken: string };
+type Confirmation = { confirmToken: string; newToken: string; passwordLength?: number };
 
 export const tooManyRequests = () => new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
 
@@ -31,6 +32,7 @@ async function confirmBySecret(
   kind: SecretKind,
   alsoIn?: (trx: Database, userId: number) => Promise<unknown>,
 ) {
+  checkPasswordLength(input.passwordLength);
   const check = { subject: `link-address:${address}`, rule: RULES.linkAddress };
   if (!(await attempt(ctx.conn, [check]))) throw tooManyRequests();
   await liveSecret(ctx.conn.db, input.confirmToken, kind);
@@ -97,7 +99,13 @@ export const confirmRecovery = (ctx: AppContext, input: Confirmation, address: s
   confirmBySecret(ctx, input, address, 'RECOVER');
 
 /** One's own new password: every other session ends and this one is replaced. */
-export async function changeOwnPassword(ctx: AppContext, caller: Caller, newToken: string) {
+export async function changeOwnPassword(
+  ctx: AppContext,
+  caller: Caller,
+  newToken: string,
+  passwordLength?: number,
+) {
+  checkPasswordLength(passwordLength);
   const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, newToken);
   const newSessionToken = await writeTransaction(ctx.conn, async (trx) => {
     await storeCredential(trx, caller.userId, credential);

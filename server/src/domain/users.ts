@@ -8,6 +8,7 @@ import { userConfirmationMail } from '../mail/messages.js';
 import type { Mail } from '../mail/mailer.js';
 import type { Order, UserRecord } from '../schemas.js';
 import { credentialOf, storeCredential } from './credentials.js';
+import { checkPasswordLength } from './password-rule.js';
 import { fillMissingHomes } from './home-sites.js';
 import {
   checkHome,
@@ -98,6 +99,8 @@ export interface UserEdit {
   zone?: { id: number } | null;
   /** The login token of the new e-mail and a new password, on one's own e-mail change. */
   token?: string;
+  /** That new password's length, for the password rule. */
+  passwordLength?: number;
 }
 
 const flag = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
@@ -125,6 +128,7 @@ export async function updateUser(
   const email = input.email === undefined ? target.email : normalEmail(input.email);
   const emailChanged = email !== target.email;
   // Only one's own change can carry the new token: nobody sets another's password.
+  if (emailChanged && self && input.token) checkPasswordLength(input.passwordLength);
   const credential =
     emailChanged && self && input.token
       ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token)

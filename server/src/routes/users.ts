@@ -28,6 +28,7 @@ import {
   ImportReport,
   LoginToken,
   Name,
+  PasswordLength,
   refusals,
   UserWithSession,
 } from './wire.js';
@@ -136,11 +137,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: "Sets the caller's own password; other sessions end and this one is replaced",
-        querystring: Type.Object({ newToken: LoginToken }),
+        querystring: Type.Object({ newToken: LoginToken, passwordLength: PasswordLength }),
         response: { 200: Type.Object({ newSessionToken: Type.String() }), ...refusals },
       },
     },
-    async (request) => changeOwnPassword(ctx, request.caller, request.query.newToken),
+    async (request) =>
+      changeOwnPassword(ctx, request.caller, request.query.newToken, request.query.passwordLength),
   );
 
   app.post(
@@ -230,6 +232,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           location: Type.Optional(Ref),
           zone: Type.Optional(Type.Union([Ref, Type.Null()])),
           token: Type.Optional(LoginToken),
+          passwordLength: PasswordLength,
         }),
         response: { 200: UserWithSession, ...refusals },
       },

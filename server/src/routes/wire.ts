@@ -15,9 +15,16 @@ export const Email = Type.String({ minLength: 3, maxLength: 254 });
 /** The client's login token (86 URL-safe Base64 characters). */
 export const LoginToken = Type.String({ pattern: LOGIN_TOKEN_PATTERN });
 
+/**
+ * The length of the new password in characters, which the login token cannot tell; the
+ * password rule judges it. Clients older than the rule leave it out.
+ */
+export const PasswordLength = Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 }));
+
 export const PasswordConfirmation = Type.Object({
   confirmToken: Type.String({ minLength: 1, maxLength: 2048 }),
   newToken: LoginToken,
+  passwordLength: PasswordLength,
 });
 
 /** One fault of an import row: the row's line (1 = first row) and the translation key of the reason. */

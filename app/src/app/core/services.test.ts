@@ -163,8 +163,8 @@ const table: [string, Row][] = [
   op(
     'user.updateUserPassword',
     'PUT',
-    '/users/password?newToken=abc-_X',
-    (s) => s.user.updateUserPassword('abc-_X'),
+    '/users/password?newToken=abc-_X&passwordLength=6',
+    (s) => s.user.updateUserPassword('abc-_X', 6),
     null,
   ),
   op('zone.getAll', 'GET', '/zones/all?order=', (s) => s.zone.getAll('')),

@@ -20,6 +20,8 @@ export interface User {
   bookdays: string;
   /** Sent only: the login token of the user's e-mail and a new password. */
   token?: string;
+  /** Sent only, with `token`: that new password's length, for the server's password rule. */
+  passwordLength?: number;
   /** Page display state, never sent. */
   _checked?: boolean;
 }

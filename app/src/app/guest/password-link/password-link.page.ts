@@ -1,5 +1,5 @@
 import { Directive, InjectionToken, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
+import { passwordLength, passwordRule } from '../../auth/password-rule';
 import type { PasswordConfirmation } from '../../core/records';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
@@ -34,8 +35,6 @@ export interface PasswordLinkForm {
   password2: string;
   password2Placeholder: string;
   submit: string;
-  /** Shortest password the page accepts; 0 only asks for an entry. */
-  minLength: number;
   /** Where the back button leads when the page was opened straight from the mail. */
   fallback: string;
 }
@@ -59,10 +58,9 @@ export abstract class PasswordLinkPage {
 
   /** Each page provides its own under PASSWORD_LINK_FORM. */
   readonly texts = inject(PASSWORD_LINK_FORM);
-  private readonly rules = [Validators.required, Validators.minLength(this.texts.minLength)];
   readonly form = new FormGroup({
-    password: new FormControl('', { nonNullable: true, validators: this.rules }),
-    password2: new FormControl('', { nonNullable: true, validators: this.rules }),
+    password: new FormControl('', { nonNullable: true, validators: passwordRule }),
+    password2: new FormControl('', { nonNullable: true, validators: passwordRule }),
   });
 
   /** The operation that spends the secret on the new password. */
@@ -82,7 +80,7 @@ export abstract class PasswordLinkPage {
     try {
       await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, async () => {
         const newToken = await this.auth.createToken(emailOfSecret(secret), password);
-        await this.send({ confirmToken: secret, newToken });
+        await this.send({ confirmToken: secret, newToken, passwordLength: passwordLength(password) });
       });
     } catch (failure) {
       await this.toast.failure(String(failure), 'SERVER.ERROR.HEADER');

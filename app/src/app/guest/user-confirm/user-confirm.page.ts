@@ -16,7 +16,6 @@ export const USER_CONFIRMATION: PasswordLinkForm = {
   password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
   password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'USER.CONFIRMATION.FORM.ACTION.REGISTER',
-  minLength: 5,
   fallback: '/home',
 };
 

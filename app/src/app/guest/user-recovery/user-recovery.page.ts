@@ -8,14 +8,13 @@ import {
   type PasswordLinkForm,
 } from '../password-link/password-link.page';
 
-/** The recovery link's page: a new password, of any length, for a user who forgot the old one. */
+/** The recovery link's page: a new password for a user who forgot the old one. */
 export const USER_RECOVERY: PasswordLinkForm = {
   password: 'USER.CONFIRMATION.FORM.PASSWORD',
   passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
   password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
   password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'SAVE',
-  minLength: 0,
   fallback: '/',
 };
 

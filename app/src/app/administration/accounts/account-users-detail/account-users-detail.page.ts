@@ -3,6 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { optionalPasswordRule, passwordLength } from '../../../auth/password-rule';
 import { AuthService } from '../../../auth/auth.service';
 import { SessionStore } from '../../../auth/session.store';
 import type { User } from '../../../core/records';
@@ -52,9 +53,8 @@ export class AccountUsersDetailPage implements OnInit {
       nonNullable: true,
       validators: [Validators.required, Validators.minLength(5)],
     }),
-    // optional; at least 5 characters once typed
-    password: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5)] }),
-    password2: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5)] }),
+    password: new FormControl('', { nonNullable: true, validators: [optionalPasswordRule] }),
+    password2: new FormControl('', { nonNullable: true, validators: [optionalPasswordRule] }),
   });
 
   ngOnInit(): void {
@@ -126,6 +126,7 @@ export class AccountUsersDetailPage implements OnInit {
   private async changeOwnPassword(email: string, password: string): Promise<void> {
     const renewal = await this.userService.updateUserPassword(
       await this.auth.createToken(email, password),
+      passwordLength(password),
     );
     if (renewal?.newSessionToken) this.auth.updateToken(renewal.newSessionToken);
   }

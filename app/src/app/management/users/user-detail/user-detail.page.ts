@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBadge, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { AuthService } from '../../../auth/auth.service';
+import { optionalPasswordRule, passwordLength } from '../../../auth/password-rule';
 import { SessionSetupService } from '../../../auth/session-setup.service';
 import { SessionStore } from '../../../auth/session.store';
 import { AccountService } from '../../../core/account.service';
@@ -24,9 +25,6 @@ import { roleOf, roleToggled, togglesOf, type RoleToggles } from '../roles';
 import { detailAccess, managerChoices, type DetailAccess } from '../user-access';
 import { USER_FORM_IMPORTS } from '../user-form';
 
-/** An optional password entry: empty, or at least five characters. */
-const optionalPassword = (control: AbstractControl<string>) =>
-  control.value === '' || control.value.length >= 5 ? null : { minlength: true };
 
 const NO_ACCESS: DetailAccess = {
   self: false,
@@ -93,8 +91,8 @@ export class UserDetailPage {
       nonNullable: true,
       validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
     }),
-    password: new FormControl('', { nonNullable: true, validators: [optionalPassword] }),
-    password2: new FormControl('', { nonNullable: true, validators: [optionalPassword] }),
+    password: new FormControl('', { nonNullable: true, validators: [optionalPasswordRule] }),
+    password2: new FormControl('', { nonNullable: true, validators: [optionalPasswordRule] }),
   });
   private readonly formStatus = toSignal(this.form.statusChanges, {
     initialValue: this.form.status,
@@ -187,11 +185,12 @@ export class UserDetailPage {
     this.saving.set(true);
     try {
       const token = await this.auth.createToken(email, password);
-      const renewal = await this.userService.updateUserPassword(token);
+      const length = passwordLength(password);
+      const renewal = await this.userService.updateUserPassword(token, length);
       if (!renewal) return;
       if (renewal.newSessionToken) this.auth.updateToken(renewal.newSessionToken);
       // An e-mail changed together with the password keeps the user able to log in.
-      this.user.update((user) => (user ? { ...user, token } : user));
+      this.user.update((user) => (user ? { ...user, token, passwordLength: length } : user));
     } catch {
       // As before: a refused password change shows nothing and saves nothing.
       return;
