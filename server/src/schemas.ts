@@ -79,6 +79,13 @@ export type PlaceRecord = Static<typeof PlaceRecord>;
 export const ZoneImageRecord = Type.Object({ id: Type.Integer(), filePath: Type.String() });
 export type ZoneImageRecord = Static<typeof ZoneImageRecord>;
 
+/** A language of the app and the mails. */
+export const LanguageSchema = Type.Union([
+  Type.Literal('en'),
+  Type.Literal('pt'),
+  Type.Literal('es'),
+]);
+
 export const UserRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -91,6 +98,8 @@ export const UserRecord = Type.Object({
   location: Type.Optional(LocationRecord),
   zone: Type.Optional(ZoneRecord),
   account: AccountRecord,
+  /** The user's chosen language; absent while none is chosen. */
+  language: Type.Optional(LanguageSchema),
 });
 export type UserRecord = Static<typeof UserRecord>;
 

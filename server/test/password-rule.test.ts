@@ -48,31 +48,19 @@ describe.each(dialects)('every password setter applies the rule (%s)', (dialect)
     t.conn.db.transaction().execute((trx) => issueSecret(trx, user.id, user.email, kind));
 
   /** Each setter, as the client calls it, for a fresh user and a password of `length` characters. */
-  const setters: [
-    string,
-    (
-      user: FixtureUser,
-      length: number,
-    ) => Promise<{ statusCode: number; json(): { error?: string } }>,
-  ][] = [
-    ...(
-      [
-        ['account activation', '/api/accounts/confirm', 'ACCOUNT_CONFIRM'],
-        ['user activation', '/api/users/confirm', 'USER_CONFIRM'],
-        ['recovery', '/api/users/recover_confirm', 'RECOVER'],
-      ] as const
-    ).map(
-      ([name, url, kind]) =>
-        [
-          name,
-          async (user: FixtureUser, length: number) =>
-            req(null, 'POST', url, {
-              confirmToken: await secretFor(user, kind),
-              newToken: loginToken(user.email, 'x'.repeat(length)),
-              passwordLength: length,
-            }),
-        ] as const,
-    ),
+  type Setter = (user: FixtureUser, length: number) => ReturnType<typeof req>;
+  const byLink =
+    (url: string, kind: SecretKind): Setter =>
+    async (user, length) =>
+      req(null, 'POST', url, {
+        confirmToken: await secretFor(user, kind),
+        newToken: loginToken(user.email, 'x'.repeat(length)),
+        passwordLength: length,
+      });
+  const setters: [string, Setter][] = [
+    ['account activation', byLink('/api/accounts/confirm', 'ACCOUNT_CONFIRM')],
+    ['user activation', byLink('/api/users/confirm', 'USER_CONFIRM')],
+    ['recovery', byLink('/api/users/recover_confirm', 'RECOVER')],
     [
       'own change',
       (user, length) =>

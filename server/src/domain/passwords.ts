@@ -2,7 +2,9 @@ import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database, SecretKind } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
+import { mailLanguage } from '../mail/mail-language.js';
 import { recoveryMail } from '../mail/messages.js';
+import type { Language } from './translations.js';
 import { DomainError } from '../errors.js';
 import { credentialOf, storeCredential } from './credentials.js';
 import { checkPasswordLength } from './password-rule.js';
@@ -71,6 +73,7 @@ export async function requestRecovery(
   ctx: AppContext,
   rawEmail: string,
   address: string,
+  requested?: Language,
 ): Promise<(log: Log) => Promise<void>> {
   const email = rawEmail.toLowerCase();
   const byAddress = { subject: `recovery-address:${address}`, rule: RULES.recoveryAddress };
@@ -80,7 +83,7 @@ export async function requestRecovery(
   const user = await ctx.conn.db
     .selectFrom('users')
     .innerJoin('accounts', 'accounts.id', 'users.accountId')
-    .select(['users.id', 'users.name', 'users.email'])
+    .select(['users.id', 'users.name', 'users.email', 'users.language'])
     .where('users.email', '=', email)
     .where('users.enabled', '=', 1)
     .where('accounts.enabled', '=', 1)
@@ -90,7 +93,8 @@ export async function requestRecovery(
     const secret = await writeTransaction(ctx.conn, (trx) =>
       issueSecret(trx, user.id, user.email, 'RECOVER'),
     );
-    await deliver(ctx.mailer, log, [recoveryMail(ctx.settings, user, secret)]);
+    const to = { ...user, language: mailLanguage(user.language, requested) };
+    await deliver(ctx.mailer, log, [recoveryMail(ctx.settings, to, secret)]);
   };
 }
 

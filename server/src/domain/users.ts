@@ -3,6 +3,8 @@ import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database, UsersTable, UserType } from '../db/database.js';
 import { DomainError, forbidden } from '../errors.js';
+import { mailLanguage } from '../mail/mail-language.js';
+import type { Language } from './translations.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { userConfirmationMail } from '../mail/messages.js';
 import type { Mail } from '../mail/mailer.js';
@@ -64,7 +66,13 @@ export interface NewUserInput {
 }
 
 /** A manager adds a user to the own account; the user chooses a password by the mailed link. */
-export async function createUser(ctx: AppContext, caller: Caller, input: NewUserInput, log: Log) {
+export async function createUser(
+  ctx: AppContext,
+  caller: Caller,
+  input: NewUserInput,
+  log: Log,
+  requested?: Language,
+) {
   const email = normalEmail(input.email);
   const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
     const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
@@ -82,7 +90,11 @@ export async function createUser(ctx: AppContext, caller: Caller, input: NewUser
     return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
   });
   await deliver(ctx.mailer, log, [
-    userConfirmationMail(ctx.settings, { name: input.name, email }, secret),
+    userConfirmationMail(
+      ctx.settings,
+      { name: input.name, email, language: mailLanguage(null, requested) },
+      secret,
+    ),
   ]);
   return one(ctx.conn.db, await userRow(ctx.conn.db, userId));
 }
@@ -101,6 +113,8 @@ export interface UserEdit {
   token?: string;
   /** That new password's length, for the password rule. */
   passwordLength?: number;
+  /** The language of the app and the mails; only one's own. */
+  language?: Language;
 }
 
 const flag = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
@@ -118,6 +132,7 @@ export async function updateUser(
   id: number,
   input: UserEdit,
   log: Log,
+  requested?: Language,
 ) {
   const db = ctx.conn.db;
   const target = await userInReach(db, caller, id);
@@ -137,6 +152,7 @@ export async function updateUser(
   const { newSessionToken, mails } = await writeTransaction(ctx.conn, async (trx) => {
     const set: Updateable<UsersTable> = {};
     if (input.name !== undefined) set.name = input.name;
+    if (self && input.language !== undefined) set.language = input.language;
     if (manages) {
       const master = target.userType === 'ADMINISTRATOR';
       if (!self && !master) {
@@ -180,7 +196,15 @@ export async function updateUser(
       if (credential === null) {
         const secret = await issueSecret(trx, target.id, email, 'USER_CONFIRM');
         mails.push(
-          userConfirmationMail(ctx.settings, { name: set.name ?? target.name, email }, secret),
+          userConfirmationMail(
+            ctx.settings,
+            {
+              name: set.name ?? target.name,
+              email,
+              language: mailLanguage(set.language ?? target.language, requested),
+            },
+            secret,
+          ),
         );
       }
     }

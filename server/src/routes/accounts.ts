@@ -12,6 +12,7 @@ import {
   updateAccount,
 } from '../domain/accounts.js';
 import { confirmAccount } from '../domain/passwords.js';
+import { requestLanguage } from '../mail/mail-language.js';
 import { ROLES } from '../plugins/auth.js';
 import { AccountRecord, IdParam, OrderQuery, UserRecord } from '../schemas.js';
 import { answers, confirmationRoute, Email, Name, refusals } from './wire.js';
@@ -91,7 +92,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ account: AccountRecord, user: UserRecord }), ...refusals },
       },
     },
-    async (request) => createAccount(ctx, request.body, request.log),
+    async (request) =>
+      createAccount(
+        ctx,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   app.post(
@@ -116,7 +123,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: user.one,
       },
     },
-    async (request) => createAccountUser(ctx, request.params.id, request.body, request.log),
+    async (request) =>
+      createAccountUser(
+        ctx,
+        request.params.id,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   confirmationRoute(
@@ -167,7 +181,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: account.one,
       },
     },
-    async (request) => resendAccountMail(ctx, request.params.id, request.log),
+    async (request) =>
+      resendAccountMail(
+        ctx,
+        request.params.id,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 };
 

@@ -17,8 +17,9 @@ import {
   readUser,
   updateUser,
 } from '../domain/users.js';
+import { requestLanguage } from '../mail/mail-language.js';
 import { ROLES } from '../plugins/auth.js';
-import { Id, IdParam, OrderQuery, UserRecord, UserTypeSchema } from '../schemas.js';
+import { Id, IdParam, LanguageSchema, OrderQuery, UserRecord, UserTypeSchema } from '../schemas.js';
 import {
   answers,
   confirmationRoute,
@@ -72,7 +73,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const mailLink = await requestRecovery(ctx, request.body.email, request.ip);
+      const mailLink = await requestRecovery(
+        ctx,
+        request.body.email,
+        request.ip,
+        requestLanguage(request.headers['accept-language']),
+      );
       reply.send({ done: true });
       // Only this step differs for a known address: it runs once the answer has left.
       await new Promise((resolve) => setImmediate(resolve));
@@ -167,7 +173,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: user.one,
       },
     },
-    async (request) => createUser(ctx, request.caller, request.body, request.log),
+    async (request) =>
+      createUser(
+        ctx,
+        request.caller,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   const bodyLimit = importBodyLimit(ctx.settings.importMaxRows, USER_ROW_BYTES);
@@ -185,7 +198,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: user.many,
       },
     },
-    async (request) => importUsers(ctx, request.caller, request.body.users, request.log),
+    async (request) =>
+      importUsers(
+        ctx,
+        request.caller,
+        request.body.users,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   app.post(
@@ -233,12 +253,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           zone: Type.Optional(Type.Union([Ref, Type.Null()])),
           token: Type.Optional(LoginToken),
           passwordLength: PasswordLength,
+          language: Type.Optional(LanguageSchema),
         }),
         response: { 200: UserWithSession, ...refusals },
       },
     },
     async (request) =>
-      updateUser(ctx, request.caller, request.params.id, request.body, request.log),
+      updateUser(
+        ctx,
+        request.caller,
+        request.params.id,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   app.delete(
