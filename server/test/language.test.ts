@@ -48,13 +48,8 @@ describe.each(dialects)('languages of users and mails (%s)', (dialect) => {
       ...(payload ? { payload } : {}),
       headers: language ? { 'accept-language': language } : {},
     });
-  /** Saves the own record as the client does: the record as read, with the language. */
-  const chooseLanguage = async (user: FixtureUser, language: string) => {
-    const own = (await send(user, 'GET', '/api/users/')).json();
-    const res = await send(user, 'PUT', `/api/users/${user.id}`, { ...own, language });
-    if (res.json().newSessionToken) user.token = res.json().newSessionToken;
-    return res;
-  };
+  const chooseLanguage = (user: FixtureUser, language: string) =>
+    send(user, 'PUT', '/api//users/language', { language });
 
   it('keeps the own choice, answers it on the own read and the login, and lets nobody else set it', async () => {
     const user = await t.fixture.user(accountId, 'USER');
@@ -68,7 +63,7 @@ describe.each(dialects)('languages of users and mails (%s)', (dialect) => {
     });
     expect(login.json().user.language).toBe('pt');
 
-    // a manager's save of the record keeps the user's own choice
+    // a manager's save of the record, language and all, keeps the user's own choice
     const read = (await send(manager, 'GET', `/api/users/${user.id}`)).json();
     await send(manager, 'PUT', `/api/users/${user.id}`, { ...read, language: 'es' });
     expect((await send(user, 'GET', '/api/users/')).json().language).toBe('pt');

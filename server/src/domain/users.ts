@@ -32,6 +32,12 @@ export async function ownUser(db: Database, caller: Caller): Promise<UserRecord>
   return one(db, await userRow(db, caller.userId));
 }
 
+/** The caller's language for the app and the mails; the session stays as it is. */
+export async function setOwnLanguage(db: Database, caller: Caller, language: Language) {
+  await db.updateTable('users').set({ language }).where('id', '=', caller.userId).execute();
+  return { language };
+}
+
 /** Every user of the service (administrator). */
 export async function allUsers(db: Database): Promise<UserRecord[]> {
   return loadUsers(db, await db.selectFrom('users').selectAll().orderBy('id').execute());
@@ -113,8 +119,6 @@ export interface UserEdit {
   token?: string;
   /** That new password's length, for the password rule. */
   passwordLength?: number;
-  /** The language of the app and the mails; only one's own. */
-  language?: Language;
 }
 
 const flag = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
@@ -152,7 +156,6 @@ export async function updateUser(
   const { newSessionToken, mails } = await writeTransaction(ctx.conn, async (trx) => {
     const set: Updateable<UsersTable> = {};
     if (input.name !== undefined) set.name = input.name;
-    if (self && input.language !== undefined) set.language = input.language;
     if (manages) {
       const master = target.userType === 'ADMINISTRATOR';
       if (!self && !master) {

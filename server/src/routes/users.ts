@@ -15,6 +15,7 @@ import {
   deleteUser,
   ownUser,
   readUser,
+  setOwnLanguage,
   updateUser,
 } from '../domain/users.js';
 import { requestLanguage } from '../mail/mail-language.js';
@@ -151,6 +152,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       changeOwnPassword(ctx, request.caller, request.query.newToken, request.query.passwordLength),
   );
 
+  app.put(
+    '/users/language',
+    {
+      config: { roles: ROLES.everybody },
+      schema: {
+        tags,
+        summary:
+          "Sets the caller's language, in which the app opens after login and every mail to the caller is written",
+        body: Type.Object({ language: LanguageSchema }),
+        response: { 200: Type.Object({ language: LanguageSchema }), ...refusals },
+      },
+    },
+    async (request) => setOwnLanguage(db, request.caller, request.body.language),
+  );
+
   app.post(
     '/users/create',
     {
@@ -253,7 +269,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           zone: Type.Optional(Type.Union([Ref, Type.Null()])),
           token: Type.Optional(LoginToken),
           passwordLength: PasswordLength,
-          language: Type.Optional(LanguageSchema),
         }),
         response: { 200: UserWithSession, ...refusals },
       },
