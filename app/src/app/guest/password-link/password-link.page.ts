@@ -80,7 +80,11 @@ export abstract class PasswordLinkPage {
     try {
       await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, async () => {
         const newToken = await this.auth.createToken(emailOfSecret(secret), password);
-        await this.send({ confirmToken: secret, newToken, passwordLength: passwordLength(password) });
+        await this.send({
+          confirmToken: secret,
+          newToken,
+          passwordLength: passwordLength(password),
+        });
       });
     } catch (failure) {
       await this.toast.failure(String(failure), 'SERVER.ERROR.HEADER');

@@ -8,6 +8,7 @@ import { AuthService } from '../../../auth/auth.service';
 import { SessionStore } from '../../../auth/session.store';
 import type { User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
+import { LanguageChoiceComponent } from '../../../shared/language-choice/language-choice.component';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
@@ -25,7 +26,7 @@ import { ADMIN_FORM_IMPORTS } from '../admin-form';
   templateUrl: './account-users-detail.page.html',
   styleUrl: '../admin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...ADMIN_FORM_IMPORTS, ReactiveFormsModule],
+  imports: [...ADMIN_FORM_IMPORTS, LanguageChoiceComponent, ReactiveFormsModule],
 })
 export class AccountUsersDetailPage implements OnInit {
   private readonly userService = inject(UserService);

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   IonButtons,
@@ -19,6 +18,8 @@ import { add } from 'ionicons/icons';
 import { AccountService } from '../../../core/account.service';
 import type { Account, Order } from '../../../core/records';
 import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
+import { accountTextKey } from '../account-texts';
+import { DayTextPipe } from '../../../shared/day-text.pipe';
 import { FilterPipe } from '../../../shell/filter.pipe';
 import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
@@ -32,7 +33,7 @@ import { OrderedListPage } from '../ordered-list.base';
   styleUrl: '../ordered-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    DayTextPipe,
     FilterPipe,
     FooterComponent,
     IonButtons,
@@ -50,6 +51,7 @@ import { OrderedListPage } from '../ordered-list.base';
   ],
 })
 export class AccountsPage extends OrderedListPage<Account> implements ViewWillEnter {
+  readonly textKey = accountTextKey;
   private readonly accountService = inject(AccountService);
   private readonly menu = inject(MenuService);
   private readonly toast = inject(ToastService);

@@ -15,6 +15,7 @@ import { bookdayKeys, bookdayNumbers, bookdaysOf, DAY_KEYS } from '../../../core
 import { EMAIL_PATTERN } from '../../../core/email-pattern';
 import type { Id, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
+import { LanguageChoiceComponent } from '../../../shared/language-choice/language-choice.component';
 import { sitePicker } from '../../../shared/site-picker/site-picker';
 import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
@@ -24,7 +25,6 @@ import { ToastService } from '../../../shell/toast.service';
 import { roleOf, roleToggled, togglesOf, type RoleToggles } from '../roles';
 import { detailAccess, managerChoices, type DetailAccess } from '../user-access';
 import { USER_FORM_IMPORTS } from '../user-form';
-
 
 const NO_ACCESS: DetailAccess = {
   self: false,
@@ -44,7 +44,7 @@ const NO_ACCESS: DetailAccess = {
   templateUrl: './user-detail.page.html',
   styleUrl: '../user-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...USER_FORM_IMPORTS, IonBadge],
+  imports: [...USER_FORM_IMPORTS, IonBadge, LanguageChoiceComponent],
 })
 export class UserDetailPage {
   private readonly userService = inject(UserService);
