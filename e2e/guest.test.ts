@@ -88,14 +88,17 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
     await page.goto(link.pathname);
     await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'visible' });
     await expectAccessible(page, 'the new password page');
-    await setPassword(page, 'Save', 'x', 'X');
+    await setPassword(page, 'Save', 'secret-x', 'secret-X');
     expect(await toastText(page)).toContain('The two passwords are not the same.');
 
-    // This page asks for no length: one character is a password.
-    await setPassword(page, 'Save', 'x');
+    // The rule of every password: four characters are refused, five make a password.
+    await page.getByLabel('New password').fill('abcd');
+    await page.getByLabel('Repeat the password').fill('abcd');
+    await expect.poll(() => page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await setPassword(page, 'Save', 'abcde');
     await page.waitForURL((url) => url.pathname === '/home');
     await expect(api(server.url).login(email)).rejects.toBeInstanceOf(ApiError);
-    await loginAs(page, email, { password: 'x' });
+    await loginAs(page, email, { password: 'abcde' });
     await page.waitForURL((url) => url.pathname === '/management');
 
     // The link was spent.

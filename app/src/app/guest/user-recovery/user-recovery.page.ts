@@ -11,7 +11,7 @@ import {
 /** The recovery link's page: a new password for a user who forgot the old one. */
 export const USER_RECOVERY: PasswordLinkForm = {
   password: 'USER.CONFIRMATION.FORM.PASSWORD',
-  passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
+  passwordPlaceholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
   password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
   password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'SAVE',
