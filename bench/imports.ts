@@ -4,14 +4,18 @@
 // the zone that received 10,000 places, beside a zone of 500. Prints figures;
 // never fails on time.
 
-import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.js';
 import { connect, type Connection } from '../server/src/db/dialect.js';
+import { insertAccount } from '../server/src/domain/accounts.js';
 import { addDays, today } from '../server/src/domain/days.js';
+import { insertLocation } from '../server/src/domain/locations.js';
+import { insertUser } from '../server/src/domain/people.js';
+import { openSession } from '../server/src/domain/sessions.js';
+import { insertZone } from '../server/src/domain/zones.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { loadSettings } from '../server/src/settings.js';
 
@@ -25,61 +29,35 @@ interface World {
   managerToken: string;
 }
 
+const hall = (name: string) => ({ name, summary: '', detail: '', enabled: 1 as const });
+
 /** An account with one location, one zone and a logged-in manager. */
 async function seed(databaseUrl: string): Promise<World> {
   const conn = connect(databaseUrl);
   await migrateToLatest(conn.db);
-  const now = new Date().toISOString();
-  const { id: accountId } = await conn.db
-    .insertInto('accounts')
-    .values({
-      name: 'Bench',
-      enabled: 1,
-      accountType: 'CUSTOMER',
-      accountState: 'ACTIVE',
-      createdAt: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: locationId } = await conn.db
-    .insertInto('locations')
-    .values({ accountId, name: 'Site', detail: '', enabled: 1, defaultLocation: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: zoneId } = await conn.db
-    .insertInto('zones')
-    .values({ accountId, locationId, name: 'Hall', summary: '', detail: '', enabled: 1, pool: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: managerId } = await conn.db
-    .insertInto('users')
-    .values({
-      accountId,
-      name: 'Bench Manager',
-      email: 'manager@bench.test',
-      enabled: 1,
-      userType: 'MANAGER',
-      parkingAccess: 0,
-      bookOutsideZone: 0,
-      locationId,
-      zoneId,
-      bookdays: '23456',
-      managerId: null,
-      credential: null,
-      createdAt: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const managerToken = randomBytes(32).toString('base64url');
-  await conn.db
-    .insertInto('sessions')
-    .values({
-      userId: managerId,
-      tokenHash: createHash('sha256').update(managerToken).digest('hex'),
-      createdAt: now,
-      lastSeenAt: now,
-    })
-    .execute();
+  const accountId = await insertAccount(conn.db, {
+    name: 'Bench',
+    accountType: 'CUSTOMER',
+    accountState: 'ACTIVE',
+  });
+  const { id: locationId } = await insertLocation(conn.db, accountId, {
+    name: 'Site',
+    detail: '',
+    enabled: 1,
+    defaultLocation: 0,
+  });
+  const { id: zoneId } = await insertZone(conn.db, accountId, locationId, hall('Hall'));
+  const managerId = await insertUser(conn.db, {
+    accountId,
+    name: 'Bench Manager',
+    email: 'manager@bench.test',
+    userType: 'MANAGER',
+    parkingAccess: 0,
+    bookOutsideZone: 0,
+    locationId,
+    zoneId,
+  });
+  const managerToken = await openSession(conn.db, managerId);
   return { conn, accountId, locationId, zoneId, managerToken };
 }
 
@@ -169,19 +147,12 @@ async function placeImportFigure(base: string, world: World): Promise<void> {
     `  import    ${writeMs.toFixed(0).padStart(6)} ms  (${write.status}, ${written.length} places stored, checked and written in one call)`,
   );
 
-  const { id: smallZone } = await world.conn.db
-    .insertInto('zones')
-    .values({
-      accountId: world.accountId,
-      locationId: world.locationId,
-      name: 'Annex',
-      summary: '',
-      detail: '',
-      enabled: 1,
-      pool: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { id: smallZone } = await insertZone(
+    world.conn.db,
+    world.accountId,
+    world.locationId,
+    hall('Annex'),
+  );
   await post(`zones/${smallZone}/places/create_bulk`, { places: placeRows(500, 'Seat') });
 
   const read = async (route: string, zoneId: number) => {

@@ -5,10 +5,14 @@
 import { connect, writeTransaction } from '../server/src/db/dialect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import type { PlaceType } from '../server/src/db/database.js';
+import { insertAccount } from '../server/src/domain/accounts.js';
 import { writeCountedBookings, type BookingWrite } from '../server/src/domain/booking-writer.js';
 import { addDays, monthOf } from '../server/src/domain/days.js';
+import { insertLocation } from '../server/src/domain/locations.js';
+import { insertUsers } from '../server/src/domain/people.js';
 import { writePlaces } from '../server/src/domain/places.js';
 import { openSession } from '../server/src/domain/sessions.js';
+import { insertZone } from '../server/src/domain/zones.js';
 
 export interface WorldSize {
   places: number;
@@ -62,30 +66,25 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
   const days = Math.ceil(size.bookings / perDay);
   const lastDay = monthOf(addDays(start, 10)).last;
   const firstDay = addDays(lastDay, 1 - days);
-  const now = new Date().toISOString();
 
   const world = await writeTransaction(conn, async (trx) => {
-    const { id: accountId } = await trx
-      .insertInto('accounts')
-      .values({
-        name: 'Bench',
-        enabled: 1,
-        accountType: 'CUSTOMER',
-        accountState: 'ACTIVE',
-        createdAt: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: locationId } = await trx
-      .insertInto('locations')
-      .values({ accountId, name: 'Site', detail: '', enabled: 1, defaultLocation: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: zoneId } = await trx
-      .insertInto('zones')
-      .values({ accountId, locationId, name: 'Hall', summary: '', detail: '', enabled: 1, pool: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const accountId = await insertAccount(trx, {
+      name: 'Bench',
+      accountType: 'CUSTOMER',
+      accountState: 'ACTIVE',
+    });
+    const { id: locationId } = await insertLocation(trx, accountId, {
+      name: 'Site',
+      detail: '',
+      enabled: 1,
+      defaultLocation: 0,
+    });
+    const { id: zoneId } = await insertZone(trx, accountId, locationId, {
+      name: 'Hall',
+      summary: '',
+      detail: '',
+      enabled: 1,
+    });
     const places = await writePlaces(
       trx,
       accountId,
@@ -101,32 +100,22 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
     // The users who hold the seeded bookings, then the bookers, who hold none.
     const bookerCount = Math.min(size.places, MAX_BOOKERS);
     const everyone = userCount + bookerCount;
+    const ids = await insertUsers(
+      trx,
+      Array.from({ length: everyone }, (_, i) => ({
+        accountId,
+        name: `User ${i}`,
+        email: `user${i}@bench.test`,
+        userType: 'USER' as const,
+        parkingAccess: 1,
+        bookOutsideZone: 0,
+        locationId,
+        zoneId,
+        bookdays: '1234567',
+      })),
+    );
     const users: { id: number; token: string }[] = [];
-    for (let i = 0; i < everyone; i += 500) {
-      const rows = await trx
-        .insertInto('users')
-        .values(
-          Array.from({ length: Math.min(500, everyone - i) }, (_, j) => ({
-            accountId,
-            name: `User ${i + j}`,
-            email: `user${i + j}@bench.test`,
-            enabled: 1 as const,
-            userType: 'USER' as const,
-            parkingAccess: 1 as const,
-            bookOutsideZone: 0 as const,
-            locationId,
-            zoneId,
-            bookdays: '1234567',
-            managerId: null,
-            credential: null,
-            createdAt: now,
-          })),
-        )
-        .returning('id')
-        .execute();
-      for (const { id } of rows.sort((a, b) => a.id - b.id))
-        users.push({ id, token: await openSession(trx, id) });
-    }
+    for (const id of ids) users.push({ id, token: await openSession(trx, id) });
 
     // Day d: users (d * perDay + k) take the places k * places / perDay + d, so the busy places
     // move from day to day.

@@ -1,25 +1,21 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  choosePassword,
   DEMO_PASSWORD,
   expectAccessible,
-  launchBrowser,
   loginAs,
-  openPage,
+  noOverlay,
+  presetNames,
   presets,
-  startServer,
-  type PresetName,
-  type RunningServer,
+  shown,
+  startJourney,
 } from './support';
-import { mailedLink, noOverlay, toastText } from './support/outbox';
+import { mailedLink, toastText } from './support/outbox';
 
 // The life of a customer account: the administrator opens it, its first manager confirms it by
 // the mailed link and logs in; the administrator adds users, who confirm the same way.
-
-/** The page on screen: the router keeps earlier pages in the DOM, hidden. */
-const shown = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   const menu = page.locator('ion-menu.menu-enabled');
@@ -28,30 +24,16 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await menu.getByText(entry, { exact: true }).click();
 }
 
-/** Types a password twice on a confirmation page and sends it. */
-async function confirmWith(page: Page, button: string, password: string, repeat = password) {
-  await page.getByLabel('New password').fill(password);
-  await page.getByLabel('Repeat the password').fill(repeat);
-  await page.getByRole('button', { name: button }).click();
-}
-
-describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetName) => {
+describe.each(presetNames)('accounts on a %s', (presetName) => {
   const preset = presets[presetName];
   const accountName = `Acme ${presetName} Lda`;
   const managerEmail = `first.manager@mail.acme-${presetName}.co.uk`;
-  let server: RunningServer;
-  let browser: Browser;
+  const journey = startJourney();
   let admin: Page;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    admin = await openPage(browser, server.url, preset);
+    admin = await journey.open(preset);
     await loginAs(admin, 'admin@tessera.test');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('creates an account whose first manager confirms it by the mail and logs in', async () => {
@@ -86,20 +68,20 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
     );
 
     // The mail is sent again from the account's page; only the newest link is good.
-    const first = await mailedLink(server, managerEmail);
+    const first = await mailedLink(journey.server, managerEmail);
     await card.click();
     const detail = shown(admin, 'app-account-detail');
     const resend = detail.getByRole('button', { name: 'Send the activation e-mail again' });
     await resend.waitFor({ state: 'visible' });
     await noOverlay(admin);
     await resend.click();
-    const link = await mailedLink(server, managerEmail, 2);
+    const link = await mailedLink(journey.server, managerEmail, 2);
     expect(link.pathname).toMatch(/^\/account\/confirmation\//);
     expect(link.pathname).not.toBe(first.pathname);
     await noOverlay(admin);
     expect(await admin.locator('ion-toast').count()).toBe(0);
     await admin.goBack();
-    const manager = await openPage(browser, server.url, preset);
+    const manager = await journey.open(preset);
     await manager.goto(link.pathname);
     const activate = manager.getByRole('button', { name: 'Activate account' });
     await activate.waitFor({ state: 'visible' });
@@ -109,9 +91,9 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
     await expect.poll(() => activate.isDisabled()).toBe(false);
     await manager.getByLabel('Repeat the password').fill('abcd');
     await expect.poll(() => activate.isDisabled()).toBe(true); // four characters are too few
-    await confirmWith(manager, 'Activate account', 'Joana-2026', 'joana-2026');
+    await choosePassword(manager, 'Activate account', 'Joana-2026', 'joana-2026');
     expect(await toastText(manager)).toContain('The two passwords are not the same.');
-    await confirmWith(manager, 'Activate account', 'Joana-2026');
+    await choosePassword(manager, 'Activate account', 'Joana-2026');
     await manager.waitForURL((url) => url.pathname === '/home');
 
     await loginAs(manager, managerEmail, { password: 'Joana-2026' });
@@ -120,12 +102,12 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
 
     // The link works once, and the first one no longer works.
     await manager.goto(first.pathname);
-    await confirmWith(manager, 'Activate account', 'Other-2026');
+    await choosePassword(manager, 'Activate account', 'Other-2026');
     expect(await toastText(manager)).toContain(
       'This link is invalid, has already been used or has expired.',
     );
     await manager.goto(link.pathname);
-    await confirmWith(manager, 'Activate account', 'Other-2026');
+    await choosePassword(manager, 'Activate account', 'Other-2026');
     expect(await toastText(manager)).toContain(
       'This link is invalid, has already been used or has expired.',
     );
@@ -221,7 +203,7 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
       await users.getByText(person.email).waitFor({ state: 'visible' });
     }
 
-    const carla = await api(server.url).login('admin@tessera.test');
+    const carla = await api(journey.server.url).login('admin@tessera.test');
     const accountUsers = await carla.get<{ email: string; userType: string }[]>(
       `accounts/${admin.url().match(/detail\/(\d+)/)![1]}/users`,
     );
@@ -233,13 +215,13 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
       ].sort(),
     );
 
-    const link = await mailedLink(server, people[1].email);
+    const link = await mailedLink(journey.server, people[1].email);
     expect(link.pathname).toMatch(/^\/users\/confirmation\//);
-    const newcomer = await openPage(browser, server.url, preset);
+    const newcomer = await journey.open(preset);
     await newcomer.goto(link.pathname);
     await newcomer.getByRole('button', { name: 'Activate' }).waitFor({ state: 'visible' });
     await expectAccessible(newcomer, 'the user confirmation');
-    await confirmWith(newcomer, 'Activate', 'Duarte-2026');
+    await choosePassword(newcomer, 'Activate', 'Duarte-2026');
     await newcomer.waitForURL((url) => url.pathname === '/home');
     await loginAs(newcomer, people[1].email, { password: 'Duarte-2026' });
     await newcomer.waitForURL((url) => url.pathname === '/management');
@@ -308,9 +290,9 @@ describe.each(Object.keys(presets) as PresetName[])('accounts on a %s', (presetN
     await admin.waitForURL((url) => url.pathname === '/administration');
     await shown(admin, 'app-dashboard').getByRole('group').first().waitFor({ state: 'visible' });
     expect(new URL(admin.url()).pathname).toBe('/administration');
-    await api(server.url).login('admin@tessera.test', 'Admin-2026');
-    await expect(api(server.url).login('admin@tessera.test', DEMO_PASSWORD)).rejects.toThrow(
-      /HTTP 401/,
-    );
+    await api(journey.server.url).login('admin@tessera.test', 'Admin-2026');
+    await expect(
+      api(journey.server.url).login('admin@tessera.test', DEMO_PASSWORD),
+    ).rejects.toThrow(/HTTP 401/);
   });
 });

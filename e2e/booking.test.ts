@@ -1,18 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  type ApiSession,
   checkPage,
   desktop,
-  launchBrowser,
   loginAs,
-  openPage,
+  noOverlay,
   phone,
-  presets,
-  startServer,
   type PresetName,
-  type ApiSession,
-  type RunningServer,
+  presets,
+  shown,
+  startJourney,
 } from './support';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
@@ -39,14 +38,6 @@ const weekdayAhead = (n: number) => {
   while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
   return d;
 };
-
-/** The page on screen: the router keeps earlier pages in the DOM, hidden. */
-const shown = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-
-async function noOverlay(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}
 
 interface Wizard {
   location?: string;
@@ -136,18 +127,11 @@ async function oneSeatZone(manager: ApiSession, name: string) {
 }
 
 describe('booking', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const journey = startJourney();
   let manager: ApiSession;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    manager = await api(server.url).login('manager@tessera.test');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    manager = await api(journey.server.url).login('manager@tessera.test');
   });
 
   it.each([
@@ -156,7 +140,7 @@ describe('booking', () => {
   ] as [PresetName, number][])(
     'a user on a %s books a morning seat and a parking space, finds it, cancels it',
     async (preset, ahead) => {
-      const page = await openPage(browser, server.url, presets[preset]);
+      const page = await journey.open(presets[preset]);
       await loginAs(page, 'user@tessera.test');
       await openBookingWizard(page, { byMenu: true });
       const calendar = await startWizard(page, {
@@ -243,7 +227,7 @@ describe('booking', () => {
       placeIds: [seatId],
     });
 
-    const page = await openPage(browser, server.url, desktop);
+    const page = await journey.open(desktop);
     await loginAs(page, 'user@tessera.test');
     await openBookingWizard(page);
     const calendar = await startWizard(page, { zone: 'Booth', types: ['Seat'], period: 'Morning' });
@@ -281,7 +265,7 @@ describe('booking', () => {
   });
 
   it('a manager finds a user booking by the booker name and cancels it with a swipe', async () => {
-    const ana = await api(server.url).login('ana@tessera.test');
+    const ana = await api(journey.server.url).login('ana@tessera.test');
     const day = weekdayAhead(15);
     const floor1 = (
       await ana.get<{ id: number; name: string }[]>(
@@ -304,7 +288,7 @@ describe('booking', () => {
       placeIds: [desk.id],
     });
 
-    const page = await openPage(browser, server.url, desktop);
+    const page = await journey.open(desktop);
     await loginAs(page, 'manager@tessera.test');
     await page.goto('/management/bookings');
     const list = shown(page, 'app-bookings');
@@ -341,7 +325,7 @@ describe('booking', () => {
     const day = weekdayAhead(17);
     const [first, second] = await Promise.all(
       ['user@tessera.test', 'manager@tessera.test'].map(async (email) => {
-        const page = await openPage(browser, server.url, phone);
+        const page = await journey.open(phone);
         await loginAs(page, email);
         await openBookingWizard(page);
         const calendar = await startWizard(page, {
@@ -424,7 +408,7 @@ describe('booking', () => {
   });
 
   it('a user bound to the own zone is offered only that zone', async () => {
-    const page = await openPage(browser, server.url, phone);
+    const page = await journey.open(phone);
     await loginAs(page, 'ana@tessera.test');
     await openBookingWizard(page);
     const selection = shown(page, 'app-book');
@@ -435,7 +419,7 @@ describe('booking', () => {
   });
 
   it('a wizard step opened without a wizard returns to the booking selection', async () => {
-    const page = await openPage(browser, server.url, phone);
+    const page = await journey.open(phone);
     await loginAs(page, 'user@tessera.test');
     for (const path of ['/booking/book/zone', '/booking/book/zone/place']) {
       await page.goto(path);

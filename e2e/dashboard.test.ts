@@ -1,17 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { occupancyRing } from '../app/src/app/management/dashboard/occupancy-ring';
 import {
   api,
-  checkPage,
-  launchBrowser,
-  loginAs,
-  openPage,
-  presets,
-  startServer,
   type ApiSession,
-  type PresetName,
-  type RunningServer,
+  checkPage,
+  loginAs,
+  noOverlay,
+  presetNames,
+  presets,
+  startJourney,
 } from './support';
 
 type Share = number | 'NaN';
@@ -80,10 +78,6 @@ async function pickInAlert(page: Page, name: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-async function noOverlay(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}
-
 /** Drags the shown page's content down from its top, as a finger pulling to refresh. */
 async function pullToRefresh(page: Page, selector: string): Promise<void> {
   const box = await shownPage(page, selector).locator('ion-content').boundingBox();
@@ -95,22 +89,12 @@ async function pullToRefresh(page: Page, selector: string): Promise<void> {
   await page.mouse.up();
 }
 
-describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (presetName) => {
+describe.each(presetNames)('the dashboards on a %s', (presetName) => {
   const preset = presets[presetName];
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = startJourney();
 
   it('the manager sees the account figures, filters them by location and zone and clears the filter', async () => {
-    const manager: ApiSession = await api(server.url).login('manager@tessera.test');
+    const manager: ApiSession = await api(journey.server.url).login('manager@tessera.test');
     const unfiltered = await manager.get<ManagementStatistics>('dashboards/management');
     const porto = (await manager.get<Named[]>('locations/active')).find(
       (location) => location.name === 'Porto Office',
@@ -126,7 +110,7 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
     expect(unfiltered.places).toBeGreaterThan(filtered.places as number);
     expect(filtered.places).toBeGreaterThan(0);
 
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'manager@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     await expect.poll(() => readBoard(page)).toEqual(expectedBoard(unfiltered));
@@ -172,7 +156,7 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
   });
 
   it('a user taps the users, zones and locations tiles and stays on the dashboard', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'user@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     const view = shownPage(page);
@@ -187,7 +171,7 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
   });
 
   it("a team manager's tap on the zones tile opens the zones of all locations", async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'teamlead@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     await shownPage(page)
@@ -198,9 +182,9 @@ describe.each(Object.keys(presets) as PresetName[])('the dashboards on a %s', (p
   });
 
   it('the administrator lands on the five tiles and pulls to refresh them', async () => {
-    const admin = await api(server.url).login('admin@tessera.test');
+    const admin = await api(journey.server.url).login('admin@tessera.test');
     const before = await admin.get<Record<string, number>>('dashboards/administration');
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'admin@tessera.test');
     await page.waitForURL((url) => url.pathname === '/administration');
     const tiles = () =>

@@ -1,19 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   api,
   ApiError,
+  choosePassword,
   DEMO_PASSWORD,
   expectAccessible,
-  launchBrowser,
   loginAs,
-  openPage,
+  noOverlay,
+  presetNames,
   presets,
-  startServer,
-  type PresetName,
-  type RunningServer,
+  startJourney,
 } from './support';
-import { expireSecrets, mailedLink, mailsTo, noOverlay, toastText } from './support/outbox';
+import { expireSecrets, mailedLink, mailsTo, toastText } from './support/outbox';
 
 // The pages open without a session: the recovery request and its link, help, and what an
 // address typed by hand leads to.
@@ -36,29 +35,12 @@ async function askRecovery(page: Page, email: string): Promise<string> {
   return words;
 }
 
-/** Types a new password twice on a mailed link's page and saves it. */
-async function setPassword(page: Page, button: string, password: string, repeat = password) {
-  await page.getByLabel('New password').fill(password);
-  await page.getByLabel('Repeat the password').fill(repeat);
-  await page.getByRole('button', { name: button }).click();
-}
-
-describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (presetName) => {
+describe.each(presetNames)('guest pages on a %s', (presetName) => {
   const preset = presets[presetName];
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = startJourney();
 
   it('answers a recovery request alike for a known and an unknown address', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await page.goto('/user-recovery-password');
     const send = page.getByRole('button', { name: 'Send' });
     await send.waitFor({ state: 'visible' });
@@ -72,38 +54,38 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
     const unknown = await askRecovery(page, 'nobody@mail.tessera.test');
     expect(known).toContain('Check your mailbox');
     expect(unknown).toBe(known);
-    await mailedLink(server, 'sofia@tessera.test');
-    expect(mailsTo(server, 'nobody@mail.tessera.test')).toEqual([]);
+    await mailedLink(journey.server, 'sofia@tessera.test');
+    expect(mailsTo(journey.server, 'nobody@mail.tessera.test')).toEqual([]);
     await page.context().close();
   });
 
   it('sets a new password by the recovery link; the old one stops working', async () => {
     // The secret of this address always ends in "=", which the link carries as "%3D".
     const email = 'ines@tessera.test';
-    await api(server.url).call('POST', 'users/recover_password', { email });
-    const link = await mailedLink(server, email);
+    await api(journey.server.url).call('POST', 'users/recover_password', { email });
+    const link = await mailedLink(journey.server, email);
     expect(link.pathname).toMatch(/^\/users\/recover\/[^/]*%3D$/);
 
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await page.goto(link.pathname);
     await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'visible' });
     await expectAccessible(page, 'the new password page');
-    await setPassword(page, 'Save', 'secret-x', 'secret-X');
+    await choosePassword(page, 'Save', 'secret-x', 'secret-X');
     expect(await toastText(page)).toContain('The two passwords are not the same.');
 
     // The rule of every password: four characters are refused, five make a password.
     await page.getByLabel('New password').fill('abcd');
     await page.getByLabel('Repeat the password').fill('abcd');
     await expect.poll(() => page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
-    await setPassword(page, 'Save', 'abcde');
+    await choosePassword(page, 'Save', 'abcde');
     await page.waitForURL((url) => url.pathname === '/home');
-    await expect(api(server.url).login(email)).rejects.toBeInstanceOf(ApiError);
+    await expect(api(journey.server.url).login(email)).rejects.toBeInstanceOf(ApiError);
     await loginAs(page, email, { password: 'abcde' });
     await page.waitForURL((url) => url.pathname === '/management');
 
     // The link was spent.
     await page.goto(link.pathname);
-    await setPassword(page, 'Save', 'again');
+    await choosePassword(page, 'Save', 'again');
     expect(await toastText(page)).toContain(
       'This link is invalid, has already been used or has expired.',
     );
@@ -113,24 +95,24 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
 
   it('shows the refusal of an expired link and keeps the entries', async () => {
     const email = 'pedro@tessera.test';
-    await api(server.url).call('POST', 'users/recover_password', { email });
-    const link = await mailedLink(server, email);
-    await expireSecrets(server, email);
+    await api(journey.server.url).call('POST', 'users/recover_password', { email });
+    const link = await mailedLink(journey.server, email);
+    await expireSecrets(journey.server, email);
 
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await page.goto(link.pathname);
-    await setPassword(page, 'Save', 'too-late');
+    await choosePassword(page, 'Save', 'too-late');
     expect(await toastText(page)).toContain(
       'This link is invalid, has already been used or has expired.',
     );
     await noOverlay(page);
     expect(await page.getByLabel('New password').inputValue()).toBe('too-late');
-    await api(server.url).login(email, DEMO_PASSWORD);
+    await api(journey.server.url).login(email, DEMO_PASSWORD);
     await page.context().close();
   });
 
   it('opens the manual as a PDF in a new tab, with and without a session', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await page.goto('/help');
     const open = page.getByRole('button', { name: 'Open the manual' });
     await open.waitFor({ state: 'visible' });
@@ -164,7 +146,7 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
     ['pt-PT', 'Abrir o manual', 'pt'],
     ['es-ES', 'Abrir el manual', 'es'],
   ])('opens the manual of the device language %s', async (locale, button, folder) => {
-    const page = await openPage(browser, server.url, preset, { locale });
+    const page = await journey.open(preset, { locale });
     await page.goto('/help');
     const [tab] = await Promise.all([
       page.context().waitForEvent('page'),
@@ -177,7 +159,7 @@ describe.each(Object.keys(presets) as PresetName[])('guest pages on a %s', (pres
   });
 
   it('leads an address of the image viewer to the start page', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await page.goto('/image-modal');
     await page.waitForURL((url) => url.pathname === '/home');
     await page.context().close();

@@ -1,34 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  api,
-  launchBrowser,
-  loginAs,
-  openPage,
-  phone,
-  startServer,
-  type RunningServer,
-} from './support';
+import { describe, expect, it } from 'vitest';
+import { api, loginAs, phone, startJourney } from './support';
 import { mailsTo } from './support/outbox';
 
 // The language choice: made on the login page, remembered on the device, kept on the server for
 // a logged-in user, and followed by the mails.
 
 describe('the language of the app and the mails', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = startJourney();
 
   it('switches the login page to Portuguese at once and keeps it on the device', async () => {
-    const page = await openPage(browser, server.url, phone);
+    const page = await journey.open(phone);
     await page.goto('/login');
     await page.getByRole('button', { name: 'Log in' }).waitFor({ state: 'visible' });
     await page.getByLabel('Language').selectOption('pt');
@@ -43,10 +24,10 @@ describe('the language of the app and the mails', () => {
   });
 
   it("opens in the language kept on the server, with the bookings' days and periods in it", async () => {
-    const user = await api(server.url).login('user@tessera.test');
+    const user = await api(journey.server.url).login('user@tessera.test');
     await user.put('users/language', { language: 'pt' });
 
-    const page = await openPage(browser, server.url, phone);
+    const page = await journey.open(phone);
     await loginAs(page, 'user@tessera.test');
     await page.goto('/booking');
     const card = page.locator('app-summary app-booking-card').first();
@@ -61,17 +42,17 @@ describe('the language of the app and the mails', () => {
 
   it('writes the mail to a user who chose Portuguese in Portuguese', async () => {
     const email = 'rui@tessera.test';
-    const rui = await api(server.url).login(email);
+    const rui = await api(journey.server.url).login(email);
     await rui.put('users/language', { language: 'pt' });
     // asked from an English browser: the user's own choice wins
-    const res = await fetch(`${server.url}/api/users/recover_password`, {
+    const res = await fetch(`${journey.server.url}/api/users/recover_password`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'accept-language': 'en-US,en;q=0.9' },
       body: JSON.stringify({ email }),
     });
     expect(res.status).toBe(200);
-    await expect.poll(() => mailsTo(server, email).length, { timeout: 10_000 }).toBe(1);
-    const mail = mailsTo(server, email)[0];
+    await expect.poll(() => mailsTo(journey.server, email).length, { timeout: 10_000 }).toBe(1);
+    const mail = mailsTo(journey.server, email)[0];
     expect(mail).toContain('Subject: Escolha uma nova palavra-passe do Tessera');
     expect(mail).toContain('Abra esta ligação para escolher uma nova palavra-passe:');
   });

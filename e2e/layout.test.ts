@@ -1,26 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  api,
-  checkPage,
-  desktop,
-  launchBrowser,
-  loginAs,
-  openPage,
-  phone,
-  startServer,
-  type RunningServer,
-} from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { api, checkPage, desktop, loginAs, noOverlay, phone, shown, startJourney } from './support';
 
 // Every page on the narrowest phones the app serves: nothing may run past the right edge, and
 // what axe checks holds there too.
-
-const shown = (page: Page, selector: string) =>
-  page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}
 
 /** Opens a page by its address and checks it once its content and loads are in. */
 async function visit(page: Page, path: string, selector?: string): Promise<void> {
@@ -30,30 +13,20 @@ async function visit(page: Page, path: string, selector?: string): Promise<void>
     ? shown(page, selector).locator('ion-content')
     : page.locator('.ion-page:not(.ion-page-hidden) > ion-content').first();
   await content.waitFor();
-  await settled(page);
+  await noOverlay(page);
   await checkPage(page, path);
 }
 
 describe.each([360, 390])('the pages at %i px wide', (width) => {
-  let server: RunningServer;
-  let browser: Browser;
+  const journey = startJourney();
 
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const open = () => openPage(browser, server.url, { ...phone, viewport: { width, height: 780 } });
+  const open = () => journey.open({ ...phone, viewport: { width, height: 780 } });
 
   it('the start, login and not-found pages fit', async () => {
     const page = await open();
     await page.goto('/home');
     await page.getByRole('link', { name: 'Log in' }).waitFor();
-    await settled(page);
+    await noOverlay(page);
     await checkPage(page, 'the start page');
     await page.goto('/login');
     await page.getByRole('button', { name: 'Log in' }).waitFor();
@@ -66,7 +39,7 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
   });
 
   it("the manager's user pages fit", async () => {
-    const manager = await api(server.url).login('manager@tessera.test');
+    const manager = await api(journey.server.url).login('manager@tessera.test');
     const ana = (await manager.get<{ id: number; email: string }[]>('users/account')).find(
       (user) => user.email === 'ana@tessera.test',
     )!;
@@ -85,7 +58,7 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
   });
 
   it("the administrator's account pages fit", async () => {
-    const admin = await api(server.url).login('admin@tessera.test');
+    const admin = await api(journey.server.url).login('admin@tessera.test');
     const demo = (await admin.get<{ id: number; name: string }[]>('accounts')).find(
       (account) => account.name === 'Demo Company',
     )!;
@@ -109,21 +82,21 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
     await loginAs(page, 'manager@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     await shown(page, 'app-dashboard').locator('.tile').first().waitFor();
-    await settled(page);
+    await noOverlay(page);
     await checkPage(page, 'the management dashboard');
     await shown(page, 'app-dashboard').getByRole('button', { name: 'Filters' }).click();
-    await settled(page);
+    await noOverlay(page);
     await checkPage(page, 'the management dashboard with its filters');
 
     await page.goto('/management/bookings');
     const list = shown(page, 'app-bookings');
     await list.locator('app-booking-card').first().waitFor();
-    await settled(page);
+    await noOverlay(page);
     await checkPage(page, "the managers' bookings list");
     await list.getByRole('button', { name: 'Filters' }).click();
     const search = list.locator('ion-searchbar input');
     await search.waitFor();
-    await settled(page);
+    await noOverlay(page);
     // The whole hint shows: a cut placeholder hides what the field searches.
     const hint = await search.evaluate((input: HTMLInputElement) => {
       const style = getComputedStyle(input);
@@ -138,11 +111,11 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
 
     await page.goto('/booking');
     await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).waitFor();
-    await settled(page);
+    await noOverlay(page);
     await checkPage(page, 'my bookings');
     await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
     await shown(page, 'app-book').getByRole('switch', { name: 'Floor 1' }).waitFor();
-    await settled(page);
+    await noOverlay(page);
     await checkPage(page, 'the booking selection');
     await page.context().close();
   });
@@ -152,33 +125,23 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
     await loginAs(page, 'admin@tessera.test');
     await page.waitForURL((url) => url.pathname === '/administration');
     await shown(page, 'app-dashboard').getByRole('group').first().waitFor();
-    await settled(page);
+    await noOverlay(page);
     await checkPage(page, 'the administration dashboard');
     await page.context().close();
   });
 });
 
 describe('a desktop window', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = startJourney();
 
   it('puts the booking cards in two columns and the booking choices beside their lists', async () => {
-    const page = await openPage(browser, server.url, desktop);
+    const page = await journey.open(desktop);
     await loginAs(page, 'manager@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     await page.goto('/management/bookings');
     const cards = shown(page, 'app-bookings').locator('ion-item-sliding');
     await cards.nth(1).waitFor();
-    await settled(page);
+    await noOverlay(page);
     const [first, second] = await Promise.all([
       cards.nth(0).boundingBox(),
       cards.nth(1).boundingBox(),
@@ -190,7 +153,7 @@ describe('a desktop window', () => {
     await page.goto('/booking/book');
     const selection = shown(page, 'app-book');
     await selection.getByRole('switch', { name: 'Floor 1' }).waitFor();
-    await settled(page);
+    await noOverlay(page);
     const choices = (await selection.locator('.choices').boundingBox())!;
     const lists = (await selection.locator('.lists').boundingBox())!;
     expect(lists.x).toBeGreaterThanOrEqual(choices.x + choices.width);

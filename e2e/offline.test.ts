@@ -1,14 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  checkPage,
-  launchBrowser,
-  openPage,
-  presets,
-  startServer,
-  type PresetName,
-  type RunningServer,
-} from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkPage, presetNames, presets, startJourney } from './support';
 
 // The installed app: Chromium finds it installable, its service worker keeps the app and its
 // texts, and once the server is gone the app still opens and says the server cannot be reached.
@@ -37,21 +29,11 @@ async function cachedForOffline(page: Page): Promise<void> {
     .toBe('ready');
 }
 
-describe.each(Object.keys(presets) as PresetName[])('the installed app on a %s', (presetName) => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+describe.each(presetNames)('the installed app on a %s', (presetName) => {
+  const journey = startJourney();
 
   it('is installable, opens without its server and says the server cannot be reached', async () => {
-    const page = await openPage(browser, server.url, presets[presetName]);
+    const page = await journey.open(presets[presetName]);
     await page.goto('/home');
     await page.getByRole('link', { name: 'Log in' }).waitFor({ state: 'visible' });
 
@@ -76,7 +58,7 @@ describe.each(Object.keys(presets) as PresetName[])('the installed app on a %s',
       }),
     ).toEqual([]);
 
-    await server.close();
+    await journey.server.close();
     await page.reload();
     const alert = page.getByRole('alertdialog');
     await alert.getByText('No server connection').waitFor({ state: 'visible', timeout: 15_000 });

@@ -1,26 +1,21 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   api,
   ApiError,
   DEMO_PASSWORD,
   expectAccessible,
-  launchBrowser,
   loginAs,
-  openPage,
+  noOverlay,
+  presetNames,
   presets,
-  startServer,
-  type PresetName,
-  type RunningServer,
+  shown,
+  startJourney,
 } from './support';
-import { mailedLink, noOverlay, toastText } from './support/outbox';
+import { mailedLink, toastText } from './support/outbox';
 
 // The people pages against the real server and the demo account: Marta Manager runs it, Tiago
 // Lead leads Ana and Rui, Sofia, Pedro and Inês belong to no team.
-
-/** The page on screen: the router keeps earlier pages in the DOM, hidden. */
-const shown = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 
 async function openUsers(page: Page): Promise<Locator> {
   await page.goto('/management/users');
@@ -61,22 +56,12 @@ async function chooseFile(importPage: Locator, name: string, text: string): Prom
 
 const struck = (name: Locator) => name.evaluate((e) => getComputedStyle(e).textDecorationLine);
 
-describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetName) => {
+describe.each(presetNames)('people on a %s', (presetName) => {
   const preset = presets[presetName];
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = startJourney();
 
   it('a manager adds a user, who is mailed the link, confirms and logs in', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'manager@tessera.test');
     const list = await openUsers(page);
     await expectAccessible(page, 'the users list');
@@ -108,11 +93,11 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
 
     await page.waitForURL((url) => url.pathname === '/management/users');
     await expect.poll(() => list.getByText('Nuno Novo').count(), { timeout: 15_000 }).toBe(1);
-    const link = await mailedLink(server, 'nuno@mail.tessera.test');
+    const link = await mailedLink(journey.server, 'nuno@mail.tessera.test');
     expect(link.pathname).toMatch(/^\/users\/confirmation\//);
     await page.context().close();
 
-    const newcomer = await openPage(browser, server.url, preset);
+    const newcomer = await journey.open(preset);
     await newcomer.goto(link.pathname);
     await newcomer.getByLabel('New password').fill('novo-secret');
     await newcomer.getByLabel('Repeat the password').fill('novo-secret');
@@ -120,7 +105,7 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
     await newcomer.waitForURL((url) => url.pathname === '/home');
     await loginAs(newcomer, 'nuno@mail.tessera.test', { password: 'novo-secret' });
     await newcomer.waitForURL((url) => url.pathname === '/management');
-    const stored = await api(server.url).login('nuno@mail.tessera.test', 'novo-secret');
+    const stored = await api(journey.server.url).login('nuno@mail.tessera.test', 'novo-secret');
     expect(stored.user).toMatchObject({
       userType: 'TEAMMANAGER',
       location: { name: 'Porto Office' },
@@ -130,7 +115,7 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
   });
 
   it('a manager imports a file with CR LF ends and blank lines', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'manager@tessera.test');
     const list = await openUsers(page);
     // The manual of the file opens outside the app, as a PDF.
@@ -166,8 +151,8 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
 
     await page.waitForURL((url) => url.pathname === '/management/users');
     await expect.poll(() => list.getByText('Lia Lopes').count(), { timeout: 15_000 }).toBe(1);
-    await mailedLink(server, 'rita@tessera.test');
-    const manager = await api(server.url).login('manager@tessera.test');
+    await mailedLink(journey.server, 'rita@tessera.test');
+    const manager = await api(journey.server.url).login('manager@tessera.test');
     const users =
       await manager.get<{ email: string; parkingAccess: boolean; userType: string }[]>(
         'users/account',
@@ -180,10 +165,10 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
   });
 
   it('an import with two bad rows shows both reasons and writes nothing; the fixed file imports', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'manager@tessera.test');
     const importPage = await openImport(page, await openUsers(page));
-    const manager = await api(server.url).login('manager@tessera.test');
+    const manager = await api(journey.server.url).login('manager@tessera.test');
     const before = (await manager.get<unknown[]>('users/account')).length;
 
     const good = 'Vera Vaz;vera@tessera.test;false;USER;Lisbon HQ;Floor 1';
@@ -227,7 +212,7 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
   });
 
   it('a team manager sees the list without the add button and adds a user to the team', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'teamlead@tessera.test');
     const list = await openUsers(page);
     expect(await list.getByRole('button', { name: 'Add users' }).count()).toBe(0);
@@ -271,7 +256,7 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
   });
 
   it('a user edited to disabled is struck through and cannot log in', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'manager@tessera.test');
     const list = await openUsers(page);
     await list.getByText('Pedro Alves').click();
@@ -287,12 +272,14 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
     const name = list.locator('.name', { hasText: 'Pedro Alves' });
     await expect.poll(() => struck(name), { timeout: 15_000 }).toBe('line-through');
     expect(await struck(list.locator('.quiet', { hasText: 'pedro@tessera.test' }))).toBe('none');
-    await expect(api(server.url).login('pedro@tessera.test')).rejects.toBeInstanceOf(ApiError);
+    await expect(api(journey.server.url).login('pedro@tessera.test')).rejects.toBeInstanceOf(
+      ApiError,
+    );
     await page.context().close();
   });
 
   it('a manager changes the own password and stays logged in', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'manager@tessera.test');
     const list = await openUsers(page);
     await list.getByText('Marta Manager').click();
@@ -313,9 +300,9 @@ describe.each(Object.keys(presets) as PresetName[])('people on a %s', (presetNam
     await page.reload();
     await shown(page, 'app-users').getByText('Marta Manager').waitFor({ timeout: 15_000 });
     await expect(
-      api(server.url).login('manager@tessera.test', DEMO_PASSWORD),
+      api(journey.server.url).login('manager@tessera.test', DEMO_PASSWORD),
     ).rejects.toBeInstanceOf(ApiError);
-    await api(server.url).login('manager@tessera.test', 'marta-new');
+    await api(journey.server.url).login('manager@tessera.test', 'marta-new');
     await page.context().close();
   });
 });

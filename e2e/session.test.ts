@@ -1,19 +1,18 @@
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   api,
   checkPage,
   expectAccessible,
-  launchBrowser,
-  loginToken,
   loginAs,
+  loginToken,
+  noOverlay,
   openPage,
+  presetNames,
   presets,
   startClientOnly,
-  startServer,
-  type PresetName,
-  type RunningServer,
+  startJourney,
 } from './support';
 
 const areas = [
@@ -43,10 +42,6 @@ const areas = [
   },
 ];
 
-async function noOverlay(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}
-
 /** Opens the side menu that the page made active and yields it. */
 async function openActiveMenu(page: Page) {
   const menu = page.locator('ion-menu.menu-enabled');
@@ -56,22 +51,12 @@ async function openActiveMenu(page: Page) {
   return menu;
 }
 
-describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (presetName) => {
+describe.each(presetNames)('the session on a %s', (presetName) => {
   const preset = presets[presetName];
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = startJourney();
 
   it.each(areas)('$email lands on $path with the $menuId menu', async (area) => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, area.email);
     await page.waitForURL((url) => url.pathname === area.path);
     await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().waitFor();
@@ -90,7 +75,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     ['admin@tessera.test', ['/booking/book', '/management/bookings'], '/administration'],
     ['user@tessera.test', ['/administration', '/administration/accounts'], '/management'],
   ])('leads %s from another type’s area to its own', async (email, paths, landing) => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, email);
     await page.waitForURL((url) => url.pathname === landing);
     for (const path of paths) {
@@ -103,7 +88,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
   });
 
   it('offers the way back, the menu and the start page on an unknown address', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'user@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     await page.goto('/no/such/page');
@@ -122,7 +107,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
   });
 
   it('sends a window without a session from /management/users to the login page', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await page.goto('/management/users');
     await page.waitForURL((url) => url.pathname === '/login');
     await page.getByRole('button', { name: 'Log in' }).waitFor({ state: 'visible' });
@@ -133,11 +118,11 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
   });
 
   it('shows the login page once the server has ended the session', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'ana@tessera.test');
     await page.waitForURL((url) => url.pathname === '/management');
     // A password change elsewhere ends every other session of the user.
-    const elsewhere = await api(server.url).login('ana@tessera.test');
+    const elsewhere = await api(journey.server.url).login('ana@tessera.test');
     await elsewhere.put(`users/password?newToken=${loginToken('ana@tessera.test', 'n3w-Secret')}`);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/login');
@@ -149,7 +134,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     ['pt-PT', 'Palavra-passe', 'Entrar'],
     ['es-ES', 'Contraseña', 'Iniciar sesión'],
   ])('speaks the device language %s', async (locale, password, login) => {
-    const page = await openPage(browser, server.url, preset, { locale });
+    const page = await journey.open(preset, { locale });
     await page.goto('/login');
     await page.getByLabel(password).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: login }).waitFor({ state: 'visible' });
@@ -159,7 +144,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
   });
 
   it('logs out from the menu to the start page and forgets the remembered login', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     await loginAs(page, 'user@tessera.test', { remember: true });
     await page.waitForURL((url) => url.pathname === '/management');
     const remembered = await page.evaluate(() => localStorage.getItem('tessera.remember'));
@@ -173,7 +158,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
     await menu.getByText('Log out').click();
     await page.waitForURL((url) => url.pathname === '/home');
     // The server ended the session too: its token opens nothing any more.
-    const own = await fetch(`${server.url}/api/users/`, {
+    const own = await fetch(`${journey.server.url}/api/users/`, {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(own.status).toBe(401);
@@ -201,7 +186,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
   });
 
   it('runs under the content security policy: login, the booking pages and the API docs', async () => {
-    const page = await openPage(browser, server.url, preset);
+    const page = await journey.open(preset);
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|securitypolicyviolation/i.test(message.text()))
@@ -240,7 +225,7 @@ describe.each(Object.keys(presets) as PresetName[])('the session on a %s', (pres
       resolve(import.meta.dirname, '../app/dist/app/browser'),
     );
     try {
-      const page = await openPage(browser, clientOnly.url, preset);
+      const page = await openPage(journey.browser, clientOnly.url, preset);
       await page.goto('/');
       const alert = page.getByRole('alertdialog');
       await alert.waitFor({ state: 'visible', timeout: 15_000 });

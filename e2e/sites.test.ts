@@ -1,28 +1,19 @@
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  type ApiSession,
   desktop,
   expectAccessible,
-  launchBrowser,
   loginAs,
-  openPage,
+  noOverlay,
   phone,
-  startServer,
-  type ApiSession,
-  type RunningServer,
+  shown,
+  startJourney,
 } from './support';
 
 // The site pages of a manager (locations, zones, pictures, places, the place import) and what a
 // team manager sees of them, against the real server and the demo data.
-
-/** The page on screen: the router keeps earlier pages in the DOM, hidden. */
-const shown = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-
-async function noOverlay(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   const menu = page.locator('ion-menu.menu-enabled');
@@ -74,18 +65,11 @@ const sizes: [string, BrowserContextOptions][] = [
 ];
 
 describe('sites', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const journey = startJourney();
   let manager: ApiSession;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    manager = await api(server.url).login('manager@tessera.test');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    manager = await api(journey.server.url).login('manager@tessera.test');
   });
 
   describe.each(sizes)('on a %s', (size, preset) => {
@@ -93,7 +77,7 @@ describe('sites', () => {
     const zone = `Atrium ${size}`;
 
     it('a manager builds a location and a zone with pictures, places and an import, then disables the zone', async () => {
-      const page = await openPage(browser, server.url, preset);
+      const page = await journey.open(preset);
       await loginAs(page, 'manager@tessera.test');
 
       // Locations: the list, then a new one whose fields need five characters each.
@@ -191,7 +175,7 @@ describe('sites', () => {
       const zoneId = /\/detail\/(\d+)$/.exec(new URL(page.url()).pathname)![1];
       const images = await manager.get<unknown[]>(`zones/${zoneId}/images`);
       expect(images).toHaveLength(2);
-      const booking = await openPage(browser, server.url, preset);
+      const booking = await journey.open(preset);
       await loginAs(booking, 'manager@tessera.test');
       await booking.goto('/booking/book');
       const selection = shown(booking, 'app-book');
@@ -328,7 +312,7 @@ describe('sites', () => {
     }, 180_000);
 
     it('a team manager opens the zones tile and reads the sites without edit controls', async () => {
-      const page = await openPage(browser, server.url, preset);
+      const page = await journey.open(preset);
       await loginAs(page, 'teamlead@tessera.test');
       await page.waitForURL((url) => url.pathname === '/management');
       await shown(page, 'app-dashboard')

@@ -15,6 +15,8 @@ export const desktop: BrowserContextOptions = {
 
 export const presets = { phone, desktop } as const;
 export type PresetName = keyof typeof presets;
+/** The presets by name, for a `describe.each` over the window sizes. */
+export const presetNames = Object.keys(presets) as PresetName[];
 
 /** The system Chromium, headless; never a downloaded browser. */
 export function launchBrowser(): Promise<Browser> {

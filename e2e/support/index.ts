@@ -1,16 +1,26 @@
-// The journey harness. A journey file starts its own server and browser:
+// The journey harness. A journey file's describe block starts its own server and browser:
 //
-//   const server = await startServer();          // real server, fresh demo database, built client
-//   const browser = await launchBrowser();       // system Chromium, headless
-//   const page = await openPage(browser, server.url, phone); // or desktop; English by default
+//   const journey = startJourney();              // real server on a fresh demo database, built
+//                                                // client, system Chromium; closed after the block
+//   const page = await journey.open(phone);      // or desktop; English by default
 //   await loginAs(page, 'manager@tessera.test'); // through the login page
-//   const manager = await api(server.url).login('manager@tessera.test'); // test data over HTTP
+//   const manager = await api(journey.server.url).login('manager@tessera.test'); // data over HTTP
 //
-// and closes both in afterAll. The client is built once before the run when it is stale.
+// The client is built once before the run when it is stale.
 export { api, ApiError, loginToken, type ApiSession } from './api';
 export { expectAccessible } from './axe';
 export { checkPage, expectFits } from './layout';
-export { desktop, launchBrowser, openPage, phone, presets, type PresetName } from './browser';
+export {
+  desktop,
+  launchBrowser,
+  openPage,
+  phone,
+  presetNames,
+  presets,
+  type PresetName,
+} from './browser';
+export { startJourney, type Journey } from './journey';
+export { choosePassword, noOverlay, shown } from './pages';
 export { loginAs } from './login';
 export {
   DEMO_PASSWORD,

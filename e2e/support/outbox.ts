@@ -49,8 +49,3 @@ export async function toastText(page: Page): Promise<string> {
   await toast.locator('.toast-message').waitFor({ state: 'visible', timeout: 10_000 });
   return (await toast.locator('.toast-content').innerText()).replace(/\s+/g, ' ').trim();
 }
-
-/** Waits until no loading overlay is left on screen. */
-export async function noOverlay(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
-}

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
 import { connect } from '../../server/src/db/dialect.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { seedDemo } from '../../server/src/db/seed.ts';
+import { seedDemo } from '../../server/src/demo/seed.ts';
 import { loadSettings, type Settings } from '../../server/src/settings.ts';
 
 export interface RunningServer {

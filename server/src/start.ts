@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { pictureFilesLeft } from './db/picture-move.js';
-import { DEMO_LOGINS, seedDemo } from './db/seed.js';
+import { DEMO_LOGINS, seedDemo } from './demo/seed.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import { prepare, type Prepared } from './prepared.js';
 import type { Settings } from './settings.js';

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +7,13 @@ import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { connect, writeTransaction, type Connection } from '../src/db/dialect.js';
 import type { BookingType, PlaceType, UserType } from '../src/db/database.js';
+import { insertAccount } from '../src/domain/accounts.js';
 import { writeCountedBookings } from '../src/domain/booking-writer.js';
+import { insertLocation } from '../src/domain/locations.js';
+import { insertUser } from '../src/domain/people.js';
 import { writePlaces } from '../src/domain/places.js';
+import { openSession } from '../src/domain/sessions.js';
+import { insertZone } from '../src/domain/zones.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Mail, Mailer } from '../src/mail/mailer.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -152,8 +157,6 @@ function undeclaredAnswers(app: FastifyInstance, seen: Map<string, Set<number>>)
   return out.sort();
 }
 
-const now = () => new Date().toISOString();
-
 export interface FixtureUser {
   id: number;
   accountId: number;
@@ -163,8 +166,9 @@ export interface FixtureUser {
 }
 
 /**
- * Rows written straight into the database, so a test sets up its world in a
- * few lines without going through the routes it does not test. Users get a
+ * Rows written through the domain's writers but without the routes and their
+ * checks, so a test sets up its world in a few lines without going through
+ * the routes it does not test. Users get a
  * session but no credential (log in through the API where the login matters).
  */
 export class Fixture {
@@ -175,43 +179,26 @@ export class Fixture {
   }
 
   async account(name = 'Acme', accountType: 'MASTER' | 'CUSTOMER' = 'CUSTOMER') {
-    const row = await this.db
-      .insertInto('accounts')
-      .values({ name, enabled: 1, accountType, accountState: 'ACTIVE', createdAt: now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return insertAccount(this.db, { name, accountType, accountState: 'ACTIVE' });
   }
 
   async location(accountId: number, name = 'Lisbon', enabled = true) {
-    const row = await this.db
-      .insertInto('locations')
-      .values({
-        accountId,
-        name,
-        detail: `${name} office`,
-        enabled: enabled ? 1 : 0,
-        defaultLocation: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await insertLocation(this.db, accountId, {
+      name,
+      detail: `${name} office`,
+      enabled: enabled ? 1 : 0,
+      defaultLocation: 0,
+    });
     return row.id;
   }
 
   async zone(accountId: number, locationId: number, name = 'Floor 1', enabled = true) {
-    const row = await this.db
-      .insertInto('zones')
-      .values({
-        accountId,
-        locationId,
-        name,
-        summary: `${name} summary`,
-        detail: `${name} detail`,
-        enabled: enabled ? 1 : 0,
-        pool: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await insertZone(this.db, accountId, locationId, {
+      name,
+      summary: `${name} summary`,
+      detail: `${name} detail`,
+      enabled: enabled ? 1 : 0,
+    });
     return row.id;
   }
 
@@ -293,36 +280,20 @@ export class Fixture {
   ): Promise<FixtureUser> {
     const email =
       extra.email ?? `${userType.toLowerCase()}-${randomBytes(4).toString('hex')}@example.test`;
-    const row = await this.db
-      .insertInto('users')
-      .values({
-        accountId,
-        name: extra.name ?? email.split('@')[0],
-        email,
-        enabled: extra.enabled === false ? 0 : 1,
-        userType,
-        parkingAccess: extra.parkingAccess ? 1 : 0,
-        bookOutsideZone: extra.bookOutsideZone ? 1 : 0,
-        locationId: extra.locationId ?? null,
-        zoneId: extra.zoneId ?? null,
-        bookdays: extra.bookdays ?? '1234567',
-        managerId: extra.managerId ?? null,
-        credential: null,
-        createdAt: now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const token = randomBytes(32).toString('base64url');
-    await this.db
-      .insertInto('sessions')
-      .values({
-        userId: row.id,
-        tokenHash: createHash('sha256').update(token).digest('hex'),
-        createdAt: now(),
-        lastSeenAt: now(),
-      })
-      .execute();
-    return { id: row.id, accountId, email, token };
+    const id = await insertUser(this.db, {
+      accountId,
+      name: extra.name ?? email.split('@')[0],
+      email,
+      enabled: extra.enabled === false ? 0 : 1,
+      userType,
+      parkingAccess: extra.parkingAccess ? 1 : 0,
+      bookOutsideZone: extra.bookOutsideZone ? 1 : 0,
+      locationId: extra.locationId ?? null,
+      zoneId: extra.zoneId ?? null,
+      bookdays: extra.bookdays ?? '1234567',
+      managerId: extra.managerId ?? null,
+    });
+    return { id, accountId, email, token: await openSession(this.db, id) };
   }
 }
 

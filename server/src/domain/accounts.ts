@@ -1,12 +1,20 @@
+import type { Insertable } from 'kysely';
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
-import type { Database } from '../db/database.js';
+import type { AccountsTable, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
-import type { AccountRecord, Order, UserRecord } from '../schemas.js';
+import type {
+  AccountCreate,
+  AccountRecord,
+  AccountUpdate,
+  AccountUserCreate,
+} from '../schemas/accounts.js';
+import type { Order } from '../schemas/shared.js';
+import type { UserRecord } from '../schemas/users.js';
 import { fillMissingHomes } from './home-sites.js';
 import { emailTaken, emailExists, insertUser, normalEmail, userRow } from './people.js';
 import { byName, loadUsers, toAccount } from './records.js';
@@ -61,29 +69,35 @@ export async function teamManagers(
   return loadUsers(db, byName(rows, order));
 }
 
+export type NewAccount = Pick<Insertable<AccountsTable>, 'name' | 'accountType' | 'accountState'>;
+
+/** The one writer of new accounts, which start enabled; answers the new id. */
+export async function insertAccount(trx: Database, account: NewAccount): Promise<number> {
+  const row = await trx
+    .insertInto('accounts')
+    .values({ ...account, enabled: 1, createdAt: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** A customer account, pending until its first user (a manager) confirms by the mailed link. */
 export async function createAccount(
   ctx: AppContext,
-  input: { account: { name: string }; user: { name: string; email: string } },
+  input: AccountCreate,
   log: Log,
   requested?: Language,
 ): Promise<{ account: AccountRecord; user: UserRecord }> {
   const email = normalEmail(input.user.email);
   const { accountId, userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
     if (await emailTaken(trx, email)) throw emailExists();
-    const account = await trx
-      .insertInto('accounts')
-      .values({
-        name: input.account.name,
-        enabled: 1,
-        accountType: 'CUSTOMER',
-        accountState: 'PENDING',
-        createdAt: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const accountId = await insertAccount(trx, {
+      name: input.account.name,
+      accountType: 'CUSTOMER',
+      accountState: 'PENDING',
+    });
     const userId = await insertUser(trx, {
-      accountId: account.id,
+      accountId,
       name: input.user.name,
       email,
       userType: 'MANAGER',
@@ -93,7 +107,7 @@ export async function createAccount(
       zoneId: null,
     });
     return {
-      accountId: account.id,
+      accountId,
       userId,
       secret: await issueSecret(trx, userId, email, 'ACCOUNT_CONFIRM'),
     };
@@ -117,12 +131,7 @@ export async function createAccount(
 export async function createAccountUser(
   ctx: AppContext,
   accountId: number,
-  input: {
-    name: string;
-    email: string;
-    parkingAccess?: boolean;
-    userType?: 'MANAGER' | 'USER' | 'TEAMMANAGER';
-  },
+  input: AccountUserCreate,
   log: Log,
   requested?: Language,
 ): Promise<UserRecord> {
@@ -159,7 +168,7 @@ export async function updateAccount(
   ctx: AppContext,
   caller: Caller,
   id: number,
-  input: { name?: string; enabled?: boolean },
+  input: AccountUpdate,
 ): Promise<AccountRecord> {
   return writeTransaction(ctx.conn, async (trx) => {
     const before = await accountRow(trx, id);

@@ -1,6 +1,7 @@
 import type { Connection } from '../db/dialect.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Settings } from '../settings.js';
+import { insertAccount } from './accounts.js';
 import { credentialOf, loginTokenOf, storeCredential } from './credentials.js';
 import { checkPasswordLength, passwordLength } from './password-rule.js';
 import { emailExists, emailTaken, insertUser, normalEmail } from './people.js';
@@ -23,26 +24,20 @@ export async function createAdministrator(
     : null;
   return writeTransaction(conn, async (trx) => {
     if (await emailTaken(trx, email)) throw emailExists();
-    const master =
-      (await trx
-        .selectFrom('accounts')
-        .select('id')
-        .where('accountType', '=', 'MASTER')
-        .orderBy('id')
-        .executeTakeFirst()) ??
-      (await trx
-        .insertInto('accounts')
-        .values({
+    const master = await trx
+      .selectFrom('accounts')
+      .select('id')
+      .where('accountType', '=', 'MASTER')
+      .orderBy('id')
+      .executeTakeFirst();
+    const userId = await insertUser(trx, {
+      accountId:
+        master?.id ??
+        (await insertAccount(trx, {
           name: 'Tessera',
-          enabled: 1,
           accountType: 'MASTER',
           accountState: 'ACTIVE',
-          createdAt: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow());
-    const userId = await insertUser(trx, {
-      accountId: master.id,
+        })),
       name: input.name,
       email,
       userType: 'ADMINISTRATOR',

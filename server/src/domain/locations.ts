@@ -1,17 +1,13 @@
+import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
-import type { Database } from '../db/database.js';
+import type { Database, LocationsTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
-import type { LocationRecord, Order } from '../schemas.js';
+import type { LocationCreate, LocationRecord, LocationUpdate } from '../schemas/locations.js';
+import type { Order } from '../schemas/shared.js';
 import { fillMissingHomes } from './home-sites.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { byName, toLocation } from './records.js';
-
-export interface LocationInput {
-  name: string;
-  detail?: string;
-  enabled?: boolean;
-}
 
 export const findLocation = (db: Database, accountId: number, id: number) =>
   findOwned(db, 'locations', accountId, id);
@@ -37,6 +33,21 @@ export async function getLocation(
   return toLocation(await findLocation(db, accountId, id));
 }
 
+export type NewLocation = Omit<Insertable<LocationsTable>, 'id' | 'accountId'>;
+
+/** The one writer of new locations, inside the caller's write transaction. */
+export async function insertLocation(
+  trx: Database,
+  accountId: number,
+  location: NewLocation,
+): Promise<Selectable<LocationsTable>> {
+  return trx
+    .insertInto('locations')
+    .values({ ...location, accountId })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 /**
  * A new location starts enabled: the creation form has no switch, and the
  * zone and user pages only offer enabled locations, so a disabled new site
@@ -45,15 +56,16 @@ export async function getLocation(
 export async function createLocation(
   conn: Connection,
   accountId: number,
-  input: LocationInput,
+  input: LocationCreate,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
-    const row = await trx
-      .insertInto('locations')
-      .values({ accountId, name, detail: input.detail ?? '', enabled: 1, defaultLocation: 0 })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await insertLocation(trx, accountId, {
+      name,
+      detail: input.detail ?? '',
+      enabled: 1,
+      defaultLocation: 0,
+    });
     await fillMissingHomes(trx, accountId);
     return toLocation(row);
   });
@@ -64,7 +76,7 @@ export async function updateLocation(
   conn: Connection,
   accountId: number,
   id: number,
-  input: LocationInput,
+  input: LocationUpdate,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {

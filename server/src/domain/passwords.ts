@@ -6,6 +6,7 @@ import { mailLanguage } from '../mail/mail-language.js';
 import { recoveryMail } from '../mail/messages.js';
 import type { Language } from './translations.js';
 import { DomainError } from '../errors.js';
+import type { PasswordConfirmation } from '../schemas/auth.js';
 import { credentialOf, storeCredential } from './credentials.js';
 import { checkPasswordLength } from './password-rule.js';
 import { consumeSecret, issueSecret, liveSecret } from './secrets.js';
@@ -17,8 +18,6 @@ import { endSessions, openSession } from './sessions.js';
 // the write transaction opens, so no lock is held while it runs, and only
 // for a secret that exists: a bogus link costs one lookup, not a slow hash.
 
-type Confirmation = { confirmToken: string; newToken: string; passwordLength?: number };
-
 export const tooManyRequests = () => new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
 
 /**
@@ -29,7 +28,7 @@ export const tooManyRequests = () => new DomainError('SERVER.ERROR.TOO.MANY.REQU
  */
 async function confirmBySecret(
   ctx: AppContext,
-  input: Confirmation,
+  input: PasswordConfirmation,
   address: string,
   kind: SecretKind,
   alsoIn?: (trx: Database, userId: number) => Promise<unknown>,
@@ -49,7 +48,7 @@ async function confirmBySecret(
 }
 
 /** The first manager's link: sets the password and makes the account active. */
-export const confirmAccount = (ctx: AppContext, input: Confirmation, address: string) =>
+export const confirmAccount = (ctx: AppContext, input: PasswordConfirmation, address: string) =>
   confirmBySecret(ctx, input, address, 'ACCOUNT_CONFIRM', (trx, userId) =>
     trx
       .updateTable('accounts')
@@ -58,7 +57,7 @@ export const confirmAccount = (ctx: AppContext, input: Confirmation, address: st
       .execute(),
   );
 
-export const confirmUser = (ctx: AppContext, input: Confirmation, address: string) =>
+export const confirmUser = (ctx: AppContext, input: PasswordConfirmation, address: string) =>
   confirmBySecret(ctx, input, address, 'USER_CONFIRM');
 
 /**
@@ -99,7 +98,7 @@ export async function requestRecovery(
 }
 
 /** A recovered password ends every session of the user. */
-export const confirmRecovery = (ctx: AppContext, input: Confirmation, address: string) =>
+export const confirmRecovery = (ctx: AppContext, input: PasswordConfirmation, address: string) =>
   confirmBySecret(ctx, input, address, 'RECOVER');
 
 /** One's own new password: every other session ends and this one is replaced. */

@@ -43,9 +43,13 @@ export type NewUser = Pick<
   | 'bookOutsideZone'
   | 'locationId'
   | 'zoneId'
->;
+> &
+  Partial<Pick<Insertable<UsersTable>, 'enabled' | 'bookdays' | 'managerId' | 'credential'>>;
 
-/** Inserts an enabled user without a credential; new users may book Monday to Friday. */
+/**
+ * The one writer of new users. Unless told otherwise a new user is enabled, has no
+ * credential (the password comes by the mailed link) and no team, and books Monday to Friday.
+ */
 export async function insertUser(trx: Database, user: NewUser): Promise<number> {
   const [id] = await insertUsers(trx, [user]);
   return id;
@@ -54,7 +58,7 @@ export async function insertUser(trx: Database, user: NewUser): Promise<number> 
 /** Rows of one insert: both databases cap the parameters of one statement. */
 const INSERT_SLICE = 500;
 
-/** Inserts many users as `insertUser` does; answers their ids in the order given. */
+/** Inserts many users as `insertUser` does, in few statements; answers their ids in the order given. */
 export async function insertUsers(trx: Database, users: readonly NewUser[]): Promise<number[]> {
   const createdAt = new Date().toISOString();
   const ids = new Map<string, number>();
@@ -65,10 +69,10 @@ export async function insertUsers(trx: Database, users: readonly NewUser[]): Pro
         .values(
           users.slice(i, i + INSERT_SLICE).map((user) => ({
             ...user,
-            enabled: 1 as const,
-            bookdays: '23456',
-            managerId: null,
-            credential: null,
+            enabled: user.enabled ?? 1,
+            bookdays: user.bookdays ?? '23456',
+            managerId: user.managerId ?? null,
+            credential: user.credential ?? null,
             createdAt,
           })),
         )

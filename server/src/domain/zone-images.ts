@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
+import { forUpdate } from '../db/row-locks.js';
 import type { Database } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
-import type { ZoneImageRecord } from '../schemas.js';
+import type { ZoneImageRecord } from '../schemas/zones.js';
 import type { Settings } from '../settings.js';
 import { findOwned } from './owned.js';
 
@@ -192,28 +193,43 @@ export async function addZoneImage(
   if (refusal) throw refusal;
   await assertRoom(ctx.conn.db, zoneId);
 
-  const name = `${randomBytes(16).toString('hex')}.${contentType === 'image/png' ? 'png' : 'jpg'}`;
   return writeTransaction(ctx.conn, async (trx) => {
     // Lock the zone so two uploads in parallel cannot both take the fifth place.
-    let zone = trx.selectFrom('zones').select('id').where('id', '=', zoneId);
-    if (ctx.conn.dialect === 'postgres') zone = zone.forUpdate();
-    await zone.executeTakeFirstOrThrow();
+    await forUpdate(
+      ctx.conn.dialect,
+      trx.selectFrom('zones').select('id').where('id', '=', zoneId),
+    ).executeTakeFirstOrThrow();
     await assertRoom(trx, zoneId);
-    const row = await trx
-      .insertInto('zoneImages')
-      .values({
-        accountId,
-        zoneId,
-        filePath: name,
-        contentType,
-        bytes,
-        size: bytes.length,
-        createdAt: new Date().toISOString(),
-      })
-      .returning(['id', 'filePath'])
-      .executeTakeFirstOrThrow();
-    return toZoneImage(row);
+    return insertZoneImage(trx, accountId, zoneId, contentType, bytes);
   });
+}
+
+/**
+ * The one writer of pictures, inside the caller's write transaction: bytes that passed their
+ * checks, stored under a fresh generated name.
+ */
+export async function insertZoneImage(
+  trx: Database,
+  accountId: number,
+  zoneId: number,
+  contentType: ImageType,
+  bytes: Buffer,
+): Promise<ZoneImageRecord> {
+  const name = `${randomBytes(16).toString('hex')}.${contentType === 'image/png' ? 'png' : 'jpg'}`;
+  const row = await trx
+    .insertInto('zoneImages')
+    .values({
+      accountId,
+      zoneId,
+      filePath: name,
+      contentType,
+      bytes,
+      size: bytes.length,
+      createdAt: new Date().toISOString(),
+    })
+    .returning(['id', 'filePath'])
+    .executeTakeFirstOrThrow();
+  return toZoneImage(row);
 }
 
 async function assertRoom(db: Database, zoneId: number) {

@@ -1,23 +1,15 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, ZonesTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
-import type { Order, ZoneRecord } from '../schemas.js';
+import type { Order } from '../schemas/shared.js';
+import type { ZoneBody, ZoneRecord } from '../schemas/zones.js';
 import type { AppContext } from '../context.js';
 import { fillMissingHomes } from './home-sites.js';
 import { findLocation } from './locations.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { byName, toZone } from './records.js';
-
-export interface ZoneInput {
-  name: string;
-  summary?: string;
-  detail?: string;
-  enabled?: boolean;
-  /** Only the id of the location sent is read. */
-  location?: { id: number };
-}
 
 export interface ZoneFilter {
   locationId?: number;
@@ -75,10 +67,26 @@ export async function getZone(db: Database, accountId: number, id: number): Prom
   return toZone(row, await findLocation(db, accountId, row.locationId));
 }
 
+export type NewZone = Omit<Insertable<ZonesTable>, 'id' | 'accountId' | 'locationId' | 'pool'>;
+
+/** The one writer of new zones, inside the caller's write transaction; no new zone is a pool. */
+export async function insertZone(
+  trx: Database,
+  accountId: number,
+  locationId: number,
+  zone: NewZone,
+): Promise<Selectable<ZonesTable>> {
+  return trx
+    .insertInto('zones')
+    .values({ ...zone, accountId, locationId, pool: 0 })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 export async function createZone(
   conn: Connection,
   accountId: number,
-  input: ZoneInput,
+  input: ZoneBody,
 ): Promise<ZoneRecord> {
   const name = checkName(input.name);
   if (!input.location) {
@@ -87,19 +95,12 @@ export async function createZone(
   const locationId = input.location.id;
   return writeTransaction(conn, async (trx) => {
     const location = await findLocation(trx, accountId, locationId);
-    const row = await trx
-      .insertInto('zones')
-      .values({
-        accountId,
-        locationId: location.id,
-        name,
-        summary: input.summary ?? '',
-        detail: input.detail ?? '',
-        enabled: input.enabled === false ? 0 : 1,
-        pool: 0,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await insertZone(trx, accountId, location.id, {
+      name,
+      summary: input.summary ?? '',
+      detail: input.detail ?? '',
+      enabled: input.enabled === false ? 0 : 1,
+    });
     await fillMissingHomes(trx, accountId);
     return toZone(row, location);
   });
@@ -113,7 +114,7 @@ export async function updateZone(
   conn: Connection,
   accountId: number,
   id: number,
-  input: ZoneInput,
+  input: ZoneBody,
 ): Promise<ZoneRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {

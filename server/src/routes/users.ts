@@ -20,38 +20,21 @@ import {
 } from '../domain/users.js';
 import { requestLanguage } from '../mail/mail-language.js';
 import { ROLES } from '../plugins/auth.js';
-import { Id, IdParam, LanguageSchema, OrderQuery, UserRecord, UserTypeSchema } from '../schemas.js';
+import { answers, Done, ImportReport, refusals } from '../schemas/answers.js';
+import { Id, IdParam, LoginToken, OrderQuery, PasswordLength } from '../schemas/shared.js';
 import {
-  answers,
-  confirmationRoute,
-  Done,
-  Email,
-  importBodyLimit,
-  ImportReport,
-  LoginToken,
-  Name,
-  PasswordLength,
-  refusals,
+  OwnLanguage,
+  RecoveryRequest,
+  UserCreate,
+  UserImport,
+  UserRecord,
+  UserUpdate,
   UserWithSession,
-} from './wire.js';
+} from '../schemas/users.js';
+import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
-/** A record named by its id; the rest of the record the client sends along is ignored. */
-const Ref = Type.Object({ id: Id });
 const UserIdParam = Type.Object({ userId: Id });
-/** The rows as the client read them; each row is judged by the import so that every fault is named. */
-const UserImport = Type.Object({
-  users: Type.Array(
-    Type.Object({
-      email: Type.Optional(Type.String({ maxLength: 320 })),
-      name: Type.Optional(Type.String({ maxLength: 200 })),
-      parkingAccess: Type.Optional(Type.Boolean()),
-      userType: Type.Optional(Type.String({ maxLength: 40 })),
-      locationName: Type.Optional(Type.String({ maxLength: 200 })),
-      zoneName: Type.Optional(Type.String({ maxLength: 200 })),
-    }),
-  ),
-});
 /** The longest row the schema lets through, as JSON, with room for escaped characters. */
 export const USER_ROW_BYTES = 2 * (320 + 200 + 40 + 200 + 200) + 120;
 
@@ -69,7 +52,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         summary:
           'Mails a recovery link when a user has the address; the answer is the same when none has',
         security: [],
-        body: Type.Object({ email: Type.String({ maxLength: 320 }) }),
+        body: RecoveryRequest,
         response: { 200: Done, ...refusals },
       },
     },
@@ -160,8 +143,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary:
           "Sets the caller's language, in which the app opens after login and every mail to the caller is written",
-        body: Type.Object({ language: LanguageSchema }),
-        response: { 200: Type.Object({ language: LanguageSchema }), ...refusals },
+        body: OwnLanguage,
+        response: { 200: OwnLanguage, ...refusals },
       },
     },
     async (request) => setOwnLanguage(db, request.caller, request.body.language),
@@ -173,19 +156,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.manager },
       schema: {
         tags,
-        body: Type.Object({
-          name: Name,
-          email: Email,
-          parkingAccess: Type.Optional(Type.Boolean()),
-          userType: Type.Union([
-            Type.Literal('USER'),
-            Type.Literal('MANAGER'),
-            Type.Literal('TEAMMANAGER'),
-          ]),
-          bookOutsideZone: Type.Optional(Type.Boolean()),
-          location: Type.Optional(Ref),
-          zone: Type.Optional(Ref),
-        }),
+        body: UserCreate,
         response: user.one,
       },
     },
@@ -257,19 +228,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         summary:
           'The record as read, with edits; answers `newSessionToken` when the caller edited the own record',
         params: IdParam,
-        body: Type.Object({
-          name: Type.Optional(Name),
-          email: Type.Optional(Email),
-          enabled: Type.Optional(Type.Boolean()),
-          userType: Type.Optional(UserTypeSchema),
-          parkingAccess: Type.Optional(Type.Boolean()),
-          bookOutsideZone: Type.Optional(Type.Boolean()),
-          bookdays: Type.Optional(Type.String({ pattern: '^1?2?3?4?5?6?7?$' })),
-          location: Type.Optional(Ref),
-          zone: Type.Optional(Type.Union([Ref, Type.Null()])),
-          token: Type.Optional(LoginToken),
-          passwordLength: PasswordLength,
-        }),
+        body: UserUpdate,
         response: { 200: UserWithSession, ...refusals },
       },
     },

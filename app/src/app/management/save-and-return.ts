@@ -1,14 +1,14 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { EventsService } from '../shell/events.service';
+import { EventsService, type BusTarget } from '../shell/events.service';
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
 import { parentUrl } from './parent-url';
 
 export type SaveAndReturn = (
   save: () => Promise<unknown>,
-  target: string,
+  target: BusTarget,
   levels: number,
 ) => Promise<boolean>;
 

@@ -1,92 +1,48 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  type ViewWillEnter,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import type { ViewWillEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
-import type { Account, Order } from '../../../core/records';
-import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
-import { accountTextKey } from '../account-texts';
-import { DayTextPipe } from '../../../shared/day-text.pipe';
-import { FilterPipe } from '../../../shell/filter.pipe';
-import { FooterComponent } from '../../../shell/footer.component';
+import { dayText } from '../../../shared/date-texts';
+import { LanguageService } from '../../../shell/language.service';
 import { MenuService } from '../../../shell/menu.service';
-import { ToastService } from '../../../shell/toast.service';
-import { OrderedListPage } from '../ordered-list.base';
+import { accountTextKey } from '../account-texts';
+import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
 
 /** Every customer account of the service (and the operator's own), reloaded on each entry. */
 @Component({
   selector: 'app-accounts',
-  templateUrl: './accounts.page.html',
-  styleUrl: '../ordered-list.scss',
+  templateUrl: '../admin-list.page.html',
+  styleUrl: '../../../shared/ordered-list/ordered-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    DayTextPipe,
-    FilterPipe,
-    FooterComponent,
-    IonButtons,
-    IonCard,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonHeader,
-    IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    SearchOrderBarComponent,
-    TranslatePipe,
-  ],
+  imports: ADMIN_LIST_IMPORTS,
 })
-export class AccountsPage extends OrderedListPage<Account> implements ViewWillEnter {
-  readonly textKey = accountTextKey;
+export class AccountsPage implements ViewWillEnter {
   private readonly accountService = inject(AccountService);
   private readonly menu = inject(MenuService);
-  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
-  protected readonly busTarget = 'users admin list';
-  /** The accounts as the server last returned them. */
-  readonly accounts = this.records;
-
-  constructor() {
-    super();
-    addIcons({ add });
-  }
+  readonly view = adminList(
+    (order) => this.accountService.getAll(order),
+    {
+      titleKey: 'ACCOUNTS.PAGE.TITLE',
+      addKey: 'ACCOUNTS.CREATE.PAGE.TITLE',
+      // Its type, then its state and the day it was made, in words of the app's language.
+      linesOf: ({ accountType, accountState, createDate }) => {
+        const locale = this.language.locale();
+        const made = dayText(createDate, locale);
+        const state: string = this.translate.instant(accountTextKey(accountState));
+        return [
+          this.translate.instant(accountTextKey(accountType)),
+          made ? `${state}, ${made}` : state,
+        ];
+      },
+    },
+    { refreshOn: 'users admin list' },
+  );
 
   ionViewWillEnter(): void {
     void this.menu.activate('ADMINISTRATOR');
-    void this.getAllAccounts('');
-  }
-
-  getAllAccounts(order: Order): Promise<void> {
-    return this.load(order);
-  }
-
-  editAccount(account: Account): void {
-    this.openDetail(account);
-  }
-
-  protected overlayText(): string {
-    return 'wait';
-  }
-
-  protected fetch(order: Order): Promise<Account[] | null> {
-    return this.accountService.getAll(order);
-  }
-
-  protected failed(failure: string): void {
-    void this.toast.failure(failure);
+    void this.view.list.fetch('');
   }
 }

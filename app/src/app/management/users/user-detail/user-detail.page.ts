@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBadge, NavController } from '@ionic/angular';
+import { IonBadge, IonIcon, IonLabel, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
@@ -12,11 +12,13 @@ import { SessionSetupService } from '../../../auth/session-setup.service';
 import { SessionStore } from '../../../auth/session.store';
 import { AccountService } from '../../../core/account.service';
 import { bookdayKeys, bookdayNumbers, bookdaysOf, DAY_KEYS } from '../../../core/days';
-import { EMAIL_PATTERN } from '../../../core/email-pattern';
 import type { Id, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
-import { LanguageChoiceComponent } from '../../../shared/language-choice/language-choice.component';
+import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
+import { passwordPair, passwordsAgreeCheck } from '../../../shared/password-pair/password-pair';
 import { sitePicker } from '../../../shared/site-picker/site-picker';
+import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
@@ -24,7 +26,6 @@ import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { roleOf, roleToggled, togglesOf, type RoleToggles } from '../roles';
 import { detailAccess, managerChoices, type DetailAccess } from '../user-access';
-import { USER_FORM_IMPORTS } from '../user-form';
 
 const NO_ACCESS: DetailAccess = {
   self: false,
@@ -44,7 +45,7 @@ const NO_ACCESS: DetailAccess = {
   templateUrl: './user-detail.page.html',
   styleUrl: '../user-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...USER_FORM_IMPORTS, IonBadge, LanguageChoiceComponent],
+  imports: [...FORM_PAGE_IMPORTS, UserFieldsComponent, IonBadge, IonIcon, IonLabel],
 })
 export class UserDetailPage {
   private readonly userService = inject(UserService);
@@ -85,15 +86,10 @@ export class UserDetailPage {
   readonly showBtnTeam = signal(false);
   readonly saving = signal(false);
 
-  readonly form = new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [optionalPasswordRule] }),
-    password2: new FormControl('', { nonNullable: true, validators: [optionalPasswordRule] }),
-  });
+  /** A new own password is optional: empty, or under the password rule. */
+  readonly password = passwordPair([optionalPasswordRule]);
+  readonly form = new FormGroup({ name: nameControl(1), email: emailControl(), ...this.password });
+  private readonly passwordsAgree = passwordsAgreeCheck();
   private readonly formStatus = toSignal(this.form.statusChanges, {
     initialValue: this.form.status,
   });
@@ -175,22 +171,15 @@ export class UserDetailPage {
       await this.onlyUpdateUser();
       return;
     }
-    if (password !== password2) {
-      void this.toast.show(
-        this.translate.instant('ALERTS.ERROR'),
-        this.translate.instant('ALERTS.PASSWORDS.NOT.MATCH'),
-      );
-      return;
-    }
+    if (!this.passwordsAgree(password, password2)) return;
     this.saving.set(true);
     try {
-      const token = await this.auth.createToken(email, password);
-      const length = passwordLength(password);
-      const renewal = await this.userService.updateUserPassword(token, length);
-      if (!renewal) return;
-      if (renewal.newSessionToken) this.auth.updateToken(renewal.newSessionToken);
+      const token = await this.auth.changeOwnPassword(email, password);
+      if (token === null) return;
       // An e-mail changed together with the password keeps the user able to log in.
-      this.user.update((user) => (user ? { ...user, token, passwordLength: length } : user));
+      this.user.update((user) =>
+        user ? { ...user, token, passwordLength: passwordLength(password) } : user,
+      );
     } catch {
       // As before: a refused password change shows nothing and saves nothing.
       return;

@@ -1,5 +1,5 @@
 import type { BookingWrite } from '../domain/booking-writer.js';
-import type { BookingType, PlaceType } from './database.js';
+import type { BookingType, PlaceType } from '../db/database.js';
 
 // The demo's everyday life: colleagues booking desks, meeting rooms and
 // parking over the past weeks and the coming days, as an office looks in use.
