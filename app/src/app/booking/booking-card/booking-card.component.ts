@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Booking } from '../../core/records';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { bookingMarks, periodKey } from './booking-marks';
+import { placeLine } from './place-line';
 
 /**
  * The body of a booking card on both booking lists: the day with its weekday, the six marks and
@@ -27,5 +28,6 @@ export class BookingCardComponent {
   readonly marks = computed(() => bookingMarks(this.booking()));
   /** The period in words beside its mark (the mark's own text is for screen readers). */
   readonly period = computed(() => periodKey(this.booking()));
+  readonly placeLine = placeLine;
   readonly struck = computed(() => this.strikeCancelled() && this.booking().enabled === false);
 }

@@ -96,6 +96,22 @@ describe('ManagementDashboardPage', () => {
     expect(page.zones()).toEqual(zonesOf[1]);
   });
 
+  it("decides the first steps on the whole account's figures, for a manager only", async () => {
+    const empty = { locations: 0, zones: 0, places: 0, users: 1 } as ManagementStatistics;
+    dashboard.getDashboardManagement.mockResolvedValue(empty);
+    dashboard.getDashboardManagementFiltered.mockResolvedValue({ ...empty, locations: 1 });
+    enterAs('MANAGER');
+    await flush();
+    expect(page.steps().map((step) => step.done)).toEqual([false, false, false, false]);
+    // a filtered count says nothing of what the account lacks
+    await page.searchFilter();
+    expect(page.steps().map((step) => step.done)).toEqual([false, false, false, false]);
+
+    enterAs('TEAMMANAGER');
+    await flush();
+    expect(page.steps()).toEqual([]);
+  });
+
   it('searches with the chosen location and zone, and without them on an untouched panel', async () => {
     enterAs('MANAGER');
     await flush();
