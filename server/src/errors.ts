@@ -32,6 +32,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.IMPORT.EMPTY': 'The import holds no row',
   'SERVER.ERROR.IMPORT.TOO.MANY.ROWS': 'The import holds more rows than allowed',
   'SERVER.ERROR.SECRET.INVALID': 'The link is invalid, used or expired',
+  'SERVER.ERROR.PASSWORD.TOO.SHORT': 'The password is too short',
   'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
   'SERVER.ERROR.DATE.INVALID': 'Invalid date',
   'SERVER.ERROR.IMAGE.TYPE': 'Only PNG and JPEG pictures are accepted',
