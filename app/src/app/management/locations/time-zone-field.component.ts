@@ -70,7 +70,7 @@ import { matchingZones, timeZoneNames } from '../../core/site-day';
         {{ value() || ('LOCATIONS.TIME.ZONE.DEFAULT' | translate) }}
       </ion-note>
     </ion-item>
-    <ion-modal [isOpen]="open()" (didDismiss)="close()">
+    <ion-modal class="time-zone-list" [isOpen]="open()" (didDismiss)="close()">
       <ng-template>
         <ion-header>
           <ion-toolbar>
