@@ -33,7 +33,8 @@ import type { BookingData, PlaceType, ZoneAvailability } from '../../core/record
 import { MonthCalendarComponent } from '../../shared/month-calendar/month-calendar.component';
 import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
 import { FooterComponent } from '../../shell/footer.component';
-import { formatDate, parseLocalDay, startOfDay } from '../../shared/date-texts';
+import { siteToday } from '../../core/site-day';
+import { formatDate, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   continueDisabled,
@@ -76,7 +77,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   private readonly calendarView = viewChild(MonthCalendarComponent<ZoneDayData>);
 
   readonly locale = computed(() => this.translate.getCurrentLang() ?? 'en');
-  readonly calendar = { mode: 'month' as const, currentDate: startOfDay(new Date()) };
+  readonly calendar = { mode: 'month' as const, currentDate: siteToday(new Date()) };
   readonly eventSource = signal<DayEntry[]>([]);
   readonly viewTitle = signal('');
   private entered = false;
@@ -103,12 +104,12 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   readonly texts = DAY_TEXTS;
 
   dayStyle(entries: DayEntry[]): DayStyle {
-    return dayStyle(entries);
+    return dayStyle(entries, formatDate(this.today()));
   }
 
   /** The cell's and the detail's reading of the day: why it is shut, what the user holds, each type. */
   view(entries: DayEntry[]): DayView | null {
-    return entries.length ? dayView(entries[0].data, formatDate(new Date())) : null;
+    return entries.length ? dayView(entries[0].data, formatDate(this.today())) : null;
   }
 
   continueDisabled(entry: DayEntry): boolean {
@@ -122,7 +123,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   onCurrentDateChanged(date: Date): void {
     if (!this.bookingData) return;
     this.bookingData.selectedDate = formatDate(date);
-    if (date.getTime() < Date.now()) {
+    if (date < this.today()) {
       void this.loading.dismiss();
       return;
     }
@@ -136,14 +137,14 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
 
   previousMonth(): void {
     const view = this.calendarView();
-    if (!view || view.currentDate.getTime() <= Date.now()) return;
+    if (!view || view.currentDate <= this.today()) return;
     void this.loading.present('wait', 10000);
     view.slidePrev();
   }
 
   async continue(entry: DayEntry): Promise<void> {
     const chosen = parseLocalDay(entry.data.choice.selectedDate);
-    if (!chosen || chosen < startOfDay(new Date())) {
+    if (!chosen || chosen < this.today()) {
       const alert = await this.alerts.create({
         header: this.translate.instant('INFO.DATE.HEADER'),
         message: this.translate.instant('INFO.DATE.MESSAGE'),
@@ -154,6 +155,11 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
     }
     this.wizard.set(narrowChoice(entry.data.choice, entry.startTime, entry.data));
     void this.router.navigate(['place'], { relativeTo: this.route });
+  }
+
+  /** Today at the zone's location, as the server decides the past; the device's day without it. */
+  private today(): Date {
+    return siteToday(new Date(), this.bookingData?.siteTimeZone);
   }
 
   private async requestMonth(): Promise<void> {

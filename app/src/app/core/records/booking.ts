@@ -29,6 +29,8 @@ export interface BookingData {
   /** "yyyy-MM-dd". */
   selectedDate: string;
   zoneId: Id;
+  /** The zone's location's time zone, for the wizard's own "today"; the server ignores it. */
+  siteTimeZone?: string;
   /** The chosen types the calendar left out of the place choice, and why (the server ignores it). */
   leftOut?: LeftOutType[];
 }
