@@ -22,6 +22,8 @@ export interface Settings {
   logLevel: string;
   /** The most rows one bulk import (users or places) may carry. */
   importMaxRows: number;
+  /** The most places one zone may hold: a floor plan and its place list stay a size a phone shows. */
+  zoneMaxPlaces: number;
   /** PostgreSQL connections each process may hold. */
   databasePool: number;
   /** Processes of a serve start, all on one port and one database. */
@@ -104,6 +106,7 @@ export function loadSettings(
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
+    zoneMaxPlaces: int(env.ZONE_MAX_PLACES, 5_000),
     databasePool: int(env.DATABASE_POOL, 10),
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),

@@ -10,12 +10,14 @@ import type { Order } from '../schemas/shared.js';
 import type { UserCreate, UserRecord, UserUpdate } from '../schemas/users.js';
 import { credentialOf, storeCredential } from './credentials.js';
 import { fillMissingHomes } from './home-sites.js';
+import { countOwnSlowHash } from './passwords.js';
 import {
   checkHome,
   emailExists,
   emailTaken,
   insertUser,
   normalEmail,
+  spendAddressLookups,
   userInReach,
   userRow,
   type UserRow,
@@ -56,6 +58,7 @@ export async function readUser(db: Database, caller: Caller, id: number): Promis
 /** A manager adds a user to the own account; the user chooses a password by the mailed link. */
 export async function createUser(ctx: AppContext, caller: Caller, input: UserCreate, log: Log) {
   const email = normalEmail(input.email);
+  await spendAddressLookups(ctx, caller, 1);
   const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
     const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
     if (await emailTaken(trx, email)) throw emailExists();
@@ -91,6 +94,7 @@ export async function updateUser(
   caller: Caller,
   id: number,
   input: UserUpdate,
+  address: string,
   log: Log,
 ) {
   const db = ctx.conn.db;
@@ -101,11 +105,13 @@ export async function updateUser(
 
   const email = input.email === undefined ? target.email : normalEmail(input.email);
   const emailChanged = email !== target.email;
+  if (emailChanged) await spendAddressLookups(ctx, caller, 1);
   // Only one's own change can carry the new token: nobody sets another's password.
-  const credential =
-    emailChanged && self && input.token
-      ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token)
-      : null;
+  const withPassword = emailChanged && self && input.token !== undefined;
+  if (withPassword) await countOwnSlowHash(ctx, caller, address);
+  const credential = withPassword
+    ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token!)
+    : null;
 
   const { newSessionToken, mails } = await writeTransaction(ctx.conn, async (trx) => {
     const set: Updateable<UsersTable> = {};

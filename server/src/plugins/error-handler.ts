@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
+import { TEXT_PATTERN } from '../schemas/shared.js';
 import fp from 'fastify-plugin';
 
 // Every failure leaves as {error, message} with its status. Refusals of bad
@@ -42,6 +43,11 @@ async function errorHandler(app: FastifyInstance) {
       return sendError(reply, error.status, error.code, error.message, error.fields);
     }
     if (error.validation) {
+      // A text no database can store is told apart: the client can say which character is wrong.
+      const unstorable = error.validation.some(
+        (v) => v.keyword === 'pattern' && v.params.pattern === TEXT_PATTERN,
+      );
+      if (unstorable) return sendError(reply, 400, 'SERVER.ERROR.TEXT.CHARACTER');
       return sendError(reply, 400, 'SERVER.ERROR.VALIDATION', error.message);
     }
     const status = error.statusCode;

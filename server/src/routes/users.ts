@@ -32,7 +32,7 @@ import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
 const UserIdParam = Type.Object({ userId: Id });
-/** The longest row the schema lets through, as JSON, with room for escaped characters. */
+/** The longest sound row (an e-mail, three names and a role at their longest), as JSON, with room for escaped characters. */
 export const USER_ROW_BYTES = 2 * (320 + 200 + 40 + 200 + 200) + 120;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -123,7 +123,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ newSessionToken: Type.String() }), ...refusals },
       },
     },
-    async (request) => changeOwnPassword(ctx, request.caller, request.query.newToken),
+    async (request) =>
+      changeOwnPassword(ctx, request.caller, request.query.newToken, request.ip),
   );
 
   app.post(
@@ -195,7 +196,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) =>
-      updateUser(ctx, request.caller, request.params.id, request.body, request.log),
+      updateUser(ctx, request.caller, request.params.id, request.body, request.ip, request.log),
   );
 
   app.delete(
