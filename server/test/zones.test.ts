@@ -238,7 +238,13 @@ describe.each(dialects)('zones (%s)', (dialect) => {
         'SERVER.ERROR.IMAGE.TYPE',
         'image/jpeg',
       ],
-      ['a JPEG cut off in a segment', JPEG.subarray(0, 24), 415, 'SERVER.ERROR.IMAGE.TYPE', 'image/jpeg'],
+      [
+        'a JPEG cut off in a segment',
+        JPEG.subarray(0, 24),
+        415,
+        'SERVER.ERROR.IMAGE.TYPE',
+        'image/jpeg',
+      ],
     ])('refuses %s and stores nothing', async (_case, bytes, status, key, type = 'image/png') => {
       const zoneId = await t.fixture.zone(accountId, lisbon);
       const before = (await storedPictures()).length;
