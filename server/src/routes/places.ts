@@ -70,14 +70,7 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: many,
       },
     },
-    (req) =>
-      createPlaces(
-        conn,
-        req.caller.accountId,
-        req.params.zoneId,
-        req.body.places,
-        limits,
-      ),
+    (req) => createPlaces(conn, req.caller.accountId, req.params.zoneId, req.body.places, limits),
   );
 
   app.post(
@@ -93,14 +86,7 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ImportReport, ...refusals },
       },
     },
-    (req) =>
-      checkPlaces(
-        conn.db,
-        req.caller.accountId,
-        req.params.zoneId,
-        req.body.places,
-        limits,
-      ),
+    (req) => checkPlaces(conn.db, req.caller.accountId, req.params.zoneId, req.body.places, limits),
   );
 
   app.put(

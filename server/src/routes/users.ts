@@ -123,8 +123,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ newSessionToken: Type.String() }), ...refusals },
       },
     },
-    async (request) =>
-      changeOwnPassword(ctx, request.caller, request.query.newToken, request.ip),
+    async (request) => changeOwnPassword(ctx, request.caller, request.query.newToken, request.ip),
   );
 
   app.post(
