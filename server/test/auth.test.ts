@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { givePassword, loginToken } from './credentials.js';
 import { RULES } from '../src/domain/throttle.js';
@@ -101,6 +101,14 @@ describe.each(dialects)('auth (%s)', (dialect) => {
 
   describe('throttling', () => {
     const { loginPair, loginAccount, loginAddress, passwordUser } = RULES;
+    // The clock stands still, so no delay runs out while a loaded machine works through a burst:
+    // the counts below are exact, whatever the time each attempt takes.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
     const loginAs = (token: string, email: string | undefined, remoteAddress: string) =>
       t.app.inject({
         method: 'POST',
