@@ -4,9 +4,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { CONNECTION_FAILURE } from '../auth/failure.interceptor';
-import { SessionStore } from '../auth/session.store';
 import { BookingService } from '../core/booking.service';
-import type { Booking } from '../core/records';
+import type { Booking, UserType } from '../core/records';
+import { SessionService } from '../core/session.service';
 import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
 import { LoadingService } from '../shell/loading.service';
@@ -28,7 +28,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly menu = inject(MenuService);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
 
@@ -42,7 +42,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   readonly selectedDate = signal('');
 
   /** The user types whose side menu this page makes active. */
-  protected abstract readonly menuTypes: readonly string[];
+  protected abstract readonly menuTypes: readonly UserType[];
   protected abstract fetch(dateFilter: string): Promise<Booking[] | null>;
   protected abstract split(bookings: readonly Booking[], now: Date): BookingLists;
 
@@ -52,7 +52,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    const userType = this.session.get('userType');
+    const userType = this.session.userType();
     const menuId = menuForUserType(userType);
     if (menuId && userType && this.menuTypes.includes(userType)) void this.menu.activate(menuId);
     void this.load('');
