@@ -33,6 +33,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.IMPORT.EMPTY': 'The import holds no row',
   'SERVER.ERROR.IMPORT.TOO.MANY.ROWS': 'The import holds more rows than allowed',
   'SERVER.ERROR.SECRET.INVALID': 'The link is invalid, used or expired',
+  'SERVER.ERROR.PASSWORD.TOO.SHORT': 'The password is too short',
   'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
   'SERVER.ERROR.DATE.INVALID': 'Invalid date',
   'SERVER.ERROR.IMAGE.TYPE': 'Only PNG and JPEG pictures are accepted',
@@ -59,7 +60,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
   'SERVER.ERROR.ZONE.PLACES.LIMIT': 'The zone holds as many places as it may',
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
-  'SERVER.ERROR.UNAVAILABLE': 'The server is starting or stopping; try again in a moment',
+  'SERVER.ERROR.UNAVAILABLE':
+    'The server is starting or stopping, or its database is away; try again in a moment',
 } as const;
 
 export type ErrorKey = keyof typeof ERROR_MESSAGES;

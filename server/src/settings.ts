@@ -24,8 +24,20 @@ export interface Settings {
   importMaxRows: number;
   /** The most places one zone may hold: a floor plan and its place list stay a size a phone shows. */
   zoneMaxPlaces: number;
-  /** PostgreSQL connections each process may hold. */
+  /** PostgreSQL connections each process may hold, the session lookup's own pool among them. */
   databasePool: number;
+  /** PostgreSQL: how long opening a connection, or waiting for a free one, may take. */
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: the database cancels a statement that runs longer (statement_timeout). */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: how long the server waits for any answer of the database (one that froze). */
+  databaseQueryTimeoutMs: number;
+  /** How long a client may take to send a whole request, head and body. */
+  requestTimeoutMs: number;
+  /** Open connections one peer address may hold; a trusted proxy's are not counted. */
+  maxConnectionsPerAddress: number;
+  /** Requests one session may have in flight at once; beyond them 429. */
+  sessionMaxInFlight: number;
   /** Processes of a serve start, all on one port and one database. */
   workers: number;
   /** How long a stopping process waits for the requests in flight. */
@@ -83,6 +95,21 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
   return addresses;
 }
 
+/**
+ * The PostgreSQL time-outs. The server's own wait outlasts the statement
+ * time-out by a little unless set, so a slow statement ends with the
+ * database's clear cancel and only a database that stopped answering meets
+ * the server's wait.
+ */
+function databaseTimeouts(env: NodeJS.ProcessEnv) {
+  const statement = int(env.DATABASE_STATEMENT_TIMEOUT_SECONDS, 30) * 1000;
+  return {
+    databaseConnectTimeoutMs: int(env.DATABASE_CONNECT_TIMEOUT_SECONDS, 5) * 1000,
+    databaseStatementTimeoutMs: statement,
+    databaseQueryTimeoutMs: int(env.DATABASE_QUERY_TIMEOUT_SECONDS, 0) * 1000 || statement + 5000,
+  };
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -108,6 +135,10 @@ export function loadSettings(
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
     zoneMaxPlaces: int(env.ZONE_MAX_PLACES, 5_000),
     databasePool: int(env.DATABASE_POOL, 10),
+    ...databaseTimeouts(env),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 60) * 1000,
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+    sessionMaxInFlight: int(env.SESSION_MAX_IN_FLIGHT, 8),
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),

@@ -126,6 +126,7 @@ export async function loadUsers(
       ...(location ? { location: toLocation(location) } : {}),
       ...(zone ? { zone } : {}),
       account: toAccount(accountById.get(u.accountId)!),
+      ...(u.language ? { language: u.language } : {}),
     };
   });
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { LoginToken, Text } from './shared.js';
+import { LoginToken, PasswordLength, Text } from './shared.js';
 
 /**
  * The login token and the e-mail it was made from, which the throttle counts the account by.
@@ -15,5 +15,6 @@ export type LoginRequest = Static<typeof LoginRequest>;
 export const PasswordConfirmation = Type.Object({
   confirmToken: Text({ minLength: 1, maxLength: 2048 }),
   newToken: LoginToken,
+  passwordLength: PasswordLength,
 });
 export type PasswordConfirmation = Static<typeof PasswordConfirmation>;
