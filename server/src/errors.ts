@@ -55,6 +55,11 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.ACCOUNT.IN.USE': 'The account holds data; disable it instead',
   'SERVER.ERROR.ACCOUNT.CONFIRMED': 'The account is already confirmed',
   'SERVER.ERROR.LOCATION.IN.USE': 'The location still has zones or users; disable it instead',
+  'SERVER.ERROR.LOCATION.TIME.ZONE': 'Unknown time zone: name an IANA zone such as Europe/Lisbon',
+  'SERVER.ERROR.LOCATION.HOURS.FORMAT': 'Opening hours are written HH:mm on a 24-hour clock',
+  'SERVER.ERROR.LOCATION.HOURS.BACKWARDS':
+    'The morning and the afternoon must each end after they start',
+  'SERVER.ERROR.LOCATION.HOURS.OVERLAP': 'The afternoon must not start before the morning ends',
   'SERVER.ERROR.ZONE.IN.USE': 'The zone still has places, users or bookings; disable it instead',
   'SERVER.ERROR.PLACE.IN.USE': 'The place appears in bookings; disable it instead',
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
