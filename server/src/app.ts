@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
+import { useDefaultTimeZone } from './domain/records.js';
 import { validatorCompiler } from './validator.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import type { Prepared } from './prepared.js';
@@ -108,6 +109,7 @@ export async function buildApp(
   // A failed migration is for the awaiting caller to report, not an unhandled rejection.
   started.catch(() => undefined);
   app.decorate('started', started);
+  useDefaultTimeZone(settings.defaultTimeZone);
   const ctx: AppContext = {
     conn,
     settings,
