@@ -22,7 +22,8 @@ export {
 export { startJourney, type Journey } from './journey';
 export { choosePassword, noOverlay, shown } from './pages';
 export { loginAs } from './login';
-export { iso, openBookingWizard, showDay, startWizard, weekdayAhead, type Wizard } from './wizard';
+export { iso } from './calendar';
+export { openBookingWizard, showDay, startWizard, weekdayAhead, type Wizard } from './wizard';
 export {
   DEMO_PASSWORD,
   freePort,

@@ -1,14 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { checkPage } from './layout';
+import { dayCell } from './calendar';
 import { noOverlay, shown } from './pages';
 
 // The booking wizard driven as a user drives it, for the journeys that book.
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How the calendar marks its day buttons. */
-const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 /** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
 export const weekdayAhead = (n: number) => {
   const d = new Date();
@@ -46,20 +43,7 @@ export async function startWizard(page: Page, wizard: Wizard): Promise<Locator> 
 }
 
 /** Shows the month of `day` in the zone calendar and waits until the day has its availability. */
-export async function showDay(calendar: Locator, day: Date): Promise<Locator> {
-  const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
-  const [year, month] = selected!.split('-').map(Number);
-  const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
-  for (let i = 0; i < months; i++) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    await noOverlay(calendar.page());
-  }
-  const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);
-  await expect
-    .poll(() => cell.locator('.marker').getAttribute('class'), { timeout: 15_000 })
-    .toMatch(/\b(available|notavailable)\b/);
-  return cell;
-}
+export const showDay = (calendar: Locator, day: Date) => dayCell(calendar, day);
 
 export async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<void> {
   if (byMenu) {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { canonicalTimeZone, systemTimeZone } from './domain/site-time.js';
 
 export interface Settings {
   port: number;
@@ -22,8 +23,27 @@ export interface Settings {
   logLevel: string;
   /** The most rows one bulk import (users or places) may carry. */
   importMaxRows: number;
-  /** PostgreSQL connections each process may hold. */
-  databasePool: number;
+  /** The most places one zone may hold: a floor plan and its place list stay a size a phone shows. */
+  zoneMaxPlaces: number;
+  /**
+   * PostgreSQL connections each process may hold, the session lookup's own
+   * pool among them; unset, the serve start sizes it from the database.
+   */
+  databasePool?: number;
+  /** PostgreSQL connections the serve start leaves to others; unset, a tenth of the database's. */
+  databaseReserve?: number;
+  /** PostgreSQL: how long opening a connection, or waiting for a free one, may take. */
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: the database cancels a statement that runs longer (statement_timeout). */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: how long the server waits for any answer of the database (one that froze). */
+  databaseQueryTimeoutMs: number;
+  /** How long a client may take to send a whole request, head and body. */
+  requestTimeoutMs: number;
+  /** Open connections one peer address may hold; a trusted proxy's are not counted. */
+  maxConnectionsPerAddress: number;
+  /** Requests one session may have in flight at once; beyond them 429. */
+  sessionMaxInFlight: number;
   /** Processes of a serve start, all on one port and one database. */
   workers: number;
   /** How long a stopping process waits for the requests in flight. */
@@ -33,6 +53,8 @@ export interface Settings {
    * front of the server, or their addresses (CIDR ranges allowed).
    */
   trustProxy: false | number | string[];
+  /** The IANA zone of every location that names none: the day "today" is for its bookings. */
+  defaultTimeZone: string;
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
   /** The clock that decides "today" for bookings and statistics; tests pin it. */
@@ -50,12 +72,34 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** A whole number setting that may be unset; anything else is refused rather than guessed. */
+function optionalInt(env: NodeJS.ProcessEnv, name: string, min = 1): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value) || n < min)
+    throw new Error(`${name} must be a whole number of ${min} at least, not "${value}"`);
+  return n;
+}
+
 /** WORKERS: a count, or `auto` for one process per core. */
 function workers(value: string | undefined): number {
   if (value === undefined || value === '') return 1;
   if (value === 'auto') return availableParallelism();
   if (/^[1-9][0-9]*$/.test(value)) return Number(value);
   throw new Error(`WORKERS must be a positive number or "auto", not "${value}"`);
+}
+
+/** DEFAULT_TIME_ZONE: an IANA zone name; unset, the zone of the server's own clock. */
+function defaultTimeZone(value: string | undefined): string {
+  if (value === undefined || value === '') return systemTimeZone();
+  const zone = canonicalTimeZone(value);
+  if (!zone) {
+    throw new Error(
+      `DEFAULT_TIME_ZONE must be an IANA time zone name such as Europe/Lisbon, not "${value}"`,
+    );
+  }
+  return zone;
 }
 
 /**
@@ -81,6 +125,21 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
   return addresses;
 }
 
+/**
+ * The PostgreSQL time-outs. The server's own wait outlasts the statement
+ * time-out by a little unless set, so a slow statement ends with the
+ * database's clear cancel and only a database that stopped answering meets
+ * the server's wait.
+ */
+function databaseTimeouts(env: NodeJS.ProcessEnv) {
+  const statement = int(env.DATABASE_STATEMENT_TIMEOUT_SECONDS, 30) * 1000;
+  return {
+    databaseConnectTimeoutMs: int(env.DATABASE_CONNECT_TIMEOUT_SECONDS, 5) * 1000,
+    databaseStatementTimeoutMs: statement,
+    databaseQueryTimeoutMs: int(env.DATABASE_QUERY_TIMEOUT_SECONDS, 0) * 1000 || statement + 5000,
+  };
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -104,10 +163,17 @@ export function loadSettings(
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
-    databasePool: int(env.DATABASE_POOL, 10),
+    zoneMaxPlaces: int(env.ZONE_MAX_PLACES, 5_000),
+    databasePool: optionalInt(env, 'DATABASE_POOL'),
+    databaseReserve: optionalInt(env, 'DATABASE_RESERVE', 0),
+    ...databaseTimeouts(env),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 60) * 1000,
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+    sessionMaxInFlight: int(env.SESSION_MAX_IN_FLIGHT, 8),
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    defaultTimeZone: defaultTimeZone(env.DEFAULT_TIME_ZONE),
     scryptCost: 2 ** 17,
     ...overrides,
   };

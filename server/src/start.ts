@@ -1,7 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
+import { Server as NetServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { pictureFilesLeft } from './db/picture-move.js';
+import { withPoolSize } from './db/pool-size.js';
 import { DEMO_LOGINS, seedDemo } from './demo/seed.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import { prepare, type Prepared } from './prepared.js';
@@ -17,6 +19,8 @@ interface WorkerStart {
   prepared: Prepared;
   /** The first worker migrates and seeds; the others find the database ready. */
   first: boolean;
+  /** The PostgreSQL pool the primary sized for every worker. */
+  databasePool?: number;
 }
 
 /** What a worker tells the primary: that it waits for its start, then that it serves. */
@@ -26,14 +30,27 @@ export async function start(settings: Settings): Promise<void> {
   if (cluster.isWorker) {
     const message = new Promise<WorkerStart>((done) => process.once('message', done));
     process.send!({ waiting: true } satisfies WorkerMessage);
-    const { prepared, first } = await message;
-    const { port } = await serveProcess(settings, prepared, first, true);
+    const { prepared, first, databasePool } = await message;
+    const { port } = await serveProcess({ ...settings, databasePool }, prepared, first, true);
     process.send!({ port } satisfies WorkerMessage);
-  } else if (settings.workers > 1) {
-    await runPrimary(settings);
+    return;
+  }
+  const sized = await sizePool(settings);
+  if (sized.workers > 1) {
+    await runPrimary(sized);
   } else {
-    const { port } = await serveProcess(settings, await prepare(settings), true, false);
-    printBanner(settings, port, 1);
+    const { port } = await serveProcess(sized, await prepare(sized), true, false);
+    printBanner(sized, port, 1);
+  }
+}
+
+/** The settings with the pool sized for every process; a pool that cannot fit stops the start. */
+async function sizePool(settings: Settings): Promise<Settings> {
+  try {
+    return await withPoolSize(settings);
+  } catch (error) {
+    process.stderr.write(`cannot start: ${(error as Error).message}\n`);
+    process.exit(2);
   }
 }
 
@@ -90,16 +107,39 @@ function stopOnSignal(app: FastifyInstance, settings: Settings, worker: boolean)
   process.on('SIGINT', () => (worker ? undefined : void stop('SIGINT')));
 }
 
-/** Stops taking requests, waits for those in flight up to `limitMs`, closes; true when none was cut. */
+/** How long a drain keeps idle keep-alive connections open for a request already on its way. */
+const IDLE_GRACE_MS = 2000;
+
+/**
+ * Stops taking connections, waits for the requests in flight up to
+ * `limitMs`, closes; true when none was cut. An idle keep-alive connection
+ * is not closed at once: a request may be on its way on it, and closing
+ * under it would reset that request. For a short while it is answered
+ * instead, with `Connection: close` (the health plugin does that while
+ * draining), so its client takes its next request elsewhere.
+ */
 export async function drain(app: FastifyInstance, limitMs: number): Promise<boolean> {
   app.lifecycle.phase = 'draining';
+  const server = app.server;
+  // net's own close: http's would also close the idle connections at once.
+  const connectionsGone = new Promise<void>((done) =>
+    NetServer.prototype.close.call(server, () => done()),
+  );
   let cut = false;
   const timer = setTimeout(() => {
     cut = true;
     app.log.warn('drain limit reached: cutting the requests still open');
-    app.server.closeAllConnections();
+    server.closeAllConnections();
   }, limitMs);
   try {
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([
+      connectionsGone,
+      new Promise((done) => (grace = setTimeout(done, Math.min(IDLE_GRACE_MS, limitMs / 2)))),
+    ]);
+    clearTimeout(grace);
+    server.closeIdleConnections();
+    await connectionsGone;
     await app.close();
   } catch (err) {
     app.log.error({ err }, 'close failed');
@@ -127,7 +167,12 @@ async function runPrimary(settings: Settings) {
       workers.add(worker);
       let ready = false;
       worker.on('message', (message: WorkerMessage) => {
-        if ('waiting' in message) worker.send({ prepared, first } satisfies WorkerStart);
+        if ('waiting' in message)
+          worker.send({
+            prepared,
+            first,
+            databasePool: settings.databasePool,
+          } satisfies WorkerStart);
         else {
           ready = true;
           done(message.port);

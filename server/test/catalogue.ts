@@ -239,6 +239,7 @@ export function operations(
     op('import users', 'POST', '/users/create_bulk', MANAGER, false, importRows),
     op('check a user import', 'POST', '/users/create_bulk/check', MANAGER, false, importRows),
     op('set own password', 'PUT', `/users/password?newToken=${'A'.repeat(86)}`, EVERYBODY, false),
+    op('set own language', 'PUT', '/users/language', EVERYBODY, false, { language: 'pt' }),
     op('read a user', 'GET', `/users/${T.user.id}`, EVERYBODY, true),
     op('update a user', 'PUT', `/users/${T.user.id}`, EVERYBODY, true, {
       id: T.user.id,
@@ -362,6 +363,13 @@ export function operations(
       MANAGER,
       true,
       { imageId: T.imageId, x: 0.5, y: 0.25 },
+    ),
+    op(
+      'switch on every place of a zone',
+      'POST',
+      `/zones/${T.zoneId}/places/enable`,
+      MANAGER,
+      true,
     ),
     op('delete a place', 'DELETE', `/zones/${T.zoneId}/places/${T.placeId}`, MANAGER, true),
     // bookings

@@ -1,5 +1,6 @@
 import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
+import { slotConflict } from './slot-conflict.js';
 import { sql } from 'kysely';
 import type { Database, PlaceType } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
@@ -10,8 +11,9 @@ import type { BookRequest } from '../schemas/bookings.js';
 import { bookingById } from './booking-reads.js';
 import { checkBooking } from './booking-rules.js';
 import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
-import { requireDay, today } from './days.js';
+import { requireDay } from './days.js';
 import { applyDayCounts, DayCountDeltas } from './running-counts.js';
+import { siteToday } from './site-time.js';
 
 // Booking and cancelling as a caller asks for them: who may, the checks,
 // then the one writer (booking-writer.ts). How the pieces fit: README.md.
@@ -37,6 +39,8 @@ export async function cancelBooking(
     const row = await trx
       .selectFrom('bookings as b')
       .innerJoin('users as u', 'u.id', 'b.userId')
+      .innerJoin('zones as z', 'z.id', 'b.zoneId')
+      .innerJoin('locations as l', 'l.id', 'z.locationId')
       .select([
         'b.id',
         'b.userId',
@@ -46,6 +50,7 @@ export async function cancelBooking(
         'b.enabled',
         'u.managerId',
         'u.userType',
+        'l.timeZone',
       ])
       .where('b.id', '=', id)
       .where('b.accountId', '=', caller.accountId)
@@ -56,7 +61,7 @@ export async function cancelBooking(
       caller.userType === 'MANAGER' ||
       (caller.userType === 'TEAMMANAGER' && inTeamOf(caller, row));
     if (!mayCancel) throw forbidden();
-    if (row.enabled !== 1 || row.bookingDate < today(ctx.settings)) {
+    if (row.enabled !== 1 || row.bookingDate < siteToday(ctx.settings, row.timeZone)) {
       throw new DomainError('SERVER.ERROR.BOOKING.NOT.CURRENT', 409);
     }
     await writeCancellation(trx, ctx.conn.dialect, row);
@@ -79,6 +84,7 @@ interface BookingFacts {
   zoneId: number;
   zoneEnabled: number;
   locationEnabled: number;
+  timeZone: string | null;
   placeId: number | null;
   placeZoneId: number;
   placeType: PlaceType;
@@ -98,6 +104,7 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
     select u.zone_id as "userZoneId", u.bookdays as "bookdays",
       u.parking_access as "parkingAccess", u.book_outside_zone as "bookOutsideZone",
       z.id as "zoneId", z.enabled as "zoneEnabled", l.enabled as "locationEnabled",
+      l.time_zone as "timeZone",
       p.id as "placeId", p.zone_id as "placeZoneId", p.place_type as "placeType",
       p.enabled as "placeEnabled"
     from users u
@@ -122,7 +129,7 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
   if (places.length !== placeIds.length) throw notFound();
   checkBooking({
     day: request.date,
-    today: today(job.settings),
+    today: siteToday(job.settings, facts.timeZone),
     user: {
       zoneId: facts.userZoneId,
       bookdays: facts.bookdays,
@@ -154,25 +161,40 @@ const commits = new WeakMap<Connection, GroupCommit<BookingJob, Written>>();
 function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
   let commit = commits.get(conn);
   if (!commit) {
-    commit = new GroupCommit<BookingJob, Written>(conn, {
-      // On PostgreSQL the places of the whole batch are locked first, in id
-      // order: a place switched off or a booking cancelled meanwhile (which
-      // move the same counts) waits, and two batches never wait on each
-      // other in a cycle. SQLite writes one transaction at a time anyway.
-      begin: (trx, jobs) =>
-        lockRows(
-          conn.dialect,
-          trx,
-          'places',
-          jobs.flatMap((j) => j.placeIds),
-        ),
-      run: writeBooking,
-      end: async (trx, results) => {
-        const deltas = new DayCountDeltas();
-        for (const r of results) deltas.merge(r.deltas);
-        await applyDayCounts(trx, deltas);
+    commit = new GroupCommit<BookingJob, Written>(
+      conn,
+      {
+        // On PostgreSQL batches run side by side (conn.writeLanes), so each
+        // first locks the users of the batch, then its places, each in id
+        // order, and the counts come last (in key order): no two batches wait
+        // on each other in a cycle. The places are held against a place
+        // switched off or a booking cancelled meanwhile, which move the same
+        // counts; the users against two batches booking for one user, which
+        // would otherwise wait on each other's half-day rows (the unique index
+        // on user, day, half and type) in opposite orders. SQLite writes one
+        // transaction at a time anyway.
+        begin: async (trx, jobs) => {
+          const lock = (table: 'users' | 'places', ids: number[]) =>
+            lockRows(conn.dialect, trx, table, ids);
+          await lock(
+            'users',
+            jobs.map((j) => j.caller.userId),
+          );
+          await lock(
+            'places',
+            jobs.flatMap((j) => j.placeIds),
+          );
+        },
+        run: writeBooking,
+        end: async (trx, results) => {
+          const deltas = new DayCountDeltas();
+          for (const r of results) deltas.merge(r.deltas);
+          await applyDayCounts(trx, deltas);
+        },
       },
-    });
+      200,
+      conn.writeLanes,
+    );
     commits.set(conn, commit);
   }
   return commit;
@@ -202,7 +224,8 @@ export async function book(
     });
     id = written.ids[0];
   } catch (error) {
-    if (isUniqueViolation(error)) throw new DomainError('SERVER.ERROR.BOOKING.TAKEN', 409);
+    if (isUniqueViolation(error))
+      throw await slotConflict(ctx.conn.db, error, { ...request, userId: caller.userId, placeIds });
     throw error;
   }
   return bookingById(ctx.conn, id);

@@ -1,5 +1,5 @@
 import type { AppContext, Caller } from '../context.js';
-import type { PlaceType } from '../db/database.js';
+import { PLACE_TYPES, type PlaceType } from '../db/database.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { DomainError, notFound } from '../errors.js';
 import type { BookingData } from '../schemas/bookings.js';
@@ -10,10 +10,12 @@ import {
   type Choice,
   type DayFacts,
   type DayTypeCounts,
+  type OwnSlot,
   type ZoneAvailability,
 } from './availability.js';
-import { filterDay, monthOf, today, weekdayNumber } from './days.js';
+import { filterDay, monthOf, weekdayNumber } from './days.js';
 import { placedPlaceJson } from './records.js';
+import { siteToday } from './site-time.js';
 
 // Each answer is one prepared statement, whatever the number of days and
 // places: the zone, its location and the caller's booking rights come along
@@ -42,6 +44,8 @@ const ZONE_WITH_CALLER = `
   join users u on u.id = ?`;
 
 interface CallerFacts {
+  /** The location's own zone (null: the default), whose day is "today" for the answer. */
+  timeZone: string | null;
   zoneEnabled: number;
   locationEnabled: number;
   bookdays: string;
@@ -49,7 +53,7 @@ interface CallerFacts {
 }
 
 const dayFacts = (ctx: AppContext, row: CallerFacts): DayFacts => ({
-  today: today(ctx.settings),
+  today: siteToday(ctx.settings, row.timeZone),
   bookdays: row.bookdays,
   zoneOpen: row.zoneEnabled === 1 && row.locationEnabled === 1,
 });
@@ -58,11 +62,13 @@ const dayFacts = (ctx: AppContext, row: CallerFacts): DayFacts => ({
 // as two JSON arrays: one row, whatever the number of days.
 const zoneMonthStatement = (j: JsonSql) => `
   select z.enabled as "zoneEnabled", l.enabled as "locationEnabled", u.bookdays as "bookdays",
-    u.parking_access as "parkingAccess",
+    l.time_zone as "timeZone", u.parking_access as "parkingAccess",
     (select ${j.text(j.list(j.tuple('t.place_type', 't.enabled')))}
       from zone_place_counts t where t.zone_id = z.id and t.enabled > 0) as "capacity",
     (select ${j.text(j.list(j.tuple('c.day', 'c.place_type', 'c.morning', 'c.afternoon', 'c.both_halves')))}
-      from zone_day_counts c where c.zone_id = z.id and c.day >= ? and c.day <= ?) as "taken"
+      from zone_day_counts c where c.zone_id = z.id and c.day >= ? and c.day <= ?) as "taken",
+    (select ${j.text(j.list(j.tuple('s.day', 's.place_type', 's.half')))}
+      from booking_slots s where s.user_id = u.id and s.day >= ? and s.day <= ?) as "own"
   ${ZONE_WITH_CALLER}
   where z.id = ? and z.account_id = ?`;
 const ZONE_MONTH = {
@@ -75,6 +81,14 @@ interface ZoneMonthRow extends CallerFacts {
   capacity: string;
   /** [day, type, morning, afternoon, both halves] */
   taken: string;
+  /** [day, type, half] of the caller's own bookings, in any zone */
+  own: string;
+}
+
+export interface ZoneMonthAnswer {
+  zoneAvailabilities: ZoneAvailability[];
+  /** The types of which the zone has an enabled place: "none open" rather than "all taken". */
+  openTypes: PlaceType[];
 }
 
 /** The month of the selected day, read from the running counts: its cost does not grow with the bookings. */
@@ -82,9 +96,11 @@ export async function zoneOccupancyByMonth(
   ctx: AppContext,
   caller: Caller,
   data: BookingData,
-): Promise<{ zoneAvailabilities: ZoneAvailability[] }> {
+): Promise<ZoneMonthAnswer> {
   const month = monthOf(selectedDay(data));
   const [row] = await ctx.conn.read<ZoneMonthRow>(ZONE_MONTH[ctx.conn.dialect], [
+    month.first,
+    month.last,
     month.first,
     month.last,
     caller.userId,
@@ -106,7 +122,9 @@ export async function zoneOccupancyByMonth(
       taken,
       { ...dayFacts(ctx, row), parkingAccess: row.parkingAccess === 1 },
       choiceOf(data),
+      JSON.parse(row.own) as OwnSlot[],
     ),
+    openTypes: PLACE_TYPES.filter((type) => (capacity.get(type) ?? 0) > 0),
   };
 }
 
@@ -117,7 +135,7 @@ const zonePlacesStatement = (j: JsonSql) => {
   const entry = j.object({
     place: placedPlaceJson(j),
     availability: `case
-      when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ? and ? = 1) then 'NONE'
+      when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ?) then 'NONE'
       when am.id is null and pm.id is null then 'ALLDAY'
       when am.id is null then 'MORNING'
       when pm.id is null then 'AFTERNOON'
@@ -132,7 +150,8 @@ const zonePlacesStatement = (j: JsonSql) => {
     where p.zone_id = z.id and p.enabled = 1 and p.place_type in (?, ?, ?)
       and (p.place_type <> 'PARK' or u.parking_access = 1)`;
   return `
-  select ${j.bytes(`'{"placeAvailabilities":' || (${places}) || '}'`)} as "answer"
+  select ${j.bytes(`'{"placeAvailabilities":' || (${places}) || '}'`)} as "answer",
+    l.time_zone as "timeZone"
   ${ZONE_WITH_CALLER}
   where z.id = ? and z.account_id = ?`;
 };
@@ -153,18 +172,26 @@ export async function placeOccupancyByZone(
   const day = selectedDay(data);
   const asked: (PlaceType | '')[] = chosenTypes(choiceOf(data), true);
   while (asked.length < 3) asked.push('');
-  // Whether the day is in the bookable range; the zone, the location and the user's weekdays are read with the places.
-  const inRange = dayRefusal(day, today(ctx.settings), '1234567') === null;
-  const [row] = await ctx.conn.read<{ answer: JsonText }>(ZONE_PLACES[ctx.conn.dialect], [
-    `%${weekdayNumber(day)}%`,
-    inRange ? 1 : 0,
-    day,
-    day,
-    ...asked,
-    caller.userId,
-    data.zoneId,
-    caller.accountId,
-  ]);
+  // The zone, the location and the user's weekdays are read with the places.
+  const [row] = await ctx.conn.read<{ answer: JsonText; timeZone: string | null }>(
+    ZONE_PLACES[ctx.conn.dialect],
+    [`%${weekdayNumber(day)}%`, day, day, ...asked, caller.userId, data.zoneId, caller.accountId],
+  );
   if (!row) throw notFound();
-  return row.answer;
+  // Whether the day is in the bookable range depends on the location's own
+  // day, known only with the row. A day outside is rarely asked for (the
+  // wizard does not offer it), so its answer is rewritten here rather than
+  // the statement read twice.
+  if (dayRefusal(day, siteToday(ctx.settings, row.timeZone), '1234567') === null) {
+    return row.answer;
+  }
+  return noneAvailable(row.answer);
+}
+
+function noneAvailable(answer: JsonText): JsonText {
+  const parsed = JSON.parse(answer.toString()) as {
+    placeAvailabilities: { availability: string }[];
+  };
+  for (const entry of parsed.placeAvailabilities) entry.availability = 'NONE';
+  return JSON.stringify(parsed) as JsonText;
 }

@@ -18,11 +18,13 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
-import type { BookingData, ZoneImage } from '../../core/records';
+import type { BookingData, LeftOutType, ZoneImage } from '../../core/records';
 import { ZoneService } from '../../core/zone.service';
 import { StorageService } from '../../shell/storage.service';
+import { DAY_TEXTS } from '../day-texts';
 import { FooterComponent } from '../../shell/footer.component';
-import { dayMonthYear, monthKey, parseLocalDay } from '../../shared/date-texts';
+import { parseLocalDay } from '../../shared/date-texts';
+import { DayTextPipe } from '../../shared/day-text.pipe';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   buildBookRequest,
@@ -62,14 +64,15 @@ const VIEW_KEY = 'placeChoiceView';
     TranslatePipe,
     FooterComponent,
     PlacePlanViewComponent,
+    DayTextPipe,
   ],
 })
 export class BookPlacePage extends WizardStepBase {
   private readonly nav = inject(NavController);
   private readonly zoneService = inject(ZoneService);
   private readonly storage = inject(StorageService);
-  readonly currentMonth = signal('');
-  readonly currentDate = signal('');
+  /** The chosen day, shown with its weekday. */
+  readonly currentDate = signal<Date | null>(null);
   readonly allPlaces = signal<ChoicePlace[]>([]);
   private readonly lists = computed(() => splitByType(this.allPlaces()));
   readonly placesSeats = computed(() => this.lists().seats);
@@ -90,11 +93,15 @@ export class BookPlacePage extends WizardStepBase {
     shownView(this.wantedView(), this.plans().length > 0, this.planKnown()),
   );
 
+  readonly texts = DAY_TEXTS;
+  /** The chosen types the calendar found nothing free of, said in words rather than left out. */
+  readonly leftOut = signal<LeftOutType[]>([]);
+
   protected resume(choice: BookingData): boolean {
     const day = parseLocalDay(choice.selectedDate);
     if (!day) return false;
-    this.currentMonth.set(monthKey(day));
-    this.currentDate.set(dayMonthYear(day));
+    this.leftOut.set(choice.leftOut ?? []);
+    this.currentDate.set(day);
     void this.loadPlaces(choice);
     void this.loadPlan(choice);
     return true;

@@ -21,22 +21,32 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
-import type { BookingData, ZoneAvailability } from '../../core/records';
+import {
+  bookmark,
+  checkmarkCircle,
+  chevronBack,
+  chevronForward,
+  closeCircle,
+  removeCircle,
+} from 'ionicons/icons';
+import type { BookingData, PlaceType, ZoneAvailability } from '../../core/records';
 import { MonthCalendarComponent } from '../../shared/month-calendar/month-calendar.component';
 import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
 import { FooterComponent } from '../../shell/footer.component';
-import { checkAvailability } from '../availability';
-import { formatDate, parseLocalDay, startOfDay } from '../../shared/date-texts';
+import { siteToday } from '../../core/site-day';
+import { formatDate, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   continueDisabled,
   dayData,
   dayStyle,
+  dayView,
   narrowChoice,
   type DayStyle,
+  type DayView,
   type ZoneDayData,
 } from './day-availability';
+import { DAY_TEXTS } from '../day-texts';
 
 type DayEntry = CalendarEntry<ZoneDayData>;
 
@@ -67,14 +77,14 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   private readonly calendarView = viewChild(MonthCalendarComponent<ZoneDayData>);
 
   readonly locale = computed(() => this.translate.getCurrentLang() ?? 'en');
-  readonly calendar = { mode: 'month' as const, currentDate: startOfDay(new Date()) };
+  readonly calendar = { mode: 'month' as const, currentDate: siteToday(new Date()) };
   readonly eventSource = signal<DayEntry[]>([]);
   readonly viewTitle = signal('');
   private entered = false;
 
   constructor() {
     super();
-    addIcons({ chevronBack, chevronForward, checkmarkCircle, closeCircle });
+    addIcons({ chevronBack, chevronForward, checkmarkCircle, closeCircle, bookmark, removeCircle });
   }
 
   protected resume(choice: BookingData): boolean {
@@ -91,12 +101,15 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
     this.entered = true;
   }
 
+  readonly texts = DAY_TEXTS;
+
   dayStyle(entries: DayEntry[]): DayStyle {
-    return dayStyle(entries);
+    return dayStyle(entries, formatDate(this.today()));
   }
 
-  free(value: unknown): boolean {
-    return this.bookingData !== null && checkAvailability(value, this.bookingData);
+  /** The cell's and the detail's reading of the day: why it is shut, what the user holds, each type. */
+  view(entries: DayEntry[]): DayView | null {
+    return entries.length ? dayView(entries[0].data, formatDate(this.today())) : null;
   }
 
   continueDisabled(entry: DayEntry): boolean {
@@ -110,7 +123,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   onCurrentDateChanged(date: Date): void {
     if (!this.bookingData) return;
     this.bookingData.selectedDate = formatDate(date);
-    if (date.getTime() < Date.now()) {
+    if (date < this.today()) {
       void this.loading.dismiss();
       return;
     }
@@ -124,14 +137,14 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
 
   previousMonth(): void {
     const view = this.calendarView();
-    if (!view || view.currentDate.getTime() <= Date.now()) return;
+    if (!view || view.currentDate <= this.today()) return;
     void this.loading.present('wait', 10000);
     view.slidePrev();
   }
 
   async continue(entry: DayEntry): Promise<void> {
     const chosen = parseLocalDay(entry.data.choice.selectedDate);
-    if (!chosen || chosen < startOfDay(new Date())) {
+    if (!chosen || chosen < this.today()) {
       const alert = await this.alerts.create({
         header: this.translate.instant('INFO.DATE.HEADER'),
         message: this.translate.instant('INFO.DATE.MESSAGE'),
@@ -144,13 +157,18 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
     void this.router.navigate(['place'], { relativeTo: this.route });
   }
 
+  /** Today at the zone's location, as the server decides the past; the device's day without it. */
+  private today(): Date {
+    return siteToday(new Date(), this.bookingData?.siteTimeZone);
+  }
+
   private async requestMonth(): Promise<void> {
     const choice = this.bookingData;
     if (!choice) return;
     try {
       const answer = await this.bookingService.getZoneOccupancyByMonth(choice, choice.zoneId);
       const days = answer?.zoneAvailabilities;
-      if (days) this.addDays(days, choice);
+      if (days) this.addDays(days, choice, answer?.openTypes);
     } catch (failure) {
       void this.toast.failure(String(failure));
     } finally {
@@ -162,12 +180,21 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
    * Appends the answer's days. A later answer replaces what an earlier one said about the same
    * day, so a day booked in the meantime does not stay green.
    */
-  private addDays(days: readonly ZoneAvailability[], choice: BookingData): void {
+  private addDays(
+    days: readonly ZoneAvailability[],
+    choice: BookingData,
+    openTypes?: readonly PlaceType[],
+  ): void {
     const fresh: DayEntry[] = [];
     for (const day of days) {
       const date = parseLocalDay(day.date);
       if (!date) continue;
-      fresh.push({ title: '', startTime: date, endTime: date, data: dayData(day, choice) });
+      fresh.push({
+        title: '',
+        startTime: date,
+        endTime: date,
+        data: dayData(day, choice, openTypes),
+      });
     }
     const replaced = new Set(fresh.map((entry) => dayKey(entry.startTime)));
     this.eventSource.update((entries) => [
