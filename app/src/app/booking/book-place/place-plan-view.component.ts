@@ -8,11 +8,14 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { sameId, type Id, type ZoneImage } from '../../core/records';
-import { settings } from '../../core/settings';
 import { FloorPlanComponent } from '../../shared/floor-plan/floor-plan.component';
+import {
+  pictureUrl,
+  PlanPicturesComponent,
+  shownPicture,
+} from '../../shared/floor-plan/plan-pictures.component';
 import type { ChoicePlace } from './place-choice';
 import { choiceMarkers, unplacedPlaces } from './place-plan';
 
@@ -20,22 +23,9 @@ import { choiceMarkers, unplacedPlaces } from './place-plan';
 @Component({
   selector: 'app-place-plan-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSegment, IonSegmentButton, IonLabel, TranslatePipe, FloorPlanComponent],
+  imports: [TranslatePipe, FloorPlanComponent, PlanPicturesComponent],
   template: `
-    @if (images().length > 1) {
-      <ion-segment
-        class="pictures"
-        [value]="String(current()?.id)"
-        [attr.aria-label]="'PLAN.PICTURE.CHOICE' | translate"
-        (ionChange)="imageId.set($event.detail.value ?? null)"
-      >
-        @for (image of images(); track image.id; let n = $index) {
-          <ion-segment-button [value]="String(image.id)">
-            <ion-label>{{ 'PLAN.PICTURE.N' | translate: { n: n + 1 } }}</ion-label>
-          </ion-segment-button>
-        }
-      </ion-segment>
-    }
+    <app-plan-pictures [images]="images()" [shown]="current()" (chosen)="imageId.set($event)" />
     @if (current(); as image) {
       <p class="hint">{{ 'BOOKING.PLAN.HINT' | translate }}</p>
       <app-floor-plan
@@ -77,9 +67,7 @@ export class PlacePlanViewComponent {
   readonly chosen = output<ChoicePlace>();
 
   readonly imageId = signal<Id | null>(null);
-  readonly current = computed<ZoneImage | undefined>(
-    () => this.images().find((image) => sameId(image.id, this.imageId())) ?? this.images()[0],
-  );
+  readonly current = computed(() => shownPicture(this.images(), this.imageId()));
   readonly markers = computed(() => {
     this.language();
     return choiceMarkers(this.places(), this.current()?.id ?? null, (key, values) =>
@@ -92,11 +80,8 @@ export class PlacePlanViewComponent {
       .map((place) => place.name)
       .join(', '),
   );
-  protected readonly String = String;
 
-  urlOf(image: ZoneImage): string {
-    return `${settings.repositoryUrl}zoneImages/${image.filePath}`;
-  }
+  readonly urlOf = pictureUrl;
 
   choose(id: Id): void {
     const place = this.places().find((candidate) => sameId(candidate.id, id));

@@ -13,18 +13,19 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PlaceService } from '../../../core/place.service';
 import { sameId, type Id, type Zone, type ZoneDay, type ZoneImage } from '../../../core/records';
-import { settings } from '../../../core/settings';
 import { ZoneService } from '../../../core/zone.service';
 import { FloorPlanComponent } from '../../../shared/floor-plan/floor-plan.component';
+import {
+  pictureUrl,
+  PlanPicturesComponent,
+  shownPicture,
+} from '../../../shared/floor-plan/plan-pictures.component';
 import { dayMonthYear, parseLocalDay } from '../../../shared/date-texts';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
@@ -43,11 +44,9 @@ import { dayMarkers } from './day-markers';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     TranslatePipe,
     FloorPlanComponent,
+    PlanPicturesComponent,
     FooterComponent,
   ],
   template: `
@@ -68,19 +67,7 @@ import { dayMarkers } from './day-markers';
             {{ 'DASHBOARD.PLAN.DAY' | translate: { zone: z.name, date: dateText() } }}
           </h2>
         }
-        @if (images().length > 1) {
-          <ion-segment
-            [value]="String(current()?.id)"
-            [attr.aria-label]="'PLAN.PICTURE.CHOICE' | translate"
-            (ionChange)="imageId.set($event.detail.value ?? null)"
-          >
-            @for (image of images(); track image.id; let n = $index) {
-              <ion-segment-button [value]="String(image.id)">
-                <ion-label>{{ 'PLAN.PICTURE.N' | translate: { n: n + 1 } }}</ion-label>
-              </ion-segment-button>
-            }
-          </ion-segment>
-        }
+        <app-plan-pictures [images]="images()" [shown]="current()" (chosen)="imageId.set($event)" />
         @if (current(); as image) {
           <app-floor-plan
             mode="view"
@@ -129,9 +116,7 @@ export class ZoneDayPlanPage implements OnInit {
     ),
   );
   readonly imageId = signal<Id | null>(null);
-  readonly current = computed<ZoneImage | undefined>(
-    () => this.images().find((image) => sameId(image.id, this.imageId())) ?? this.images()[0],
-  );
+  readonly current = computed(() => shownPicture(this.images(), this.imageId()));
   readonly markers = computed(() => {
     this.language();
     return dayMarkers(this.day()?.places ?? [], this.current()?.id ?? null, (key, values) =>
@@ -142,16 +127,13 @@ export class ZoneDayPlanPage implements OnInit {
     const day = parseLocalDay(this.day()?.date ?? '');
     return day ? dayMonthYear(day) : '';
   });
-  protected readonly String = String;
 
   ngOnInit(): void {
     const zoneId = this.route.snapshot.paramMap.get('zoneId');
     if (zoneId) void this.load(zoneId);
   }
 
-  urlOf(image: ZoneImage): string {
-    return `${settings.repositoryUrl}zoneImages/${image.filePath}`;
-  }
+  readonly urlOf = pictureUrl;
 
   private async load(zoneId: Id): Promise<void> {
     try {

@@ -18,8 +18,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -33,7 +31,6 @@ import {
   type PlacePosition,
   type ZoneImage,
 } from '../../../core/records';
-import { settings } from '../../../core/settings';
 import {
   FloorPlanComponent,
   type PlanMove,
@@ -41,6 +38,11 @@ import {
 } from '../../../shared/floor-plan/floor-plan.component';
 import { nudgePoint } from '../../../shared/floor-plan/plan-position';
 import { PLACE_TYPE_KEYS } from '../../../shared/floor-plan/plan-marker';
+import {
+  pictureUrl,
+  PlanPicturesComponent,
+  shownPicture,
+} from '../../../shared/floor-plan/plan-pictures.component';
 import { ZoneService } from '../../../core/zone.service';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
@@ -69,9 +71,8 @@ import { editorMarkers, withPosition } from './plan-editing';
     IonItem,
     IonLabel,
     IonButton,
-    IonSegment,
-    IonSegmentButton,
     TranslatePipe,
+    PlanPicturesComponent,
     FooterComponent,
     FloorPlanComponent,
   ],
@@ -95,9 +96,7 @@ export class ZonePlanPage implements OnInit {
   readonly places = signal<Place[]>([]);
   readonly images = signal<ZoneImage[]>([]);
   readonly imageId = signal<Id | null>(null);
-  readonly current = computed<ZoneImage | undefined>(
-    () => this.images().find((image) => sameId(image.id, this.imageId())) ?? this.images()[0],
-  );
+  readonly current = computed(() => shownPicture(this.images(), this.imageId()));
   readonly selectedId = signal<Id | null>(null);
   readonly selected = computed(() =>
     this.places().find((place) => sameId(place.id, this.selectedId()) && place.position),
@@ -114,16 +113,13 @@ export class ZonePlanPage implements OnInit {
   readonly dragging = signal<{ place: Place; x: number; y: number } | null>(null);
   /** The latest save of each place: an older answer arriving late does not undo a newer move. */
   private readonly saves = new Map<string, number>();
-  protected readonly String = String;
 
   ngOnInit(): void {
     this.zoneId = this.route.snapshot.paramMap.get('id') ?? '';
     if (this.zoneId !== '') void this.load();
   }
 
-  urlOf(image: ZoneImage): string {
-    return `${settings.repositoryUrl}zoneImages/${image.filePath}`;
-  }
+  readonly urlOf = pictureUrl;
 
   /** Puts a place of the list in the middle of the picture, for keyboards and small screens. */
   putInMiddle(place: Place): void {
