@@ -18,20 +18,11 @@ import {
   openBookingWizard,
   weekdayAhead,
 } from './support';
-import { cellKey } from './support/calendar';
+import { cellKey, shownDay } from './support/calendar';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
 // four weeks ago and six days ahead, so days from a week on are free).
-
-/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
-const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
 
 /** The outline of the element that has the keyboard focus, inside shadow roots too. */
 function focusOutline(page: Page) {

@@ -18,6 +18,7 @@ import {
   startWizard,
   weekdayAhead,
 } from './support';
+import { shownDay } from './support/calendar';
 import { toastText } from './support/outbox';
 
 // The zone's plan: a manager places the places on a picture by drag and by keyboard, and people
@@ -255,7 +256,7 @@ describe('floor plans', () => {
       await expect.poll(() => book.isDisabled()).toBe(false);
       await tap(book);
       await page.waitForURL((url) => url.pathname === '/booking');
-      const card = shown(page, 'app-summary').locator('ion-card', { hasText: iso(day) });
+      const card = shown(page, 'app-summary').locator('ion-card', { hasText: shownDay(day) });
       await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
       expect(await card.innerText()).toContain('Desk 04');
       await page.context().close();
@@ -291,7 +292,7 @@ describe('floor plans', () => {
     await places.getByRole('button', { name: 'Book' }).focus();
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/booking');
-    const card = shown(page, 'app-summary').locator('ion-card', { hasText: iso(day) });
+    const card = shown(page, 'app-summary').locator('ion-card', { hasText: shownDay(day) });
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
     expect(await card.innerText()).toContain('Desk 06');
     await page.context().close();
