@@ -1,5 +1,6 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -7,12 +8,14 @@ import { CONNECTION_FAILURE } from '../auth/failure.interceptor';
 import { SessionStore } from '../auth/session.store';
 import { BookingService } from '../core/booking.service';
 import type { Booking } from '../core/records';
+import { oneWrite } from '../shared/one-write/one-write';
 import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
 import { LoadingService } from '../shell/loading.service';
 import { MenuService, menuForUserType } from '../shell/menu.service';
 import { ToastService } from '../shell/toast.service';
 import type { BookingLists } from './booking-split';
+import { cancelQuestion } from './cancel-question';
 import { WIZARD_START } from './wizard';
 
 export type ListChoice = 'current' | 'previous';
@@ -31,6 +34,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
 
   readonly desktop = desktopFlag();
   readonly bookings = signal<Booking[]>([]);
@@ -40,6 +44,10 @@ export abstract class BookingListBase implements ViewWillEnter {
   readonly itemID = signal(-1);
   readonly canShowFilters = signal(false);
   readonly selectedDate = signal('');
+  readonly writing = oneWrite();
+
+  /** Whether the cancel question names whose booking it is. */
+  protected readonly namesBooker: boolean = false;
 
   /** The user types whose side menu this page makes active. */
   protected abstract readonly menuTypes: readonly string[];
@@ -98,11 +106,17 @@ export abstract class BookingListBase implements ViewWillEnter {
   }
 
   askCancel(booking: Booking): void {
-    void this.alerts.confirm(
-      'BOOKING.SUMMARY.CANCEL.HEADER',
-      'BOOKING.SUMMARY.CANCEL.MESSAGE',
-      'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
-      () => void this.cancel(booking),
+    const question = cancelQuestion(booking, this.namesBooker, (key) =>
+      this.translate.instant(key),
+    );
+    void this.writing.run(() =>
+      this.alerts.confirm(
+        'BOOKING.SUMMARY.CANCEL.HEADER',
+        question.key,
+        'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+        () => this.cancel(booking),
+        question.params,
+      ),
     );
   }
 
@@ -125,6 +139,10 @@ export abstract class BookingListBase implements ViewWillEnter {
     }
     if (!answer) return;
     this.itemID.set(-1);
+    void this.toast.success('BOOKING.CANCEL.DONE', {
+      zone: booking.zone?.name ?? '',
+      day: booking.bookingDate,
+    });
     await this.load('');
   }
 }

@@ -17,6 +17,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
 import type { BookingData } from '../../core/records';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { FooterComponent } from '../../shell/footer.component';
 import { dayMonthYear, monthKey, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
@@ -54,6 +55,7 @@ import {
 })
 export class BookPlacePage extends WizardStepBase {
   private readonly nav = inject(NavController);
+  readonly writing = oneWrite();
   readonly currentMonth = signal('');
   readonly currentDate = signal('');
   readonly allPlaces = signal<ChoicePlace[]>([]);
@@ -81,7 +83,11 @@ export class BookPlacePage extends WizardStepBase {
     this.allPlaces.update((all) => selectPlace(all, place.id, on));
   }
 
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.writing.run(() => this.book());
+  }
+
+  private async book(): Promise<void> {
     const choice = this.bookingData;
     if (!choice || !this.canContinue()) return;
     const request = buildBookRequest(choice, this.allPlaces());
@@ -99,7 +105,12 @@ export class BookPlacePage extends WizardStepBase {
     // offering the same booking again.
     this.bookingService.clearBookingData();
     this.bookingData = null;
-    void this.nav.navigateRoot('/booking', { replaceUrl: true });
+    const places = this.allPlaces().filter((place) => place._selected);
+    void this.toast.success('BOOKING.DONE', {
+      places: places.map((place) => place.name).join(', '),
+      day: request.date,
+    });
+    await this.nav.navigateRoot('/booking', { replaceUrl: true });
   }
 
   /** `report` off: a failure here follows a toast already shown, which stays the one in view. */

@@ -18,6 +18,7 @@ export const ACCOUNT_CONFIRMATION: PasswordLinkForm = {
   submit: 'ACCOUNTS.CONFIRMATION.FORM.ACTION.REGISTER',
   minLength: 5,
   fallback: '/home',
+  done: 'GUEST.ACCOUNT.ACTIVE',
 };
 
 @Component({

@@ -18,6 +18,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import type { PasswordConfirmation } from '../../core/records';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
@@ -38,6 +39,8 @@ export interface PasswordLinkForm {
   minLength: number;
   /** Where the back button leads when the page was opened straight from the mail. */
   fallback: string;
+  /** What the login page says once the password is set. */
+  done: string;
 }
 
 export const PASSWORD_LINK_FORM = new InjectionToken<PasswordLinkForm>('PasswordLinkForm');
@@ -65,8 +68,15 @@ export abstract class PasswordLinkPage {
     password2: new FormControl('', { nonNullable: true, validators: this.rules }),
   });
 
+  readonly writing = oneWrite();
+
   /** The operation that spends the secret on the new password. */
   protected abstract send(body: PasswordConfirmation): Promise<unknown>;
+
+  /** The form's button: one confirmation at a time, the link is spent by the first. */
+  submit(): Promise<void> {
+    return this.writing.run(() => this.confirm());
+  }
 
   async confirm(): Promise<void> {
     if (this.form.invalid) return;
@@ -88,7 +98,9 @@ export abstract class PasswordLinkPage {
       await this.toast.failure(String(failure), 'SERVER.ERROR.HEADER');
       return;
     }
-    await this.nav.navigateRoot('/home');
+    // The login page opens with the link's address, so the new password is all there is to type.
+    void this.toast.success(this.texts.done);
+    await this.nav.navigateRoot('/login', { queryParams: { email: emailOfSecret(secret) } });
   }
 }
 

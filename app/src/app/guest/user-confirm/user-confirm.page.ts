@@ -18,6 +18,7 @@ export const USER_CONFIRMATION: PasswordLinkForm = {
   submit: 'USER.CONFIRMATION.FORM.ACTION.REGISTER',
   minLength: 5,
   fallback: '/home',
+  done: 'GUEST.ACCOUNT.ACTIVE',
 };
 
 @Component({

@@ -20,6 +20,7 @@ import { UserService } from '../../core/user.service';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
+import { oneWrite } from '../../shared/one-write/one-write';
 
 /**
  * Asks for a recovery link. The server answers alike whether or not a user has the address, so
@@ -54,6 +55,7 @@ export class UserRecoveryPasswordPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
 
+  readonly writing = oneWrite();
   readonly form = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
@@ -61,7 +63,11 @@ export class UserRecoveryPasswordPage {
     }),
   });
 
-  async send(): Promise<void> {
+  send(): Promise<void> {
+    return this.writing.run(() => this.request());
+  }
+
+  private async request(): Promise<void> {
     if (this.form.invalid) return;
     const { email } = this.form.getRawValue();
     try {

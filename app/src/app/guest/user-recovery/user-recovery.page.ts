@@ -17,6 +17,7 @@ export const USER_RECOVERY: PasswordLinkForm = {
   submit: 'SAVE',
   minLength: 0,
   fallback: '/',
+  done: 'GUEST.PASSWORD.CHANGED',
 };
 
 @Component({

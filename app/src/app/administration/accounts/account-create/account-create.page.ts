@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
 import { EMAIL_PATTERN } from '../../../core/email-pattern';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
@@ -27,6 +28,7 @@ export class AccountCreatePage {
   private readonly nav = inject(NavController);
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly form = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,
@@ -42,7 +44,11 @@ export class AccountCreatePage {
     }),
   });
 
-  async register(): Promise<void> {
+  register(): Promise<void> {
+    return this.writing.run(() => this.create());
+  }
+
+  private async create(): Promise<void> {
     if (this.form.invalid) return;
     const { name, userName, email } = this.form.getRawValue();
     const body = { account: { name }, user: { name: userName, email } };
@@ -55,6 +61,7 @@ export class AccountCreatePage {
       return;
     }
     this.events.publishMessage({ target: 'users admin list', action: 'refresh' });
+    void this.toast.success('ACCOUNTS.CREATED', { name, email });
     await this.nav.navigateBack('/administration/accounts');
   }
 }

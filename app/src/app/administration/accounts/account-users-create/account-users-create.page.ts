@@ -5,6 +5,7 @@ import { AccountService } from '../../../core/account.service';
 import { EMAIL_PATTERN } from '../../../core/email-pattern';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
 import { newUserRole, offersManagerToggle } from '../account-role';
@@ -32,7 +33,7 @@ export class AccountUsersCreatePage {
   readonly isManager = signal(false);
   readonly parkingAccess = signal(false);
   /** A creation is on its way: a second tap must not send the same user again. */
-  readonly sending = signal(false);
+  readonly writing = oneWrite();
   readonly form = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,
@@ -44,8 +45,12 @@ export class AccountUsersCreatePage {
     }),
   });
 
-  async register(): Promise<void> {
-    if (this.form.invalid || this.sending()) return;
+  register(): Promise<void> {
+    return this.writing.run(() => this.create());
+  }
+
+  private async create(): Promise<void> {
+    if (this.form.invalid) return;
     const { name, email } = this.form.getRawValue();
     const body = {
       name,
@@ -53,18 +58,16 @@ export class AccountUsersCreatePage {
       parkingAccess: this.parkingAccess(),
       userType: newUserRole(this.managerToggle ? this.isManager() : null),
     };
-    this.sending.set(true);
     let answer;
     try {
       answer = await this.accountService.createAccountUser(this.accountId, body);
     } catch (failure) {
       void this.toast.failure(String(failure));
       return;
-    } finally {
-      this.sending.set(false);
     }
     if (!answer) return;
     this.events.publishMessage({ target: 'users admin account list', action: 'refresh' });
+    void this.toast.success('USER.CREATED', { name, email });
     this.nav.back();
   }
 }

@@ -47,7 +47,7 @@ describe('UserDetailPage', () => {
     current: unknown;
     ok: (v: never) => void;
   }[];
-  let toast: { show: ReturnType<typeof vi.fn>; failure: ReturnType<typeof vi.fn> };
+  let toast: Record<'show' | 'failure' | 'success', ReturnType<typeof vi.fn>>;
   let auth: { createToken: ReturnType<typeof vi.fn>; updateToken: ReturnType<typeof vi.fn> };
   let setUp: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
@@ -81,7 +81,7 @@ describe('UserDetailPage', () => {
       updateUserPassword: vi.fn().mockResolvedValue({ newSessionToken: 'after-password' }),
       updateUser: vi.fn((u: User) => Promise.resolve({ ...u, newSessionToken: 'after-save' })),
     };
-    toast = { show: vi.fn(), failure: vi.fn() };
+    toast = { show: vi.fn(), failure: vi.fn(), success: vi.fn() };
     auth = { createToken: vi.fn().mockResolvedValue('T'.repeat(86)), updateToken: vi.fn() };
     setUp = vi.fn();
     back = vi.fn();

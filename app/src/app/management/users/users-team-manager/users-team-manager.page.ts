@@ -19,6 +19,7 @@ import { add, chevronDown, chevronUp, trash } from 'ionicons/icons';
 import { SessionStore } from '../../../auth/session.store';
 import type { Id, Order, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
@@ -58,6 +59,7 @@ export class UsersTeamManagerPage {
   private readonly alerts = inject(AlertService);
   private readonly session = inject(SessionStore);
 
+  readonly writing = oneWrite();
   readonly desktop = desktopFlag();
   /** The leader whose team is shown; only a navigation from the user detail carries it. */
   readonly userId = (inject(Router).currentNavigation()?.extras.state?.['userId'] ??
@@ -97,16 +99,19 @@ export class UsersTeamManagerPage {
       ({ id, name }) => ({ id, name }),
     );
     void this.alerts.pick<Id>('USER.TEAM.TITLE.USER', entries, null, (id) => {
-      if (id !== undefined && id !== null) void this.setUserManager(id, owner);
+      if (id !== undefined && id !== null)
+        void this.writing.run(() => this.setUserManager(id, owner));
     });
   }
 
   deleteAlert(member: User): void {
-    void this.alerts.confirm(
-      'USER.TEAM.TITLE.DELETE.USER',
-      'USER.TEAM.DELETE.USER.MESSAGE',
-      'USER.TEAM.DELETE.USER.CONFIRM',
-      () => void this.deleteUserManager(member.id),
+    void this.writing.run(() =>
+      this.alerts.confirm(
+        'USER.TEAM.TITLE.DELETE.USER',
+        'USER.TEAM.DELETE.USER.MESSAGE',
+        'USER.TEAM.DELETE.USER.CONFIRM',
+        () => this.deleteUserManager(member.id),
+      ),
     );
   }
 
@@ -115,7 +120,9 @@ export class UsersTeamManagerPage {
       const answer = await this.loading.during('wait', 5000, () =>
         this.userService.setUserManager(memberId, ownerId),
       );
-      if (answer) await this.getAllTeamUsers(ownerId, '');
+      if (!answer) return;
+      void this.toast.success('USER.TEAM.ADDED');
+      await this.getAllTeamUsers(ownerId, '');
     } catch (failure) {
       void this.toast.failure(String(failure));
     }
@@ -127,6 +134,7 @@ export class UsersTeamManagerPage {
       const answer = await this.userService.deleteUserManager(memberId);
       if (!answer || owner === null) return;
       this.itemID.set(-1);
+      void this.toast.success('USER.TEAM.REMOVED');
       await this.getAllTeamUsers(owner, '');
     } catch (failure) {
       void this.toast.failure(String(failure));

@@ -36,6 +36,7 @@ import {
 } from '../../../shared/zone-images/zone-images.component';
 import { zonePictures } from '../../../shared/zone-images/zone-pictures';
 import { AlertService } from '../../../shell/alert.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { FooterComponent } from '../../../shell/footer.component';
@@ -98,6 +99,7 @@ export class ZoneDetailPage implements ViewWillEnter {
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly canEdit = inject(AuthService).isManager();
   readonly backHref = parentUrl(pageUrl(this.route.snapshot), 2);
   readonly zone = signal<Zone>(emptyZone());
@@ -170,7 +172,11 @@ export class ZoneDetailPage implements ViewWillEnter {
     reader.readAsDataURL(file);
   }
 
-  async saveImage(): Promise<void> {
+  saveImage(): Promise<void> {
+    return this.writing.run(() => this.storeImage());
+  }
+
+  private async storeImage(): Promise<void> {
     const file = this.image();
     const zoneId = this.zone().id;
     if (!file || zoneId === '') return;
@@ -202,10 +208,15 @@ export class ZoneDetailPage implements ViewWillEnter {
     await viewer.present();
   }
 
-  updateZone(): Promise<boolean> {
+  updateZone(): Promise<boolean | undefined> {
     const { name, summary, detail } = this.form.getRawValue();
     const edited: Zone = { ...this.zone(), name, summary, detail, enabled: this.isEnabled() };
-    return this.save(() => this.zoneService.updateZone(edited), 'zones list', 2);
+    return this.writing.run(() =>
+      this.save(() => this.zoneService.updateZone(edited), 'zones list', 2, {
+        key: 'ZONE.SAVED',
+        params: { name },
+      }),
+    );
   }
 
   managePlaces(): void {
