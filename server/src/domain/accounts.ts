@@ -5,7 +5,14 @@ import type { AccountsTable, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
-import type { AccountRecord, Order, UserRecord } from '../schemas.js';
+import type {
+  AccountCreate,
+  AccountRecord,
+  AccountUpdate,
+  AccountUserCreate,
+} from '../schemas/accounts.js';
+import type { Order } from '../schemas/shared.js';
+import type { UserRecord } from '../schemas/users.js';
 import { fillMissingHomes } from './home-sites.js';
 import { emailTaken, emailExists, insertUser, normalEmail, userRow } from './people.js';
 import { byName, loadUsers, toAccount } from './records.js';
@@ -75,7 +82,7 @@ export async function insertAccount(trx: Database, account: NewAccount): Promise
 /** A customer account, pending until its first user (a manager) confirms by the mailed link. */
 export async function createAccount(
   ctx: AppContext,
-  input: { account: { name: string }; user: { name: string; email: string } },
+  input: AccountCreate,
   log: Log,
 ): Promise<{ account: AccountRecord; user: UserRecord }> {
   const email = normalEmail(input.user.email);
@@ -121,12 +128,7 @@ export async function createAccount(
 export async function createAccountUser(
   ctx: AppContext,
   accountId: number,
-  input: {
-    name: string;
-    email: string;
-    parkingAccess?: boolean;
-    userType?: 'MANAGER' | 'USER' | 'TEAMMANAGER';
-  },
+  input: AccountUserCreate,
   log: Log,
 ): Promise<UserRecord> {
   const email = normalEmail(input.email);
@@ -158,7 +160,7 @@ export async function updateAccount(
   ctx: AppContext,
   caller: Caller,
   id: number,
-  input: { name?: string; enabled?: boolean },
+  input: AccountUpdate,
 ): Promise<AccountRecord> {
   return writeTransaction(ctx.conn, async (trx) => {
     const before = await accountRow(trx, id);

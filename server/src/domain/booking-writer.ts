@@ -1,11 +1,14 @@
 import { sql } from 'kysely';
 import type { BookingType, Database, PlaceType } from '../db/database.js';
-import { halvesOf, slotsOf } from './booking-rules.js';
-import { applyDayCounts, DayCountDeltas, heldHalves, otherHalf } from './running-counts.js';
+import type { DialectName } from '../db/dialect.js';
+import { forUpdate } from '../db/row-locks.js';
+import { halvesOf, slotsOf, type Half } from './booking-rules.js';
+import { applyDayCounts, DayCountDeltas, heldHalves } from './running-counts.js';
 
-// The one writer of bookings. The booking route, the demo seed, the test
-// fixtures and the benchmark all write through it, so the rows, the half-day
-// slots and the running counts can never disagree.
+// The one writer of bookings and of their cancellation. The booking and
+// cancelling routes, the demo seed, the test fixtures and the benchmark all
+// write through it, so the rows, the half-day slots and the running counts
+// can never disagree. How a booking is written end to end: README.md here.
 
 export interface BookingWrite {
   accountId: number;
@@ -85,10 +88,10 @@ export async function writeBookings(
 }
 
 /**
- * What active bookings add to the day counts. A half-day booking puts its
- * place into "both halves" when the other half is held already, before this
- * call or by an earlier booking of it; that is looked up before the slots
- * are written.
+ * What active bookings add to the day counts. A half-day booking's place may
+ * hold the other half already, before this call or by an earlier booking of
+ * it; that is looked up before the slots are written. An all-day booking
+ * finds its places free all day, or the unique index refuses it.
  */
 async function countDeltas(trx: Database, bookings: readonly BookingWrite[]) {
   const halfDayPlaces = new Map<string, number[]>();
@@ -98,7 +101,7 @@ async function countDeltas(trx: Database, bookings: readonly BookingWrite[]) {
     list.push(...b.places.filter((p) => p.enabled).map((p) => p.id));
     halfDayPlaces.set(b.date, list);
   }
-  const held = new Map<string, Set<string>>();
+  const held = new Map<string, Map<number, Half[]>>();
   for (const [day, placeIds] of halfDayPlaces) held.set(day, await heldHalves(trx, day, placeIds));
 
   const deltas = new DayCountDeltas();
@@ -107,12 +110,10 @@ async function countDeltas(trx: Database, bookings: readonly BookingWrite[]) {
     const heldThatDay = held.get(b.date);
     for (const p of b.places) {
       if (!p.enabled) continue;
-      const otherHeld =
-        halves.length === 1 && heldThatDay !== undefined
-          ? heldThatDay.has(`${p.id}|${otherHalf(halves[0])}`)
-          : false;
-      deltas.add({ zoneId: b.zoneId, day: b.date, placeType: p.placeType }, halves, otherHeld, 1);
-      for (const half of halves) heldThatDay?.add(`${p.id}|${half}`);
+      const before = heldThatDay?.get(p.id) ?? [];
+      const after = [...before, ...halves];
+      deltas.change({ zoneId: b.zoneId, day: b.date, placeType: p.placeType }, before, after);
+      heldThatDay?.set(p.id, after);
     }
   }
   return deltas;
@@ -126,4 +127,54 @@ export async function writeCountedBookings(
   const { ids, deltas } = await writeBookings(trx, bookings);
   await applyDayCounts(trx, deltas);
   return ids;
+}
+
+/** A current booking to cancel, as its caller read it in the same transaction. */
+export interface Cancellation {
+  id: number;
+  zoneId: number;
+  bookingDate: string;
+  bookingType: BookingType;
+}
+
+/**
+ * Cancels a booking inside the caller's write transaction: it stays as
+ * history (enabled false), its half-day rows go, so its places can be booked
+ * again at once, and the day counts lose what it held.
+ */
+export async function writeCancellation(
+  trx: Database,
+  dialect: DialectName,
+  booking: Cancellation,
+): Promise<void> {
+  // Held against a place being switched off meanwhile, which moves the same counts.
+  const places = await forUpdate(
+    dialect,
+    trx
+      .selectFrom('bookedPlaces as bp')
+      .innerJoin('places as p', 'p.id', 'bp.placeId')
+      .select(['p.id', 'p.placeType', 'p.enabled'])
+      .where('bp.bookingId', '=', booking.id)
+      .orderBy('p.id'),
+  ).execute();
+  await trx.updateTable('bookings').set({ enabled: 0 }).where('id', '=', booking.id).execute();
+  await trx.deleteFrom('bookingSlots').where('bookingId', '=', booking.id).execute();
+
+  const halves = halvesOf(booking.bookingType);
+  const kept = await heldHalves(
+    trx,
+    booking.bookingDate,
+    places.map((p) => p.id),
+  );
+  const deltas = new DayCountDeltas();
+  for (const p of places) {
+    if (p.enabled !== 1) continue;
+    const after = kept.get(p.id) ?? [];
+    deltas.change(
+      { zoneId: booking.zoneId, day: booking.bookingDate, placeType: p.placeType },
+      [...after, ...halves],
+      after,
+    );
+  }
+  await applyDayCounts(trx, deltas);
 }

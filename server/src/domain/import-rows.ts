@@ -2,24 +2,13 @@ import type { Connection } from '../db/dialect.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database } from '../db/database.js';
 import { DomainError, type ErrorKey } from '../errors.js';
+import type { ImportReport, RowFault } from '../schemas/answers.js';
 
 // The one road of every bulk import: all rows are checked before anything is
 // written, every fault is answered with its row's line and a translation key,
 // and the write is all or nothing. The dry run walks the same checks against
 // the same data and writes nothing, so the client can show the report as soon
 // as the file is read.
-
-/** One fault of one row: `line` counts the rows from 1, `error` is a translation key. */
-export interface RowFault {
-  line: number;
-  error: string;
-}
-
-/** Answer of a dry run: how many rows were read and what is wrong with them. */
-export interface ImportReport {
-  rows: number;
-  faults: RowFault[];
-}
 
 /** Records a fault of the row being checked. */
 export type Fault = (key: string) => void;

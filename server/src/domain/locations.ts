@@ -2,17 +2,12 @@ import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, LocationsTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
-import type { LocationRecord, Order } from '../schemas.js';
+import type { LocationCreate, LocationRecord, LocationUpdate } from '../schemas/locations.js';
+import type { Order } from '../schemas/shared.js';
 import { fillMissingHomes } from './home-sites.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { byName, toLocation } from './records.js';
-
-export interface LocationInput {
-  name: string;
-  detail?: string;
-  enabled?: boolean;
-}
 
 export const findLocation = (db: Database, accountId: number, id: number) =>
   findOwned(db, 'locations', accountId, id);
@@ -61,7 +56,7 @@ export async function insertLocation(
 export async function createLocation(
   conn: Connection,
   accountId: number,
-  input: LocationInput,
+  input: LocationCreate,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
@@ -81,7 +76,7 @@ export async function updateLocation(
   conn: Connection,
   accountId: number,
   id: number,
-  input: LocationInput,
+  input: LocationUpdate,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {

@@ -1,6 +1,7 @@
 import type { AppContext, Caller } from '../context.js';
 import { DomainError } from '../errors.js';
-import type { UserRecord } from '../schemas.js';
+import type { LoginRequest } from '../schemas/auth.js';
+import type { UserRecord } from '../schemas/users.js';
 import { userByToken } from './credentials.js';
 import { fillMissingHomes } from './home-sites.js';
 import { loadUsers } from './records.js';
@@ -39,7 +40,7 @@ function loginSubjects(email: string | undefined, address: string) {
  */
 export async function login(
   ctx: AppContext,
-  input: { token: string; email?: string },
+  input: LoginRequest,
   address: string,
 ): Promise<LoginAnswer> {
   const db = ctx.conn.db;

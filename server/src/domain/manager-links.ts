@@ -1,7 +1,8 @@
 import type { Caller } from '../context.js';
 import type { Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
-import type { Order, UserRecord } from '../schemas.js';
+import type { Order } from '../schemas/shared.js';
+import type { UserRecord } from '../schemas/users.js';
 import { userInReach, userRow } from './people.js';
 import { byName, loadUsers } from './records.js';
 

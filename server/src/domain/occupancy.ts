@@ -2,6 +2,7 @@ import type { AppContext, Caller } from '../context.js';
 import type { PlaceType } from '../db/database.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { DomainError, notFound } from '../errors.js';
+import type { BookingData } from '../schemas/bookings.js';
 import { dayRefusal } from './booking-rules.js';
 import {
   chosenTypes,
@@ -12,16 +13,12 @@ import {
   type ZoneAvailability,
 } from './availability.js';
 import { filterDay, monthOf, today, weekdayNumber } from './days.js';
+import { placeJson } from './records.js';
 
 // Each answer is one prepared statement, whatever the number of days and
 // places: the zone, its location and the caller's booking rights come along
 // in the same statement as what is taken, and the per-day answer is computed
 // here.
-
-export interface BookingData extends Partial<Choice> {
-  selectedDate: string;
-  zoneId: number;
-}
 
 const choiceOf = (data: BookingData): Choice => ({
   choiceSeat: data.choiceSeat === true,
@@ -118,14 +115,7 @@ export async function zoneOccupancyByMonth(
 // name regardless of case, then id.
 const zonePlacesStatement = (j: JsonSql) => {
   const entry = j.object({
-    place: j.object({
-      id: 'p.id',
-      name: 'p.name',
-      summary: 'p.summary',
-      detail: 'p.detail',
-      placeType: 'p.place_type',
-      enabled: j.flag('p.enabled'),
-    }),
+    place: placeJson(j),
     availability: `case
       when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ? and ? = 1) then 'NONE'
       when am.id is null and pm.id is null then 'ALLDAY'

@@ -4,6 +4,7 @@ import type { Database, SecretKind } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { recoveryMail } from '../mail/messages.js';
 import { DomainError } from '../errors.js';
+import type { PasswordConfirmation } from '../schemas/auth.js';
 import { credentialOf, storeCredential } from './credentials.js';
 import { consumeSecret, issueSecret, liveSecret } from './secrets.js';
 import { attempt, RULES, settle } from './throttle.js';
@@ -13,8 +14,6 @@ import { endSessions, openSession } from './sessions.js';
 // recovery) or, with a session, one's own. The slow hash is computed before
 // the write transaction opens, so no lock is held while it runs, and only
 // for a secret that exists: a bogus link costs one lookup, not a slow hash.
-
-type Confirmation = { confirmToken: string; newToken: string };
 
 export const tooManyRequests = () => new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
 
@@ -26,7 +25,7 @@ export const tooManyRequests = () => new DomainError('SERVER.ERROR.TOO.MANY.REQU
  */
 async function confirmBySecret(
   ctx: AppContext,
-  input: Confirmation,
+  input: PasswordConfirmation,
   address: string,
   kind: SecretKind,
   alsoIn?: (trx: Database, userId: number) => Promise<unknown>,
@@ -45,7 +44,7 @@ async function confirmBySecret(
 }
 
 /** The first manager's link: sets the password and makes the account active. */
-export const confirmAccount = (ctx: AppContext, input: Confirmation, address: string) =>
+export const confirmAccount = (ctx: AppContext, input: PasswordConfirmation, address: string) =>
   confirmBySecret(ctx, input, address, 'ACCOUNT_CONFIRM', (trx, userId) =>
     trx
       .updateTable('accounts')
@@ -54,7 +53,7 @@ export const confirmAccount = (ctx: AppContext, input: Confirmation, address: st
       .execute(),
   );
 
-export const confirmUser = (ctx: AppContext, input: Confirmation, address: string) =>
+export const confirmUser = (ctx: AppContext, input: PasswordConfirmation, address: string) =>
   confirmBySecret(ctx, input, address, 'USER_CONFIRM');
 
 /**
@@ -93,7 +92,7 @@ export async function requestRecovery(
 }
 
 /** A recovered password ends every session of the user. */
-export const confirmRecovery = (ctx: AppContext, input: Confirmation, address: string) =>
+export const confirmRecovery = (ctx: AppContext, input: PasswordConfirmation, address: string) =>
   confirmBySecret(ctx, input, address, 'RECOVER');
 
 /** One's own new password: every other session ends and this one is replaced. */

@@ -1,25 +1,17 @@
 import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
-import { PLACE_TYPES, type Database, type PlacesTable, type PlaceType } from '../db/database.js';
+import { lockRows } from '../db/row-locks.js';
+import { PLACE_TYPES, type Database, type PlacesTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
-import type { PlaceRecord } from '../schemas.js';
+import type { ImportReport } from '../schemas/answers.js';
+import type { PlaceCreate, PlaceRecord, PlaceUpdate } from '../schemas/places.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
-import { dryRunImport, writeImport, type ImportReport } from './import-rows.js';
+import { dryRunImport, writeImport } from './import-rows.js';
 import { placeImport } from './place-import.js';
 import { byName, toPlace } from './records.js';
 import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
 import { findZone } from './zones.js';
-
-export interface PlaceInput {
-  name: string;
-  summary?: string;
-  detail?: string;
-  placeType: PlaceType;
-  enabled?: boolean;
-}
-
-export type PlaceUpdate = Omit<PlaceInput, 'placeType'>;
 
 const findPlace = (db: Database, accountId: number, zoneId: number, placeId: number) =>
   findOwned(db, 'places', accountId, placeId, zoneId);
@@ -80,7 +72,7 @@ export async function createPlace(
   conn: Connection,
   accountId: number,
   zoneId: number,
-  input: PlaceInput,
+  input: PlaceCreate,
 ): Promise<PlaceRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
@@ -147,9 +139,7 @@ export async function updatePlace(
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
     // A booking of the place locks it too: the switch and the counts it moves wait for it.
-    if (conn.dialect === 'postgres') {
-      await trx.selectFrom('places').select('id').where('id', '=', placeId).forUpdate().execute();
-    }
+    await lockRows(conn.dialect, trx, 'places', [placeId]);
     const current = await findPlace(trx, accountId, zoneId, placeId);
     const row = await trx
       .updateTable('places')

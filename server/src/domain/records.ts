@@ -7,13 +7,12 @@ import type {
   UsersTable,
   ZonesTable,
 } from '../db/database.js';
-import type {
-  AccountRecord,
-  LocationRecord,
-  PlaceRecord,
-  UserRecord,
-  ZoneRecord,
-} from '../schemas.js';
+import type { JsonSql } from '../db/json-sql.js';
+import type { AccountRecord } from '../schemas/accounts.js';
+import type { LocationRecord } from '../schemas/locations.js';
+import type { PlaceRecord } from '../schemas/places.js';
+import type { UserRecord } from '../schemas/users.js';
+import type { ZoneRecord } from '../schemas/zones.js';
 
 // Rows to the records the client reads. One place for it, so every route
 // answers a record in the same shape.
@@ -47,6 +46,17 @@ export const toZone = (
   pool: r.pool === 1,
   location: toLocation(location),
 });
+
+/** A place record (`places` as `p`) as the database writes it into a JSON answer. */
+export const placeJson = (j: JsonSql) =>
+  j.object({
+    id: 'p.id',
+    name: 'p.name',
+    summary: 'p.summary',
+    detail: 'p.detail',
+    placeType: 'p.place_type',
+    enabled: j.flag('p.enabled'),
+  });
 
 export const toPlace = (r: Selectable<PlacesTable>): PlaceRecord => ({
   id: r.id,

@@ -16,30 +16,40 @@ interface DayDelta {
   bothHalves: number;
 }
 
+/**
+ * The one rule of the day counts: an enabled place adds to its zone, day and
+ * type one morning when it holds the morning, one afternoon when it holds the
+ * afternoon, and one "both halves" when it holds both. Every write moves the
+ * counts by the difference between what the place held before and after it.
+ */
+function placeDayCounts(halves: readonly Half[]) {
+  const morning = halves.includes('AM') ? 1 : 0;
+  const afternoon = halves.includes('PM') ? 1 : 0;
+  return { morning, afternoon, bothHalves: morning * afternoon };
+}
+
 /** Changes to the day counts, summed per zone, day and type. */
 export class DayCountDeltas {
   private readonly byKey = new Map<string, DayDelta>();
 
-  /**
-   * One enabled place gains (sign 1) or loses (sign -1) `halves`; `otherHalfHeld`
-   * says whether the place keeps holding the other half of that day, so the
-   * place moves in or out of "both halves taken".
-   */
-  add(
+  /** One enabled place held `before` of the day and holds `after` now. */
+  change(
     key: { zoneId: number; day: string; placeType: PlaceType },
-    halves: readonly Half[],
-    otherHalfHeld: boolean,
-    sign: 1 | -1,
+    before: readonly Half[],
+    after: readonly Half[],
   ): void {
     const id = `${key.zoneId}|${key.day}|${key.placeType}`;
     let d = this.byKey.get(id);
     if (!d) {
-      d = { ...key, morning: 0, afternoon: 0, bothHalves: 0 };
+      const { zoneId, day, placeType } = key;
+      d = { zoneId, day, placeType, morning: 0, afternoon: 0, bothHalves: 0 };
       this.byKey.set(id, d);
     }
-    if (halves.includes('AM')) d.morning += sign;
-    if (halves.includes('PM')) d.afternoon += sign;
-    if (halves.length === 2 || otherHalfHeld) d.bothHalves += sign;
+    const was = placeDayCounts(before);
+    const is = placeDayCounts(after);
+    d.morning += is.morning - was.morning;
+    d.afternoon += is.afternoon - was.afternoon;
+    d.bothHalves += is.bothHalves - was.bothHalves;
   }
 
   merge(other: DayCountDeltas): void {
@@ -107,40 +117,40 @@ export async function changePlaceCounts(
 
 /**
  * A place switched on (sign 1) or off (sign -1): its booked half-days join or
- * leave the day counts, all its days in one statement.
+ * leave the day counts, every day it holds in one read.
  */
 export async function shiftPlaceDays(trx: Database, placeId: number, sign: 1 | -1): Promise<void> {
-  await sql`
-    insert into zone_day_counts (zone_id, day, place_type, morning, afternoon, both_halves)
-    select p.zone_id, s.day, p.place_type,
-      ${sql.lit(sign)} * sum(case when s.half = 'AM' then 1 else 0 end),
-      ${sql.lit(sign)} * sum(case when s.half = 'PM' then 1 else 0 end),
-      ${sql.lit(sign)} * (case when count(*) = 2 then 1 else 0 end)
+  const { rows } = await sql<{ zoneId: number; placeType: PlaceType; day: string; half: Half }>`
+    select p.zone_id as "zoneId", p.place_type as "placeType", s.day, s.half
     from booking_slots s
     join places p on p.id = s.place_id
-    where s.place_id = ${placeId}
-    group by p.zone_id, s.day, p.place_type
-    on conflict (zone_id, day, place_type) do update set
-      morning = zone_day_counts.morning + excluded.morning,
-      afternoon = zone_day_counts.afternoon + excluded.afternoon,
-      both_halves = zone_day_counts.both_halves + excluded.both_halves
-  `.execute(trx);
+    where s.place_id = ${placeId}`.execute(trx);
+  const byDay = new Map<string, { key: (typeof rows)[number]; halves: Half[] }>();
+  for (const r of rows) {
+    const day = byDay.get(r.day);
+    if (day) day.halves.push(r.half);
+    else byDay.set(r.day, { key: r, halves: [r.half] });
+  }
+  const deltas = new DayCountDeltas();
+  for (const { key, halves } of byDay.values()) {
+    if (sign === 1) deltas.change(key, [], halves);
+    else deltas.change(key, halves, []);
+  }
+  await applyDayCounts(trx, deltas);
 }
 
-/** The halves of `day` that the given places hold now, as `placeId|half`. */
+/** The halves of `day` that the given places hold now. */
 export async function heldHalves(
   trx: Database,
   day: string,
   placeIds: readonly number[],
-): Promise<Set<string>> {
-  const held = new Set<string>();
+): Promise<Map<number, Half[]>> {
+  const held = new Map<number, Half[]>();
   for (let i = 0; i < placeIds.length; i += 500) {
     const { rows } = await sql<{ placeId: number; half: Half }>`
       select place_id as "placeId", half from booking_slots
       where day = ${day} and place_id in (${sql.join(placeIds.slice(i, i + 500))})`.execute(trx);
-    for (const r of rows) held.add(`${r.placeId}|${r.half}`);
+    for (const r of rows) held.set(r.placeId, [...(held.get(r.placeId) ?? []), r.half]);
   }
   return held;
 }
-
-export const otherHalf = (half: Half): Half => (half === 'AM' ? 'PM' : 'AM');

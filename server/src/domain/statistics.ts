@@ -2,6 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { AppContext, Caller } from '../context.js';
 import type { DB, PlaceType } from '../db/database.js';
 import { notFound } from '../errors.js';
+import type { DashboardFilter } from '../schemas/dashboards.js';
 import { daysBetween, filterDay, isoWeekOf, monthOf, today, type Period } from './days.js';
 
 // Each dashboard answer is one statement of scalar subqueries: one round
@@ -40,12 +41,6 @@ export async function administrationStatistics(ctx: AppContext): Promise<Adminis
     users: Number(row.users),
     enabledUsers: Number(row.enabledUsers),
   };
-}
-
-export interface DashboardFilter {
-  locationId?: number;
-  zoneId?: number;
-  targetDate?: string;
 }
 
 /** A share of free capacity from 0 to 1, or "NaN" when there is no capacity to share. */

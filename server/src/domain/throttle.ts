@@ -1,5 +1,6 @@
 import type { Connection } from '../db/dialect.js';
 import { writeTransaction } from '../db/dialect.js';
+import { forUpdate } from '../db/row-locks.js';
 import type { Database } from '../db/database.js';
 import {
   admit,
@@ -47,14 +48,10 @@ async function lockedStates(conn: Connection, trx: Database, subjects: string[],
     .values(subjects.map((subject) => ({ subject, ...freshState(now) })))
     .onConflict((oc) => oc.column('subject').doNothing())
     .execute();
-  // SQLite's write transaction already holds the whole database.
-  const rows = await trx
-    .selectFrom('throttles')
-    .selectAll()
-    .where('subject', 'in', subjects)
-    .orderBy('subject')
-    .$if(conn.dialect === 'postgres', (q) => q.forUpdate())
-    .execute();
+  const rows = await forUpdate(
+    conn.dialect,
+    trx.selectFrom('throttles').selectAll().where('subject', 'in', subjects).orderBy('subject'),
+  ).execute();
   return new Map(rows.map((r) => [r.subject, r as ThrottleState]));
 }
 

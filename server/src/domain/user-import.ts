@@ -2,20 +2,12 @@ import type { AppContext, Caller } from '../context.js';
 import type { Database } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { userConfirmationMail } from '../mail/messages.js';
-import type { UserRecord } from '../schemas.js';
-import { dryRunImport, writeImport, type ImportPlan, type ImportReport } from './import-rows.js';
+import type { ImportReport } from '../schemas/answers.js';
+import type { UserImportRow, UserRecord } from '../schemas/users.js';
+import { dryRunImport, writeImport, type ImportPlan } from './import-rows.js';
 import { insertUsers, normalEmail } from './people.js';
 import { loadUsers } from './records.js';
 import { issueSecrets } from './secrets.js';
-
-export interface UserImportRow {
-  email?: string;
-  name?: string;
-  parkingAccess?: boolean;
-  userType?: string;
-  locationName?: string;
-  zoneName?: string;
-}
 
 const ROLES = ['USER', 'MANAGER', 'TEAMMANAGER'] as const;
 type ImportRole = (typeof ROLES)[number];

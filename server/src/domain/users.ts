@@ -1,12 +1,13 @@
 import type { Updateable } from 'kysely';
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
-import type { Database, UsersTable, UserType } from '../db/database.js';
+import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, forbidden } from '../errors.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { userConfirmationMail } from '../mail/messages.js';
 import type { Mail } from '../mail/mailer.js';
-import type { Order, UserRecord } from '../schemas.js';
+import type { Order } from '../schemas/shared.js';
+import type { UserCreate, UserRecord, UserUpdate } from '../schemas/users.js';
 import { credentialOf, storeCredential } from './credentials.js';
 import { fillMissingHomes } from './home-sites.js';
 import {
@@ -52,18 +53,8 @@ export async function readUser(db: Database, caller: Caller, id: number): Promis
   return one(db, row);
 }
 
-export interface NewUserInput {
-  name: string;
-  email: string;
-  parkingAccess?: boolean;
-  userType: 'USER' | 'MANAGER' | 'TEAMMANAGER';
-  bookOutsideZone?: boolean;
-  location?: { id: number };
-  zone?: { id: number };
-}
-
 /** A manager adds a user to the own account; the user chooses a password by the mailed link. */
-export async function createUser(ctx: AppContext, caller: Caller, input: NewUserInput, log: Log) {
+export async function createUser(ctx: AppContext, caller: Caller, input: UserCreate, log: Log) {
   const email = normalEmail(input.email);
   const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
     const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
@@ -86,20 +77,6 @@ export async function createUser(ctx: AppContext, caller: Caller, input: NewUser
   return one(ctx.conn.db, await userRow(ctx.conn.db, userId));
 }
 
-export interface UserEdit {
-  name?: string;
-  email?: string;
-  enabled?: boolean;
-  userType?: UserType;
-  parkingAccess?: boolean;
-  bookOutsideZone?: boolean;
-  bookdays?: string;
-  location?: { id: number };
-  zone?: { id: number } | null;
-  /** The login token of the new e-mail and a new password, on one's own e-mail change. */
-  token?: string;
-}
-
 const flag = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
 
 /**
@@ -113,7 +90,7 @@ export async function updateUser(
   ctx: AppContext,
   caller: Caller,
   id: number,
-  input: UserEdit,
+  input: UserUpdate,
   log: Log,
 ) {
   const db = ctx.conn.db;

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
+import { forUpdate } from '../db/row-locks.js';
 import type { Database } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
-import type { ZoneImageRecord } from '../schemas.js';
+import type { ZoneImageRecord } from '../schemas/zones.js';
 import type { Settings } from '../settings.js';
 import { findOwned } from './owned.js';
 
@@ -194,9 +195,10 @@ export async function addZoneImage(
 
   return writeTransaction(ctx.conn, async (trx) => {
     // Lock the zone so two uploads in parallel cannot both take the fifth place.
-    let zone = trx.selectFrom('zones').select('id').where('id', '=', zoneId);
-    if (ctx.conn.dialect === 'postgres') zone = zone.forUpdate();
-    await zone.executeTakeFirstOrThrow();
+    await forUpdate(
+      ctx.conn.dialect,
+      trx.selectFrom('zones').select('id').where('id', '=', zoneId),
+    ).executeTakeFirstOrThrow();
     await assertRoom(trx, zoneId);
     return insertZoneImage(trx, accountId, zoneId, contentType, bytes);
   });

@@ -2,22 +2,14 @@ import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, ZonesTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
-import type { Order, ZoneRecord } from '../schemas.js';
+import type { Order } from '../schemas/shared.js';
+import type { ZoneBody, ZoneRecord } from '../schemas/zones.js';
 import type { AppContext } from '../context.js';
 import { fillMissingHomes } from './home-sites.js';
 import { findLocation } from './locations.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { byName, toZone } from './records.js';
-
-export interface ZoneInput {
-  name: string;
-  summary?: string;
-  detail?: string;
-  enabled?: boolean;
-  /** Only the id of the location sent is read. */
-  location?: { id: number };
-}
 
 export interface ZoneFilter {
   locationId?: number;
@@ -94,7 +86,7 @@ export async function insertZone(
 export async function createZone(
   conn: Connection,
   accountId: number,
-  input: ZoneInput,
+  input: ZoneBody,
 ): Promise<ZoneRecord> {
   const name = checkName(input.name);
   if (!input.location) {
@@ -122,7 +114,7 @@ export async function updateZone(
   conn: Connection,
   accountId: number,
   id: number,
-  input: ZoneInput,
+  input: ZoneBody,
 ): Promise<ZoneRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {

@@ -13,8 +13,16 @@ import {
 } from '../domain/accounts.js';
 import { confirmAccount } from '../domain/passwords.js';
 import { ROLES } from '../plugins/auth.js';
-import { AccountRecord, IdParam, OrderQuery, UserRecord } from '../schemas.js';
-import { answers, confirmationRoute, Email, Name, refusals } from './wire.js';
+import {
+  AccountCreate,
+  AccountRecord,
+  AccountUpdate,
+  AccountUserCreate,
+} from '../schemas/accounts.js';
+import { answers, refusals } from '../schemas/answers.js';
+import { IdParam, OrderQuery } from '../schemas/shared.js';
+import { UserRecord } from '../schemas/users.js';
+import { confirmationRoute } from './wire.js';
 
 const admin = { roles: ROLES.administrator };
 const tags = ['accounts'];
@@ -84,10 +92,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary:
           'A customer account with its first user (a manager), who gets the confirmation mail',
-        body: Type.Object({
-          account: Type.Object({ name: Name }),
-          user: Type.Object({ name: Name, email: Email }),
-        }),
+        body: AccountCreate,
         response: { 200: Type.Object({ account: AccountRecord, user: UserRecord }), ...refusals },
       },
     },
@@ -101,18 +106,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         params: IdParam,
-        body: Type.Object({
-          name: Name,
-          email: Email,
-          parkingAccess: Type.Optional(Type.Boolean()),
-          userType: Type.Optional(
-            Type.Union([
-              Type.Literal('MANAGER'),
-              Type.Literal('USER'),
-              Type.Literal('TEAMMANAGER'),
-            ]),
-          ),
-        }),
+        body: AccountUserCreate,
         response: user.one,
       },
     },
@@ -134,7 +128,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         params: IdParam,
-        body: Type.Object({ name: Type.Optional(Name), enabled: Type.Optional(Type.Boolean()) }),
+        body: AccountUpdate,
         response: account.one,
       },
     },

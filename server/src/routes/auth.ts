@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { login, logout } from '../domain/login.js';
 import { ROLES } from '../plugins/auth.js';
-import { UserRecord } from '../schemas.js';
-import { Done, LoginToken, refusals } from './wire.js';
+import { Done, refusals } from '../schemas/answers.js';
+import { LoginRequest } from '../schemas/auth.js';
+import { UserRecord } from '../schemas/users.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -14,10 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['auth'],
         summary: 'Log in with the login token; answers a new session token and the user',
         security: [],
-        body: Type.Object({
-          token: LoginToken,
-          email: Type.Optional(Type.String({ maxLength: 320 })),
-        }),
+        body: LoginRequest,
         response: { 200: Type.Object({ token: Type.String(), user: UserRecord }), ...refusals },
       },
     },

@@ -2,39 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import type { FastifyReply } from 'fastify';
-import { book, cancelBooking, ownBookings, visibleBookings } from '../domain/bookings.js';
+import { ownBookings, visibleBookings } from '../domain/booking-reads.js';
+import { book, cancelBooking } from '../domain/booking-writes.js';
 import type { JsonText } from '../db/json-sql.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
-import {
-  AvailabilitySchema,
-  BookingRecord,
-  BookingTypeSchema,
-  Id,
-  IdParam,
-  PlaceRecord,
-} from '../schemas.js';
-import { refusals } from './wire.js';
+import { refusals } from '../schemas/answers.js';
+import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
+import { PlaceRecord } from '../schemas/places.js';
+import { AvailabilitySchema, IdParam } from '../schemas/shared.js';
 
 /** `?dateFilter=`: "" for every day, or a date text whose first ten characters name the day. */
 const DateFilterQuery = Type.Object({ dateFilter: Type.Optional(Type.String({ maxLength: 64 })) });
-
-const BookingData = Type.Object({
-  choiceSeat: Type.Optional(Type.Boolean()),
-  choiceRoom: Type.Optional(Type.Boolean()),
-  choicePark: Type.Optional(Type.Boolean()),
-  choiceMorning: Type.Optional(Type.Boolean()),
-  choiceAfternoon: Type.Optional(Type.Boolean()),
-  choiceAllDay: Type.Optional(Type.Boolean()),
-  selectedDate: Type.String({ maxLength: 64 }),
-  zoneId: Id,
-});
-
-const BookRequest = Type.Object({
-  bookType: BookingTypeSchema,
-  zoneId: Id,
-  date: Type.String({ maxLength: 64 }),
-  placeIds: Type.Array(Id, { maxItems: 3 }),
-});
 
 const ZoneOccupancy = Type.Object({
   zoneAvailabilities: Type.Array(

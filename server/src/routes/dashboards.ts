@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import { administrationStatistics, managementStatistics } from '../domain/statistics.js';
-import { Id } from '../schemas.js';
-import { refusals } from './wire.js';
+import { refusals } from '../schemas/answers.js';
+import { DashboardFilter } from '../schemas/dashboards.js';
 
 const Count = Type.Integer({ minimum: 0 });
 /** A free share from 0 to 1, or "NaN" when the type has no enabled place. */
@@ -38,12 +38,6 @@ const ManagementStatistics = Type.Object({
   dayParkAvailability: Share,
   weekParkAvailability: Share,
   monthParkAvailability: Share,
-});
-
-const DashboardFilter = Type.Object({
-  locationId: Type.Optional(Id),
-  targetDate: Type.Optional(Type.String({ maxLength: 64 })),
-  zoneId: Type.Optional(Id),
 });
 
 const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import {
   createLocation,
@@ -9,16 +8,12 @@ import {
   updateLocation,
 } from '../domain/locations.js';
 import { listLocationZones } from '../domain/zones.js';
-import { IdParam, LocationRecord, OrderQuery, ZoneRecord } from '../schemas.js';
-import { answers, Detail, Name } from './wire.js';
+import { answers } from '../schemas/answers.js';
+import { LocationCreate, LocationRecord, LocationUpdate } from '../schemas/locations.js';
+import { IdParam, OrderQuery } from '../schemas/shared.js';
+import { ZoneRecord } from '../schemas/zones.js';
 
 const tags = ['locations'];
-const LocationCreate = Type.Object({ name: Name, detail: Type.Optional(Detail) });
-const LocationUpdate = Type.Object({
-  name: Name,
-  detail: Type.Optional(Detail),
-  enabled: Type.Optional(Type.Boolean()),
-});
 
 const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { conn } = app.ctx;

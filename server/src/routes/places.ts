@@ -10,29 +10,14 @@ import {
   listPlaces,
   updatePlace,
 } from '../domain/places.js';
-import { Id, PlaceRecord, PlaceTypeSchema } from '../schemas.js';
-import { answers, Detail, ImportReport, importBodyLimit, Name, refusals } from './wire.js';
+import { answers, ImportReport, refusals } from '../schemas/answers.js';
+import { PlaceCreate, PlaceImport, PlaceRecord, PlaceUpdate } from '../schemas/places.js';
+import { Id } from '../schemas/shared.js';
+import { importBodyLimit } from './wire.js';
 
 const tags = ['places'];
 const ZoneParam = Type.Object({ zoneId: Id });
 const PlaceParams = Type.Object({ zoneId: Id, placeId: Id });
-const PlaceCreate = Type.Object({
-  name: Name,
-  summary: Type.Optional(Detail),
-  detail: Type.Optional(Detail),
-  placeType: PlaceTypeSchema,
-  enabled: Type.Optional(Type.Boolean()),
-});
-/** The type of a place is kept as it is; a type sent back is only checked. */
-const PlaceUpdate = Type.Object({
-  name: Name,
-  summary: Type.Optional(Detail),
-  detail: Type.Optional(Detail),
-  placeType: Type.Optional(PlaceTypeSchema),
-  enabled: Type.Optional(Type.Boolean()),
-});
-/** Rows are checked one by one by the import, so a refusal can name every bad line. */
-const PlaceImport = Type.Object({ places: Type.Array(Type.Unknown()) });
 /** A generous row of the place file: a name, a summary and a description of a few lines. */
 export const PLACE_ROW_BYTES = 2 * (200 + 500 + 2000) + 60;
 

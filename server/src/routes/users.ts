@@ -18,37 +18,20 @@ import {
   updateUser,
 } from '../domain/users.js';
 import { ROLES } from '../plugins/auth.js';
-import { Id, IdParam, OrderQuery, UserRecord, UserTypeSchema } from '../schemas.js';
+import { answers, Done, ImportReport, refusals } from '../schemas/answers.js';
+import { Id, IdParam, LoginToken, OrderQuery } from '../schemas/shared.js';
 import {
-  answers,
-  confirmationRoute,
-  Done,
-  Email,
-  importBodyLimit,
-  ImportReport,
-  LoginToken,
-  Name,
-  refusals,
+  RecoveryRequest,
+  UserCreate,
+  UserImport,
+  UserRecord,
+  UserUpdate,
   UserWithSession,
-} from './wire.js';
+} from '../schemas/users.js';
+import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
-/** A record named by its id; the rest of the record the client sends along is ignored. */
-const Ref = Type.Object({ id: Id });
 const UserIdParam = Type.Object({ userId: Id });
-/** The rows as the client read them; each row is judged by the import so that every fault is named. */
-const UserImport = Type.Object({
-  users: Type.Array(
-    Type.Object({
-      email: Type.Optional(Type.String({ maxLength: 320 })),
-      name: Type.Optional(Type.String({ maxLength: 200 })),
-      parkingAccess: Type.Optional(Type.Boolean()),
-      userType: Type.Optional(Type.String({ maxLength: 40 })),
-      locationName: Type.Optional(Type.String({ maxLength: 200 })),
-      zoneName: Type.Optional(Type.String({ maxLength: 200 })),
-    }),
-  ),
-});
 /** The longest row the schema lets through, as JSON, with room for escaped characters. */
 export const USER_ROW_BYTES = 2 * (320 + 200 + 40 + 200 + 200) + 120;
 
@@ -66,7 +49,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         summary:
           'Mails a recovery link when a user has the address; the answer is the same when none has',
         security: [],
-        body: Type.Object({ email: Type.String({ maxLength: 320 }) }),
+        body: RecoveryRequest,
         response: { 200: Done, ...refusals },
       },
     },
@@ -149,19 +132,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.manager },
       schema: {
         tags,
-        body: Type.Object({
-          name: Name,
-          email: Email,
-          parkingAccess: Type.Optional(Type.Boolean()),
-          userType: Type.Union([
-            Type.Literal('USER'),
-            Type.Literal('MANAGER'),
-            Type.Literal('TEAMMANAGER'),
-          ]),
-          bookOutsideZone: Type.Optional(Type.Boolean()),
-          location: Type.Optional(Ref),
-          zone: Type.Optional(Ref),
-        }),
+        body: UserCreate,
         response: user.one,
       },
     },
@@ -219,18 +190,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         summary:
           'The record as read, with edits; answers `newSessionToken` when the caller edited the own record',
         params: IdParam,
-        body: Type.Object({
-          name: Type.Optional(Name),
-          email: Type.Optional(Email),
-          enabled: Type.Optional(Type.Boolean()),
-          userType: Type.Optional(UserTypeSchema),
-          parkingAccess: Type.Optional(Type.Boolean()),
-          bookOutsideZone: Type.Optional(Type.Boolean()),
-          bookdays: Type.Optional(Type.String({ pattern: '^1?2?3?4?5?6?7?$' })),
-          location: Type.Optional(Ref),
-          zone: Type.Optional(Type.Union([Ref, Type.Null()])),
-          token: Type.Optional(LoginToken),
-        }),
+        body: UserUpdate,
         response: { 200: UserWithSession, ...refusals },
       },
     },

@@ -14,19 +14,11 @@ import {
 } from '../domain/zone-images.js';
 import { createZone, deleteZone, getZone, listZones, updateZone } from '../domain/zones.js';
 import { DomainError } from '../errors.js';
-import { Id, IdParam, OrderQuery, ZoneImageRecord, ZoneRecord } from '../schemas.js';
-import { answers, Detail, Name, refusals } from './wire.js';
+import { answers, refusals } from '../schemas/answers.js';
+import { Id, IdParam, OrderQuery } from '../schemas/shared.js';
+import { ZoneBody, ZoneImageRecord, ZoneRecord } from '../schemas/zones.js';
 
 const tags = ['zones'];
-/** Only the location's id is read; the rest of the record as sent is ignored. */
-const LocationRef = Type.Object({ id: Id });
-const ZoneBody = Type.Object({
-  name: Name,
-  summary: Type.Optional(Detail),
-  detail: Type.Optional(Detail),
-  enabled: Type.Optional(Type.Boolean()),
-  location: Type.Optional(LocationRef),
-});
 const ZoneParam = Type.Object({ zoneId: Id });
 const ImageParams = Type.Object({ zoneId: Id, imageId: Id });
 

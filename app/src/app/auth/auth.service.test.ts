@@ -7,6 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from './auth.service';
+import { loginToken } from './login-token';
 
 async function flushLogin(backend: HttpTestingController, body: unknown): Promise<void> {
   // The token digest is asynchronous, so the request goes out a few ticks later.
@@ -124,5 +125,38 @@ describe('AuthService', () => {
     auth.updateToken('renewed');
     expect(auth.sessionToken()).toBe('renewed');
     expect(sessionStorage.getItem('token')).toBe('"renewed"');
+  });
+
+  describe('changeOwnPassword', () => {
+    const password = async (reply: (request: TestRequest) => void) => {
+      auth.updateToken('old-session');
+      const pending = auth.changeOwnPassword('Ana@Tessera.test', 'n3w-Secret');
+      const request = await vi.waitFor(() =>
+        backend.expectOne((r) => r.url.endsWith('/users/password')),
+      );
+      expect([request.request.method, request.request.params.get('newToken')]).toEqual([
+        'PUT',
+        await loginToken('Ana@Tessera.test', 'n3w-Secret'),
+      ]);
+      reply(request);
+      return pending;
+    };
+
+    it.each<[string, object | null, boolean, string]>([
+      ['a renewed session is kept', { newSessionToken: 'new-session' }, true, 'new-session'],
+      ['an answer without a session keeps this one', {}, true, 'old-session'],
+      ['an empty answer yields no token', null, false, 'old-session'],
+    ])('%s', async (_case, body, yieldsToken, session) => {
+      const token = await password((r) => r.flush(body));
+      expect(token).toBe(yieldsToken ? await loginToken('ana@tessera.test', 'n3w-Secret') : null);
+      expect(auth.sessionToken()).toBe(session);
+    });
+
+    it('rejects a refused password and keeps the session', async () => {
+      await expect(
+        password((r) => r.flush({ error: 'X' }, { status: 400, statusText: 'Bad Request' })),
+      ).rejects.toMatchObject({ status: 400 });
+      expect(auth.sessionToken()).toBe('old-session');
+    });
   });
 });

@@ -4,6 +4,7 @@ import { timeout } from 'rxjs';
 import { answer } from '../core/answer';
 import type { LoginAnswer, UserType } from '../core/records';
 import { settings } from '../core/settings';
+import { UserService } from '../core/user.service';
 import { loginToken, safeBase64 } from './login-token';
 import { SessionStore } from './session.store';
 
@@ -11,6 +12,7 @@ import { SessionStore } from './session.store';
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
+  private readonly users = inject(UserService);
   readonly baseUrl = settings.apiUrl;
 
   /**
@@ -35,6 +37,20 @@ export class AuthService {
   /** The login token of an e-mail and a password (asynchronous: Web Crypto's digest is). */
   createToken(email: string, password: string): Promise<string> {
     return loginToken(email, password);
+  }
+
+  /**
+   * Sets the logged-in user's new password, sent on its own as its login token. The server ends
+   * every other session of the user and may hand this one a new token, which is kept. Yields the
+   * login token (a record saved afterwards carries it), or null when the server answered nothing;
+   * a refusal rejects with the failure text.
+   */
+  async changeOwnPassword(email: string, password: string): Promise<string | null> {
+    const token = await this.createToken(email, password);
+    const renewal = await this.users.updateUserPassword(token);
+    if (!renewal) return null;
+    if (renewal.newSessionToken) this.updateToken(renewal.newSessionToken);
+    return token;
   }
 
   safeBase64(base64: string): string {

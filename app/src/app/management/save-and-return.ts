@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { EventsService } from '../shell/events.service';
+import { EventsService, type BusTarget } from '../shell/events.service';
 import { LoadingService } from '../shell/loading.service';
 import type { PluralKeys } from '../shell/plural-key';
 import { ToastService } from '../shell/toast.service';
@@ -9,7 +9,7 @@ import { parentUrl } from './parent-url';
 
 export type SaveAndReturn = (
   save: () => Promise<unknown>,
-  target: string,
+  target: BusTarget,
   levels: number,
   done?: Outcome,
 ) => Promise<boolean>;

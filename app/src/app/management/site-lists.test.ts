@@ -44,50 +44,45 @@ describe('the site lists and the location detail', () => {
     zones = { getAll: vi.fn().mockResolvedValue([]) };
   });
 
-  it('the arrow asks for descending first, then ascending; entering again asks for the server order', async () => {
-    providers('/management/locations', {});
-    const page = TestBed.runInInjectionContext(() => new LocationsPage());
-    page.ionViewWillEnter();
-    await page.list.reorder();
-    expect(page.list.order()).toBe(true);
-    await page.list.reorder();
-    page.ionViewWillEnter();
-    await flush();
-    expect(locations.getAll.mock.calls.map(([order]) => order)).toEqual(['', 'desc', 'asc', '']);
-  });
-
-  it('a search matches the description; a refresh message empties the list and fetches it again', async () => {
-    providers('/management/locations', {});
-    const page = TestBed.runInInjectionContext(() => new LocationsPage());
-    page.ionViewWillEnter();
-    await flush();
-    page.list.searchTerm.set('liberdade');
-    expect(page.list.shown()).toEqual([lisbon]);
-    locations.getAll.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
-    TestBed.inject(EventsService).publishMessage({ target: 'location list', action: 'refresh' });
-    await flush();
-    expect(page.list.items()).toEqual([]);
-  });
-
+  // The list mechanics are the ordered list's own (shared/ordered-list); here, what each page
+  // feeds it: its source, its entry, its bus target, and that a refresh empties the list.
   it.each([
-    ['"id": every zone of the account', 'id', 'getAll'],
-    ["a location's id: that location's zones", '3', 'getLocationZones'],
-  ])('the zones list of %s', async (_case, id, source) => {
-    providers(`/management/zones/${id}`, { id });
-    const page = TestBed.runInInjectionContext(() => new ZonesPage());
-    page.ionViewWillEnter();
-    await page.list.reorder();
-    const calls =
-      source === 'getAll' ? zones.getAll.mock.calls : locations.getLocationZones.mock.calls;
-    expect(calls).toEqual(
-      source === 'getAll'
-        ? [[''], ['desc']]
-        : [
-            ['3', ''],
-            ['3', 'desc'],
-          ],
-    );
-  });
+    ['the locations', '/management/locations', '', 'location list'],
+    ['every zone of the account ("id")', '/management/zones/id', 'id', 'zones list'],
+    ["a location's zones", '/management/zones/3', '3', 'zones list'],
+  ] as const)(
+    '%s: entries, the arrow and the bus message fetch from the own source',
+    async (_case, url, id, target) => {
+      providers(url, id ? { id } : {});
+      const floor = { id: 5, name: 'Floor 2' };
+      zones.getAll.mockResolvedValue([floor]);
+      locations.getLocationZones.mockResolvedValue([floor]);
+      const page = TestBed.runInInjectionContext(() =>
+        id ? new ZonesPage() : new LocationsPage(),
+      );
+      page.ionViewWillEnter();
+      await page.view.list.reorder();
+      expect(page.view.list.order()).toBe(true);
+      await page.view.list.reorder();
+      page.ionViewWillEnter();
+      await flush();
+      expect(page.view.list.items()).toHaveLength(1);
+      const pending = new Promise<never>(() => undefined);
+      [locations.getAll, zones.getAll, locations.getLocationZones].forEach((f) =>
+        f.mockReturnValueOnce(pending),
+      );
+      TestBed.inject(EventsService).publishMessage({ target, action: 'refresh' });
+      expect(page.view.list.items()).toEqual([]);
+      const calls =
+        id === '' ? locations.getAll : id === 'id' ? zones.getAll : locations.getLocationZones;
+      const orders = ['', 'desc', 'asc', '', ''];
+      expect(calls.mock.calls).toEqual(orders.map((order) => (id === '3' ? [id, order] : [order])));
+      const others = [locations.getAll, zones.getAll, locations.getLocationZones].filter(
+        (f) => f !== calls,
+      );
+      expect(others.map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    },
+  );
 
   it('the location detail sends the whole record with the switch, and leads to its zones before it loaded', async () => {
     locations.getLocation.mockReturnValue(new Promise(() => undefined));

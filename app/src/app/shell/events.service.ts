@@ -1,10 +1,23 @@
 import { Injectable } from '@angular/core';
 import { filter, map, type Observable, Subject } from 'rxjs';
 
-/** A page's request that a list reload; `action` is always "refresh". */
+/**
+ * The lists and views that reload on the bus. A page that saved names the one it returns to; a
+ * misspelt name would reach no one, so only these compile.
+ */
+export type BusTarget =
+  | 'users admin list'
+  | 'users admin account list'
+  | 'users list'
+  | 'location list'
+  | 'zones list'
+  | 'zone detail'
+  | 'places';
+
+/** A page's request that a list reload. */
 export interface BusMessage {
-  target: string;
-  action: string;
+  target: BusTarget;
+  action: 'refresh';
 }
 
 /**
@@ -24,7 +37,7 @@ export class EventsService {
   }
 
   /** The refresh requests addressed to one list. */
-  refreshes(target: string): Observable<void> {
+  refreshes(target: BusTarget): Observable<void> {
     return this.messages.pipe(
       filter((message) => message.target === target && message.action === 'refresh'),
       map(() => undefined),

@@ -1,38 +1,28 @@
 import { Directive, InjectionToken, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import type { PasswordConfirmation } from '../../core/records';
+import { FORM_PAGE_IMPORTS } from '../../shared/form-page';
 import { oneWrite } from '../../shared/one-write/one-write';
-import { FooterComponent } from '../../shell/footer.component';
+import { passwordPair, passwordsAgreeCheck } from '../../shared/password-pair/password-pair';
+import {
+  PasswordPairComponent,
+  type PasswordPairTexts,
+} from '../../shared/password-pair/password-pair.component';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { emailOfSecret } from './secret-email';
 
 /** What tells the pages of a mailed link apart: their texts, their rule and where back leads. */
-export interface PasswordLinkForm {
+export interface PasswordLinkForm extends PasswordPairTexts {
   /** Title key of the header bar; without one the bar shows the product name. */
   title?: string;
   /** Heading above the entries, if any. */
   formTitle?: string;
-  password: string;
   passwordPlaceholder: string;
-  password2: string;
   password2Placeholder: string;
   submit: string;
   /** Shortest password the page accepts; 0 only asks for an entry. */
@@ -59,14 +49,12 @@ export abstract class PasswordLinkPage {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly passwordsAgree = passwordsAgreeCheck();
 
   /** Each page provides its own under PASSWORD_LINK_FORM. */
   readonly texts = inject(PASSWORD_LINK_FORM);
-  private readonly rules = [Validators.required, Validators.minLength(this.texts.minLength)];
-  readonly form = new FormGroup({
-    password: new FormControl('', { nonNullable: true, validators: this.rules }),
-    password2: new FormControl('', { nonNullable: true, validators: this.rules }),
-  });
+  readonly pair = passwordPair([Validators.required, Validators.minLength(this.texts.minLength)]);
+  readonly form = new FormGroup(this.pair);
 
   readonly writing = oneWrite();
 
@@ -81,13 +69,7 @@ export abstract class PasswordLinkPage {
   async confirm(): Promise<void> {
     if (this.form.invalid) return;
     const { password, password2 } = this.form.getRawValue();
-    if (password !== password2) {
-      await this.toast.show(
-        this.translate.instant('ALERTS.ERROR'),
-        this.translate.instant('ALERTS.PASSWORDS.NOT.MATCH'),
-      );
-      return;
-    }
+    if (!this.passwordsAgree(password, password2)) return;
     const secret = this.route.snapshot.paramMap.get('secret') ?? '';
     try {
       await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, async () => {
@@ -100,24 +82,10 @@ export abstract class PasswordLinkPage {
     }
     // The login page opens with the link's address, so the new password is all there is to type.
     void this.toast.success(this.texts.done);
-    await this.nav.navigateRoot('/login', { queryParams: { email: emailOfSecret(secret) } });
+    const email = emailOfSecret(secret).toLowerCase();
+    await this.nav.navigateRoot('/login', { queryParams: { email } });
   }
 }
 
 /** What the template of every password link page needs. */
-export const PASSWORD_LINK_IMPORTS = [
-  FooterComponent,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  ReactiveFormsModule,
-  TranslatePipe,
-];
+export const PASSWORD_LINK_IMPORTS = [...FORM_PAGE_IMPORTS, PasswordPairComponent];

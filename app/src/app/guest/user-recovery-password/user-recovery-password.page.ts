@@ -1,23 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMAIL_PATTERN } from '../../core/email-pattern';
+import { FormGroup } from '@angular/forms';
+import { AlertController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { UserService } from '../../core/user.service';
-import { FooterComponent } from '../../shell/footer.component';
+import { FORM_PAGE_IMPORTS } from '../../shared/form-page';
+import { emailControl } from '../../shared/user-fields/user-fields';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { oneWrite } from '../../shared/one-write/one-write';
@@ -31,21 +18,7 @@ import { oneWrite } from '../../shared/one-write/one-write';
   templateUrl: './user-recovery-password.page.html',
   styleUrl: './user-recovery-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FooterComponent,
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonInput,
-    IonItem,
-    IonList,
-    IonTitle,
-    IonToolbar,
-    ReactiveFormsModule,
-    TranslatePipe,
-  ],
+  imports: FORM_PAGE_IMPORTS,
 })
 export class UserRecoveryPasswordPage {
   private readonly userService = inject(UserService);
@@ -56,12 +29,7 @@ export class UserRecoveryPasswordPage {
   private readonly nav = inject(NavController);
 
   readonly writing = oneWrite();
-  readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-  });
+  readonly form = new FormGroup({ email: emailControl() });
 
   send(): Promise<void> {
     return this.writing.run(() => this.request());

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readImportText } from '../../shared/import/import-file';
-import { importBody, USER_FORMAT, userOfFields } from './user-import-row';
+import { importBody, readUserFile } from './user-import-row';
 
 /** The body sent for a file, as the import page builds it. */
 function sent(text: string) {
-  const reading = readImportText(text, USER_FORMAT);
-  if (!('lines' in reading)) return reading;
-  return importBody(reading.lines.map(({ line, fields }) => userOfFields(line, fields))).users;
+  const reading = readUserFile(text);
+  if (!('users' in reading)) return reading;
+  return importBody(reading.users).users;
 }
 
 const user = (fields: object) => ({
@@ -80,5 +79,13 @@ describe('the user import file', () => {
     ],
   ])('%s', (_case, text, expected) => {
     expect(sent(text)).toEqual(expected);
+  });
+
+  it('keeps the line of each user in the file, blank lines counted', () => {
+    const read = readUserFile('Ana;ana@x.pt;true\r\n\r\nRui;rui@x.pt;false\n');
+    expect('users' in read && read.users.map(({ line, name }) => [line, name])).toEqual([
+      [1, 'Ana'],
+      [3, 'Rui'],
+    ]);
   });
 });

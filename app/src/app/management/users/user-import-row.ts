@@ -1,5 +1,9 @@
 import type { UserImportRow } from '../../core/records';
-import type { ImportFormat } from '../../shared/import/import-file';
+import {
+  readImportText,
+  type ImportFormat,
+  type Unreadable,
+} from '../../shared/import/import-file';
 import type { PreviewRow } from '../../shared/import/import-report';
 
 /** Name, e-mail and parking access are needed; role, location and zone may be left out. */
@@ -20,6 +24,16 @@ export function userOfFields(line: number, fields: readonly string[]): ReadUser 
   if (locationName !== undefined) row.locationName = locationName;
   if (zoneName !== undefined) row.zoneName = zoneName;
   return row;
+}
+
+/**
+ * The users of a user file, each with its line. The first line is a user too: the file has no
+ * heading line.
+ */
+export function readUserFile(text: string): { users: ReadUser[] } | { unreadable: Unreadable } {
+  const reading = readImportText(text, USER_FORMAT);
+  if ('unreadable' in reading) return reading;
+  return { users: reading.lines.map(({ line, fields }) => userOfFields(line, fields)) };
 }
 
 /** The body of the import: the rows in file order, without their line numbers. */

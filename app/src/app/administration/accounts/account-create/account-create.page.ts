@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
-import { EMAIL_PATTERN } from '../../../core/email-pattern';
+import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
-import { ADMIN_FORM_IMPORTS } from '../admin-form';
 
 /** A new customer account with its first user, a manager, who is mailed the confirmation link. */
 @Component({
@@ -17,7 +17,7 @@ import { ADMIN_FORM_IMPORTS } from '../admin-form';
   templateUrl: './account-create.page.html',
   styleUrl: '../admin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...ADMIN_FORM_IMPORTS, ReactiveFormsModule],
+  imports: [...FORM_PAGE_IMPORTS],
 })
 export class AccountCreatePage {
   private readonly accountService = inject(AccountService);
@@ -30,18 +30,9 @@ export class AccountCreatePage {
   readonly desktop = desktopFlag();
   readonly writing = oneWrite();
   readonly form = new FormGroup({
-    name: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(5)],
-    }),
-    userName: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(5)],
-    }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
+    name: nameControl(5),
+    userName: nameControl(5),
+    email: emailControl(),
   });
 
   register(): Promise<void> {

@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { IonToggle, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
 import type { Account } from '../../../core/records';
+import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
-import { ADMIN_FORM_IMPORTS } from '../admin-form';
 
 /**
  * One account: its name and activity, its confirmation mail sent again, and the way to its users.
@@ -21,7 +21,7 @@ import { ADMIN_FORM_IMPORTS } from '../admin-form';
   templateUrl: './account-detail.page.html',
   styleUrl: '../admin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...ADMIN_FORM_IMPORTS, ReactiveFormsModule],
+  imports: [...FORM_PAGE_IMPORTS, IonToggle],
 })
 export class AccountDetailPage implements OnInit {
   private readonly accountService = inject(AccountService);

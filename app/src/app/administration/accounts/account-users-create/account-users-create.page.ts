@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 import { AccountService } from '../../../core/account.service';
-import { EMAIL_PATTERN } from '../../../core/email-pattern';
+import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
+import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
 import { newUserRole, offersManagerToggle } from '../account-role';
-import { ADMIN_FORM_IMPORTS } from '../admin-form';
 
 /** A new user of an account, who is mailed the confirmation link. */
 @Component({
@@ -17,7 +18,7 @@ import { ADMIN_FORM_IMPORTS } from '../admin-form';
   templateUrl: './account-users-create.page.html',
   styleUrl: '../admin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...ADMIN_FORM_IMPORTS, ReactiveFormsModule],
+  imports: [...FORM_PAGE_IMPORTS, UserFieldsComponent],
 })
 export class AccountUsersCreatePage {
   private readonly accountService = inject(AccountService);
@@ -34,16 +35,7 @@ export class AccountUsersCreatePage {
   readonly parkingAccess = signal(false);
   /** A creation is on its way: a second tap must not send the same user again. */
   readonly writing = oneWrite();
-  readonly form = new FormGroup({
-    name: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(5)],
-    }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-  });
+  readonly form = new FormGroup({ name: nameControl(5), email: emailControl() });
 
   register(): Promise<void> {
     return this.writing.run(() => this.create());

@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -24,7 +25,6 @@ const lead = {
 
 describe('AccountUsersDetailPage', () => {
   let users: Record<string, ReturnType<typeof vi.fn>>;
-  let updateToken: ReturnType<typeof vi.fn>;
   let failure: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
   let calls: string[];
@@ -42,16 +42,12 @@ describe('AccountUsersDetailPage', () => {
         return { ...user, newSessionToken: 'session-3' };
       }),
     };
-    updateToken = vi.fn((token: string) => calls.push(`token ${token}`));
     failure = vi.fn();
     back = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
-        {
-          provide: AuthService,
-          useValue: { updateToken, createToken: async (e: string, p: string) => `${e}|${p}` },
-        },
+        provideHttpClient(),
         { provide: SessionStore, useValue: { get: () => '12' } },
         {
           provide: AccountService,
@@ -68,6 +64,10 @@ describe('AccountUsersDetailPage', () => {
         provideNoLoading(),
       ],
     });
+    // The real password change, over the user service above, with a readable token.
+    const auth = TestBed.inject(AuthService);
+    vi.spyOn(auth, 'createToken').mockImplementation(async (e, p) => `${e}|${p}`);
+    vi.spyOn(auth, 'updateToken').mockImplementation((token) => void calls.push(`token ${token}`));
   });
 
   async function open(): Promise<AccountUsersDetailPage> {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -7,6 +7,10 @@ import { AuthService } from '../../../auth/auth.service';
 import { SessionStore } from '../../../auth/session.store';
 import type { User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
+import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
+import { passwordPair, passwordsAgreeCheck } from '../../../shared/password-pair/password-pair';
+import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
+import { nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
@@ -14,7 +18,6 @@ import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
 import { editedUserRole, offersManagerToggle } from '../account-role';
-import { ADMIN_FORM_IMPORTS } from '../admin-form';
 
 /**
  * One user of an account: name, role, activity and parking; the e-mail is shown, not changed.
@@ -25,7 +28,7 @@ import { ADMIN_FORM_IMPORTS } from '../admin-form';
   templateUrl: './account-users-detail.page.html',
   styleUrl: '../admin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...ADMIN_FORM_IMPORTS, ReactiveFormsModule],
+  imports: [...FORM_PAGE_IMPORTS, UserFieldsComponent],
 })
 export class AccountUsersDetailPage implements OnInit {
   private readonly userService = inject(UserService);
@@ -49,15 +52,10 @@ export class AccountUsersDetailPage implements OnInit {
   readonly isManager = signal(false);
   readonly isEnabled = signal(false);
   readonly parkingAccess = signal(false);
-  readonly form = new FormGroup({
-    name: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(5)],
-    }),
-    // optional; at least 5 characters once typed
-    password: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5)] }),
-    password2: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5)] }),
-  });
+  /** Optional; at least five characters once typed. */
+  readonly password = passwordPair([Validators.minLength(5)]);
+  readonly form = new FormGroup({ name: nameControl(5), ...this.password });
+  private readonly passwordsAgree = passwordsAgreeCheck();
 
   ngOnInit(): void {
     const userId = this.route.snapshot.paramMap.get('userId');
@@ -95,13 +93,7 @@ export class AccountUsersDetailPage implements OnInit {
     const user = this.user();
     if (!user || this.form.invalid) return;
     const { name, password, password2 } = this.form.getRawValue();
-    if ((password || password2) && password !== password2) {
-      await this.toast.show(
-        this.translate.instant('ALERTS.ERROR'),
-        this.translate.instant('ALERTS.PASSWORDS.NOT.MATCH'),
-      );
-      return;
-    }
+    if (!this.passwordsAgree(password, password2)) return;
     const record: User = {
       ...user,
       name,
@@ -112,7 +104,9 @@ export class AccountUsersDetailPage implements OnInit {
     let answer;
     try {
       answer = await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, async () => {
-        if (password && this.isSelf(user)) await this.changeOwnPassword(user.email, password);
+        // The new password goes first, on its own; the record is then saved in the session the
+        // server renewed for it.
+        if (password && this.isSelf(user)) await this.auth.changeOwnPassword(user.email, password);
         return this.userService.updateUser(record);
       });
     } catch (failure) {
@@ -126,16 +120,5 @@ export class AccountUsersDetailPage implements OnInit {
       name,
     });
     this.nav.back();
-  }
-
-  /**
-   * The new password goes first, on its own, as its login token; the server then replaces this
-   * session, and the record is saved with the new one.
-   */
-  private async changeOwnPassword(email: string, password: string): Promise<void> {
-    const renewal = await this.userService.updateUserPassword(
-      await this.auth.createToken(email, password),
-    );
-    if (renewal?.newSessionToken) this.auth.updateToken(renewal.newSessionToken);
   }
 }

@@ -1,28 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
-import type { Order, User } from '../../../core/records';
-import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
-import { FilterPipe } from '../../../shell/filter.pipe';
-import { FooterComponent } from '../../../shell/footer.component';
+import { unconfirmedNote } from '../../../shared/unconfirmed-note';
 import { MenuService } from '../../../shell/menu.service';
-import { ToastService } from '../../../shell/toast.service';
-import { OrderedListPage } from '../ordered-list.base';
+import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
 
 /**
  * The users of one account. It loads once, when opened, and again on its bus message: the
@@ -30,64 +12,35 @@ import { OrderedListPage } from '../ordered-list.base';
  */
 @Component({
   selector: 'app-account-users',
-  templateUrl: './account-users.page.html',
-  styleUrl: '../ordered-list.scss',
+  templateUrl: '../admin-list.page.html',
+  styleUrl: '../../../shared/ordered-list/ordered-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FilterPipe,
-    FooterComponent,
-    IonButtons,
-    IonCard,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonHeader,
-    IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    SearchOrderBarComponent,
-    TranslatePipe,
-  ],
+  imports: ADMIN_LIST_IMPORTS,
 })
-export class AccountUsersPage extends OrderedListPage<User> implements OnInit {
+export class AccountUsersPage implements OnInit {
   private readonly accountService = inject(AccountService);
   private readonly menu = inject(MenuService);
-  private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
 
   readonly accountId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  protected readonly busTarget = 'users admin account list';
-  /** The account's users as the server last returned them. */
-  readonly users = this.records;
-
-  constructor() {
-    super();
-    addIcons({ add });
-  }
+  readonly view = adminList(
+    (order) => this.accountService.getAccountUsers(this.accountId, order),
+    {
+      titleKey: 'ACCOUNT.USERS.PAGE.TITLE',
+      addKey: 'USERS.CREATE.PAGE.TITLE',
+      quiet: true,
+      linesOf: (user) => [user.email],
+      noteOf: (user) => unconfirmedNote(user),
+    },
+    {
+      refreshOn: 'users admin account list',
+      overlay: () => this.translate.instant('SERVER.WAIT'),
+      failureHeader: 'SERVER.ERROR.HEADER',
+    },
+  );
 
   ngOnInit(): void {
     void this.menu.activate('ADMINISTRATOR');
-    void this.getAllUsers('');
-  }
-
-  getAllUsers(order: Order): Promise<void> {
-    return this.load(order);
-  }
-
-  editUser(user: User): void {
-    this.openDetail(user);
-  }
-
-  protected overlayText(): string {
-    return this.translate.instant('SERVER.WAIT');
-  }
-
-  protected fetch(order: Order): Promise<User[] | null> {
-    return this.accountService.getAccountUsers(this.accountId, order);
-  }
-
-  protected failed(failure: string): void {
-    void this.toast.failure(failure, 'SERVER.ERROR.HEADER');
+    void this.view.list.fetch('');
   }
 }

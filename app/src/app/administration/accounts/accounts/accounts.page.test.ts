@@ -36,24 +36,24 @@ describe('AccountsPage', () => {
   it('orders "desc" first, then "asc"; entries and bus refreshes ask for the default order', async () => {
     const page = TestBed.runInInjectionContext(() => new AccountsPage());
     page.ionViewWillEnter();
-    page.orderList();
-    page.orderList();
-    page.orderList();
-    expect(page.order()).toBe(true);
+    void page.view.list.reorder();
+    void page.view.list.reorder();
+    void page.view.list.reorder();
+    expect(page.view.list.order()).toBe(true);
     TestBed.inject(EventsService).publishMessage({ target: 'users admin list', action: 'refresh' });
     TestBed.inject(EventsService).publishMessage({ target: 'users list', action: 'refresh' });
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.accounts()).toEqual(accounts));
+    await vi.waitFor(() => expect(page.view.list.items()).toEqual(accounts));
     expect(getAll.mock.calls.map(([order]) => order)).toEqual(['', 'desc', 'asc', 'desc', '', '']);
-    expect(page.order()).toBe(true);
+    expect(page.view.list.order()).toBe(true);
   });
 
   it('keeps the list it has when a load fails', async () => {
     const page = TestBed.runInInjectionContext(() => new AccountsPage());
-    await page.load('');
+    await page.view.list.fetch('');
     getAll.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
-    await page.load('asc');
+    await page.view.list.fetch('asc');
     expect(failure).toHaveBeenCalledWith('SERVER.ERROR.CONNECTION');
-    expect(page.accounts()).toEqual(accounts);
+    expect(page.view.list.items()).toEqual(accounts);
   });
 });

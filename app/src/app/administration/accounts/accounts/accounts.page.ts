@@ -1,90 +1,39 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  type ViewWillEnter,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, LOCALE_ID } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { AccountService } from '../../../core/account.service';
-import type { Account, Order } from '../../../core/records';
-import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
-import { FilterPipe } from '../../../shell/filter.pipe';
-import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
-import { ToastService } from '../../../shell/toast.service';
-import { OrderedListPage } from '../ordered-list.base';
+import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
 
 /** Every customer account of the service (and the operator's own), reloaded on each entry. */
 @Component({
   selector: 'app-accounts',
-  templateUrl: './accounts.page.html',
-  styleUrl: '../ordered-list.scss',
+  templateUrl: '../admin-list.page.html',
+  styleUrl: '../../../shared/ordered-list/ordered-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    DatePipe,
-    FilterPipe,
-    FooterComponent,
-    IonButtons,
-    IonCard,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonHeader,
-    IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    SearchOrderBarComponent,
-    TranslatePipe,
-  ],
+  imports: ADMIN_LIST_IMPORTS,
 })
-export class AccountsPage extends OrderedListPage<Account> implements ViewWillEnter {
+export class AccountsPage implements ViewWillEnter {
   private readonly accountService = inject(AccountService);
   private readonly menu = inject(MenuService);
-  private readonly toast = inject(ToastService);
+  private readonly locale = inject(LOCALE_ID);
 
-  protected readonly busTarget = 'users admin list';
-  /** The accounts as the server last returned them. */
-  readonly accounts = this.records;
-
-  constructor() {
-    super();
-    addIcons({ add });
-  }
+  readonly view = adminList(
+    (order) => this.accountService.getAll(order),
+    {
+      titleKey: 'ACCOUNTS.PAGE.TITLE',
+      addKey: 'ACCOUNTS.CREATE.PAGE.TITLE',
+      // Its type, then its state and the day it was made.
+      linesOf: ({ accountType, accountState, createDate }) => [
+        accountType,
+        `${accountState} ${createDate ? formatDate(createDate, 'dd MMM yyyy', this.locale) : ''}`,
+      ],
+    },
+    { refreshOn: 'users admin list' },
+  );
 
   ionViewWillEnter(): void {
     void this.menu.activate('ADMINISTRATOR');
-    void this.getAllAccounts('');
-  }
-
-  getAllAccounts(order: Order): Promise<void> {
-    return this.load(order);
-  }
-
-  editAccount(account: Account): void {
-    this.openDetail(account);
-  }
-
-  protected overlayText(): string {
-    return 'wait';
-  }
-
-  protected fetch(order: Order): Promise<Account[] | null> {
-    return this.accountService.getAll(order);
-  }
-
-  protected failed(failure: string): void {
-    void this.toast.failure(failure);
+    void this.view.list.fetch('');
   }
 }

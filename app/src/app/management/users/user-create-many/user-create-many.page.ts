@@ -15,7 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { UserService } from '../../../core/user.service';
-import { readImportText, unreadableMessage } from '../../../shared/import/import-file';
+import { unreadableMessage } from '../../../shared/import/import-file';
 import { ImportFileFieldComponent } from '../../../shared/import/import-file-field.component';
 import { ImportPreviewComponent } from '../../../shared/import/import-preview.component';
 import { ImportRows } from '../../../shared/import/import-rows';
@@ -27,8 +27,8 @@ import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import {
   importBody,
+  readUserFile,
   USER_FORMAT,
-  userOfFields,
   userPreview,
   type ReadUser,
 } from '../user-import-row';
@@ -86,7 +86,7 @@ export class UserCreateManyPage {
 
   /** A file was read in the page's file field: its rows replace those shown, if it can be read. */
   loadFromDevice(text: string): void {
-    const reading = readImportText(text, USER_FORMAT);
+    const reading = readUserFile(text);
     if ('unreadable' in reading) {
       const { key, values } = unreadableMessage(reading.unreadable, USER_FORMAT);
       void this.toast.show(
@@ -95,7 +95,7 @@ export class UserCreateManyPage {
       );
       return;
     }
-    void this.users.take(reading.lines.map(({ line, fields }) => userOfFields(line, fields)));
+    void this.users.take(reading.users);
   }
 
   saveUsers(): Promise<void> {

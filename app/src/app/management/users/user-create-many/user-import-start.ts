@@ -1,8 +1,7 @@
 import { inject } from '@angular/core';
 import { type ActivatedRoute, Router } from '@angular/router';
-import { readImportText } from '../../../shared/import/import-file';
 import { IMPORT_FILE_SOURCE } from '../../../shared/import/import-file-source';
-import { USER_FORMAT, userOfFields, type ReadUser } from '../user-import-row';
+import { readUserFile, type ReadUser } from '../user-import-row';
 
 /** What the users list hands the import page. */
 export interface UserImportState {
@@ -31,12 +30,12 @@ export function userImportStart(): (route: ActivatedRoute) => Promise<void> {
     try {
       const text = await source.choose();
       if (text === null) return;
-      const reading = readImportText(text, USER_FORMAT);
+      const reading = readUserFile(text);
       if ('unreadable' in reading) {
         console.log('import file not read', reading.unreadable);
         return;
       }
-      await open({ user: reading.lines.map(({ line, fields }) => userOfFields(line, fields)) });
+      await open({ user: reading.users });
     } catch (failure) {
       console.log('import file not read', failure);
     }

@@ -1,18 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
-import { EMAIL_PATTERN } from '../../../core/email-pattern';
 import { UserService } from '../../../core/user.service';
+import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { sitePicker } from '../../../shared/site-picker/site-picker';
+import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { roleOf, roleToggled, type RoleToggles } from '../roles';
-import { USER_FORM_IMPORTS } from '../user-form';
 
 /** A manager adds one person to the account; the server mails the confirmation link. */
 @Component({
@@ -20,7 +19,7 @@ import { USER_FORM_IMPORTS } from '../user-form';
   templateUrl: './user-create.page.html',
   styleUrl: '../user-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: USER_FORM_IMPORTS,
+  imports: [...FORM_PAGE_IMPORTS, UserFieldsComponent],
 })
 export class UserCreatePage {
   private readonly userService = inject(UserService);
@@ -36,16 +35,7 @@ export class UserCreatePage {
   /** A creation is on its way: a second tap must not send the same user again. */
   readonly writing = oneWrite();
 
-  readonly form = new FormGroup({
-    name: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(5)],
-    }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-  });
+  readonly form = new FormGroup({ name: nameControl(5), email: emailControl() });
   private readonly formValid = toSignal(this.form.statusChanges, {
     initialValue: this.form.status,
   });
@@ -57,7 +47,6 @@ export class UserCreatePage {
   );
 
   constructor() {
-    addIcons({ pencil });
     void this.sites.loadLocations();
   }
 

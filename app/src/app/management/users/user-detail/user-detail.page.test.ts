@@ -1,8 +1,9 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthService } from '../../../auth/auth.service';
 import { SessionSetupService } from '../../../auth/session-setup.service';
 import { SessionStore } from '../../../auth/session.store';
@@ -48,7 +49,7 @@ describe('UserDetailPage', () => {
     ok: (v: never) => void;
   }[];
   let toast: Record<'show' | 'failure' | 'success', ReturnType<typeof vi.fn>>;
-  let auth: { createToken: ReturnType<typeof vi.fn>; updateToken: ReturnType<typeof vi.fn> };
+  let auth: { createToken: MockInstance; updateToken: MockInstance };
   let setUp: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
   let published: unknown[];
@@ -82,7 +83,6 @@ describe('UserDetailPage', () => {
       updateUser: vi.fn((u: User) => Promise.resolve({ ...u, newSessionToken: 'after-save' })),
     };
     toast = { show: vi.fn(), failure: vi.fn(), success: vi.fn() };
-    auth = { createToken: vi.fn().mockResolvedValue('T'.repeat(86)), updateToken: vi.fn() };
     setUp = vi.fn();
     back = vi.fn();
     const pick = (header: string, items: never[], current: unknown, ok: (v: never) => void) => {
@@ -103,7 +103,7 @@ describe('UserDetailPage', () => {
             getLocationZonesEnabled: vi.fn().mockResolvedValue([floor]),
           },
         },
-        { provide: AuthService, useValue: auth },
+        provideHttpClient(),
         { provide: SessionSetupService, useValue: { setUp } },
         { provide: AlertService, useValue: { pick, pickMany: pick } },
         { provide: ToastService, useValue: toast },
@@ -114,6 +114,12 @@ describe('UserDetailPage', () => {
         provideNoLoading(),
       ],
     });
+    // The real password change, over the user service above: its token and session renewal.
+    const service = TestBed.inject(AuthService);
+    auth = {
+      createToken: vi.spyOn(service, 'createToken').mockResolvedValue('T'.repeat(86)),
+      updateToken: vi.spyOn(service, 'updateToken').mockImplementation(() => undefined),
+    };
     TestBed.inject(EventsService)
       .getObservable()
       .subscribe((m) => published.push(m));

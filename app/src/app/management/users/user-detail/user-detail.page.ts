@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBadge, NavController } from '@ionic/angular';
+import { IonBadge, IonIcon, IonLabel, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
@@ -11,10 +11,13 @@ import { SessionSetupService } from '../../../auth/session-setup.service';
 import { SessionStore } from '../../../auth/session.store';
 import { AccountService } from '../../../core/account.service';
 import { bookdayKeys, bookdayNumbers, bookdaysOf, DAY_KEYS } from '../../../core/days';
-import { EMAIL_PATTERN } from '../../../core/email-pattern';
 import type { Id, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
+import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
+import { passwordPair, passwordsAgreeCheck } from '../../../shared/password-pair/password-pair';
 import { sitePicker } from '../../../shared/site-picker/site-picker';
+import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
+import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
@@ -23,11 +26,6 @@ import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { roleOf, roleToggled, togglesOf, type RoleToggles } from '../roles';
 import { detailAccess, managerChoices, type DetailAccess } from '../user-access';
-import { USER_FORM_IMPORTS } from '../user-form';
-
-/** An optional password entry: empty, or at least five characters. */
-const optionalPassword = (control: AbstractControl<string>) =>
-  control.value === '' || control.value.length >= 5 ? null : { minlength: true };
 
 const NO_ACCESS: DetailAccess = {
   self: false,
@@ -47,7 +45,7 @@ const NO_ACCESS: DetailAccess = {
   templateUrl: './user-detail.page.html',
   styleUrl: '../user-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...USER_FORM_IMPORTS, IonBadge],
+  imports: [...FORM_PAGE_IMPORTS, UserFieldsComponent, IonBadge, IonIcon, IonLabel],
 })
 export class UserDetailPage {
   private readonly userService = inject(UserService);
@@ -88,15 +86,10 @@ export class UserDetailPage {
   readonly showBtnTeam = signal(false);
   readonly writing = oneWrite();
 
-  readonly form = new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [optionalPassword] }),
-    password2: new FormControl('', { nonNullable: true, validators: [optionalPassword] }),
-  });
+  /** A new own password is optional: empty, or at least five characters. */
+  readonly password = passwordPair([Validators.minLength(5)]);
+  readonly form = new FormGroup({ name: nameControl(1), email: emailControl(), ...this.password });
+  private readonly passwordsAgree = passwordsAgreeCheck();
   private readonly formStatus = toSignal(this.form.statusChanges, {
     initialValue: this.form.status,
   });
@@ -183,18 +176,10 @@ export class UserDetailPage {
       await this.onlyUpdateUser();
       return;
     }
-    if (password !== password2) {
-      void this.toast.show(
-        this.translate.instant('ALERTS.ERROR'),
-        this.translate.instant('ALERTS.PASSWORDS.NOT.MATCH'),
-      );
-      return;
-    }
+    if (!this.passwordsAgree(password, password2)) return;
     try {
-      const token = await this.auth.createToken(email, password);
-      const renewal = await this.userService.updateUserPassword(token);
-      if (!renewal) return;
-      if (renewal.newSessionToken) this.auth.updateToken(renewal.newSessionToken);
+      const token = await this.auth.changeOwnPassword(email, password);
+      if (token === null) return;
       // An e-mail changed together with the password keeps the user able to log in.
       this.user.update((user) => (user ? { ...user, token } : user));
     } catch {

@@ -6,8 +6,6 @@ import {
   IonButtons,
   IonCard,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonTitle,
@@ -15,10 +13,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronUp, trash } from 'ionicons/icons';
+import { chevronDown, chevronUp, trash } from 'ionicons/icons';
 import { SessionStore } from '../../../auth/session.store';
-import type { Id, Order, User } from '../../../core/records';
+import type { Id, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
+import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
+import { orderedList } from '../../../shared/ordered-list/ordered-list';
 import { oneWrite } from '../../../shared/one-write/one-write';
 import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
@@ -34,7 +34,7 @@ import { cardToggled, teamCandidates } from './team';
 @Component({
   selector: 'app-users-team-manager',
   templateUrl: './users-team-manager.page.html',
-  styleUrl: './users-team-manager.page.scss',
+  styleUrls: ['../../../shared/ordered-list/ordered-list.scss', './users-team-manager.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
@@ -46,8 +46,7 @@ import { cardToggled, teamCandidates } from './team';
     IonContent,
     IonCard,
     IonIcon,
-    IonFab,
-    IonFabButton,
+    AddFabComponent,
     TranslatePipe,
     FooterComponent,
   ],
@@ -64,27 +63,23 @@ export class UsersTeamManagerPage {
   /** The leader whose team is shown; only a navigation from the user detail carries it. */
   readonly userId = (inject(Router).currentNavigation()?.extras.state?.['userId'] ??
     null) as Id | null;
-  readonly teamUsers = signal<User[]>([]);
+  private readonly team = orderedList((order) =>
+    this.userId === null ? Promise.resolve(null) : this.userService.getUserTeam(this.userId, order),
+  );
+  private readonly candidates = orderedList((order) =>
+    this.userService.getUsersFromAccountWithoutManager(order),
+  );
+  readonly teamUsers = this.team.items;
   /** The account's users without a manager, as loaded when the page opened. */
-  readonly users = signal<User[]>([]);
+  readonly users = this.candidates.items;
   readonly itemID = signal(-1);
 
   constructor() {
-    addIcons({ add, chevronDown, chevronUp, trash });
+    addIcons({ chevronDown, chevronUp, trash });
     if (this.userId !== null) {
-      void this.getAllTeamUsers(this.userId, '');
-      void this.getAllUsers('');
+      void this.team.fetch('');
+      void this.candidates.fetch('');
     }
-  }
-
-  async getAllTeamUsers(ownerId: Id, order: Order): Promise<void> {
-    await this.fetchInto(this.teamUsers, () => this.userService.getUserTeam(ownerId, order));
-  }
-
-  async getAllUsers(order: Order): Promise<void> {
-    await this.fetchInto(this.users, () =>
-      this.userService.getUsersFromAccountWithoutManager(order),
-    );
   }
 
   showBtnCancel(index: number): void {
@@ -122,7 +117,7 @@ export class UsersTeamManagerPage {
       );
       if (!answer) return;
       void this.toast.success('USER.TEAM.ADDED');
-      await this.getAllTeamUsers(ownerId, '');
+      await this.team.fetch('');
     } catch (failure) {
       void this.toast.failure(String(failure));
     }
@@ -135,20 +130,7 @@ export class UsersTeamManagerPage {
       if (!answer || owner === null) return;
       this.itemID.set(-1);
       void this.toast.success('USER.TEAM.REMOVED');
-      await this.getAllTeamUsers(owner, '');
-    } catch (failure) {
-      void this.toast.failure(String(failure));
-    }
-  }
-
-  /** A list fetched under the overlay; a failed fetch keeps what the list held. */
-  private async fetchInto(
-    list: { set(users: User[]): void },
-    fetch: () => Promise<User[] | null>,
-  ): Promise<void> {
-    try {
-      const answer = await this.loading.during('wait', 5000, fetch);
-      if (answer) list.set(answer);
+      await this.team.fetch('');
     } catch (failure) {
       void this.toast.failure(String(failure));
     }

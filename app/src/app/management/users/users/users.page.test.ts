@@ -61,9 +61,9 @@ describe('UsersPage', () => {
 
   it("reloads in the server's order on entry and on the bus while the arrow keeps its way", async () => {
     const page = enterAs('MANAGER');
-    page.orderList();
-    page.orderList();
-    page.orderList();
+    void page.list.reorder();
+    void page.list.reorder();
+    void page.list.reorder();
     expect(getAllFromAccount.mock.calls.map(([order]) => order)).toEqual([
       '',
       'desc',
@@ -73,17 +73,35 @@ describe('UsersPage', () => {
     page.ionViewWillEnter();
     TestBed.inject(EventsService).publishMessage({ target: 'users list', action: 'refresh' });
     expect(getAllFromAccount.mock.calls.slice(4).map(([order]) => order)).toEqual(['', '']);
-    expect(page.order()).toBe(true);
+    expect(page.list.order()).toBe(true);
   });
 
   it('shows the empty text only for an empty account, not for a search without matches', async () => {
     const page = enterAs('MANAGER');
     await flush();
-    page.searchFor('zzz');
-    expect([page.listed(), page.loaded() && page.users().length === 0]).toEqual([[], false]);
+    page.list.searchTerm.set('zzz');
+    expect([page.listed(), page.list.loaded() && page.list.items().length === 0]).toEqual([
+      [],
+      false,
+    ]);
     getAllFromAccount.mockResolvedValueOnce([]);
-    await page.getAllUsers('');
-    expect(page.loaded() && page.users().length === 0).toBe(true);
+    await page.list.fetch('');
+    expect(page.list.loaded() && page.list.items().length === 0).toBe(true);
+  });
+
+  it('draws the cards a screenful at a time, and a new search starts from the first screenful', async () => {
+    const many = Array.from({ length: 90 }, (_, i) => ({ id: i, name: `User ${i}` }) as User);
+    getAllFromAccount.mockResolvedValue(many);
+    const page = enterAs('MANAGER');
+    await flush();
+    const scroll = { target: { complete: vi.fn() } } as never;
+    page.showMore(scroll);
+    expect([page.listed().length, page.more()]).toEqual([80, true]);
+    page.list.searchTerm.set('user');
+    expect([page.listed().length, page.more()]).toEqual([40, true]);
+    page.showMore(scroll);
+    page.showMore(scroll);
+    expect([page.listed().length, page.more()]).toEqual([90, false]);
   });
 
   it('opens the import page at once with a file field, and first reads the file with a device chooser', async () => {

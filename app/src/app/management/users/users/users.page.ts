@@ -1,8 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonButtons,
-  IonCard,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
+import {
   IonContent,
   IonFab,
   IonFabButton,
@@ -11,9 +15,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
   type ViewWillEnter,
 } from '@ionic/angular';
@@ -21,22 +22,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, people, personAdd } from 'ionicons/icons';
 import { SessionStore } from '../../../auth/session.store';
-import type { Order, User } from '../../../core/records';
 import { UserService } from '../../../core/user.service';
 import { importInfo } from '../../../shared/import/import-info.component';
 import { importManualOpener } from '../../../shared/import/import-manual';
 import { importPicture } from '../../../shared/import/import-picture';
-import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
-import { flippedOrder } from '../../../shared/search-order-bar/list-order';
+import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.component';
+import { listPaths, orderedList } from '../../../shared/ordered-list/ordered-list';
+import { RecordCardComponent } from '../../../shared/ordered-list/record-card.component';
+import { unconfirmedNote } from '../../../shared/unconfirmed-note';
 import { desktopFlag } from '../../../shell/desktop';
-import { EventsService } from '../../../shell/events.service';
-import { recordSearch } from '../../../shell/filter';
 import { FooterComponent } from '../../../shell/footer.component';
 import { deviceLanguage } from '../../../shell/language';
-import { LoadingService } from '../../../shell/loading.service';
 import { MenuService } from '../../../shell/menu.service';
-import { ToastService } from '../../../shell/toast.service';
-import { busReload } from '../bus-reload';
 import { userImportStart } from '../user-create-many/user-import-start';
 
 /** Cards are drawn a few screens at a time, so an account of thousands of users opens at once. */
@@ -46,16 +43,11 @@ const PAGE = 40;
 @Component({
   selector: 'app-users',
   templateUrl: './users.page.html',
-  styleUrl: './users.page.scss',
+  styleUrls: ['../../../shared/ordered-list/ordered-list.scss', './users.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonMenuButton,
     IonContent,
-    IonCard,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -64,45 +56,35 @@ const PAGE = 40;
     IonInfiniteScrollContent,
     TranslatePipe,
     FooterComponent,
-    SearchOrderBarComponent,
+    ListHeaderComponent,
+    RecordCardComponent,
   ],
 })
 export class UsersPage implements ViewWillEnter {
   private readonly userService = inject(UserService);
   private readonly session = inject(SessionStore);
   private readonly menu = inject(MenuService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly startImport = userImportStart();
   private readonly openInfo = importInfo();
   readonly downloadManualUpload = importManualOpener();
 
   readonly desktop = desktopFlag();
+  readonly noteOf = unconfirmedNote;
   readonly imgUrl = importPicture('assets/usersInfo', deviceLanguage());
 
-  readonly users = signal<User[]>([]);
-  /** False until the first answer: an account's empty list shows its text only once it is known. */
-  readonly loaded = signal(false);
-  readonly searchTerm = signal('');
-  /** True once the last order asked for was descending. */
-  readonly order = signal(false);
-  readonly showAddUserBtn = signal(false);
-  private readonly shown = signal(PAGE);
-
-  private readonly search = computed(() => recordSearch(this.users()));
-  /** The texts to search are made on the first key press after a load, not on every load. */
-  readonly matching = computed(() => {
-    const term = this.searchTerm();
-    return term ? this.search()(term) : this.users();
+  readonly paths = listPaths();
+  readonly list = orderedList((order) => this.userService.getAllFromAccount(order), {
+    refreshOn: 'users list',
   });
-  readonly listed = computed(() => this.matching().slice(0, this.shown()));
-  readonly more = computed(() => this.shown() < this.matching().length);
+  readonly showAddUserBtn = signal(false);
+  /** A new search starts again from the first cards. */
+  private readonly shown = linkedSignal({ source: this.list.searchTerm, computation: () => PAGE });
+
+  readonly listed = computed(() => this.list.shown().slice(0, this.shown()));
+  readonly more = computed(() => this.shown() < this.list.shown().length);
 
   constructor() {
     addIcons({ add, people, personAdd });
-    busReload(inject(EventsService), 'users list', () => void this.getAllUsers(''));
   }
 
   ionViewWillEnter(): void {
@@ -114,45 +96,12 @@ export class UsersPage implements ViewWillEnter {
       void this.menu.activate('TEAMMANAGER');
       this.showAddUserBtn.set(false);
     }
-    void this.getAllUsers('');
-  }
-
-  async getAllUsers(order: Order): Promise<void> {
-    try {
-      const answer = await this.loading.during('wait', 5000, () =>
-        this.userService.getAllFromAccount(order),
-      );
-      if (answer) {
-        this.users.set(answer);
-        this.loaded.set(true);
-      }
-    } catch (failure) {
-      void this.toast.failure(String(failure));
-    }
-  }
-
-  searchFor(term: string): void {
-    this.searchTerm.set(term);
-    this.shown.set(PAGE);
-  }
-
-  orderList(): void {
-    const next = flippedOrder(this.order());
-    this.order.set(next.descending);
-    void this.getAllUsers(next.order);
+    void this.list.fetch('');
   }
 
   showMore(event: InfiniteScrollCustomEvent): void {
     this.shown.update((n) => n + PAGE);
     void event.target.complete();
-  }
-
-  editUser(user: User): void {
-    void this.router.navigate(['detail', user.id], { relativeTo: this.route });
-  }
-
-  addUser(): void {
-    void this.router.navigate(['create'], { relativeTo: this.route });
   }
 
   /** The import information: the manual, cancel, or "ok" to start the import. */
@@ -163,6 +112,6 @@ export class UsersPage implements ViewWillEnter {
   }
 
   openFile(): Promise<void> {
-    return this.startImport(this.route);
+    return this.startImport(this.paths.route);
   }
 }

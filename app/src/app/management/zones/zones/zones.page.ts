@@ -1,93 +1,51 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  type ViewWillEnter,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, location } from 'ionicons/icons';
-import { AuthService } from '../../../auth/auth.service';
+import { location } from 'ionicons/icons';
 import { LocationService } from '../../../core/location.service';
 import type { Order, Zone } from '../../../core/records';
 import { ZoneService } from '../../../core/zone.service';
-import { desktopFlag } from '../../../shell/desktop';
-import { EventsService } from '../../../shell/events.service';
-import { FooterComponent } from '../../../shell/footer.component';
 import { MenuService } from '../../../shell/menu.service';
-import { SearchOrderBarComponent } from '../../../shared/search-order-bar/search-order-bar.component';
-import { SiteList } from '../../site-list';
+import { SITE_LIST_IMPORTS, siteList } from '../../site-list-page';
 import { ALL_ZONES } from '../all-zones';
 
 /** The zones of the account, or of one location; a manager adds one here. */
 @Component({
   selector: 'app-zones',
-  templateUrl: './zones.page.html',
+  templateUrl: '../../site-list.page.html',
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    TranslatePipe,
-    FooterComponent,
-    SearchOrderBarComponent,
-  ],
+  imports: SITE_LIST_IMPORTS,
 })
 export class ZonesPage implements ViewWillEnter {
   private readonly zoneService = inject(ZoneService);
   private readonly locationService = inject(LocationService);
   private readonly menu = inject(MenuService);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
 
-  readonly desktop = desktopFlag();
-  readonly canEdit = inject(AuthService).isManager();
   /** A location's id, or "id" for all zones. */
   readonly locationId = signal(ALL_ZONES);
-  readonly list = new SiteList<Zone>((order) => this.source(order));
+  readonly view = siteList(
+    (order) => this.source(order),
+    {
+      titleKey: 'ZONES.PAGE.TITLE',
+      searchKey: 'ZONES.PAGE.SEARCH.PLACEHOLDER',
+      addKey: 'ZONES.ADD',
+      struck: (zone) => !zone.enabled,
+      linesOf: (zone) => [{ text: zone.summary }, { text: zone.location.name, icon: 'location' }],
+      // A zone made from a location's list belongs to that location.
+      createUnder: () => [this.locationId()],
+    },
+    { refreshOn: 'zones list' },
+  );
 
   constructor() {
-    addIcons({ add, location });
-    inject(EventsService)
-      .refreshes('zones list')
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.list.refresh());
+    addIcons({ location });
   }
 
   ionViewWillEnter(): void {
     void this.menu.activateForUser();
-    this.locationId.set(this.route.snapshot.paramMap.get('id') ?? ALL_ZONES);
-    void this.list.fetch('');
-  }
-
-  editZone(zone: Zone): void {
-    void this.router.navigate(['detail', zone.id], { relativeTo: this.route });
-  }
-
-  createZone(): void {
-    void this.router.navigate(['create', this.locationId()], { relativeTo: this.route });
+    this.locationId.set(this.view.paths.route.snapshot.paramMap.get('id') ?? ALL_ZONES);
+    void this.view.list.fetch('');
   }
 
   private source(order: Order): Promise<Zone[] | null> {

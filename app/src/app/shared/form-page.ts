@@ -5,21 +5,21 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
   IonText,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FooterComponent } from '../../shell/footer.component';
+import { FooterComponent } from '../shell/footer.component';
 
-/** What the user creation and detail forms are made of. */
-export const USER_FORM_IMPORTS = [
+/**
+ * What a form page is made of: the header with its back button, lists of entries, the submit
+ * button and the footer. Pages add the few pieces only they show.
+ */
+export const FORM_PAGE_IMPORTS = [
   ReactiveFormsModule,
   FooterComponent,
   IonBackButton,
@@ -27,14 +27,11 @@ export const USER_FORM_IMPORTS = [
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
   IonText,
   IonTitle,
-  IonToggle,
   IonToolbar,
   TranslatePipe,
 ];

@@ -1,0 +1,209 @@
+import type { AppContext, Caller } from '../context.js';
+import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
+import { sql } from 'kysely';
+import type { Database, PlaceType } from '../db/database.js';
+import { GroupCommit } from '../db/group-commit.js';
+import type { JsonText } from '../db/json-sql.js';
+import { lockRows } from '../db/row-locks.js';
+import { DomainError, forbidden, notFound } from '../errors.js';
+import type { BookRequest } from '../schemas/bookings.js';
+import { bookingById } from './booking-reads.js';
+import { checkBooking } from './booking-rules.js';
+import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
+import { requireDay, today } from './days.js';
+import { applyDayCounts, DayCountDeltas } from './running-counts.js';
+
+// Booking and cancelling as a caller asks for them: who may, the checks,
+// then the one writer (booking-writer.ts). How the pieces fit: README.md.
+
+/**
+ * A team manager's team is the plain users led by them: someone made a manager
+ * (or led before being promoted) stays out of reach even with the link in place.
+ */
+function inTeamOf(caller: Caller, user: { managerId: number | null; userType: string }): boolean {
+  return user.managerId === caller.userId && user.userType === 'USER';
+}
+
+/**
+ * Cancels a current booking of the caller, or one the caller may cancel
+ * for someone else; another account's is a 404.
+ */
+export async function cancelBooking(
+  ctx: AppContext,
+  caller: Caller,
+  id: number,
+): Promise<JsonText> {
+  await writeTransaction(ctx.conn, async (trx) => {
+    const row = await trx
+      .selectFrom('bookings as b')
+      .innerJoin('users as u', 'u.id', 'b.userId')
+      .select([
+        'b.id',
+        'b.userId',
+        'b.zoneId',
+        'b.bookingDate',
+        'b.bookingType',
+        'b.enabled',
+        'u.managerId',
+        'u.userType',
+      ])
+      .where('b.id', '=', id)
+      .where('b.accountId', '=', caller.accountId)
+      .executeTakeFirst();
+    if (!row) throw notFound();
+    const mayCancel =
+      row.userId === caller.userId ||
+      caller.userType === 'MANAGER' ||
+      (caller.userType === 'TEAMMANAGER' && inTeamOf(caller, row));
+    if (!mayCancel) throw forbidden();
+    if (row.enabled !== 1 || row.bookingDate < today(ctx.settings)) {
+      throw new DomainError('SERVER.ERROR.BOOKING.NOT.CURRENT', 409);
+    }
+    await writeCancellation(trx, ctx.conn.dialect, row);
+  });
+  return bookingById(ctx.conn, id);
+}
+
+interface BookingJob {
+  settings: AppContext['settings'];
+  caller: Caller;
+  request: BookRequest;
+  placeIds: number[];
+}
+
+interface BookingFacts {
+  userZoneId: number | null;
+  bookdays: string;
+  parkingAccess: number;
+  bookOutsideZone: number;
+  zoneId: number;
+  zoneEnabled: number;
+  locationEnabled: number;
+  placeId: number | null;
+  placeZoneId: number;
+  placeType: PlaceType;
+  placeEnabled: number;
+}
+
+/**
+ * Checks one booking against the facts read in the shared transaction and
+ * writes it. The facts are one statement: the caller, the zone of the
+ * caller's account with its location, and the places asked for (padded to
+ * three ids, so the text stays one prepared statement).
+ */
+async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
+  const { caller, request, placeIds } = job;
+  const [a, b, c] = [...placeIds, 0, 0, 0];
+  const { rows } = await sql<BookingFacts>`
+    select u.zone_id as "userZoneId", u.bookdays as "bookdays",
+      u.parking_access as "parkingAccess", u.book_outside_zone as "bookOutsideZone",
+      z.id as "zoneId", z.enabled as "zoneEnabled", l.enabled as "locationEnabled",
+      p.id as "placeId", p.zone_id as "placeZoneId", p.place_type as "placeType",
+      p.enabled as "placeEnabled"
+    from users u
+    join zones z on z.id = ${request.zoneId} and z.account_id = ${caller.accountId}
+    join locations l on l.id = z.location_id
+    left join places p on p.id in (${a}, ${b}, ${c}) and p.account_id = ${caller.accountId}
+    where u.id = ${caller.userId}`.execute(trx);
+  const facts = rows[0];
+  if (!facts) throw notFound();
+  const places = rows.flatMap((r) =>
+    r.placeId === null
+      ? []
+      : [
+          {
+            id: r.placeId,
+            zoneId: r.placeZoneId,
+            placeType: r.placeType,
+            enabled: r.placeEnabled === 1,
+          },
+        ],
+  );
+  if (places.length !== placeIds.length) throw notFound();
+  checkBooking({
+    day: request.date,
+    today: today(job.settings),
+    user: {
+      zoneId: facts.userZoneId,
+      bookdays: facts.bookdays,
+      parkingAccess: facts.parkingAccess === 1,
+      bookOutsideZone: facts.bookOutsideZone === 1,
+    },
+    zone: {
+      id: facts.zoneId,
+      enabled: facts.zoneEnabled === 1,
+      locationEnabled: facts.locationEnabled === 1,
+    },
+    places,
+  });
+  return writeBookings(trx, [
+    {
+      accountId: caller.accountId,
+      userId: caller.userId,
+      zoneId: facts.zoneId,
+      date: request.date,
+      bookType: request.bookType,
+      places,
+    },
+  ]);
+}
+
+/** One group commit per database connection: every booking request of the process joins it. */
+const commits = new WeakMap<Connection, GroupCommit<BookingJob, Written>>();
+
+function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
+  let commit = commits.get(conn);
+  if (!commit) {
+    commit = new GroupCommit<BookingJob, Written>(conn, {
+      // On PostgreSQL the places of the whole batch are locked first, in id
+      // order: a place switched off or a booking cancelled meanwhile (which
+      // move the same counts) waits, and two batches never wait on each
+      // other in a cycle. SQLite writes one transaction at a time anyway.
+      begin: (trx, jobs) =>
+        lockRows(
+          conn.dialect,
+          trx,
+          'places',
+          jobs.flatMap((j) => j.placeIds),
+        ),
+      run: writeBooking,
+      end: async (trx, results) => {
+        const deltas = new DayCountDeltas();
+        for (const r of results) deltas.merge(r.deltas);
+        await applyDayCounts(trx, deltas);
+      },
+    });
+    commits.set(conn, commit);
+  }
+  return commit;
+}
+
+/**
+ * Books places of one zone for the caller; a half-day someone already holds
+ * is a 409. Bookings that arrive together share one commit; each is answered
+ * only once its commit is done.
+ */
+export async function book(
+  ctx: AppContext,
+  caller: Caller,
+  request: BookRequest,
+): Promise<JsonText> {
+  requireDay(request.date);
+  const placeIds = [...new Set(request.placeIds)];
+  if (placeIds.length !== request.placeIds.length)
+    throw new DomainError('SERVER.ERROR.BOOKING.PLACE', 400);
+  let id: number;
+  try {
+    const written = await bookingCommits(ctx.conn).submit({
+      settings: ctx.settings,
+      caller,
+      request,
+      placeIds,
+    });
+    id = written.ids[0];
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DomainError('SERVER.ERROR.BOOKING.TAKEN', 409);
+    throw error;
+  }
+  return bookingById(ctx.conn, id);
+}

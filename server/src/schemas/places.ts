@@ -1,0 +1,34 @@
+import { Type, type Static } from 'typebox';
+import { Detail, Name, PlaceTypeSchema } from './shared.js';
+
+export const PlaceRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  summary: Type.String(),
+  detail: Type.String(),
+  placeType: PlaceTypeSchema,
+  enabled: Type.Boolean(),
+});
+export type PlaceRecord = Static<typeof PlaceRecord>;
+
+export const PlaceCreate = Type.Object({
+  name: Name,
+  summary: Type.Optional(Detail),
+  detail: Type.Optional(Detail),
+  placeType: PlaceTypeSchema,
+  enabled: Type.Optional(Type.Boolean()),
+});
+export type PlaceCreate = Static<typeof PlaceCreate>;
+
+/** The type of a place is kept as it is; a type sent back is only checked. */
+export const PlaceUpdate = Type.Object({
+  name: Name,
+  summary: Type.Optional(Detail),
+  detail: Type.Optional(Detail),
+  placeType: Type.Optional(PlaceTypeSchema),
+  enabled: Type.Optional(Type.Boolean()),
+});
+export type PlaceUpdate = Static<typeof PlaceUpdate>;
+
+/** Rows are checked one by one by the import, so a refusal can name every bad line. */
+export const PlaceImport = Type.Object({ places: Type.Array(Type.Unknown()) });

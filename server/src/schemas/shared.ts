@@ -1,0 +1,48 @@
+import { Type } from 'typebox';
+import { LOGIN_TOKEN_PATTERN } from '../domain/credentials.js';
+import { MAX_DETAIL_LENGTH, MAX_NAME_LENGTH } from '../domain/names.js';
+
+// The fields that the records and bodies of several resources share.
+
+export const Id = Type.Integer({ minimum: 1 });
+export const IdParam = Type.Object({ id: Id });
+/** A record named by its id; the rest of the record the client sends along is ignored. */
+export const Ref = Type.Object({ id: Id });
+
+/** `?order=` : "" (the server's own order), "asc" or "desc"; anything else is a 400. */
+export const OrderQuery = Type.Object({
+  order: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('asc'), Type.Literal('desc')])),
+});
+export type Order = '' | 'asc' | 'desc';
+
+/** Names of accounts, users, locations, zones and places. */
+export const Name = Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH });
+/** Summaries and details of locations, zones and places. */
+export const Detail = Type.String({ maxLength: MAX_DETAIL_LENGTH });
+export const Email = Type.String({ minLength: 3, maxLength: 254 });
+
+/** The client's login token (86 URL-safe Base64 characters). */
+export const LoginToken = Type.String({ pattern: LOGIN_TOKEN_PATTERN });
+
+export const UserTypeSchema = Type.Union([
+  Type.Literal('ADMINISTRATOR'),
+  Type.Literal('MANAGER'),
+  Type.Literal('TEAMMANAGER'),
+  Type.Literal('USER'),
+]);
+export const PlaceTypeSchema = Type.Union([
+  Type.Literal('SEAT'),
+  Type.Literal('ROOM'),
+  Type.Literal('PARK'),
+]);
+export const BookingTypeSchema = Type.Union([
+  Type.Literal('ALLDAY'),
+  Type.Literal('MORNING'),
+  Type.Literal('AFTERNOON'),
+]);
+export const AvailabilitySchema = Type.Union([
+  Type.Literal('ALLDAY'),
+  Type.Literal('MORNING'),
+  Type.Literal('AFTERNOON'),
+  Type.Literal('NONE'),
+]);

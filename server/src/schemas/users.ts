@@ -1,0 +1,77 @@
+import { Type, type Static } from 'typebox';
+import { AccountRecord } from './accounts.js';
+import { LocationRecord } from './locations.js';
+import { Email, LoginToken, Name, Ref, UserTypeSchema } from './shared.js';
+import { ZoneRecord } from './zones.js';
+
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  enabled: Type.Boolean(),
+  userType: UserTypeSchema,
+  parkingAccess: Type.Boolean(),
+  bookOutsideZone: Type.Boolean(),
+  bookdays: Type.String(),
+  location: Type.Optional(LocationRecord),
+  zone: Type.Optional(ZoneRecord),
+  account: AccountRecord,
+  confirmed: Type.Boolean({
+    description:
+      'Whether the user has chosen a password through the mailed confirmation link (or a recovery). False until then, and again after a change of e-mail that voided the password, until the link mailed to the new address is used.',
+  }),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+/** The record of an edit of oneself, with the session token that replaces the caller's. */
+export const UserWithSession = Type.Object({
+  ...UserRecord.properties,
+  newSessionToken: Type.Optional(Type.String()),
+});
+
+/** A user a manager adds to the own account. */
+export const UserCreate = Type.Object({
+  name: Name,
+  email: Email,
+  parkingAccess: Type.Optional(Type.Boolean()),
+  userType: Type.Union([
+    Type.Literal('USER'),
+    Type.Literal('MANAGER'),
+    Type.Literal('TEAMMANAGER'),
+  ]),
+  bookOutsideZone: Type.Optional(Type.Boolean()),
+  location: Type.Optional(Ref),
+  zone: Type.Optional(Ref),
+});
+export type UserCreate = Static<typeof UserCreate>;
+
+/** The record as read, with edits; which fields count depends on the caller. */
+export const UserUpdate = Type.Object({
+  name: Type.Optional(Name),
+  email: Type.Optional(Email),
+  enabled: Type.Optional(Type.Boolean()),
+  userType: Type.Optional(UserTypeSchema),
+  parkingAccess: Type.Optional(Type.Boolean()),
+  bookOutsideZone: Type.Optional(Type.Boolean()),
+  bookdays: Type.Optional(Type.String({ pattern: '^1?2?3?4?5?6?7?$' })),
+  location: Type.Optional(Ref),
+  zone: Type.Optional(Type.Union([Ref, Type.Null()])),
+  /** The login token of the new e-mail and a new password, on one's own e-mail change. */
+  token: Type.Optional(LoginToken),
+});
+export type UserUpdate = Static<typeof UserUpdate>;
+
+/** A row as the client read it; each row is judged by the import so that every fault is named. */
+export const UserImportRow = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  parkingAccess: Type.Optional(Type.Boolean()),
+  userType: Type.Optional(Type.String({ maxLength: 40 })),
+  locationName: Type.Optional(Type.String({ maxLength: 200 })),
+  zoneName: Type.Optional(Type.String({ maxLength: 200 })),
+});
+export type UserImportRow = Static<typeof UserImportRow>;
+
+export const UserImport = Type.Object({ users: Type.Array(UserImportRow) });
+
+export const RecoveryRequest = Type.Object({ email: Type.String({ maxLength: 320 }) });
