@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   choosePassword,
+  expectLoginAfterLink,
   DEMO_PASSWORD,
   expectAccessible,
   loginAs,
@@ -91,7 +92,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await choosePassword(manager, 'Activate account', 'Joana-2026', 'joana-2026');
     expect(await toastText(manager)).toContain('The two passwords are not the same.');
     await choosePassword(manager, 'Activate account', 'Joana-2026');
-    await manager.waitForURL((url) => url.pathname === '/home');
+    await expectLoginAfterLink(manager, managerEmail, 'Your account is active');
 
     await loginAs(manager, managerEmail, { password: 'Joana-2026' });
     await manager.waitForURL((url) => url.pathname === '/management');
@@ -219,7 +220,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await newcomer.getByRole('button', { name: 'Activate' }).waitFor({ state: 'visible' });
     await expectAccessible(newcomer, 'the user confirmation');
     await choosePassword(newcomer, 'Activate', 'Duarte-2026');
-    await newcomer.waitForURL((url) => url.pathname === '/home');
+    await expectLoginAfterLink(newcomer, people[1].email, 'Your account is active');
     await loginAs(newcomer, people[1].email, { password: 'Duarte-2026' });
     await newcomer.waitForURL((url) => url.pathname === '/management');
     await newcomer.context().close();

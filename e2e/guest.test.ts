@@ -4,6 +4,7 @@ import {
   api,
   ApiError,
   choosePassword,
+  expectLoginAfterLink,
   DEMO_PASSWORD,
   expectAccessible,
   loginAs,
@@ -75,7 +76,7 @@ describe.each(presetNames)('guest pages on a %s', (presetName) => {
 
     // This page asks for no length: one character is a password.
     await choosePassword(page, 'Save', 'x');
-    await page.waitForURL((url) => url.pathname === '/home');
+    await expectLoginAfterLink(page, email, 'Your password is changed');
     await expect(api(journey.server.url).login(email)).rejects.toBeInstanceOf(ApiError);
     await loginAs(page, email, { password: 'x' });
     await page.waitForURL((url) => url.pathname === '/management');

@@ -20,7 +20,7 @@ export {
   type PresetName,
 } from './browser';
 export { startJourney, type Journey } from './journey';
-export { choosePassword, noOverlay, shown } from './pages';
+export { choosePassword, expectLoginAfterLink, noOverlay, shown } from './pages';
 export { loginAs } from './login';
 export {
   DEMO_PASSWORD,
