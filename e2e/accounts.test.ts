@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  checkPage,
   choosePassword,
   expectLoginAfterLink,
   DEMO_PASSWORD,
@@ -97,6 +98,30 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await loginAs(manager, managerEmail, { password: 'Joana-2026' });
     await manager.waitForURL((url) => url.pathname === '/management');
     await shown(manager, 'app-dashboard').waitFor({ state: 'visible' });
+
+    // The new account's dashboard leads to what makes an office: each step a link until done.
+    const steps = shown(manager, 'app-dashboard').getByRole('region', { name: 'First steps' });
+    const links = () => steps.getByRole('link').allInnerTexts();
+    await expect
+      .poll(links)
+      .toEqual([
+        'A location, the site where your office is',
+        'A zone of the location, such as a floor',
+        'The places of a zone: seats, meeting rooms or parking spaces',
+        'The users who book them',
+      ]);
+    await noOverlay(manager);
+    await checkPage(manager, "a new account's dashboard");
+    const joana = await api(journey.server.url).login(managerEmail, 'Joana-2026');
+    await joana.post('locations/create', { name: 'Head Office', detail: 'Main street 1' });
+    await steps.getByRole('link', { name: /^A location/ }).click();
+    await manager.waitForURL((url) => url.pathname === '/management/locations/create');
+    await manager.goBack();
+    await manager.waitForURL((url) => url.pathname === '/management');
+    await expect.poll(() => links().then((texts) => texts.length)).toBe(3);
+    expect(await steps.getByRole('listitem').first().innerText()).toContain('(done)');
+    await steps.getByRole('link', { name: /^A zone/ }).click();
+    await manager.waitForURL((url) => url.pathname === '/management/zones/id/create/id');
 
     // The link works once, and the first one no longer works.
     await manager.goto(first.pathname);

@@ -74,6 +74,50 @@ async function showDay(calendar: Locator, day: Date): Promise<Locator> {
   return cell;
 }
 
+/** The outline of the element that has the keyboard focus, inside shadow roots too. */
+function focusOutline(page: Page) {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const host = (element?.getRootNode() as ShadowRoot | Document | undefined) ?? document;
+    const owner = 'host' in host ? host.host.tagName.toLowerCase() : element?.tagName.toLowerCase();
+    const style = element ? getComputedStyle(element) : null;
+    return { owner, outline: style ? `${style.outlineStyle} ${style.outlineWidth}` : 'none' };
+  });
+}
+
+/**
+ * The states of the booking selection before it is filled: its date picker open, the pictures of
+ * a zone shown, and a button with the keyboard focus, which must show a ring of its own.
+ */
+async function checkSelectionStates(page: Page, zone: string): Promise<void> {
+  const selection = shown(page, 'app-book');
+  await selection.getByRole('switch', { name: zone }).waitFor();
+  await noOverlay(page);
+  await selection.getByRole('button', { name: /^Start date:/ }).click();
+  const picker = page.locator('ion-modal.date-field-modal ion-datetime');
+  await picker.locator('.calendar-day-active').waitFor();
+  await checkPage(page, 'the booking date picker');
+  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-modal.date-field-modal').waitFor({ state: 'hidden' });
+
+  const pictures = selection.getByRole('button', { name: `Show the pictures of ${zone}` });
+  await pictures.click();
+  await selection.getByRole('listitem', { name: `Pictures of ${zone}` }).waitFor();
+  await noOverlay(page);
+  await checkPage(page, 'the booking selection with the zone pictures');
+
+  // The pictures' button had the pointer; the keyboard moves on to the zone's switch and back.
+  await pictures.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusOutline(page)).toEqual({ owner: 'ion-button', outline: 'solid 3px' });
+  await pictures.click();
+  await expect
+    .poll(() => selection.getByRole('listitem', { name: /^Pictures of/ }).count())
+    .toBe(0);
+}
+
 async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<void> {
   if (byMenu) {
     // As a newcomer would: the menu's "Book" entry leads to My bookings.
@@ -135,6 +179,7 @@ describe('booking', () => {
       const page = await journey.open(presets[preset]);
       await loginAs(page, 'user@tessera.test');
       await openBookingWizard(page, { byMenu: true });
+      await checkSelectionStates(page, 'Floor 2');
       const calendar = await startWizard(page, {
         zone: 'Floor 2',
         types: ['Seat', 'Parking space'],
@@ -309,6 +354,12 @@ describe('booking', () => {
 
     const mine = await ana.get<{ id: number; enabled: boolean }[]>('bookings/book');
     expect(mine.find((b) => b.id === booked.id)?.enabled).toBe(false);
+
+    // The past bookings hold no control: the list itself takes the focus, to be scrolled.
+    await list.locator('ion-segment-button[value="previous"]').click();
+    await list.getByRole('region', { name: 'Past bookings' }).locator('ion-card').first().waitFor();
+    await noOverlay(page);
+    await checkPage(page, "the managers' past bookings");
     await page.context().close();
   });
 
@@ -407,6 +458,27 @@ describe('booking', () => {
     await selection.getByRole('switch', { name: 'Floor 1' }).waitFor();
     await noOverlay(page);
     expect(await selection.getByRole('switch', { name: 'Floor 2' }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a reload in the middle of the wizard stays on its step with the choices made', async () => {
+    const page = await journey.open(phone);
+    await loginAs(page, 'user@tessera.test');
+    await openBookingWizard(page);
+    await startWizard(page, { zone: 'Floor 2', types: ['Seat'], period: 'Afternoon' });
+    await page.reload();
+    expect(new URL(page.url()).pathname).toBe('/booking/book/zone');
+    const calendar = shown(page, 'app-book-place');
+    const cell = await showDay(calendar, weekdayAhead(11));
+    await cell.click();
+    await expect.poll(() => calendar.getByText('A seat is free').isVisible()).toBe(true);
+    await calendar.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
+    await page.reload();
+    expect(new URL(page.url()).pathname).toBe('/booking/book/zone/place');
+    const places = shown(page, 'app-book-place');
+    await places.getByRole('switch', { name: /^Desk 02,/ }).waitFor();
+    expect(await places.getByRole('switch', { name: /^Parking/ }).count()).toBe(0);
     await page.context().close();
   });
 

@@ -45,6 +45,7 @@ describe.each(presetNames)('guest pages on a %s', (presetName) => {
     await page.goto('/user-recovery-password');
     const send = page.getByRole('button', { name: 'Send' });
     await send.waitFor({ state: 'visible' });
+    await page.getByRole('heading', { level: 1, name: 'Forgot your password?' }).waitFor();
     await expectAccessible(page, 'the recovery request');
     for (const address of ['ana', 'ana@localhost', 'ana@tessera.']) {
       await page.getByLabel('Email').fill(address);
@@ -70,6 +71,7 @@ describe.each(presetNames)('guest pages on a %s', (presetName) => {
     const page = await journey.open(preset);
     await page.goto(link.pathname);
     await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'visible' });
+    await page.getByRole('heading', { level: 1, name: 'Choose a new password' }).waitFor();
     await expectAccessible(page, 'the new password page');
     await choosePassword(page, 'Save', 'x', 'X');
     expect(await toastText(page)).toContain('The two passwords are not the same.');

@@ -132,12 +132,10 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     const send = importPage.getByRole('button', { name: 'Import the users' });
     expect(await send.isDisabled()).toBe(true);
 
-    await chooseFile(
-      importPage,
-      'team.csv',
+    const team =
       '\uFEFFLia Lopes;lia@tessera.test;TRUE;USER;Lisbon HQ;Floor 1\r\n\r\n' +
-        'Rita Reis;rita@tessera.test;no;MANAGER;Porto Office;Ground Floor\r\n\r\n',
-    );
+      'Rita Reis;rita@tessera.test;no;MANAGER;Porto Office;Ground Floor\r\n\r\n';
+    await chooseFile(importPage, 'team.csv', team);
     await expect
       .poll(() => importPage.getByText('All 2 rows can be imported.').count(), { timeout: 15_000 })
       .toBe(1);
@@ -147,6 +145,18 @@ describe.each(presetNames)('people on a %s', (presetName) => {
       ['Rita Reis', 'rita@tessera.test'],
     ]);
     await expectAccessible(page, 'the checked import');
+
+    // A file that cannot be read replaces the good one's preview by nothing, and says why.
+    await chooseFile(importPage, 'short.csv', 'Lia Lopes;lia@tessera.test;TRUE\nRita Reis;rita\n');
+    expect(await toastText(page)).toContain(
+      'Line 2 has 2 fields separated by ";"; a line of this file has 6, of which the first 3 are required.',
+    );
+    await expect.poll(() => importPage.locator('li.row').count()).toBe(0);
+    expect(await send.isDisabled()).toBe(true);
+    await chooseFile(importPage, 'team.csv', team);
+    await expect
+      .poll(() => importPage.getByText('All 2 rows can be imported.').count(), { timeout: 15_000 })
+      .toBe(1);
     await send.click();
 
     await page.waitForURL((url) => url.pathname === '/management/users');

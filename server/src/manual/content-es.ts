@@ -7,8 +7,8 @@ const userImport: Section[] = [
     heading: 'El archivo de importación de usuarios',
     blocks: [
       text(
-        'Los responsables pueden añadir muchos usuarios a la vez: en Gestión > Usuarios, pulsa el botón ' +
-          'de importación, lee la información y elige el archivo. La aplicación muestra los usuarios que ' +
+        'Los responsables pueden añadir muchos usuarios a la vez: en Gestión > Usuarios, pulse el botón ' +
+          'de importación, lea la información y elija el archivo. La aplicación muestra los usuarios que ' +
           'ha leído; la marca de verificación los envía todos de una vez.',
       ),
       list(
@@ -55,7 +55,7 @@ const userImport: Section[] = [
       text(
         'La importación es todo o nada: primero se comprueba cada fila (la forma del correo, que ningún ' +
           'usuario tenga ya esa dirección y que aparezca una sola vez en el archivo, el tipo de usuario y ' +
-          'que la ubicación y la zona existan en tu organización). Si una fila es incorrecta, no se crea ' +
+          'que la ubicación y la zona existan en su organización). Si una fila es incorrecta, no se crea ' +
           'ningún usuario y el rechazo indica la línea de la primera fila incorrecta, contando solo las ' +
           'líneas que no están en blanco. Cada usuario nuevo recibe un correo con un enlace para elegir ' +
           'su contraseña.',
@@ -70,8 +70,8 @@ const placeImport: Section[] = [
     blocks: [
       text(
         'Los responsables pueden añadir muchos puestos de un tipo a una zona a la vez: en los puestos de ' +
-          'la zona, pulsa el botón de añadir y elige puestos de trabajo, salas de reuniones o plazas de ' +
-          'aparcamiento; en la página de creación elige la importación, lee la información y elige el ' +
+          'la zona, pulse el botón de añadir y elija puestos de trabajo, salas de reuniones o plazas de ' +
+          'aparcamiento; en la página de creación elija la importación, lea la información y elija el ' +
           'archivo. Cada puesto del archivo recibe el tipo de la página desde la que empezó la importación.',
       ),
       list(
@@ -106,7 +106,7 @@ const placeImport: Section[] = [
         'La importación es todo o nada: si una fila es incorrecta (por ejemplo, un nombre en blanco), no se ' +
           'crea ningún puesto y el rechazo indica la línea de la primera fila incorrecta, contando solo las ' +
           'líneas que no están en blanco. Los puestos importados quedan activos enseguida, así que se ' +
-          'pueden reservar de inmediato; desactiva un puesto en su página de detalle cuando no deba ofrecerse.',
+          'pueden reservar de inmediato; desactive un puesto en su página de detalle cuando no deba ofrecerse.',
       ),
     ],
   },
@@ -120,9 +120,9 @@ export const userManual: Manual = {
       heading: 'Qué hace Tessera',
       blocks: [
         text(
-          'Tessera reserva espacios de trabajo. Tu organización tiene ubicaciones; cada ubicación se divide ' +
+          'Tessera reserva espacios de trabajo. Su organización tiene ubicaciones; cada ubicación se divide ' +
             'en zonas; cada zona tiene puestos de tres tipos: puestos de trabajo, salas de reuniones y ' +
-            'plazas de aparcamiento. Reservas puestos de una zona para una mañana, una tarde o todo el día.',
+            'plazas de aparcamiento. Usted reserva puestos de una zona para una mañana, una tarde o todo el día.',
         ),
         list(
           'Los usuarios reservan puestos para sí mismos y ven sus propias reservas.',
@@ -136,35 +136,35 @@ export const userManual: Manual = {
       heading: 'Iniciar sesión',
       blocks: [
         text(
-          'Un usuario nuevo recibe un correo con un enlace; el enlace abre una página donde eliges tu ' +
-            'contraseña. Después inicia sesión con tu dirección de correo y esa contraseña. "¿Olvidaste ' +
-            'tu contraseña?" en la página de inicio de sesión te envía un enlace para elegir una nueva; el ' +
+          'Un usuario nuevo recibe un correo con un enlace; el enlace abre una página donde elige su ' +
+            'contraseña. Después inicie sesión con su dirección de correo y esa contraseña. "¿Ha olvidado ' +
+            'su contraseña?" en la página de inicio de sesión le envía un enlace para elegir una nueva; el ' +
             'enlace vale durante una hora y funciona una sola vez.',
         ),
         text(
-          'En un móvil o una tableta con desbloqueo biométrico puedes pedir que te recuerde; en el siguiente ' +
-            'inicio entras tras comprobar la huella o la cara. "Cerrar sesión" en el menú lo olvida.',
+          'En un móvil o una tableta con desbloqueo biométrico puede pedir que le recuerde; en el siguiente ' +
+            'inicio entra tras comprobar la huella o la cara. "Cerrar sesión" en el menú lo olvida.',
         ),
       ],
     },
     {
       heading: 'Reservar un puesto',
       blocks: [
-        text('Abre "Mis reservas" y pulsa el botón de añadir. La reserva tiene tres pasos:'),
+        text('Abra "Mis reservas" y pulse el botón de añadir. La reserva tiene tres pasos:'),
         steps(
-          'Elegir: la ubicación y la zona, los tipos de puesto que quieres (puesto de trabajo, sala de ' +
+          'Elegir: la ubicación y la zona, los tipos de puesto que quiere (puesto de trabajo, sala de ' +
             'reuniones, plaza de aparcamiento), el periodo (mañana, tarde o todo el día) y una fecha de ' +
-            'inicio. Las imágenes de la zona te ayudan a orientarte.',
+            'inicio. Las imágenes de la zona le ayudan a orientarse.',
           'Calendario: el mes de la zona muestra qué días tienen aún un puesto libre de cada tipo elegido ' +
-            'para tu periodo. Elige un día y continúa.',
-          'Puestos: los puestos libres de la zona ese día aparecen por tipo. Elige uno de cada tipo y confirma.',
+            'para su periodo. Elija un día y continúe.',
+          'Puestos: los puestos libres de la zona ese día aparecen por tipo. Elija uno de cada tipo y confirme.',
         ),
         text('Siempre se aplican algunas reglas:'),
         list(
-          'Puedes reservar desde hoy hasta seis meses después, los días de la semana que permita tu responsable (de lunes a viernes, salvo cambio).',
-          'Tienes como máximo un puesto de cada tipo por cada media jornada.',
-          'Las plazas de aparcamiento requieren acceso al aparcamiento; las zonas que no son la tuya requieren el permiso de reservar fuera de tu zona.',
-          'Un puesto que otra persona acaba de ocupar se rechaza; elige otro.',
+          'Puede reservar desde hoy hasta seis meses después, los días de la semana que permita su responsable (de lunes a viernes, salvo cambio).',
+          'Tiene como máximo un puesto de cada tipo por cada media jornada.',
+          'Las plazas de aparcamiento requieren acceso al aparcamiento; las zonas que no son la suya requieren el permiso de reservar fuera de su zona.',
+          'Un puesto que otra persona acaba de ocupar se rechaza; elija otro.',
         ),
       ],
     },
@@ -172,8 +172,8 @@ export const userManual: Manual = {
       heading: 'Mis reservas y la lista de reservas',
       blocks: [
         text(
-          '"Mis reservas" muestra tus reservas actuales y pasadas; un filtro de fecha limita la lista a un ' +
-            'día. Cancela una reserva actual desde su tarjeta: el puesto vuelve a quedar libre. Las reservas ' +
+          '"Mis reservas" muestra sus reservas actuales y pasadas; un filtro de fecha limita la lista a un ' +
+            'día. Cancele una reserva actual desde su tarjeta: el puesto vuelve a quedar libre. Las reservas ' +
             'canceladas se quedan en la lista, tachadas. Las reservas pasadas no se pueden cancelar.',
         ),
         text(
@@ -190,7 +190,7 @@ export const userManual: Manual = {
             'orden. Un responsable crea un usuario con nombre, correo, tipo, ubicación y zona habituales, ' +
             'acceso al aparcamiento y el permiso de reservar fuera de su zona; la página de detalle también ' +
             'fija los días de la semana en que puede reservar, el jefe de equipo del usuario y si el usuario ' +
-            'está activo. Se pueden importar muchos usuarios desde un archivo (consulta los formatos de ' +
+            'está activo. Se pueden importar muchos usuarios desde un archivo (consulte los formatos de ' +
             'importación más abajo).',
         ),
         text(
@@ -203,16 +203,16 @@ export const userManual: Manual = {
       heading: 'Gestionar ubicaciones, zonas y puestos',
       blocks: [
         list(
-          'Ubicaciones: crea una ubicación con un nombre y una descripción; una ubicación nueva queda activa ' +
-            'enseguida. Desactiva una ubicación para dejar de ofrecerla. Desde una ubicación llegas a sus zonas.',
-          'Zonas: crea una zona en una ubicación, con nombre, resumen, descripción y el interruptor de activa. ' +
-            'En la página de la zona la editas y añades imágenes: hasta cinco por zona, PNG o JPEG, cada una ' +
-            'de menos de 1.000.000 bytes. Toca una imagen para verla, ampliarla, girarla o borrarla.',
+          'Ubicaciones: cree una ubicación con un nombre y una descripción; una ubicación nueva queda activa ' +
+            'enseguida. Desactive una ubicación para dejar de ofrecerla. Desde una ubicación llega a sus zonas.',
+          'Zonas: cree una zona en una ubicación, con nombre, resumen, descripción y el interruptor de activa. ' +
+            'En la página de la zona la edita y añade imágenes: hasta cinco por zona, PNG o JPEG, cada una ' +
+            'de menos de 1.000.000 bytes. Toque una imagen para verla, ampliarla, girarla o borrarla.',
           'Puestos: los puestos de la zona se agrupan en puestos de trabajo, salas de reuniones y plazas de ' +
-            'aparcamiento. Crea un puesto (empieza inactivo, salvo que lo actives) o importa muchos desde un ' +
+            'aparcamiento. Cree un puesto (empieza inactivo, salvo que lo active) o importe muchos desde un ' +
             'archivo. Los puestos inactivos aparecen tachados y no se pueden reservar.',
           'Una ubicación, zona o puesto que aún está en uso (tiene zonas, usuarios, puestos o reservas) no se ' +
-            'borra: desactívalo, y el historial de reservas queda intacto.',
+            'borra: desactívelo, y el historial de reservas queda intacto.',
         ),
       ],
     },
@@ -222,7 +222,7 @@ export const userManual: Manual = {
         text(
           'El panel de gestión cuenta los usuarios, ubicaciones, zonas y puestos de la organización y muestra ' +
             'la ocupación de los puestos de trabajo, salas de reuniones y plazas de aparcamiento de un día, su ' +
-            'semana (de lunes a domingo) y su mes, en anillos. Elige una ubicación, una zona y una fecha para ' +
+            'semana (de lunes a domingo) y su mes, en anillos. Elija una ubicación, una zona y una fecha para ' +
             'acotar las cifras.',
         ),
       ],
@@ -233,7 +233,7 @@ export const userManual: Manual = {
       heading: 'Idiomas y ayuda',
       blocks: [
         text(
-          'La aplicación sigue el idioma de tu dispositivo: inglés, portugués o español. Este manual está ' +
+          'La aplicación sigue el idioma de su dispositivo: inglés, portugués o español. Este manual está ' +
             'disponible en la página de ayuda en cualquier momento, con o sin sesión iniciada.',
         ),
       ],
@@ -251,7 +251,7 @@ export const uploadManual: Manual = {
         text(
           'Las dos importaciones leen un archivo de texto plano con una entrada por línea y campos separados ' +
             'por punto y coma, por ejemplo un archivo guardado desde una hoja de cálculo como "CSV (delimitado ' +
-            'por punto y coma)" en UTF-8. Guárdalo sin fila de cabecera. En un ordenador, la página de ' +
+            'por punto y coma)" en UTF-8. Guárdelo sin fila de cabecera. En un ordenador, la página de ' +
             'importación tiene su propio botón de archivo; en un móvil o una tableta se abre el selector de ' +
             'archivos del dispositivo. La aplicación muestra lo que ha leído antes de enviar nada.',
         ),

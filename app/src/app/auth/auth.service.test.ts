@@ -6,6 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionService } from '../core/session.service';
 import { AuthService } from './auth.service';
 import { loginToken } from './login-token';
 
@@ -26,6 +27,20 @@ describe('AuthService', () => {
     });
     auth = TestBed.inject(AuthService);
     backend = TestBed.inject(HttpTestingController);
+  });
+
+  it('logs in at the base and "auth/login", without a doubled slash', async () => {
+    const pending = auth.login('a@b.cd', 'pw');
+    // The token digest is asynchronous: the request leaves a few ticks later.
+    const request = await vi.waitFor(() => backend.expectOne('/api/auth/login'));
+    expect(request.request.method).toBe('POST');
+    // The e-mail goes beside the token: the server throttles guesses per account with it.
+    expect(request.request.body).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{86}$/),
+      email: 'a@b.cd',
+    });
+    request.flush({ token: null, user: {} });
+    await expect(pending).resolves.toBeNull();
   });
 
   it('stores the token as its JSON text and the user type on a login with a token', async () => {
@@ -55,8 +70,8 @@ describe('AuthService', () => {
     ['MANAGER', false, true],
     ['TEAMMANAGER', false, false],
     ['USER', false, false],
-  ])('answers the role queries for %s', (type, administrator, manager) => {
-    sessionStorage.setItem('userType', type);
+  ] as const)('answers the role queries for %s', (type, administrator, manager) => {
+    TestBed.inject(SessionService).write({ userType: type });
     expect(auth.isAdministrator()).toBe(administrator);
     expect(auth.isManager()).toBe(manager);
   });

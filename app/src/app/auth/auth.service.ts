@@ -3,15 +3,15 @@ import { inject, Injectable } from '@angular/core';
 import { timeout } from 'rxjs';
 import { answer } from '../core/answer';
 import type { LoginAnswer, UserType } from '../core/records';
+import { SessionService } from '../core/session.service';
 import { settings } from '../core/settings';
 import { UserService } from '../core/user.service';
 import { loginToken, safeBase64 } from './login-token';
-import { SessionStore } from './session.store';
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly users = inject(UserService);
   readonly baseUrl = settings.apiUrl;
 
@@ -29,8 +29,7 @@ export class AuthService {
     if (!reply || reply.token === undefined || reply.token === null || reply.token === '') {
       return null;
     }
-    this.updateToken(reply.token);
-    this.session.set('userType', reply.user.userType);
+    this.session.write({ token: reply.token, userType: reply.user.userType });
     return reply;
   }
 
@@ -57,27 +56,26 @@ export class AuthService {
     return safeBase64(base64);
   }
 
-  /** Keeps the session token as its JSON text: a text token is stored with its quotes. */
+  /** Replaces the session token with the one the server renewed it with. */
   updateToken(token: unknown): void {
-    this.session.set('token', JSON.stringify(token));
+    this.session.write({ token });
   }
 
   isLogged(): boolean {
-    const token = this.session.get('token');
-    return token !== null && token !== '';
+    return this.session.logged();
   }
 
   isAdministrator(): boolean {
-    return this.session.get('userType') === 'ADMINISTRATOR';
+    return this.session.isAdministrator();
   }
 
   /** A team manager is not a manager here. */
   isManager(): boolean {
-    return this.session.get('userType') === 'MANAGER';
+    return this.session.isManager();
   }
 
   getUserType(): UserType | null {
-    return this.session.get('userType') as UserType | null;
+    return this.session.userType();
   }
 
   /** Forgets the session here only (the server ended it already, or will not be asked). */
@@ -107,15 +105,8 @@ export class AuthService {
     }
   }
 
-  /** The session token for the Authorization header, parsed from its stored JSON text. */
+  /** The session token for the Authorization header. */
   sessionToken(): string | null {
-    const stored = this.session.get('token');
-    if (!stored) return null;
-    try {
-      const value: unknown = JSON.parse(stored);
-      return typeof value === 'string' ? value : stored;
-    } catch {
-      return stored;
-    }
+    return this.session.token();
   }
 }

@@ -4,13 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../core/account.service';
 import { bookdayKeys } from '../core/days';
 import type { User } from '../core/records';
+import { SessionService } from '../core/session.service';
 import { landingPath } from './landing-path';
-import { SessionStore } from './session.store';
 
 /** What the start page and the login page do with a successful login. */
 @Injectable({ providedIn: 'root' })
 export class SessionSetupService {
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly accounts = inject(AccountService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -18,20 +18,18 @@ export class SessionSetupService {
   /** Writes the user's facts into the session. */
   setUp(user: User): void {
     if (user.account) this.accounts.setCacheAccount(user.account);
-    if (user.userType !== 'ADMINISTRATOR') {
-      // A new account's first manager may have no location yet: then no location keys.
-      if (user.location) {
-        this.session.set('location', String(user.location.id));
-        this.session.set('locationName', user.location.name);
-      }
-      this.session.set('parkAccess', String(user.parkingAccess === true));
-    }
-    this.session.set('userId', String(user.id));
-    this.session.set('userType', user.userType);
-    if (user.bookdays !== undefined && user.bookdays !== null) {
-      const names = bookdayKeys(user.bookdays).map((key) => this.translate.instant(key) as string);
-      this.session.set('userDays', JSON.stringify(names));
-    }
+    const staff = user.userType !== 'ADMINISTRATOR';
+    this.session.write({
+      // A new account's first manager may have no location yet: then no home is written.
+      home: staff && user.location ? { id: user.location.id, name: user.location.name } : undefined,
+      parkingAccess: staff ? user.parkingAccess === true : undefined,
+      userId: user.id,
+      userType: user.userType,
+      bookingDays:
+        user.bookdays !== undefined && user.bookdays !== null
+          ? bookdayKeys(user.bookdays).map((key) => this.translate.instant(key) as string)
+          : undefined,
+    });
   }
 
   /**

@@ -5,9 +5,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { CONNECTION_FAILURE } from '../auth/failure.interceptor';
-import { SessionStore } from '../auth/session.store';
 import { BookingService } from '../core/booking.service';
-import type { Booking } from '../core/records';
+import type { Booking, UserType } from '../core/records';
+import { SessionService } from '../core/session.service';
 import { oneWrite } from '../shared/one-write/one-write';
 import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
@@ -31,7 +31,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly menu = inject(MenuService);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -50,7 +50,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   protected readonly namesBooker: boolean = false;
 
   /** The user types whose side menu this page makes active. */
-  protected abstract readonly menuTypes: readonly string[];
+  protected abstract readonly menuTypes: readonly UserType[];
   protected abstract fetch(dateFilter: string): Promise<Booking[] | null>;
   protected abstract split(bookings: readonly Booking[], now: Date): BookingLists;
 
@@ -60,7 +60,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    const userType = this.session.get('userType');
+    const userType = this.session.userType();
     const menuId = menuForUserType(userType);
     if (menuId && userType && this.menuTypes.includes(userType)) void this.menu.activate(menuId);
     void this.load('');

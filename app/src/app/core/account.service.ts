@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { SessionStore } from '../auth/session.store';
 import { answer } from './answer';
 import { apiUrl, withQuery } from './api-url';
 import type { Account, Id, Order, PasswordConfirmation, User } from './records';
+import { SessionService } from './session.service';
 import { settings } from './settings';
 
 export interface NewAccount {
@@ -21,9 +21,8 @@ export interface NewAccountUser {
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly http = inject(HttpClient);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   readonly baseUrl = settings.apiUrl;
-  private cachedAccount: Account | null = null;
 
   getAll(order: Order): Promise<Account[] | null> {
     return answer(this.http.get<Account[]>(withQuery(this.url('accounts'), 'order', order)));
@@ -68,21 +67,17 @@ export class AccountService {
     return answer(this.http.get<unknown>(this.url(`accounts/resend/${id}`)));
   }
 
-  /** Keeps the account for the administrator's account pages, in memory and in the session. */
+  /** Keeps the account for the administrator's account pages, in the session. */
   setCacheAccount(account: Account): void {
-    this.cachedAccount = account;
-    this.session.set('accountCache', JSON.stringify(account));
+    this.session.write({ account });
   }
 
   getCacheAccount(): Account | null {
-    if (this.cachedAccount) return this.cachedAccount;
-    const stored = this.session.get('accountCache');
-    return stored ? (JSON.parse(stored) as Account) : null;
+    return this.session.account();
   }
 
   clearCacheAccount(): void {
-    this.cachedAccount = null;
-    this.session.remove('accountCache');
+    this.session.write({ account: null });
   }
 
   private url(path: string): string {

@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { SessionStore } from '../auth/session.store';
 import { answer } from './answer';
 import { apiUrl, withQuery } from './api-url';
 import type {
@@ -16,9 +15,7 @@ import { settings } from './settings';
 @Injectable({ providedIn: 'root' })
 export class BookingService {
   private readonly http = inject(HttpClient);
-  private readonly session = inject(SessionStore);
   readonly baseUrl = settings.apiUrl;
-  private bookingData: Partial<BookingData> = {};
 
   getAll(dateFilter: string): Promise<Booking[] | null> {
     const url = withQuery(this.url('bookings/books'), 'dateFilter', dateFilter);
@@ -52,23 +49,6 @@ export class BookingService {
 
   getAllBooks(): Promise<Booking[] | null> {
     return answer(this.http.get<Booking[]>(this.url('bookings/books')));
-  }
-
-  /** The wizard hands its choices on through the session. */
-  setBookingData(data: BookingData): void {
-    this.bookingData = data;
-    this.session.set('bookingData', JSON.stringify(data));
-  }
-
-  /** Read afresh on every call; null when no wizard state is stored. */
-  getBookingData(): BookingData | null {
-    const stored = this.session.get('bookingData');
-    return stored ? (JSON.parse(stored) as BookingData) : null;
-  }
-
-  clearBookingData(): void {
-    this.bookingData = {};
-    this.session.remove('bookingData');
   }
 
   private url(path: string): string {

@@ -1,8 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../auth/auth.service';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountService } from './account.service';
 import { BookingService } from './booking.service';
 import { DashboardService } from './dashboard.service';
@@ -343,20 +342,6 @@ describe('API services', () => {
     http.expectOne(`${A}/locations/create`).flush(null);
     await expect(pending).resolves.toBeNull();
   });
-
-  it('logs in at the base and "auth/login", without a doubled slash', async () => {
-    const pending = TestBed.inject(AuthService).login('a@b.cd', 'pw');
-    // The token digest is asynchronous: the request leaves a few ticks later.
-    const request = await vi.waitFor(() => http.expectOne(`${A}auth/login`));
-    expect(request.request.method).toBe('POST');
-    // The e-mail goes beside the token: the server throttles guesses per account with it.
-    expect(request.request.body).toEqual({
-      token: expect.stringMatching(/^[A-Za-z0-9_-]{86}$/),
-      email: 'a@b.cd',
-    });
-    request.flush({ token: null, user: {} });
-    await expect(pending).resolves.toBeNull();
-  });
 });
 
 describe('client state of the services', () => {
@@ -365,24 +350,6 @@ describe('client state of the services', () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting()],
     });
-  });
-
-  it('keeps the booking wizard state in the session and forgets it on clear', () => {
-    const service = TestBed.inject(BookingService);
-    expect(service.getBookingData()).toBeNull();
-    service.setBookingData(bookingData);
-    expect(JSON.parse(sessionStorage.getItem('bookingData')!)).toEqual(bookingData);
-    expect(service.getBookingData()).toEqual(bookingData);
-    service.clearBookingData();
-    expect(service.getBookingData()).toBeNull();
-    expect(sessionStorage.getItem('bookingData')).toBeNull();
-  });
-
-  it('reads the booking wizard state afresh on every call', () => {
-    const service = TestBed.inject(BookingService);
-    service.setBookingData(bookingData);
-    sessionStorage.setItem('bookingData', JSON.stringify({ ...bookingData, zoneId: 8 }));
-    expect(service.getBookingData()?.zoneId).toBe(8);
   });
 
   it('keeps the account cache, falls back to the session and forgets it on clear', () => {

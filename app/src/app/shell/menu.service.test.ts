@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { UserType } from '../core/records';
+import { SessionService } from '../core/session.service';
 import { MENU_IDS, MenuService, type MenuId } from './menu.service';
 
 describe('MenuService', () => {
@@ -29,8 +31,8 @@ describe('MenuService', () => {
     ['MANAGER', 'MANAGEMENT'],
     ['TEAMMANAGER', 'TEAMMANAGER'],
     ['USER', 'USER'],
-  ] as [string, MenuId][])('activates only the menu of a %s: %s', async (userType, menuId) => {
-    sessionStorage.setItem('userType', userType);
+  ] as [UserType, MenuId][])('activates only the menu of a %s: %s', async (userType, menuId) => {
+    TestBed.inject(SessionService).write({ userType });
     await menus.activateForUser();
     expect(active()).toEqual([menuId]);
   });

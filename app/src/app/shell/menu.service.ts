@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { SessionStore } from '../auth/session.store';
+import type { UserType } from '../core/records';
+import { SessionService } from '../core/session.service';
 
 export type MenuId = 'ADMINISTRATOR' | 'MANAGEMENT' | 'TEAMMANAGER' | 'USER';
 
 export const MENU_IDS: readonly MenuId[] = ['ADMINISTRATOR', 'MANAGEMENT', 'TEAMMANAGER', 'USER'];
 
 /** The menu of a user type; a manager's menu is "MANAGEMENT". */
-export function menuForUserType(userType: string | null): MenuId | null {
+export function menuForUserType(userType: UserType | null): MenuId | null {
   switch (userType) {
     case 'ADMINISTRATOR':
       return 'ADMINISTRATOR';
@@ -29,7 +30,7 @@ export function menuForUserType(userType: string | null): MenuId | null {
 @Injectable({ providedIn: 'root' })
 export class MenuService {
   private readonly menu = inject(MenuController);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private markRendered!: () => void;
   private readonly rendered = new Promise<void>((resolve) => (this.markRendered = resolve));
 
@@ -48,7 +49,7 @@ export class MenuService {
 
   /** Activates the menu of the logged-in user's type; without a session no menu is active. */
   async activateForUser(): Promise<void> {
-    const menuId = menuForUserType(this.session.get('userType'));
+    const menuId = menuForUserType(this.session.userType());
     if (menuId) return this.activate(menuId);
     await this.rendered;
     for (const id of MENU_IDS) await this.menu.enable(false, id);

@@ -103,7 +103,7 @@ export class BookPlacePage extends WizardStepBase {
     }
     // The wizard ends with its booking: going back to its pages starts a new one instead of
     // offering the same booking again.
-    this.bookingService.clearBookingData();
+    this.wizard.clear();
     this.bookingData = null;
     const places = this.allPlaces().filter((place) => place._selected);
     void this.toast.success('BOOKING.DONE', {

@@ -8,6 +8,7 @@ import type { BookingData, ZoneOccupancy } from '../../core/records';
 import { ToastService } from '../../shell/toast.service';
 import { BookZonePage } from './book-zone.page';
 import { provideNoLoading } from '../../shell/loading.service.double';
+import { WizardStateService } from '../wizard-state.service';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -25,11 +26,8 @@ const flush = async () => {
 describe('BookZonePage', () => {
   let stored: BookingData | null;
   let answers: ZoneOccupancy[];
-  let booking: {
-    getBookingData: ReturnType<typeof vi.fn>;
-    setBookingData: ReturnType<typeof vi.fn>;
-    getZoneOccupancyByMonth: ReturnType<typeof vi.fn>;
-  };
+  let booking: { getZoneOccupancyByMonth: ReturnType<typeof vi.fn> };
+  let wizard: { take: ReturnType<typeof vi.fn>; set: ReturnType<typeof vi.fn> };
   let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
   let alerts: { create: ReturnType<typeof vi.fn> };
 
@@ -52,15 +50,18 @@ describe('BookZonePage', () => {
     };
     answers = [];
     booking = {
-      getBookingData: vi.fn(() => (stored ? structuredClone(stored) : null)),
-      setBookingData: vi.fn(),
       getZoneOccupancyByMonth: vi.fn(() => Promise.resolve(answers.shift() ?? {})),
+    };
+    wizard = {
+      take: vi.fn(() => (stored ? structuredClone(stored) : null)),
+      set: vi.fn(),
     };
     router = { navigate: vi.fn(), navigateByUrl: vi.fn() };
     alerts = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
     TestBed.configureTestingModule({
       providers: [
         { provide: BookingService, useValue: booking },
+        { provide: WizardStateService, useValue: wizard },
         provideNoLoading(),
         { provide: ToastService, useValue: { failure: vi.fn() } },
         { provide: AlertController, useValue: alerts },
@@ -93,7 +94,7 @@ describe('BookZonePage', () => {
     const [entry] = page.eventSource();
     expect(page.dayStyle([entry])).toBe('available');
     await page.continue(entry);
-    expect(booking.setBookingData).toHaveBeenCalledWith({
+    expect(wizard.set).toHaveBeenCalledWith({
       ...stored,
       choiceSeat: false,
       choiceRoom: true,
@@ -124,7 +125,7 @@ describe('BookZonePage', () => {
       expect.objectContaining({ header: 'INFO.DATE.HEADER', message: 'INFO.DATE.MESSAGE' }),
     );
     expect(router.navigate).not.toHaveBeenCalled();
-    expect(booking.setBookingData).not.toHaveBeenCalled();
+    expect(wizard.set).not.toHaveBeenCalled();
   });
 
   it('a later answer replaces what an earlier one said about a day', async () => {

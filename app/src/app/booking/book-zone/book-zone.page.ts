@@ -140,9 +140,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
       await alert.present();
       return;
     }
-    this.bookingService.setBookingData(
-      narrowChoice(entry.data.choice, entry.startTime, entry.data),
-    );
+    this.wizard.set(narrowChoice(entry.data.choice, entry.startTime, entry.data));
     void this.router.navigate(['place'], { relativeTo: this.route });
   }
 

@@ -21,9 +21,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { images as imagesIcon, location, pencil } from 'ionicons/icons';
-import { SessionStore } from '../../auth/session.store';
-import { BookingService } from '../../core/booking.service';
 import type { Id, User, Zone } from '../../core/records';
+import { SessionService } from '../../core/session.service';
 import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
@@ -34,6 +33,7 @@ import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { bookingDateBounds } from '../maxdate';
+import { WizardStateService } from '../wizard-state.service';
 import {
   anyPeriod,
   bookableZones,
@@ -90,8 +90,8 @@ const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof Period
   ],
 })
 export class BookPage implements ViewWillEnter {
-  private readonly session = inject(SessionStore);
-  private readonly bookingService = inject(BookingService);
+  private readonly session = inject(SessionService);
+  private readonly wizard = inject(WizardStateService);
   private readonly zoneService = inject(ZoneService);
   private readonly userService = inject(UserService);
   private readonly loading = inject(LoadingService);
@@ -154,14 +154,14 @@ export class BookPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.days.set(this.storedDays());
-    this.showPark.set(this.session.get('parkAccess') === 'true');
+    this.days.set(this.session.bookingDays());
+    this.showPark.set(this.session.parkingAccess());
     if (!this.showPark()) this.choicePark.set(false);
     const { mindate, maxdate } = bookingDateBounds(new Date());
     this.mindate.set(mindate);
     this.maxdate.set(maxdate);
     this.selectedDate.set(mindate);
-    this.bookingService.clearBookingData();
+    this.wizard.clear();
     // A failed read leaves every zone on offer; the server still refuses a zone not allowed.
     this.user = this.userService.getInformationFromUser().catch(() => null);
     void this.loadLocations();
@@ -207,7 +207,7 @@ export class BookPage implements ViewWillEnter {
   next(): void {
     const zoneId = this.zoneId();
     if (!this.submitEnabled() || zoneId === null) return;
-    this.bookingService.setBookingData(
+    this.wizard.set(
       bookingDataOf(
         {
           choiceSeat: this.choiceSeat(),
@@ -222,20 +222,9 @@ export class BookPage implements ViewWillEnter {
     void this.router.navigate(['zone'], { relativeTo: this.route });
   }
 
-  private storedDays(): string[] {
-    const stored = this.session.get('userDays');
-    if (!stored) return [];
-    try {
-      const days: unknown = JSON.parse(stored);
-      return Array.isArray(days) ? days.map(String) : [];
-    } catch {
-      return [];
-    }
-  }
-
   private async loadLocations(): Promise<void> {
     if (!(await this.sites.loadLocations(''))) return;
-    const sessionLocation = this.session.get('location');
+    const sessionLocation = this.session.home()?.id ?? null;
     this.sites.useLocation(sessionLocation);
     if (sessionLocation !== null) await this.showZones(await this.sites.loadZones(sessionLocation));
   }

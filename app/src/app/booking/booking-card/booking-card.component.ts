@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Booking } from '../../core/records';
 import { bookingMarks } from './booking-marks';
+import { placeLine } from './place-line';
 
 /**
  * The body of a booking card on both booking lists: the date as received, the six marks, one line
@@ -23,5 +24,6 @@ export class BookingCardComponent {
   readonly strikeCancelled = input(false);
 
   readonly marks = computed(() => bookingMarks(this.booking()));
+  readonly placeLine = placeLine;
   readonly struck = computed(() => this.strikeCancelled() && this.booking().enabled === false);
 }

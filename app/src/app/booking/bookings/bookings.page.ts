@@ -13,7 +13,7 @@ import {
   IonItemSliding,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Booking } from '../../core/records';
+import type { Booking, UserType } from '../../core/records';
 import { FilterPipe } from '../../shell/filter.pipe';
 import { FooterComponent } from '../../shell/footer.component';
 import { BookingCancelComponent } from '../booking-cancel/booking-cancel.component';
@@ -49,7 +49,7 @@ import { splitByMoment, type BookingLists } from '../booking-split';
   ],
 })
 export class BookingsPage extends BookingListBase {
-  protected readonly menuTypes = ['MANAGER', 'TEAMMANAGER'];
+  protected readonly menuTypes: readonly UserType[] = ['MANAGER', 'TEAMMANAGER'];
   protected override readonly namesBooker = true;
   readonly searchTerm = signal('');
 

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../auth/session.store';
 import { BookingService } from '../../core/booking.service';
-import type { Booking } from '../../core/records';
+import type { Booking, UserType } from '../../core/records';
+import { SessionService } from '../../core/session.service';
 import { AlertService } from '../../shell/alert.service';
 import { MenuService } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
@@ -57,8 +57,8 @@ describe('the booking lists', () => {
     });
   });
 
-  function enter<T extends SummaryPage | BookingsPage>(type: new () => T, userType: string): T {
-    TestBed.inject(SessionStore).set('userType', userType);
+  function enter<T extends SummaryPage | BookingsPage>(type: new () => T, userType: UserType): T {
+    TestBed.inject(SessionService).write({ userType });
     const page = TestBed.runInInjectionContext(() => new type());
     page.ionViewWillEnter();
     return page;

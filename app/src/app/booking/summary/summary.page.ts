@@ -9,7 +9,7 @@ import {
   IonIcon,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Booking } from '../../core/records';
+import type { Booking, UserType } from '../../core/records';
 import { FooterComponent } from '../../shell/footer.component';
 import { BookingCancelComponent } from '../booking-cancel/booking-cancel.component';
 import { BookingCardComponent } from '../booking-card/booking-card.component';
@@ -39,7 +39,7 @@ import { splitByDay, type BookingLists } from '../booking-split';
   ],
 })
 export class SummaryPage extends BookingListBase {
-  protected readonly menuTypes = ['MANAGER', 'TEAMMANAGER', 'USER'];
+  protected readonly menuTypes: readonly UserType[] = ['MANAGER', 'TEAMMANAGER', 'USER'];
 
   protected fetch(dateFilter: string): Promise<Booking[] | null> {
     return this.bookingService.getSelfBook(dateFilter);

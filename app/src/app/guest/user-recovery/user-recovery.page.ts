@@ -10,6 +10,7 @@ import {
 
 /** The recovery link's page: a new password, of any length, for a user who forgot the old one. */
 export const USER_RECOVERY: PasswordLinkForm = {
+  formTitle: 'USER.RECOVERY.FORM.TITLE',
   password: 'USER.CONFIRMATION.FORM.PASSWORD',
   passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
   password2: 'USER.CONFIRMATION.FORM.PASSWORD2',

@@ -3,10 +3,10 @@ import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../auth/session.store';
 import { DashboardService } from '../../core/dashboard.service';
 import { LocationService } from '../../core/location.service';
-import type { Id, ManagementStatistics } from '../../core/records';
+import type { Id, ManagementStatistics, UserType } from '../../core/records';
+import { SessionService } from '../../core/session.service';
 import { AlertService } from '../../shell/alert.service';
 import { MenuService } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
@@ -45,8 +45,8 @@ describe('ManagementDashboardPage', () => {
   let picked: { items: { id: Id; name: string }[]; ok: (id: Id) => void };
   let page: ManagementDashboardPage;
 
-  function enterAs(userType: string): void {
-    TestBed.inject(SessionStore).set('userType', userType);
+  function enterAs(userType: UserType): void {
+    TestBed.inject(SessionService).write({ userType });
     page = TestBed.runInInjectionContext(() => new ManagementDashboardPage());
     page.ionViewWillEnter();
   }
@@ -84,7 +84,7 @@ describe('ManagementDashboardPage', () => {
         },
       ],
     });
-    TestBed.inject(SessionStore).set('locationName', 'Lisbon HQ');
+    TestBed.inject(SessionService).write({ home: { id: 1, name: 'Lisbon HQ' } });
   });
 
   it("on entry shows the figures and offers the zones of the user's own location", async () => {
@@ -94,6 +94,22 @@ describe('ManagementDashboardPage', () => {
     expect(page.statistics()?.users).toBe(10);
     expect(page.locationNameStr()).toBe('Lisbon HQ');
     expect(page.zones()).toEqual(zonesOf[1]);
+  });
+
+  it("decides the first steps on the whole account's figures, for a manager only", async () => {
+    const empty = { locations: 0, zones: 0, places: 0, users: 1 } as ManagementStatistics;
+    dashboard.getDashboardManagement.mockResolvedValue(empty);
+    dashboard.getDashboardManagementFiltered.mockResolvedValue({ ...empty, locations: 1 });
+    enterAs('MANAGER');
+    await flush();
+    expect(page.steps().map((step) => step.done)).toEqual([false, false, false, false]);
+    // a filtered count says nothing of what the account lacks
+    await page.searchFilter();
+    expect(page.steps().map((step) => step.done)).toEqual([false, false, false, false]);
+
+    enterAs('TEAMMANAGER');
+    await flush();
+    expect(page.steps()).toEqual([]);
   });
 
   it('searches with the chosen location and zone, and without them on an untouched panel', async () => {
@@ -212,7 +228,7 @@ describe('ManagementDashboardPage', () => {
     ['USER', []],
     ['TEAMMANAGER', ['/management/users', '/management/zones/id', '/management/locations']],
     ['MANAGER', ['/management/users', '/management/zones/id', '/management/locations']],
-  ])('the tiles of a %s lead to %j', async (userType, paths) => {
+  ] as const)('the tiles of a %s lead to %j', async (userType, paths) => {
     enterAs(userType);
     await flush();
     page.goToUsers();

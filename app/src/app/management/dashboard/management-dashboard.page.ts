@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -19,12 +19,13 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { filter, location, pencil } from 'ionicons/icons';
-import { SessionStore } from '../../auth/session.store';
+import { checkmarkCircle, ellipseOutline, filter, location, pencil } from 'ionicons/icons';
 import { dateFieldText, formatDate, parseLocalDay } from '../../shared/date-texts';
 import { DashboardService } from '../../core/dashboard.service';
 import type { ManagementStatistics, Share } from '../../core/records';
+import { SessionService } from '../../core/session.service';
 import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
+import { DatetimeDayStateDirective } from '../../shared/date-field/datetime-day-state.directive';
 import { sitePicker } from '../../shared/site-picker/site-picker';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
@@ -32,6 +33,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { MenuService } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
 import { dashboardFilterBody, findByName } from './dashboard-filter';
+import { firstSteps } from './first-steps';
 import { OccupancyRingComponent } from './occupancy-ring.component';
 
 interface PlaceBox {
@@ -59,9 +61,11 @@ interface PlaceBox {
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    RouterLink,
     TranslatePipe,
     FooterComponent,
     DashboardTileComponent,
+    DatetimeDayStateDirective,
     OccupancyRingComponent,
   ],
 })
@@ -70,13 +74,20 @@ export class ManagementDashboardPage implements ViewWillEnter {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly menu = inject(MenuService);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
 
   readonly desktop = desktopFlag();
 
   readonly statistics = signal<ManagementStatistics | null>(null);
+  /** The whole account's figures, whatever the filter shows: they decide the first steps. */
+  private readonly accountFigures = signal<ManagementStatistics | null>(null);
+  /** What a manager still has to add before the office can be booked; none once it can. */
+  readonly steps = computed(() => {
+    const figures = this.accountFigures();
+    return figures && this.session.isManager() ? firstSteps(figures) : [];
+  });
   readonly canShowFilters = signal(false);
   readonly datePickerOpen = signal(false);
   /** The calendar speaks the app's language, not the browser's. */
@@ -126,19 +137,20 @@ export class ManagementDashboardPage implements ViewWillEnter {
   });
 
   constructor() {
-    addIcons({ filter, location, pencil });
+    addIcons({ checkmarkCircle, ellipseOutline, filter, location, pencil });
   }
 
   ionViewWillEnter(): void {
     void this.menu.activateForUser();
     void this.getDashboardStatistics();
-    this.locationNameStr.set(this.session.get('locationName') ?? '');
+    this.locationNameStr.set(this.session.home()?.name ?? '');
     void this.getAllLocation();
     this.zoneName.set('');
   }
 
   async getDashboardStatistics(): Promise<void> {
-    await this.showStatistics(() => this.dashboardService.getDashboardManagement());
+    const answer = await this.showStatistics(() => this.dashboardService.getDashboardManagement());
+    if (answer) this.accountFigures.set(answer);
   }
 
   async searchFilter(): Promise<void> {
@@ -217,20 +229,27 @@ export class ManagementDashboardPage implements ViewWillEnter {
   }
 
   private goUnlessUser(path: string): void {
-    if (this.session.get('userType') !== 'USER') {
+    if (!this.session.isUser()) {
       void this.router.navigateByUrl(path);
     }
   }
 
-  /** Shows the figures of an answer; a failed call or an empty answer keeps the ones shown. */
-  private async showStatistics(fetch: () => Promise<ManagementStatistics | null>): Promise<void> {
+  /**
+   * Shows the figures of an answer and hands them on; a failed call or an empty answer keeps the
+   * ones shown.
+   */
+  private async showStatistics(
+    fetch: () => Promise<ManagementStatistics | null>,
+  ): Promise<ManagementStatistics | null> {
     try {
       const answer = await this.loading.during('wait', 5000, fetch);
       if (answer) {
         this.statistics.set(answer);
       }
+      return answer;
     } catch (failure) {
       void this.toast.failure(String(failure));
+      return null;
     }
   }
 
@@ -249,7 +268,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
     if (!(await this.sites.loadLocations())) return;
     const location =
       findByName(this.locations(), this.locationName()) ??
-      findByName(this.locations(), this.session.get('locationName'));
+      findByName(this.locations(), this.session.home()?.name);
     if (location) {
       await this.sites.loadZones(location.id);
     }

@@ -75,7 +75,7 @@ describe('the user import file', () => {
     [
       'a line of two fields makes the file unreadable',
       'Ana;ana@x.pt;false\nRui;rui@x.pt',
-      { unreadable: { reason: 'FIELDS', line: 2 } },
+      { unreadable: { reason: 'FIELDS', line: 2, found: 2 } },
     ],
   ])('%s', (_case, text, expected) => {
     expect(sent(text)).toEqual(expected);

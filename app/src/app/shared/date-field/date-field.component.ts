@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, caretDown } from 'ionicons/icons';
 import { dateFieldText } from '../date-texts';
+import { DatetimeDayStateDirective } from './datetime-day-state.directive';
 
 /**
  * A date field that shows its day as "DD MM YYYY" with a drop-down mark and opens a month picker.
@@ -11,7 +12,15 @@ import { dateFieldText } from '../date-texts';
  */
 @Component({
   selector: 'app-date-field',
-  imports: [IonItem, IonLabel, IonIcon, IonModal, IonDatetime, TranslatePipe],
+  imports: [
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    TranslatePipe,
+    DatetimeDayStateDirective,
+  ],
   templateUrl: './date-field.component.html',
   styleUrl: './date-field.component.scss',
 })

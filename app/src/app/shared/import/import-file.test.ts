@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readImportText, type FileReading, type ImportFormat } from './import-file';
+import {
+  readImportText,
+  unreadableMessage,
+  type FileReading,
+  type ImportFormat,
+} from './import-file';
 
 const USERS: ImportFormat = { minFields: 3, maxFields: 6 };
 const PLACES: ImportFormat = { minFields: 1, maxFields: 3 };
@@ -56,7 +61,7 @@ describe('readImportText', () => {
       'a line with fewer fields than the format needs makes the file unreadable',
       'a;b;c\n\nd;e',
       USERS,
-      { unreadable: { reason: 'FIELDS', line: 3 } },
+      { unreadable: { reason: 'FIELDS', line: 3, found: 2 } },
     ],
     [
       'a line without ";" is enough for a one-field format',
@@ -73,5 +78,40 @@ describe('readImportText', () => {
     ],
   ])('%s', (_case, text, format, expected) => {
     expect(readImportText(text, format)).toEqual(expected);
+  });
+});
+
+describe('unreadableMessage', () => {
+  // The message names the line, what it holds and the whole line of the file's own format.
+  it.each<[string, string, ImportFormat, { key: string; values: Record<string, number> }]>([
+    [
+      'a short user line is measured against the six fields of a user line',
+      'Ana;ana@x.pt;true\nRui;rui@x.pt',
+      USERS,
+      { key: 'IMPORT.FILE.FIELDS', values: { line: 2, found: 2, fields: 6, min: 3 } },
+    ],
+    [
+      'a line of one field, after blank lines, counts its own line',
+      '\r\n\r\nAna',
+      USERS,
+      { key: 'IMPORT.FILE.FIELDS', values: { line: 3, found: 1, fields: 6, min: 3 } },
+    ],
+    [
+      'a format of three fields names three',
+      'Desk;Near;Window\nRoom',
+      { minFields: 2, maxFields: 3 },
+      { key: 'IMPORT.FILE.FIELDS', values: { line: 2, found: 1, fields: 3, min: 2 } },
+    ],
+    [
+      'an empty place file has no field to name',
+      '\n',
+      PLACES,
+      { key: 'IMPORT.FILE.EMPTY', values: {} },
+    ],
+  ])('%s', (_case, text, format, expected) => {
+    const reading = readImportText(text, format);
+    expect('unreadable' in reading && unreadableMessage(reading.unreadable, format)).toEqual(
+      expected,
+    );
   });
 });

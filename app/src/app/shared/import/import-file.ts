@@ -15,8 +15,8 @@ export interface ImportLine {
   fields: string[];
 }
 
-/** Why a file cannot be read: no record at all, or a line with too few fields. */
-export type Unreadable = { reason: 'EMPTY' } | { reason: 'FIELDS'; line: number };
+/** Why a file cannot be read: no record at all, or a line with too few fields (`found`). */
+export type Unreadable = { reason: 'EMPTY' } | { reason: 'FIELDS'; line: number; found: number };
 
 export type FileReading = { lines: ImportLine[] } | { unreadable: Unreadable };
 
@@ -34,18 +34,32 @@ export function readImportText(text: string, format: ImportFormat): FileReading 
   for (let i = 0; i < pieces.length; i++) {
     if (pieces[i] === '') continue;
     const fields = pieces[i].split(';');
-    if (fields.length < format.minFields) return { unreadable: { reason: 'FIELDS', line: i + 1 } };
+    if (fields.length < format.minFields) {
+      return { unreadable: { reason: 'FIELDS', line: i + 1, found: fields.length } };
+    }
     lines.push({ line: i + 1, fields: fields.slice(0, format.maxFields) });
   }
   return lines.length > 0 ? { lines } : { unreadable: { reason: 'EMPTY' } };
 }
 
-/** The translation key and values of the message that says why a file cannot be read. */
+/**
+ * The translation key and values of the message that says why a file cannot be read. A short
+ * line is measured against the whole line of its format (six fields for users), not only the
+ * fields it must hold: that is the line the reader has to write.
+ */
 export function unreadableMessage(
   unreadable: Unreadable,
   format: ImportFormat,
 ): { key: string; values: Record<string, number> } {
   return unreadable.reason === 'EMPTY'
     ? { key: 'IMPORT.FILE.EMPTY', values: {} }
-    : { key: 'IMPORT.FILE.FIELDS', values: { line: unreadable.line, min: format.minFields } };
+    : {
+        key: 'IMPORT.FILE.FIELDS',
+        values: {
+          line: unreadable.line,
+          found: unreadable.found,
+          fields: format.maxFields,
+          min: format.minFields,
+        },
+      };
 }

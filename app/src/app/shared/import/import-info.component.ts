@@ -58,7 +58,8 @@ export type ImportInfoChoice = 'manual' | 'ok' | null;
   `,
 })
 export class ImportInfoComponent {
-  private readonly modal = inject(ModalController);
+  // Not named "modal": Ionic sets that property on the component it shows in a modal.
+  private readonly modals = inject(ModalController);
 
   /** The translation key of the paragraph that explains the file. */
   @Input() messageKey = 'INFO.FILE.MESSAGE';
@@ -68,7 +69,7 @@ export class ImportInfoComponent {
   @Input() pictureKey = 'INFO.FILE.PICTURE';
 
   close(choice: ImportInfoChoice): void {
-    void this.modal.dismiss(choice);
+    void this.modals.dismiss(choice);
   }
 }
 

@@ -56,4 +56,22 @@ describe('ImportRows', () => {
       true,
     ]);
   });
+
+  it('a cleared import sends nothing and drops the answer for the rows it showed', async () => {
+    const answer = deferred<ImportReport>();
+    const rows = new ImportRows<string>(
+      () => answer.promise,
+      () => undefined,
+    );
+    const taking = rows.take(['good file']);
+    rows.clear();
+    answer.resolve({ rows: 1, faults: [] });
+    await taking;
+    expect([rows.rows(), rows.report(), rows.checking(), rows.canSend()]).toEqual([
+      [],
+      null,
+      false,
+      false,
+    ]);
+  });
 });

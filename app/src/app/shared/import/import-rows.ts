@@ -23,6 +23,14 @@ export class ImportRows<Row> {
     private readonly failed: (failure: unknown) => void,
   ) {}
 
+  /** No rows: a file that could not be read replaces the one shown, so nothing can be sent. */
+  clear(): void {
+    this.request++;
+    this.rows.set([]);
+    this.report.set(null);
+    this.checking.set(false);
+  }
+
   async take(rows: Row[]): Promise<void> {
     const request = ++this.request;
     this.rows.set(rows);

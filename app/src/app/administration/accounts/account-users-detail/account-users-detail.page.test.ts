@@ -5,9 +5,9 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../../auth/auth.service';
-import { SessionStore } from '../../../auth/session.store';
 import { AccountService } from '../../../core/account.service';
 import type { User } from '../../../core/records';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { EventsService } from '../../../shell/events.service';
 import { provideNoLoading } from '../../../shell/loading.service.double';
@@ -48,7 +48,7 @@ describe('AccountUsersDetailPage', () => {
       providers: [
         { provide: UserService, useValue: users },
         provideHttpClient(),
-        { provide: SessionStore, useValue: { get: () => '12' } },
+        { provide: SessionService, useValue: { userId: () => '12' } },
         {
           provide: AccountService,
           useValue: { getCacheAccount: () => ({ id: 3, accountType: 'CUSTOMER' }) },

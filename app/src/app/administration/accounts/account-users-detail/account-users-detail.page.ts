@@ -4,8 +4,8 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
-import { SessionStore } from '../../../auth/session.store';
 import type { User } from '../../../core/records';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { passwordPair, passwordsAgreeCheck } from '../../../shared/password-pair/password-pair';
@@ -47,7 +47,7 @@ export class AccountUsersDetailPage implements OnInit {
   readonly backHref = accountUsersPath(this.accountId);
   readonly managerToggle = offersManagerToggle(this.cachedAccount);
   /** The logged-in user. */
-  readonly userId = inject(SessionStore).get('userId');
+  readonly userId = inject(SessionService).userId();
   readonly user = signal<User | null>(null);
   readonly isManager = signal(false);
   readonly isEnabled = signal(false);

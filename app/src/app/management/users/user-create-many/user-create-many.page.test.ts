@@ -84,16 +84,19 @@ describe('UserCreateManyPage', () => {
     expect(toast.success).toHaveBeenCalledExactlyOnceWith(USERS_INVITED, { count: 2 });
   });
 
-  it('says why a file is unreadable and keeps the rows it showed', async () => {
+  it('says why a file is unreadable, naming the six fields of a user line, and clears the rows it showed', async () => {
     const page = open();
     page.loadFromDevice('Ana;ana@x.pt;true');
     await flush();
+    expect(page.users.canSend()).toBe(true);
     page.loadFromDevice('Ana;ana@x.pt;true\nRui;rui@x.pt');
     expect(toast.show).toHaveBeenCalledWith(
       'ALERTS.ERROR {}',
-      'IMPORT.FILE.FIELDS {"line":2,"min":3}',
+      'IMPORT.FILE.FIELDS {"line":2,"found":2,"fields":6,"min":3}',
     );
-    expect(page.users.rows().map((row) => row.name)).toEqual(['Ana']);
+    expect([page.preview(), page.users.canSend()]).toEqual([[], false]);
+    await page.saveUsers();
+    expect(users['createUsers']).not.toHaveBeenCalled();
   });
 
   it('keeps the rows known to be bad from the server, and shows why when a write is refused', async () => {

@@ -84,10 +84,14 @@ export class UserCreateManyPage {
     if (this.state.user?.length) void this.users.take(this.state.user);
   }
 
-  /** A file was read in the page's file field: its rows replace those shown, if it can be read. */
+  /**
+   * A file was read in the page's file field: its rows replace those shown. A file that cannot
+   * be read replaces them too, by nothing: the rows of the earlier file are not the chosen one's.
+   */
   loadFromDevice(text: string): void {
     const reading = readUserFile(text);
     if ('unreadable' in reading) {
+      this.users.clear();
       const { key, values } = unreadableMessage(reading.unreadable, USER_FORMAT);
       void this.toast.show(
         this.translate.instant('ALERTS.ERROR'),

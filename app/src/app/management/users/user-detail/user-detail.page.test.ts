@@ -6,10 +6,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthService } from '../../../auth/auth.service';
 import { SessionSetupService } from '../../../auth/session-setup.service';
-import { SessionStore } from '../../../auth/session.store';
 import { AccountService } from '../../../core/account.service';
 import { LocationService } from '../../../core/location.service';
-import type { Id, User } from '../../../core/records';
+import type { Id, User, UserType } from '../../../core/records';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { AlertService } from '../../../shell/alert.service';
 import { EventsService } from '../../../shell/events.service';
@@ -55,11 +55,15 @@ describe('UserDetailPage', () => {
   let published: unknown[];
   const route: { snapshot?: unknown } = {};
 
-  async function open(edited: User, viewer: { id: string; type: string }): Promise<UserDetailPage> {
-    const session = TestBed.inject(SessionStore);
-    session.set('userId', viewer.id);
-    session.set('userType', viewer.type);
-    session.set('location', '99');
+  async function open(
+    edited: User,
+    viewer: { id: string; type: UserType },
+  ): Promise<UserDetailPage> {
+    TestBed.inject(SessionService).write({
+      userId: viewer.id,
+      userType: viewer.type,
+      home: { id: '99', name: 'Home' },
+    });
     users['getUser'].mockResolvedValue(edited);
     route.snapshot = { paramMap: convertToParamMap({ id: String(edited.id) }) };
     const page = TestBed.runInInjectionContext(() => new UserDetailPage());
@@ -172,7 +176,7 @@ describe('UserDetailPage', () => {
     let page = await open(person(8), { id: '1', type: 'MANAGER' });
     await page.updateUser();
     expect([setUp.mock.calls.length, auth.updateToken.mock.calls.length]).toEqual([0, 0]);
-    expect(TestBed.inject(SessionStore).get('location')).toBe('99');
+    expect(sessionStorage.getItem('location')).toBe('99');
 
     page = await open(person(1, { userType: 'MANAGER' }), { id: '1', type: 'MANAGER' });
     await page.updateUser();

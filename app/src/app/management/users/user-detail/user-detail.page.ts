@@ -8,10 +8,10 @@ import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { AuthService } from '../../../auth/auth.service';
 import { SessionSetupService } from '../../../auth/session-setup.service';
-import { SessionStore } from '../../../auth/session.store';
 import { AccountService } from '../../../core/account.service';
 import { bookdayKeys, bookdayNumbers, bookdaysOf, DAY_KEYS } from '../../../core/days';
 import type { Id, User } from '../../../core/records';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { passwordPair, passwordsAgreeCheck } from '../../../shared/password-pair/password-pair';
@@ -51,7 +51,7 @@ export class UserDetailPage {
   private readonly userService = inject(UserService);
   private readonly accountService = inject(AccountService);
   private readonly auth = inject(AuthService);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly sessionSetup = inject(SessionSetupService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
@@ -65,12 +65,12 @@ export class UserDetailPage {
   readonly desktop = desktopFlag();
   readonly sites = sitePicker();
   readonly userIdDetail = this.route.snapshot.paramMap.get('id');
-  readonly userId = this.session.get('userId');
+  readonly userId = this.session.userId();
 
   readonly user = signal<User | null>(null);
   readonly access = computed(() => {
     const user = this.user();
-    return user ? detailAccess(user, this.userId, this.session.get('userType')) : NO_ACCESS;
+    return user ? detailAccess(user, this.userId, this.session.userType()) : NO_ACCESS;
   });
   readonly roles = signal<RoleToggles>({ isManager: false, isTeamManager: false });
   readonly isEnabled = signal(false);

@@ -14,8 +14,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, trash } from 'ionicons/icons';
-import { SessionStore } from '../../../auth/session.store';
 import type { Id, User } from '../../../core/records';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
 import { orderedList } from '../../../shared/ordered-list/ordered-list';
@@ -56,7 +56,7 @@ export class UsersTeamManagerPage {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertService);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
 
   readonly writing = oneWrite();
   readonly desktop = desktopFlag();
@@ -90,7 +90,7 @@ export class UsersTeamManagerPage {
   addTeamMember(): void {
     const owner = this.userId;
     if (owner === null) return;
-    const entries = teamCandidates(this.users(), owner, this.session.get('userType')).map(
+    const entries = teamCandidates(this.users(), owner, this.session.userType()).map(
       ({ id, name }) => ({ id, name }),
     );
     void this.alerts.pick<Id>('USER.TEAM.TITLE.USER', entries, null, (id) => {

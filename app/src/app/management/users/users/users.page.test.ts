@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../../auth/session.store';
-import type { User } from '../../../core/records';
+import type { User, UserType } from '../../../core/records';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import {
   IMPORT_FILE_SOURCE,
@@ -27,8 +27,8 @@ describe('UsersPage', () => {
   let source: { -readonly [K in keyof ImportFileSource]: ImportFileSource[K] };
   const route = {};
 
-  function enterAs(userType: string): UsersPage {
-    TestBed.inject(SessionStore).set('userType', userType);
+  function enterAs(userType: UserType): UsersPage {
+    TestBed.inject(SessionService).write({ userType });
     const page = TestBed.runInInjectionContext(() => new UsersPage());
     page.ionViewWillEnter();
     return page;

@@ -21,7 +21,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, people, personAdd } from 'ionicons/icons';
-import { SessionStore } from '../../../auth/session.store';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { importInfo } from '../../../shared/import/import-info.component';
 import { importManualOpener } from '../../../shared/import/import-manual';
@@ -62,7 +62,7 @@ const PAGE = 40;
 })
 export class UsersPage implements ViewWillEnter {
   private readonly userService = inject(UserService);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(SessionService);
   private readonly menu = inject(MenuService);
   private readonly startImport = userImportStart();
   private readonly openInfo = importInfo();
@@ -88,11 +88,10 @@ export class UsersPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    const userType = this.session.get('userType');
-    if (userType === 'MANAGER') {
+    if (this.session.isManager()) {
       void this.menu.activate('MANAGEMENT');
       this.showAddUserBtn.set(true);
-    } else if (userType === 'TEAMMANAGER') {
+    } else if (this.session.isTeamManager()) {
       void this.menu.activate('TEAMMANAGER');
       this.showAddUserBtn.set(false);
     }

@@ -132,6 +132,29 @@ describe('ZoneDetailPage', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith('/management/zones/id');
   });
 
+  it('"Save zone" saves a pending picture first; a refused picture keeps the page and writes no zone', async () => {
+    const { page, nav, toast } = await enter(zone());
+    page.loadFromDevice(chosen(file('plan.png', 'image/png', 10)));
+    zones.uploadImage.mockRejectedValueOnce('SERVER.ERROR.IMAGE.TYPE.MISMATCH');
+    expect(await page.updateZone()).toBe(false);
+    expect(toast.failure).toHaveBeenCalledWith('SERVER.ERROR.IMAGE.TYPE.MISMATCH');
+    expect([zones.updateZone.mock.calls.length, nav.navigateBack.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+    expect(page.image()?.name).toBe('plan.png');
+
+    expect(await page.updateZone()).toBe(true);
+    expect(zones.uploadImage).toHaveBeenLastCalledWith(4, expect.any(File), 'plan.png');
+    expect(zones.uploadImage.mock.invocationCallOrder.at(-1)).toBeLessThan(
+      zones.updateZone.mock.invocationCallOrder[0],
+    );
+    expect([page.showBtnSaveImg(), nav.navigateBack.mock.calls.length]).toEqual([false, 1]);
+
+    // Without a pending picture nothing is uploaded.
+    await page.updateZone();
+    expect(zones.uploadImage).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed load fetches neither locations nor pictures', async () => {
     zones.getZone.mockRejectedValue('SERVER.ERROR.NOT.FOUND');
     const doubles = sitePageDoubles('/management/zones/id/detail/4', { id: '4' });

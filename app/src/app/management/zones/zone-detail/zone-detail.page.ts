@@ -177,22 +177,27 @@ export class ZoneDetailPage implements ViewWillEnter {
   }
 
   private async storeImage(): Promise<void> {
-    const file = this.image();
-    const zoneId = this.zone().id;
-    if (!file || zoneId === '') return;
+    if (!this.image() || this.zone().id === '') return;
     try {
-      await this.loading.during('wait', 5000, () =>
-        this.zoneService.uploadImage(zoneId, file, this.imageName()),
-      );
+      await this.loading.during('wait', 5000, () => this.uploadPending());
     } catch (failure) {
       // the pending file stays, so the manager can try again
       void this.toast.failure(failure as string);
       return;
     }
-    this.image.set(null);
-    this.imageName.set('');
-    this.preview.set(null);
     await this.getAllImages();
+  }
+
+  /** Sends the pending picture, if any, and forgets it once the server holds it. */
+  private async uploadPending(): Promise<void> {
+    const file = this.image();
+    if (!file) return;
+    await this.zoneService.uploadImage(this.zone().id, file, this.imageName());
+    if (this.image() === file) {
+      this.image.set(null);
+      this.imageName.set('');
+      this.preview.set(null);
+    }
   }
 
   async openImage(picture: ZonePicture): Promise<void> {
@@ -208,14 +213,23 @@ export class ZoneDetailPage implements ViewWillEnter {
     await viewer.present();
   }
 
+  /**
+   * Saves the zone together with a picture chosen and not saved yet: the picture goes first, so
+   * a refused picture keeps the page, the picture and what was typed, with nothing written.
+   */
   updateZone(): Promise<boolean | undefined> {
     const { name, summary, detail } = this.form.getRawValue();
     const edited: Zone = { ...this.zone(), name, summary, detail, enabled: this.isEnabled() };
     return this.writing.run(() =>
-      this.save(() => this.zoneService.updateZone(edited), 'zones list', 2, {
-        key: 'ZONE.SAVED',
-        params: { name },
-      }),
+      this.save(
+        async () => {
+          await this.uploadPending();
+          return this.zoneService.updateZone(edited);
+        },
+        'zones list',
+        2,
+        { key: 'ZONE.SAVED', params: { name } },
+      ),
     );
   }
 

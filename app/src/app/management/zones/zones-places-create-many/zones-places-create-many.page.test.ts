@@ -73,13 +73,15 @@ describe('ZonesPlacesCreateManyPage', () => {
     expect(page.places.report()?.faults).toEqual([fault]);
   });
 
-  it('a file without places keeps the rows shown', async () => {
+  it('a file without places clears the rows shown, so nothing can be imported', async () => {
     const { page, toast } = open({ browser: true, zoneId: 4, type: 'SEAT' });
     page.loadFromDevice('Desk 1');
     await flush();
     page.loadFromDevice('\n\r\n');
-    expect(page.places.rows()).toHaveLength(1);
+    expect([page.preview(), page.places.canSend()]).toEqual([[], false]);
     expect(toast.show).toHaveBeenCalledWith('ZONES.CREATE.MANY.PAGE.TITLE', 'IMPORT.FILE.EMPTY');
+    await page.savePlaces();
+    expect(places.createManyPlaces).not.toHaveBeenCalled();
   });
 
   it("takes the places read by the device's chooser, and the zone and type from the path after a reload", async () => {

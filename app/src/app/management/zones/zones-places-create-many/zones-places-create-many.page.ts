@@ -86,10 +86,11 @@ export class ZonesPlacesCreateManyPage {
     if (this.state?.places?.length) void this.places.take(this.state.places);
   }
 
-  /** A file that cannot be read keeps the rows shown and says why. */
+  /** A file that cannot be read empties the rows shown, since they are an earlier file's, and says why. */
   loadFromDevice(text: string): void {
     const read = readPlaceFile(text, this.type);
     if ('unreadable' in read) {
+      this.places.clear();
       const { key, values } = unreadableMessage(read.unreadable, PLACE_FILE);
       void this.toast.show(
         this.translate.instant('ZONES.CREATE.MANY.PAGE.TITLE'),
