@@ -3,14 +3,18 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   type ApiSession,
+  cellKey,
   checkPage,
   expectLoginAfterLink,
+  iso,
   loginAs,
   noOverlay,
+  oneSeatZone,
   presetNames,
   presets,
   shown,
   startJourney,
+  weekdayAhead,
 } from './support';
 import { mailedLink, toastText } from './support/outbox';
 
@@ -44,17 +48,6 @@ async function successToast(page: Page): Promise<string> {
 async function fill(scope: Locator, label: string, text: string): Promise<void> {
   await scope.getByLabel(label, { exact: true }).fill(text);
 }
-
-/** A weekday far enough ahead that the demo's bookings leave it free. */
-function weekdayAhead(n: number): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
-  return d;
-}
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 interface DoubleTap {
   /** The button's name. */
@@ -199,25 +192,7 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
   );
 
   it('books once for a double tap, and the cancel question names the booking', async () => {
-    const zone = await manager.post<Named>('zones/create', {
-      name: 'Quiet Booth',
-      summary: 'One desk',
-      detail: '',
-      location: await lisbon(manager),
-      enabled: true,
-    });
-    const seat = await manager.post<Named & { enabled: boolean }>(
-      `zones/${zone.id}/places/create`,
-      {
-        name: 'Booth Desk',
-        summary: 'The only desk',
-        detail: '',
-        placeType: 'SEAT',
-        enabled: true,
-      },
-    );
-    if (!seat.enabled)
-      await manager.put(`zones/${zone.id}/places/${seat.id}`, { ...seat, enabled: true });
+    await oneSeatZone(manager, 'Quiet Booth');
     const day = weekdayAhead(presetName === 'phone' ? 15 : 22);
 
     const page = await journey.open(preset);
@@ -233,9 +208,7 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await page.waitForURL((url) => url.pathname === '/booking/book/zone');
     // The zone calendar's page shares its element name with the place choice.
     const calendar = shown(page, 'app-book-place');
-    const cell = calendar.locator(
-      `button[data-date="${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}"]`,
-    );
+    const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);
     while ((await cell.count()) === 0) {
       await calendar.getByRole('button', { name: 'Next month' }).click();
       await noOverlay(page);
@@ -247,14 +220,14 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await calendar.getByRole('button', { name: 'Continue' }).click();
     await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
     const places = shown(page, 'app-book-place');
-    await places.getByRole('switch', { name: /^Booth Desk,/ }).click();
+    await places.getByRole('switch', { name: /^Quiet Booth desk,/ }).click();
     const book = places.getByRole('button', { name: 'Book' });
     await expect.poll(() => book.isDisabled()).toBe(false);
     const writes = recordWrites(page);
     await book.dblclick();
 
     await page.waitForURL((url) => url.pathname === '/booking');
-    expect(await successToast(page)).toContain(`Booked: Booth Desk on ${iso(day)}`);
+    expect(await successToast(page)).toContain(`Booked: Quiet Booth desk on ${iso(day)}`);
     expect(writes.filter((path) => path === 'bookings/book')).toHaveLength(1);
     const summary = shown(page, 'app-summary');
     const card = summary.locator('ion-card', { hasText: 'Quiet Booth' });
@@ -269,7 +242,7 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await alert.getByRole('button', { name: 'Confirm' }).waitFor();
     expect(await alert.count()).toBe(1);
     expect((await alert.locator('.alert-message').innerText()).trim()).toBe(
-      `Cancel Booth Desk in Quiet Booth on ${iso(day)}, Afternoon?`,
+      `Cancel Quiet Booth desk in Quiet Booth on ${iso(day)}, Afternoon?`,
     );
     await checkPage(page, 'the cancel question');
     await alert.getByRole('button', { name: 'Confirm' }).dblclick();
