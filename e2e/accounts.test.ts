@@ -78,7 +78,8 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     expect(link.pathname).toMatch(/^\/account\/confirmation\//);
     expect(link.pathname).not.toBe(first.pathname);
     await noOverlay(admin);
-    expect(await admin.locator('ion-toast').count()).toBe(0);
+    expect(await toastText(admin)).toContain('The confirmation mail was sent again');
+    expect(await admin.locator('ion-toast[color="danger"]').count()).toBe(0);
     await admin.goBack();
     const manager = await journey.open(preset);
     await manager.goto(link.pathname);
