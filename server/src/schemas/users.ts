@@ -1,7 +1,15 @@
 import { Type, type Static } from 'typebox';
 import { AccountRecord } from './accounts.js';
 import { LocationRecord } from './locations.js';
-import { Email, LoginToken, Name, Ref, UserTypeSchema } from './shared.js';
+import {
+  Email,
+  LanguageSchema,
+  LoginToken,
+  Name,
+  PasswordLength,
+  Ref,
+  UserTypeSchema,
+} from './shared.js';
 import { ZoneRecord } from './zones.js';
 
 export const UserRecord = Type.Object({
@@ -20,6 +28,8 @@ export const UserRecord = Type.Object({
     description:
       'Whether the user has chosen a password through the mailed confirmation link (or a recovery). False until then, and again after a change of e-mail that voided the password, until the link mailed to the new address is used.',
   }),
+  /** The user's chosen language; absent while none is chosen. */
+  language: Type.Optional(LanguageSchema),
 });
 export type UserRecord = Static<typeof UserRecord>;
 
@@ -58,6 +68,8 @@ export const UserUpdate = Type.Object({
   zone: Type.Optional(Type.Union([Ref, Type.Null()])),
   /** The login token of the new e-mail and a new password, on one's own e-mail change. */
   token: Type.Optional(LoginToken),
+  /** That new password's length, for the password rule. */
+  passwordLength: PasswordLength,
 });
 export type UserUpdate = Static<typeof UserUpdate>;
 
@@ -75,3 +87,6 @@ export type UserImportRow = Static<typeof UserImportRow>;
 export const UserImport = Type.Object({ users: Type.Array(UserImportRow) });
 
 export const RecoveryRequest = Type.Object({ email: Type.String({ maxLength: 320 }) });
+
+/** The caller's language, set on its own. */
+export const OwnLanguage = Type.Object({ language: LanguageSchema });

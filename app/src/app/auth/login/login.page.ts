@@ -21,6 +21,7 @@ import {
   REMEMBER_KEY,
   type RememberRecord,
 } from '../../shell/biometric-store';
+import { LanguageChoiceComponent } from '../../shared/language-choice/language-choice.component';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
@@ -36,6 +37,7 @@ import { SessionSetupService } from '../session-setup.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FooterComponent,
+    LanguageChoiceComponent,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -20,8 +20,12 @@ export interface User {
   bookdays: string;
   /** False while the user has not yet set a password through the mailed confirmation link. */
   confirmed?: boolean;
+  /** The language the user chose for the app and the mails; absent while none is chosen. */
+  language?: 'en' | 'pt' | 'es';
   /** Sent only: the login token of the user's e-mail and a new password. */
   token?: string;
+  /** Sent only, with `token`: that new password's length, for the server's password rule. */
+  passwordLength?: number;
   /** Page display state, never sent. */
   _checked?: boolean;
 }

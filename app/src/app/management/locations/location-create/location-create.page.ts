@@ -16,9 +16,9 @@ import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { saveAndReturn } from '../../save-and-return';
 import { LocationFieldsComponent } from '../location-fields.component';
-import { locationForm } from '../location-form';
+import { locationForm, siteTimeOf } from '../location-form';
 
-/** A new location: its name and description. The server switches it on. */
+/** A new location: its name, description, time zone and hours. The server switches it on. */
 @Component({
   selector: 'app-location-create',
   templateUrl: './location-create.page.html',
@@ -50,7 +50,12 @@ export class LocationCreatePage {
     const { name, details } = this.form.getRawValue();
     return this.writing.run(() =>
       this.save(
-        () => this.locationService.createLocation({ name, detail: details }),
+        () =>
+          this.locationService.createLocation({
+            name,
+            detail: details,
+            ...siteTimeOf(this.form),
+          }),
         'location list',
         1,
         { key: 'LOCATION.CREATED', params: { name } },
