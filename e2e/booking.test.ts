@@ -14,6 +14,7 @@ import {
   type PresetName,
   presets,
   shown,
+  shownDay,
   startJourney,
   weekdayAhead,
 } from './support';
@@ -21,15 +22,6 @@ import {
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
 // four weeks ago and six days ahead, so days from a week on are free).
-
-/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
-const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
 
 interface Wizard {
   location?: string;

@@ -13,10 +13,11 @@ import {
   presetNames,
   presets,
   shown,
+  shownDay,
   startJourney,
   weekdayAhead,
 } from './support';
-import { mailedLink, toastText } from './support/outbox';
+import { mailedLink } from './support/outbox';
 
 // What a newcomer meets first: a double tap on a button that writes must write once, and every
 // write says what it did. Each window size runs on a server of its own, so the records a run
@@ -38,11 +39,11 @@ function recordWrites(page: Page): string[] {
   return writes;
 }
 
-/** The success toast's words; a refusal shown beside it (a second write's) fails the journey. */
-async function successToast(page: Page): Promise<string> {
-  const words = await toastText(page);
+/** Waits for the success toast that says `words`; a refusal beside it (a second write's) fails. */
+async function expectSuccess(page: Page, words: string): Promise<void> {
+  const toast = page.locator('ion-toast[color="success"]', { hasText: words });
+  await toast.first().waitFor({ state: 'attached', timeout: 10_000 });
   expect(await page.locator('ion-toast[color="danger"]').count()).toBe(0);
-  return words;
 }
 
 async function fill(scope: Locator, label: string, text: string): Promise<void> {
@@ -183,7 +184,7 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
       const writes = recordWrites(page);
       await button.dblclick();
 
-      expect(await successToast(page)).toContain(tap.toast);
+      await expectSuccess(page, tap.toast);
       await checkPage(page, `after "${tap.button}"`);
       expect(writes.filter((path) => tap.write.test(path))).toHaveLength(1);
       expect(new Set(await tap.stored(manager))).toEqual(new Set([1]));
@@ -227,7 +228,7 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await book.dblclick();
 
     await page.waitForURL((url) => url.pathname === '/booking');
-    expect(await successToast(page)).toContain(`Booked: Quiet Booth desk on ${iso(day)}`);
+    await expectSuccess(page, `Booked: Quiet Booth desk on ${shownDay(day)}`);
     expect(writes.filter((path) => path === 'bookings/book')).toHaveLength(1);
     const summary = shown(page, 'app-summary');
     const card = summary.locator('ion-card', { hasText: 'Quiet Booth' });
@@ -242,11 +243,11 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await alert.getByRole('button', { name: 'Confirm' }).waitFor();
     expect(await alert.count()).toBe(1);
     expect((await alert.locator('.alert-message').innerText()).trim()).toBe(
-      `Cancel Quiet Booth desk in Quiet Booth on ${iso(day)}, Afternoon?`,
+      `Cancel Quiet Booth desk in Quiet Booth on ${shownDay(day)}, Afternoon?`,
     );
     await checkPage(page, 'the cancel question');
     await alert.getByRole('button', { name: 'Confirm' }).dblclick();
-    expect(await successToast(page)).toContain(`Booking in Quiet Booth on ${iso(day)} cancelled`);
+    await expectSuccess(page, `Booking in Quiet Booth on ${shownDay(day)} cancelled`);
     expect(writes.filter((path) => /^bookings\/book\/\d+$/.test(path))).toHaveLength(1);
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
     await checkPage(page, 'my bookings after the cancellation');
@@ -270,7 +271,8 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
       },
     );
     const place = free.placeAvailabilities.find((p) => p.availability !== 'NONE')!.place;
-    const day = iso(weekdayAhead(30));
+    const date = weekdayAhead(30);
+    const day = iso(date);
     await ana.post('bookings/book', {
       bookType: 'MORNING',
       zoneId: zone.id,
@@ -283,7 +285,7 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await page.goto('/management/bookings');
     const list = shown(page, 'app-bookings');
     const card = list
-      .locator('ion-item-sliding', { hasText: day })
+      .locator('ion-item-sliding', { hasText: shownDay(date) })
       .filter({ hasText: 'Ana Silva' });
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
     await noOverlay(page);
@@ -292,7 +294,7 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     const message = page.locator('ion-alert .alert-message');
     await message.waitFor();
     expect((await message.innerText()).trim()).toBe(
-      `Cancel the booking of Ana Silva: ${place.name} in ${zone.name} on ${day}, Morning?`,
+      `Cancel the booking of Ana Silva: ${place.name} in ${zone.name} on ${shownDay(date)}, Morning?`,
     );
     await checkPage(page, "the cancel question on the managers' list");
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel', exact: true }).click();

@@ -4,6 +4,14 @@ import type { ApiSession } from './api';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
+export const shownDay = (d: Date) =>
+  new Intl.DateTimeFormat('en-US', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(d);
 /** How the calendar marks its day buttons. */
 export const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 /** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */

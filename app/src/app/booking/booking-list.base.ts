@@ -8,9 +8,11 @@ import { CONNECTION_FAILURE } from '../auth/failure.interceptor';
 import { BookingService } from '../core/booking.service';
 import type { Booking, UserType } from '../core/records';
 import { SessionService } from '../core/session.service';
+import { dayText } from '../shared/date-texts';
 import { oneWrite } from '../shared/one-write/one-write';
 import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
+import { LanguageService } from '../shell/language.service';
 import { LoadingService } from '../shell/loading.service';
 import { MenuService, menuForUserType } from '../shell/menu.service';
 import { ToastService } from '../shell/toast.service';
@@ -35,6 +37,7 @@ export abstract class BookingListBase implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   readonly desktop = desktopFlag();
   readonly bookings = signal<Booking[]>([]);
@@ -106,9 +109,10 @@ export abstract class BookingListBase implements ViewWillEnter {
   }
 
   askCancel(booking: Booking): void {
-    const question = cancelQuestion(booking, this.namesBooker, (key) =>
-      this.translate.instant(key),
-    );
+    const question = cancelQuestion(booking, this.namesBooker, {
+      translate: (key) => this.translate.instant(key),
+      day: (date) => this.dayText(date),
+    });
     void this.writing.run(() =>
       this.alerts.confirm(
         'BOOKING.SUMMARY.CANCEL.HEADER',
@@ -118,6 +122,11 @@ export abstract class BookingListBase implements ViewWillEnter {
         question.params,
       ),
     );
+  }
+
+  /** A day as the booking cards write it. */
+  private dayText(date: string): string {
+    return dayText(date, this.language.locale());
   }
 
   newBooking(): void {
@@ -141,7 +150,7 @@ export abstract class BookingListBase implements ViewWillEnter {
     this.itemID.set(-1);
     void this.toast.success('BOOKING.CANCEL.DONE', {
       zone: booking.zone?.name ?? '',
-      day: booking.bookingDate,
+      day: this.dayText(booking.bookingDate),
     });
     await this.load('');
   }

@@ -22,7 +22,10 @@ const texts: Record<string, string> = {
   'BOOKING.MARK.AFTERNOON': 'Afternoon',
   'BOOKING.MARK.ALLDAY': 'All day',
 };
-const translate = (key: string) => texts[key] ?? key;
+const words = {
+  translate: (key: string) => texts[key] ?? key,
+  day: (date: string) => `the day ${date}`,
+};
 
 describe('cancelQuestion', () => {
   it.each([
@@ -31,14 +34,14 @@ describe('cancelQuestion', () => {
       booking({}),
       false,
       'BOOKING.CANCEL.QUESTION.PLACES',
-      { places: 'Desk 12', zone: 'First floor', day: '2027-03-04', period: 'Morning' },
+      { places: 'Desk 12', zone: 'First floor', day: 'the day 2027-03-04', period: 'Morning' },
     ],
     [
       'seat and parking, all day',
       booking({ bookingType: 'ALLDAY', bookedPlaces: [place('Desk 12'), place('P3')] }),
       false,
       'BOOKING.CANCEL.QUESTION.PLACES',
-      { places: 'Desk 12, P3', zone: 'First floor', day: '2027-03-04', period: 'All day' },
+      { places: 'Desk 12, P3', zone: 'First floor', day: 'the day 2027-03-04', period: 'All day' },
     ],
     [
       'a manager cancels for someone',
@@ -48,7 +51,7 @@ describe('cancelQuestion', () => {
       {
         places: 'Desk 12',
         zone: 'First floor',
-        day: '2027-03-04',
+        day: 'the day 2027-03-04',
         period: 'Afternoon',
         person: 'Ana Lima',
       },
@@ -58,16 +61,16 @@ describe('cancelQuestion', () => {
       booking({ bookedPlaces: [] }),
       false,
       'BOOKING.CANCEL.QUESTION',
-      { zone: 'First floor', day: '2027-03-04', period: 'Morning' },
+      { zone: 'First floor', day: 'the day 2027-03-04', period: 'Morning' },
     ],
     [
       'no place, a manager cancels',
       booking({ bookedPlaces: [] }),
       true,
       'BOOKING.CANCEL.QUESTION.OF',
-      { zone: 'First floor', day: '2027-03-04', period: 'Morning', person: 'Ana Lima' },
+      { zone: 'First floor', day: 'the day 2027-03-04', period: 'Morning', person: 'Ana Lima' },
     ],
   ])('%s', (_case, input, naming, key, params) => {
-    expect(cancelQuestion(input, naming, translate)).toEqual({ key, params });
+    expect(cancelQuestion(input, naming, words)).toEqual({ key, params });
   });
 });

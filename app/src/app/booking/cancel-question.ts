@@ -11,21 +11,29 @@ export interface CancelQuestion {
   params: Record<string, string>;
 }
 
+/** How the question writes its parts in the app's language. */
+export interface CancelTexts {
+  /** The text of a translation key (the half-day's). */
+  translate(key: string): string;
+  /** The booked day as the booking cards write it. */
+  day(date: string): string;
+}
+
 /**
  * The question before a cancellation, naming what goes: the places, the zone, the day and the
  * half-day, and whose booking it is when `naming` the person (a manager cancelling on a list of
- * everybody's bookings). `translate` gives the half-day's text.
+ * everybody's bookings).
  */
 export function cancelQuestion(
   booking: Booking,
   naming: boolean,
-  translate: (key: string) => string,
+  texts: CancelTexts,
 ): CancelQuestion {
   const places = booking.bookedPlaces.map(({ place }) => place.name).join(', ');
   const params: Record<string, string> = {
     zone: booking.zone?.name ?? '',
-    day: booking.bookingDate,
-    period: translate(PERIOD_KEYS[booking.bookingType] ?? PERIOD_KEYS.ALLDAY),
+    day: texts.day(booking.bookingDate),
+    period: texts.translate(PERIOD_KEYS[booking.bookingType] ?? PERIOD_KEYS.ALLDAY),
   };
   if (places) params['places'] = places;
   const person = naming ? booking.bookedBy?.name : undefined;

@@ -19,7 +19,8 @@ import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
 import type { BookingData } from '../../core/records';
 import { oneWrite } from '../../shared/one-write/one-write';
 import { FooterComponent } from '../../shell/footer.component';
-import { parseLocalDay } from '../../shared/date-texts';
+import { LanguageService } from '../../shell/language.service';
+import { dayText, parseLocalDay } from '../../shared/date-texts';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { WizardStepBase } from '../wizard-step.base';
 import {
@@ -57,6 +58,7 @@ import {
 })
 export class BookPlacePage extends WizardStepBase {
   private readonly nav = inject(NavController);
+  private readonly language = inject(LanguageService);
   readonly writing = oneWrite();
   /** The chosen day, shown with its weekday. */
   readonly currentDate = signal<Date | null>(null);
@@ -109,7 +111,7 @@ export class BookPlacePage extends WizardStepBase {
     const places = this.allPlaces().filter((place) => place._selected);
     void this.toast.success('BOOKING.DONE', {
       places: places.map((place) => place.name).join(', '),
-      day: request.date,
+      day: dayText(request.date, this.language.locale()),
     });
     await this.nav.navigateRoot('/booking', { replaceUrl: true });
   }
