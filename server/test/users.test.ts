@@ -308,7 +308,10 @@ describe.each(dialects)('users (%s)', (dialect) => {
       const confirmToken = secretOfLastMail(t);
       await req(null, 'POST', '/api//users/confirm', { confirmToken, newToken });
       expect(await confirmedOf('carla@people.test')).toBe(true);
-      const login = await req(null, 'POST', '/api/auth/login', { token: newToken });
+      const login = await req(null, 'POST', '/api/auth/login', {
+        token: newToken,
+        email: 'carla@people.test',
+      });
       expect(login.json().user.confirmed).toBe(true);
 
       // A new address voids the password: the user is waiting for the new link again.
