@@ -14,11 +14,11 @@ import {
   presets,
   shown,
   showDay,
+  shownDay,
   startJourney,
   startWizard,
   weekdayAhead,
 } from './support';
-import { shownDay } from './support/calendar';
 import { toastText } from './support/outbox';
 
 // The zone's plan: a manager places the places on a picture by drag and by keyboard, and people

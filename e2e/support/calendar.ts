@@ -1,21 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
+import { cellKey } from './bookings';
 import { noOverlay } from './pages';
 
 // The booking calendar as journeys drive it: its days by date, once each has its answer.
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
-export const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
-/** How the calendar marks its day buttons. */
-export const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 /**
  * Shows the month of `day` in the zone calendar and waits until the day's marker has one of

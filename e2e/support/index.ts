@@ -19,11 +19,11 @@ export {
   presets,
   type PresetName,
 } from './browser';
+export { cellKey, iso, oneSeatZone, shownDay, weekdayAhead } from './bookings';
 export { startJourney, type Journey } from './journey';
-export { choosePassword, noOverlay, shown } from './pages';
+export { choosePassword, expectLoginAfterLink, noOverlay, shown } from './pages';
 export { loginAs } from './login';
-export { iso } from './calendar';
-export { openBookingWizard, showDay, startWizard, weekdayAhead, type Wizard } from './wizard';
+export { openBookingWizard, showDay, startWizard, type Wizard } from './wizard';
 export {
   DEMO_PASSWORD,
   freePort,

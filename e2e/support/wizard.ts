@@ -6,15 +6,6 @@ import { noOverlay, shown } from './pages';
 
 // The booking wizard driven as a user drives it, for the journeys that book.
 
-/** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
-export const weekdayAhead = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
-  return d;
-};
-
 export interface Wizard {
   location?: string;
   zone: string;
