@@ -1,7 +1,8 @@
 import { sameId, type Id, type ZoneImage } from '../../core/records';
 import {
-  markerLabel,
+  placeMarker,
   STATE_KEYS,
+  type MarkerState,
   type PlanMarker,
   type Translate,
 } from '../../shared/floor-plan/plan-marker';
@@ -42,30 +43,13 @@ export function choiceMarkers(
   imageId: Id | null,
   t: Translate,
 ): PlanMarker[] {
-  const markers: PlanMarker[] = [];
-  for (const place of places) {
-    const position = place.position;
-    if (!position || !sameId(position.imageId, imageId)) continue;
-    const state: PlanMarker['state'] = place._selected
-      ? 'chosen'
-      : place._available
-        ? 'free'
-        : 'taken';
+  return places.flatMap((place) => {
+    const state: MarkerState = place._selected ? 'chosen' : place._available ? 'free' : 'taken';
     // A teammate's booking will name its holder here; the place answers do not carry one yet.
     const holder: string | undefined = undefined;
     const stateText = holder ? t('PLAN.STATE.TAKEN.BY', { name: holder }) : t(STATE_KEYS[state]);
-    markers.push({
-      id: place.id,
-      name: place.name,
-      placeType: place.placeType,
-      x: position.x,
-      y: position.y,
-      state,
-      note: holder,
-      label: markerLabel(t, place, stateText),
-    });
-  }
-  return markers;
+    return placeMarker(t, place, imageId, state, stateText, holder) ?? [];
+  });
 }
 
 /** The listed places that are on no picture: the plan view still offers them, as a list. */

@@ -1,4 +1,4 @@
-import type { Id, PlaceType } from '../../core/records';
+import { sameId, type Id, type Place, type PlaceType } from '../../core/records';
 import type { PlanPoint } from './plan-position';
 
 /**
@@ -56,4 +56,30 @@ export function markerLabel(
     name: place.name,
     state,
   });
+}
+
+/**
+ * The marker of a place when it sits on the picture shown, else null: its name and type, where it
+ * sits, its state and the words a screen reader says after "Seat D12, ".
+ */
+export function placeMarker(
+  t: Translate,
+  place: Place,
+  imageId: Id | null,
+  state: MarkerState,
+  stateText: string,
+  note?: string,
+): PlanMarker | null {
+  const position = place.position;
+  if (!position || !sameId(position.imageId, imageId)) return null;
+  return {
+    id: place.id,
+    name: place.name,
+    placeType: place.placeType,
+    x: position.x,
+    y: position.y,
+    state,
+    label: markerLabel(t, place, stateText),
+    ...(note ? { note } : {}),
+  };
 }

@@ -1,7 +1,7 @@
-import { sameId, type Id, type ZoneDayPlace } from '../../../core/records';
+import type { Id, ZoneDayPlace } from '../../../core/records';
 import {
   MARKER_SYMBOLS,
-  markerLabel,
+  placeMarker,
   type MarkerState,
   type PlanMarker,
   type Translate,
@@ -27,30 +27,18 @@ export function dayMarkers(
   const half = (taken: boolean) => t(taken ? 'PLAN.STATE.TAKEN' : 'PLAN.STATE.FREE');
   const symbol = (taken: boolean) => MARKER_SYMBOLS[taken ? 'taken' : 'free'];
   return entries.flatMap(({ place, morningTaken, afternoonTaken }) => {
-    const position = place.position;
-    if (!position || !sameId(position.imageId, imageId)) return [];
     const state = dayState({ morningTaken, afternoonTaken });
     const halves = t('PLAN.STATE.HALVES', {
       morning: half(morningTaken),
       afternoon: half(afternoonTaken),
     });
-    return [
-      {
-        id: place.id,
-        name: place.name,
-        placeType: place.placeType,
-        x: position.x,
-        y: position.y,
-        state,
-        label: markerLabel(t, place, halves),
-        note:
-          state === 'partial'
-            ? t('PLAN.HALVES.SHORT', {
-                morning: symbol(morningTaken),
-                afternoon: symbol(afternoonTaken),
-              })
-            : undefined,
-      },
-    ];
+    const note =
+      state === 'partial'
+        ? t('PLAN.HALVES.SHORT', {
+            morning: symbol(morningTaken),
+            afternoon: symbol(afternoonTaken),
+          })
+        : undefined;
+    return placeMarker(t, place, imageId, state, halves, note) ?? [];
   });
 }

@@ -1,6 +1,6 @@
 import { sameId, type Id, type Place, type PlacePosition } from '../../../core/records';
 import {
-  markerLabel,
+  placeMarker,
   type PlanMarker,
   type Translate,
 } from '../../../shared/floor-plan/plan-marker';
@@ -12,21 +12,7 @@ export function editorMarkers(
   t: Translate,
 ): PlanMarker[] {
   const placed = t('PLAN.STATE.PLACED');
-  return places.flatMap((place) =>
-    place.position && sameId(place.position.imageId, imageId)
-      ? [
-          {
-            id: place.id,
-            name: place.name,
-            placeType: place.placeType,
-            x: place.position.x,
-            y: place.position.y,
-            state: 'free' as const,
-            label: markerLabel(t, place, placed),
-          },
-        ]
-      : [],
-  );
+  return places.flatMap((place) => placeMarker(t, place, imageId, 'free', placed) ?? []);
 }
 
 /** The places with one of them put at a position, or taken off the plan (null). */
