@@ -42,15 +42,18 @@ async function plannedZone(url: string): Promise<void> {
     body: form,
   });
   const { id: imageId } = (await upload.json()) as { id: number };
-  await Promise.all(
-    seats.map((seat, i) =>
-      manager.put(`zones/${zone.id}/places/${seat.id}/position`, {
-        imageId,
-        x: ((i % 25) + 0.5) / 25,
-        y: (Math.floor(i / 25) + 0.5) / 20,
-      }),
-    ),
-  );
+  // A few at a time: hundreds of requests at once would only measure the socket backlog.
+  for (let first = 0; first < seats.length; first += 25) {
+    await Promise.all(
+      seats.slice(first, first + 25).map((seat, k) =>
+        manager.put(`zones/${zone.id}/places/${seat.id}/position`, {
+          imageId,
+          x: (((first + k) % 25) + 0.5) / 25,
+          y: (Math.floor((first + k) / 25) + 0.5) / 20,
+        }),
+      ),
+    );
+  }
 }
 
 /** Through the wizard once, as a user does, to its place step on the plan. */
