@@ -105,8 +105,8 @@ export class PagedList<T> {
 export interface PagedListOptions {
   /** The bus target whose refresh requests fetch the list again in the server's order. */
   refreshOn?: BusTarget;
-  /** The overlay's text while a first page is out. */
-  overlay?: () => string;
+  /** The overlay's text while a first page is out; null for none (the page shows its own). */
+  overlay?: (() => string) | null;
   pageSize?: number;
 }
 
@@ -122,7 +122,7 @@ export function pagedList<T>(
   const toast = inject(ToastService);
   const list = new PagedList(
     source,
-    (work) => loading.during(overlay(), 5000, work),
+    (work) => (overlay ? loading.during(overlay(), 5000, work) : work()),
     (failure) => void toast.failure(String(failure)),
     pageSize,
   );
