@@ -1,5 +1,6 @@
 import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
+import { slotConflict } from './slot-conflict.js';
 import { sql } from 'kysely';
 import type { Database, PlaceType } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
@@ -223,7 +224,8 @@ export async function book(
     });
     id = written.ids[0];
   } catch (error) {
-    if (isUniqueViolation(error)) throw new DomainError('SERVER.ERROR.BOOKING.TAKEN', 409);
+    if (isUniqueViolation(error))
+      throw await slotConflict(ctx.conn.db, error, { ...request, userId: caller.userId, placeIds });
     throw error;
   }
   return bookingById(ctx.conn, id);

@@ -58,6 +58,7 @@ import { splitByMoment, type BookingLists } from '../booking-split';
 })
 export class BookingsPage extends BookingListBase {
   protected readonly menuTypes: readonly UserType[] = ['MANAGER', 'TEAMMANAGER'];
+  protected override readonly namesBooker = true;
   private dateFilter = '';
   /** The loading overlay is the list base's own. */
   readonly pages = pagedList((_order, page) => this.bookingService.getPage(this.dateFilter, page), {

@@ -23,6 +23,7 @@ import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.co
 import { listPaths } from '../../../shared/ordered-list/ordered-list';
 import { pagedList } from '../../../shared/ordered-list/paged-list';
 import { RecordCardComponent } from '../../../shared/ordered-list/record-card.component';
+import { unconfirmedNote } from '../../../shared/unconfirmed-note';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { deviceLanguage } from '../../../shell/language';
@@ -59,6 +60,7 @@ export class UsersPage implements ViewWillEnter {
   readonly downloadManualUpload = importManualOpener();
 
   readonly desktop = desktopFlag();
+  readonly noteOf = unconfirmedNote;
   readonly imgUrl = importPicture('assets/usersInfo', deviceLanguage());
 
   readonly paths = listPaths();
