@@ -21,7 +21,7 @@ export const SEARCH_PAUSE_MS = 300;
  * page asks for the next slice as the user scrolls. The same face as `OrderedList` (search term,
  * order arrow, items), so the list header serves both.
  *
- * Each new first page (entry, search, arrow, refresh) starts a new generation: an answer of an
+ * Each new first page (entry, search, arrow, a bus refresh) starts a new generation: an answer of an
  * older one, a first page or a further one, is dropped, so crossing answers never mix two
  * searches or two orders. A failed answer keeps what was shown.
  */
@@ -75,13 +75,6 @@ export class PagedList<T> {
     const next = flippedOrder(this.order());
     this.order.set(next.descending);
     return this.fetch(next.order);
-  }
-
-  /** Empties the list, then fetches it again in the server's own order; the arrow stays. */
-  refresh(): Promise<void> {
-    this.items.set([]);
-    this.total.set(0);
-    return this.fetch('');
   }
 
   private async next(): Promise<void> {
