@@ -318,8 +318,10 @@ describe.each(presetNames)('people on a %s', (presetName) => {
       .evaluate((content) =>
         (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
+    // The next page comes in below the first: the cards drawn so far stay.
+    const first = await cards.first().textContent();
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(40);
-    await list.getByText(`Página 44 ${stamp}`).waitFor();
+    expect(await cards.first().textContent()).toBe(first);
 
     // Without the accent and in capitals; the server answers only the one match.
     await list.locator('ion-searchbar input').fill(`PAGINA 07 ${stamp.toUpperCase()}`);
