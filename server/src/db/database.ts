@@ -39,6 +39,8 @@ export interface UsersTable {
   createdAt: string;
   /** The language the user chose; null until one is chosen. Optional on insert. */
   language: ColumnType<Language | null, Language | null | undefined, Language | null>;
+  /** Whether the user gets a mail for each booking made or cancelled; on by default. */
+  bookingMails: ColumnType<Flag, Flag | undefined, Flag>;
 }
 
 export interface SessionsTable {
@@ -60,6 +62,14 @@ export interface SecretsTable {
   secretHash: string;
   expiresAt: string;
   usedAt: string | null;
+}
+
+/** A user's private calendar feed; a renewal replaces the row. */
+export interface CalendarFeedsTable {
+  userId: number;
+  /** SHA-256 of the secret in the feed's address, hex. */
+  secretHash: string;
+  createdAt: string;
 }
 
 export interface ThrottlesTable {
@@ -194,6 +204,7 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   secrets: SecretsTable;
+  calendarFeeds: CalendarFeedsTable;
   throttles: ThrottlesTable;
   locations: LocationsTable;
   zones: ZonesTable;

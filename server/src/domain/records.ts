@@ -143,6 +143,7 @@ export async function loadUsers(
       ...(zone ? { zone } : {}),
       account: toAccount(accountById.get(u.accountId)!),
       ...(u.language ? { language: u.language } : {}),
+      bookingMails: u.bookingMails === 1,
     };
   });
 }
