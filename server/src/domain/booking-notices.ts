@@ -55,7 +55,11 @@ export async function sendBookingMails(
   const mails = recipients.flatMap((r) => {
     const booking = byId.get(r.bookingId);
     if (!booking) return [];
-    const to = { name: r.name, email: r.email, language: mailLanguage(r.language, notice.requested) };
+    const to = {
+      name: r.name,
+      email: r.email,
+      language: mailLanguage(r.language, notice.requested),
+    };
     return [bookingMail(ctx.settings, to, booking, change, host)];
   });
   await deliver(ctx.mailer, notice.log, mails);

@@ -115,9 +115,7 @@ export function bookingCalendar(
       location: `${booking.zoneName}, ${booking.locationName}`,
       status: booking.enabled ? ICalEventStatus.CONFIRMED : ICalEventStatus.CANCELLED,
       ...(options.organizer ? { organizer: options.organizer } : {}),
-      ...(options.attendee
-        ? { attendees: [{ ...options.attendee, rsvp: false }] }
-        : {}),
+      ...(options.attendee ? { attendees: [{ ...options.attendee, rsvp: false }] } : {}),
     });
   }
   return calendar.toString();

@@ -99,9 +99,7 @@ export async function calendarBookings(
     .orderBy('b.id')
     .orderBy('p.id');
   if ('userId' in scope) {
-    query = query
-      .where('b.userId', '=', scope.userId)
-      .where('b.bookingDate', '>=', scope.fromDay);
+    query = query.where('b.userId', '=', scope.userId).where('b.bookingDate', '>=', scope.fromDay);
   } else {
     if (scope.bookingIds.length === 0) return [];
     query = query.where('b.id', 'in', scope.bookingIds);
@@ -163,11 +161,14 @@ export async function renderFeed(ctx: AppContext, secret: string): Promise<Rende
   if (!admitted) throw new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
   const fromDay = addDays(today(ctx.settings), -FEED_PAST_DAYS);
   const language: Language = owner.language ?? 'en';
-  const body = bookingCalendar(await calendarBookings(db, ctx.settings.defaultTimeZone, { userId: owner.id, fromDay }), {
-    uidHost: uidHost(ctx.settings.publicUrl),
-    language,
-    method: 'PUBLISH',
-  });
+  const body = bookingCalendar(
+    await calendarBookings(db, ctx.settings.defaultTimeZone, { userId: owner.id, fromDay }),
+    {
+      uidHost: uidHost(ctx.settings.publicUrl),
+      language,
+      method: 'PUBLISH',
+    },
+  );
   // Every part of the text is derived from stored rows (DTSTAMP is the
   // booking's creation), so the same bookings give the same tag.
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
@@ -187,6 +188,10 @@ export async function bookingFile(ctx: AppContext, caller: Caller, id: number): 
   if (!owner) throw notFound();
   return bookingCalendar(
     await calendarBookings(db, ctx.settings.defaultTimeZone, { bookingIds: [id] }),
-    { uidHost: uidHost(ctx.settings.publicUrl), language: owner.language ?? 'en', method: 'PUBLISH' },
+    {
+      uidHost: uidHost(ctx.settings.publicUrl),
+      language: owner.language ?? 'en',
+      method: 'PUBLISH',
+    },
   );
 }

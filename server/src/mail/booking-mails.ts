@@ -31,7 +31,9 @@ const longDay = (day: string, language: string) =>
 /** The mailbox part of MAIL_FROM ("Tessera <no-reply@x>" → name and address). */
 function organizer(mailFrom: string) {
   const match = /^\s*(.*?)\s*<([^>]+)>\s*$/.exec(mailFrom);
-  return match ? { name: match[1] || match[2], email: match[2] } : { name: mailFrom, email: mailFrom };
+  return match
+    ? { name: match[1] || match[2], email: match[2] }
+    : { name: mailFrom, email: mailFrom };
 }
 
 export function bookingMail(

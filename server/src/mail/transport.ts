@@ -53,7 +53,8 @@ export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mail
       const file = join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.txt`);
       await writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`, 'utf8');
       if (mail.html) await writeFile(file.replace(/\.txt$/, '.html'), mail.html, 'utf8');
-      if (mail.calendar) await writeFile(file.replace(/\.txt$/, '.ics'), mail.calendar.content, 'utf8');
+      if (mail.calendar)
+        await writeFile(file.replace(/\.txt$/, '.ics'), mail.calendar.content, 'utf8');
       log.info({ to: mail.to, link: mail.link, file }, 'mail written to the outbox');
     },
   };

@@ -69,7 +69,8 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { params: IdParam, response: { 200: BookingRecord, ...refusals } },
     },
-    async (req, reply) => sendJson(reply, await cancelBooking(ctx, req.caller, req.params.id, noticeOf(req))),
+    async (req, reply) =>
+      sendJson(reply, await cancelBooking(ctx, req.caller, req.params.id, noticeOf(req))),
   );
 
   app.post(
@@ -78,7 +79,8 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookRequest, response: { 201: BookingRecord, ...refusals } },
     },
-    async (req, reply) => sendJson(reply.status(201), await book(ctx, req.caller, req.body, noticeOf(req))),
+    async (req, reply) =>
+      sendJson(reply.status(201), await book(ctx, req.caller, req.body, noticeOf(req))),
   );
 
   app.post(

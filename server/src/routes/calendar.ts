@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { bookingFile, closeFeed, feedState, openFeed, renderFeed } from '../domain/calendar-feed.js';
+import {
+  bookingFile,
+  closeFeed,
+  feedState,
+  openFeed,
+  renderFeed,
+} from '../domain/calendar-feed.js';
 import { matchesETag } from '../plugins/etag.js';
 import { ROLES } from '../plugins/auth.js';
 import { Refusal, refusals } from '../schemas/answers.js';
