@@ -47,7 +47,7 @@ export async function sendBookingMails(
     .where('u.enabled', '=', 1)
     .execute();
   if (recipients.length === 0) return;
-  const bookings = await calendarBookings(db, ctx.settings.defaultTimeZone, {
+  const bookings = await calendarBookings(ctx.conn, ctx.settings.defaultTimeZone, {
     bookingIds: recipients.map((r) => r.bookingId),
   });
   const byId = new Map(bookings.map((b) => [b.id, b]));

@@ -89,34 +89,83 @@ function wallClock(day: string, time: string) {
   return plain as never;
 }
 
+function eventData(booking: CalendarBooking, options: CalendarOptions) {
+  const { from, to } = bookingHours(booking.bookingType, booking.hours);
+  return {
+    id: bookingUid(booking.id, options.uidHost),
+    sequence: bookingSequence(booking),
+    stamp: new Date(booking.createdAt),
+    start: wallClock(booking.bookingDate, from),
+    end: wallClock(booking.bookingDate, to),
+    timezone: booking.timeZone,
+    summary: bookingSummary(booking, options.language),
+    location: `${booking.zoneName}, ${booking.locationName}`,
+    status: booking.enabled ? ICalEventStatus.CONFIRMED : ICalEventStatus.CANCELLED,
+    ...(options.organizer ? { organizer: options.organizer } : {}),
+    ...(options.attendee ? { attendees: [{ ...options.attendee, rsvp: false }] } : {}),
+  };
+}
+
+function newCalendar(options: CalendarOptions) {
+  const calendar = ical({
+    prodId: { company: 'Tessera', product: 'Bookings', language: options.language.toUpperCase() },
+    method: ICalCalendarMethod[options.method],
+    ...(options.method === 'PUBLISH'
+      ? { name: MAIL_TEXTS[options.language].booking.feedName, ttl: FEED_REFRESH_SECONDS }
+      : {}),
+  });
+  // Each event names its site's zone; the generator adds one VTIMEZONE per zone used.
+  calendar.timezone({ name: null, generator: getVtimezoneComponent });
+  return calendar;
+}
+
+/** How often a feed asks calendar apps to fetch it again. */
+const FEED_REFRESH_SECONDS = 30 * 60;
+
+/**
+ * Rendered events of published calendars, by everything they are made of.
+ * The library folds its output a character at a time, which costs about
+ * 0.2 ms an event: a feed of 500 bookings would spend 100 ms on it at every
+ * poll. An event's text depends only on its booking's fields, so a changed
+ * booking is a new key and the old entry ages out; least recently used first.
+ */
+const eventCache = new Map<string, string>();
+const EVENT_CACHE_SIZE = 50_000;
+
+function publishedEvent(booking: CalendarBooking, options: CalendarOptions): string {
+  const key = JSON.stringify([options.uidHost, options.language, booking]);
+  let text = eventCache.get(key);
+  if (text !== undefined) {
+    eventCache.delete(key);
+  } else {
+    text = newCalendar(options).createEvent(eventData(booking, options)).toString();
+    if (eventCache.size >= EVENT_CACHE_SIZE) eventCache.delete(eventCache.keys().next().value!);
+  }
+  eventCache.set(key, text);
+  return text;
+}
+
 /** The iCalendar text of the bookings, each one event. */
 export function bookingCalendar(
   bookings: readonly CalendarBooking[],
   options: CalendarOptions,
 ): string {
-  const texts = MAIL_TEXTS[options.language].booking;
-  const calendar = ical({
-    prodId: { company: 'Tessera', product: 'Bookings', language: options.language.toUpperCase() },
-    method: ICalCalendarMethod[options.method],
-    ...(options.method === 'PUBLISH' ? { name: texts.feedName } : {}),
-  });
-  // Each event names its site's zone; the generator adds one VTIMEZONE per zone used.
-  calendar.timezone({ name: null, generator: getVtimezoneComponent });
-  for (const booking of bookings) {
-    const { from, to } = bookingHours(booking.bookingType, booking.hours);
-    calendar.createEvent({
-      id: bookingUid(booking.id, options.uidHost),
-      sequence: bookingSequence(booking),
-      stamp: new Date(booking.createdAt),
-      start: wallClock(booking.bookingDate, from),
-      end: wallClock(booking.bookingDate, to),
-      timezone: booking.timeZone,
-      summary: bookingSummary(booking, options.language),
-      location: `${booking.zoneName}, ${booking.locationName}`,
-      status: booking.enabled ? ICalEventStatus.CONFIRMED : ICalEventStatus.CANCELLED,
-      ...(options.organizer ? { organizer: options.organizer } : {}),
-      ...(options.attendee ? { attendees: [{ ...options.attendee, rsvp: false }] } : {}),
-    });
+  const calendar = newCalendar(options);
+  if (options.method !== 'PUBLISH') {
+    for (const booking of bookings) calendar.createEvent(eventData(booking, options));
+    return calendar.toString();
   }
-  return calendar.toString();
+  // The same text the library writes for the whole calendar (its header, a
+  // VTIMEZONE per zone used, the events), with the events taken from the cache.
+  const shell = calendar.toString();
+  const end = shell.lastIndexOf('END:VCALENDAR');
+  const zones = [...new Set(bookings.map((b) => b.timeZone))].map(
+    (zone) => (getVtimezoneComponent(zone) ?? '').replace(/\r?\n/g, '\r\n').trim() + '\r\n',
+  );
+  return (
+    shell.slice(0, end) +
+    zones.join('') +
+    bookings.map((b) => publishedEvent(b, options)).join('') +
+    shell.slice(end)
+  );
 }

@@ -1,11 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext, Caller } from '../context.js';
+import type { Connection } from '../db/dialect.js';
 import type { Database } from '../db/database.js';
+import { JSON_SQL, type JsonSql } from '../db/json-sql.js';
 import { DomainError, notFound } from '../errors.js';
 import { type CalendarBooking, bookingCalendar } from './calendar-events.js';
 import { sha256Hex } from './credentials.js';
 import { addDays, today } from './days.js';
-import { DEFAULT_HOURS, siteTimeZone } from './site-time.js';
+import { DEFAULT_HOURS, siteTimeZone, type SiteHours } from './site-time.js';
 import { attempt } from './throttle.js';
 import type { Language } from './translations.js';
 
@@ -64,72 +66,79 @@ export async function closeFeed(db: Database, caller: Caller) {
   return { active: false };
 }
 
+const calendarStatement = (j: JsonSql) => {
+  const booking = j.object({
+    id: 'b.id',
+    bookingDate: 'b.booking_date',
+    bookingType: 'b.booking_type',
+    enabled: j.flag('b.enabled'),
+    createdAt: 'b.created_at',
+    zoneName: 'z.name',
+    locationName: 'l.name',
+    timeZone: 'l.time_zone',
+    morningStart: 'l.morning_start',
+    morningEnd: 'l.morning_end',
+    afternoonStart: 'l.afternoon_start',
+    afternoonEnd: 'l.afternoon_end',
+    places: j.nested(`
+      select ${j.list(j.object({ placeType: 'p.place_type', name: 'p.name' }), 'p.id')}
+      from booked_places bp join places p on p.id = bp.place_id
+      where bp.booking_id = b.id`),
+  });
+  return `
+  select ${j.text(j.list(booking, 'b.booking_date, b.id'))} as "answer"
+  from bookings b
+  join zones z on z.id = b.zone_id
+  join locations l on l.id = z.location_id`;
+};
+const CALENDAR = {
+  sqlite: calendarStatement(JSON_SQL.sqlite),
+  postgres: calendarStatement(JSON_SQL.postgres),
+};
+
+type CalendarRow = Omit<CalendarBooking, 'timeZone' | 'hours'> & {
+  timeZone: string | null;
+} & Record<keyof SiteHours, string | null>;
+
 /**
- * Bookings as calendar entries: a user's from a day on, or the given ones.
- * `defaultTimeZone` is the zone of the locations that name none.
+ * Bookings as calendar entries, oldest first: a user's from a day on, or the
+ * given ones. One prepared statement that answers JSON text (a feed reads
+ * hundreds of bookings on every poll); `defaultTimeZone` is the zone of the
+ * locations that name none.
  */
 export async function calendarBookings(
-  db: Database,
+  conn: Connection,
   defaultTimeZone: string,
   scope: { userId: number; fromDay: string } | { bookingIds: number[] },
 ): Promise<CalendarBooking[]> {
-  let query = db
-    .selectFrom('bookings as b')
-    .innerJoin('zones as z', 'z.id', 'b.zoneId')
-    .innerJoin('locations as l', 'l.id', 'z.locationId')
-    .innerJoin('bookedPlaces as bp', 'bp.bookingId', 'b.id')
-    .innerJoin('places as p', 'p.id', 'bp.placeId')
-    .select([
-      'b.id',
-      'b.bookingDate',
-      'b.bookingType',
-      'b.enabled',
-      'b.createdAt',
-      'z.name as zoneName',
-      'l.name as locationName',
-      'l.timeZone',
-      'l.morningStart',
-      'l.morningEnd',
-      'l.afternoonStart',
-      'l.afternoonEnd',
-      'p.placeType',
-      'p.name as placeName',
-    ])
-    .orderBy('b.bookingDate')
-    .orderBy('b.id')
-    .orderBy('p.id');
-  if ('userId' in scope) {
-    query = query.where('b.userId', '=', scope.userId).where('b.bookingDate', '>=', scope.fromDay);
-  } else {
-    if (scope.bookingIds.length === 0) return [];
-    query = query.where('b.id', 'in', scope.bookingIds);
-  }
-  const bookings = new Map<number, CalendarBooking>();
-  for (const r of await query.execute()) {
-    let booking = bookings.get(r.id);
-    if (!booking) {
-      booking = {
-        id: r.id,
-        bookingDate: r.bookingDate,
-        bookingType: r.bookingType,
-        enabled: r.enabled === 1,
-        createdAt: r.createdAt,
-        zoneName: r.zoneName,
-        locationName: r.locationName,
-        timeZone: siteTimeZone(r.timeZone, defaultTimeZone),
-        hours: {
-          morningStart: r.morningStart ?? DEFAULT_HOURS.morningStart,
-          morningEnd: r.morningEnd ?? DEFAULT_HOURS.morningEnd,
-          afternoonStart: r.afternoonStart ?? DEFAULT_HOURS.afternoonStart,
-          afternoonEnd: r.afternoonEnd ?? DEFAULT_HOURS.afternoonEnd,
-        },
-        places: [],
-      };
-      bookings.set(r.id, booking);
-    }
-    booking.places.push({ placeType: r.placeType, name: r.placeName });
-  }
-  return [...bookings.values()];
+  const [where, params] =
+    'userId' in scope
+      ? ['b.user_id = ? and b.booking_date >= ?', [scope.userId, scope.fromDay]]
+      : [`b.id in (${scope.bookingIds.map(() => '?').join(', ')})`, scope.bookingIds];
+  if (params.length === 0) return [];
+  const [row] = await conn.read<{ answer: string }>(
+    `${CALENDAR[conn.dialect]}
+  where ${where}`,
+    params,
+  );
+  const rows = JSON.parse(row.answer) as CalendarRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    bookingDate: r.bookingDate,
+    bookingType: r.bookingType,
+    enabled: r.enabled,
+    createdAt: r.createdAt,
+    zoneName: r.zoneName,
+    locationName: r.locationName,
+    timeZone: siteTimeZone(r.timeZone, defaultTimeZone),
+    hours: {
+      morningStart: r.morningStart ?? DEFAULT_HOURS.morningStart,
+      morningEnd: r.morningEnd ?? DEFAULT_HOURS.morningEnd,
+      afternoonStart: r.afternoonStart ?? DEFAULT_HOURS.afternoonStart,
+      afternoonEnd: r.afternoonEnd ?? DEFAULT_HOURS.afternoonEnd,
+    },
+    places: r.places,
+  }));
 }
 
 export interface RenderedFeed {
@@ -162,7 +171,7 @@ export async function renderFeed(ctx: AppContext, secret: string): Promise<Rende
   const fromDay = addDays(today(ctx.settings), -FEED_PAST_DAYS);
   const language: Language = owner.language ?? 'en';
   const body = bookingCalendar(
-    await calendarBookings(db, ctx.settings.defaultTimeZone, { userId: owner.id, fromDay }),
+    await calendarBookings(ctx.conn, ctx.settings.defaultTimeZone, { userId: owner.id, fromDay }),
     {
       uidHost: uidHost(ctx.settings.publicUrl),
       language,
@@ -187,7 +196,7 @@ export async function bookingFile(ctx: AppContext, caller: Caller, id: number): 
     .executeTakeFirst();
   if (!owner) throw notFound();
   return bookingCalendar(
-    await calendarBookings(db, ctx.settings.defaultTimeZone, { bookingIds: [id] }),
+    await calendarBookings(ctx.conn, ctx.settings.defaultTimeZone, { bookingIds: [id] }),
     {
       uidHost: uidHost(ctx.settings.publicUrl),
       language: owner.language ?? 'en',
