@@ -13,31 +13,14 @@ import {
   shown,
   startJourney,
 } from './support';
+import { iso, shownDay, weekdayAhead } from './support/days';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
 // four weeks ago and six days ahead, so days from a week on are free).
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
-const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
 /** How the calendar marks its day buttons. */
 const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-/** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
-const weekdayAhead = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
-  return d;
-};
 
 interface Wizard {
   location?: string;

@@ -13,29 +13,10 @@ import {
   shown,
   startJourney,
 } from './support';
+import { iso, shownDay, weekdayAhead } from './support/days';
 
 // Bookings into the user's own calendar: the private feed made on My bookings and a booking card's
 // calendar file, read back by an iCalendar parser as a calendar app would read them.
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** A Monday to Friday at least `n` days ahead, free of the demo's bookings (they end six days on). */
-const weekdayAhead = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
-  return d;
-};
-
-/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
-const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
 
 /** The UIDs and summaries of the events of an iCalendar text. */
 function events(text: string) {
