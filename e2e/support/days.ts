@@ -1,9 +1,4 @@
-// Days as the journeys pick and find them, in the browser's local calendar.
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A day as the API takes it: "yyyy-MM-dd". */
-export const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+// Days as the journeys pick them and find them on the booking cards, in the browser's local calendar.
 
 /** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
 export const shownDay = (d: Date) =>
