@@ -6,15 +6,16 @@ import {
   api,
   type ApiSession,
   checkPage,
+  iso,
   loginAs,
   noOverlay,
   type PresetName,
   presets,
   shown,
+  shownDay,
   startJourney,
+  weekdayAhead,
 } from './support';
-import { iso } from './support/calendar';
-import { shownDay, weekdayAhead } from './support/days';
 
 // Bookings into the user's own calendar: the private feed made on My bookings and a booking card's
 // calendar file, read back by an iCalendar parser as a calendar app would read them.
