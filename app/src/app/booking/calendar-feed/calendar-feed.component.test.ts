@@ -12,11 +12,12 @@ const address = (n: number) => ({
 
 async function setUp(service: Partial<Record<keyof BookingService, unknown>>) {
   const failure = vi.fn();
+  const success = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: BookingService, useValue: service },
-      { provide: ToastService, useValue: { failure, show: vi.fn() } },
+      { provide: ToastService, useValue: { failure, success } },
     ],
   });
   const fixture = TestBed.createComponent(CalendarFeedComponent);
@@ -25,13 +26,13 @@ async function setUp(service: Partial<Record<keyof BookingService, unknown>>) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const buttons = () => [...el.querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
-  return { fixture, el, buttons, failure };
+  return { fixture, el, buttons, failure, success };
 }
 
 describe('CalendarFeedComponent', () => {
   it('makes the address, shows it with its webcal twin and the steps, and renews it in place', async () => {
     const openFeed = vi.fn().mockResolvedValueOnce(address(1)).mockResolvedValueOnce(address(2));
-    const { fixture, el, buttons } = await setUp({
+    const { fixture, el, buttons, success } = await setUp({
       feedState: vi.fn().mockResolvedValue({ active: false }),
       openFeed,
     });
@@ -49,6 +50,7 @@ describe('CalendarFeedComponent', () => {
     await fixture.componentInstance.make();
     expect(fixture.componentInstance.address()).toEqual(address(2));
     expect(openFeed).toHaveBeenCalledTimes(2);
+    expect(success.mock.calls).toEqual([['BOOKING.FEED.MADE'], ['BOOKING.FEED.RENEWED']]);
   });
 
   it('for a feed made earlier offers renewal and turning off, never the old address', async () => {

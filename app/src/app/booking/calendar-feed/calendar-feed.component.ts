@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, copyOutline } from 'ionicons/icons';
 import { BookingService } from '../../core/booking.service';
 import type { FeedAddress, FeedState } from '../../core/records';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { desktopFlag } from '../../shell/desktop';
 import { ToastService } from '../../shell/toast.service';
 
@@ -31,14 +32,13 @@ export const FEED_HOWTO_KEYS = [
 export class CalendarFeedComponent implements OnInit {
   private readonly bookings = inject(BookingService);
   private readonly toast = inject(ToastService);
-  private readonly translate = inject(TranslateService);
 
   readonly desktop = desktopFlag();
   readonly howto = FEED_HOWTO_KEYS;
   /** null until the server said whether there is a feed. */
   readonly state = signal<FeedState | null>(null);
   readonly address = signal<FeedAddress | null>(null);
-  readonly busy = signal(false);
+  readonly writing = oneWrite();
 
   constructor() {
     addIcons({ calendarOutline, copyOutline });
@@ -56,9 +56,11 @@ export class CalendarFeedComponent implements OnInit {
   /** Makes the address, or a new one in place of the old. */
   make(): Promise<void> {
     return this.run(async () => {
+      const renewed = this.state()?.active === true;
       const address = await this.bookings.openFeed();
       this.address.set(address);
       this.state.set({ active: address !== null, createdAt: new Date().toISOString() });
+      await this.toast.success(renewed ? 'BOOKING.FEED.RENEWED' : 'BOOKING.FEED.MADE');
     });
   }
 
@@ -66,31 +68,24 @@ export class CalendarFeedComponent implements OnInit {
     return this.run(async () => {
       this.state.set((await this.bookings.closeFeed()) ?? { active: false });
       this.address.set(null);
+      await this.toast.success('BOOKING.FEED.TURNED.OFF');
     });
   }
 
   async copy(text: string): Promise<void> {
     try {
       await navigator.clipboard.writeText(text);
-      await this.toast.show(
-        this.translate.instant('BOOKING.FEED.TITLE'),
-        this.translate.instant('BOOKING.FEED.COPIED'),
-        'success',
-      );
+      await this.toast.success('BOOKING.FEED.COPIED');
     } catch {
       await this.toast.failure(undefined, 'BOOKING.FEED.COPY.FAILED');
     }
   }
 
   private async run(work: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
     try {
-      await work();
+      await this.writing.run(work);
     } catch (failure) {
       await this.toast.failure(String(failure));
-    } finally {
-      this.busy.set(false);
     }
   }
 }

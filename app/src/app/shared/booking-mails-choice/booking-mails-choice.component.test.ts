@@ -12,7 +12,7 @@ describe('BookingMailsChoiceComponent', () => {
       providers: [
         provideTranslateService(),
         { provide: UserService, useValue: { setOwnBookingMails } },
-        { provide: ToastService, useValue: { failure } },
+        { provide: ToastService, useValue: { failure, success: vi.fn() } },
       ],
     });
     const fixture = TestBed.createComponent(BookingMailsChoiceComponent);

@@ -37,6 +37,9 @@ export class BookingMailsChoiceComponent {
     this.on.set(value);
     try {
       await this.users.setOwnBookingMails(value);
+      await this.toast.success(
+        value ? 'USER.DETAIL.BOOKING.MAILS.ON' : 'USER.DETAIL.BOOKING.MAILS.OFF',
+      );
     } catch (failure) {
       this.on.set(!value);
       await this.toast.failure(String(failure), 'SERVER.ERROR.HEADER');
