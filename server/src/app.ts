@@ -29,6 +29,7 @@ import zoneRoutes from './routes/zones.js';
 import placeRoutes from './routes/places.js';
 import bookingRoutes from './routes/bookings.js';
 import dashboardRoutes from './routes/dashboards.js';
+import { calendarFeed, calendarRoutes } from './routes/calendar.js';
 
 export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
@@ -136,9 +137,11 @@ export async function buildApp(
       await api.register(placeRoutes);
       await api.register(bookingRoutes);
       await api.register(dashboardRoutes);
+      await api.register(calendarRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(calendarFeed);
   await app.register(repositoryFiles, { manualsWritten: Boolean(options.prepared) });
   await app.register(i18n, {
     ...(options.prepared ? { tables: new Map(options.prepared.tables) } : {}),

@@ -240,6 +240,9 @@ export function operations(
     op('check a user import', 'POST', '/users/create_bulk/check', MANAGER, false, importRows),
     op('set own password', 'PUT', `/users/password?newToken=${'A'.repeat(86)}`, EVERYBODY, false),
     op('set own language', 'PUT', '/users/language', EVERYBODY, false, { language: 'pt' }),
+    op('set own booking mails', 'PUT', '/users/bookingMails', MEMBERS, false, {
+      bookingMails: false,
+    }),
     op('read a user', 'GET', `/users/${T.user.id}`, EVERYBODY, true),
     op('update a user', 'PUT', `/users/${T.user.id}`, EVERYBODY, true, {
       id: T.user.id,
@@ -368,6 +371,16 @@ export function operations(
     op('own bookings', 'GET', '/bookings/book?dateFilter=', MEMBERS, false),
     op('cancel a booking', 'DELETE', `/bookings/book/${T.bookingId}`, MEMBERS, true),
     op(
+      'a booking as a calendar file',
+      'GET',
+      `/bookings/book/${T.bookingId}/calendar`,
+      MEMBERS,
+      true,
+    ),
+    op('own calendar feed', 'GET', '/bookings/feed', MEMBERS, false),
+    op('make the own calendar feed', 'POST', '/bookings/feed', MEMBERS, false),
+    op('turn the own calendar feed off', 'DELETE', '/bookings/feed', MEMBERS, false),
+    op(
       'zone occupancy by month',
       'POST',
       '/bookings/occupancy/zoneOccupancyByMonth',
@@ -414,5 +427,6 @@ export async function snapshot(t: TestApp) {
     bookedPlaces: await db.selectFrom('bookedPlaces').selectAll().orderBy('id').execute(),
     bookingSlots: await db.selectFrom('bookingSlots').selectAll().orderBy('id').execute(),
     secrets: await db.selectFrom('secrets').selectAll().orderBy('id').execute(),
+    calendarFeeds: await db.selectFrom('calendarFeeds').selectAll().orderBy('userId').execute(),
   };
 }

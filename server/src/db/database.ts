@@ -42,6 +42,8 @@ export interface UsersTable {
   /** The name and the e-mail as searched and as a paged list orders them (`searchKey`). */
   nameKey: string;
   emailKey: string;
+  /** Whether the user gets a mail for each booking made or cancelled; on by default. */
+  bookingMails: ColumnType<Flag, Flag | undefined, Flag>;
 }
 
 export interface SessionsTable {
@@ -63,6 +65,14 @@ export interface SecretsTable {
   secretHash: string;
   expiresAt: string;
   usedAt: string | null;
+}
+
+/** A user's private calendar feed; a renewal replaces the row. */
+export interface CalendarFeedsTable {
+  userId: number;
+  /** SHA-256 of the secret in the feed's address, hex. */
+  secretHash: string;
+  createdAt: string;
 }
 
 export interface ThrottlesTable {
@@ -197,6 +207,7 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   secrets: SecretsTable;
+  calendarFeeds: CalendarFeedsTable;
   throttles: ThrottlesTable;
   locations: LocationsTable;
   zones: ZonesTable;

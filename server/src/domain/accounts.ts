@@ -213,6 +213,7 @@ export async function deleteAccount(
     const users = trx.selectFrom('users').select('id').where('accountId', '=', id);
     await trx.deleteFrom('sessions').where('userId', 'in', users).execute();
     await trx.deleteFrom('secrets').where('userId', 'in', users).execute();
+    await trx.deleteFrom('calendarFeeds').where('userId', 'in', users).execute();
     await trx.updateTable('users').set({ managerId: null }).where('accountId', '=', id).execute();
     await trx.deleteFrom('users').where('accountId', '=', id).execute();
     await trx.deleteFrom('accounts').where('id', '=', id).execute();

@@ -36,6 +36,16 @@ export async function ownUser(db: Database, caller: Caller): Promise<UserRecord>
   return one(db, await userRow(db, caller.userId));
 }
 
+/** The caller's switch for the booking mails. */
+export async function setOwnBookingMails(db: Database, caller: Caller, bookingMails: boolean) {
+  await db
+    .updateTable('users')
+    .set({ bookingMails: bookingMails ? 1 : 0 })
+    .where('id', '=', caller.userId)
+    .execute();
+  return { bookingMails };
+}
+
 /** The caller's language for the app and the mails; the session stays as it is. */
 export async function setOwnLanguage(db: Database, caller: Caller, language: Language) {
   await db.updateTable('users').set({ language }).where('id', '=', caller.userId).execute();
@@ -224,6 +234,7 @@ export async function deleteUser(ctx: AppContext, caller: Caller, id: number): P
     await trx.updateTable('users').set({ managerId: null }).where('managerId', '=', id).execute();
     await trx.deleteFrom('sessions').where('userId', '=', id).execute();
     await trx.deleteFrom('secrets').where('userId', '=', id).execute();
+    await trx.deleteFrom('calendarFeeds').where('userId', '=', id).execute();
     await trx.deleteFrom('users').where('id', '=', id).execute();
   });
   return record;

@@ -3,6 +3,10 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The same content as HTML, sent beside the text. */
+  html?: string;
+  /** An iCalendar invitation (REQUEST) or its withdrawal (CANCEL), sent as the mail's calendar part. */
+  calendar?: { method: 'REQUEST' | 'CANCEL'; content: string };
   link?: string;
 }
 

@@ -29,6 +29,18 @@ export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mail
           to: mail.to,
           subject: mail.subject,
           text: mail.text,
+          ...(mail.html ? { html: mail.html } : {}),
+          // A text/calendar alternative with its METHOD is what mail clients
+          // show as an invitation and put into (or take out of) the calendar.
+          ...(mail.calendar
+            ? {
+                icalEvent: {
+                  method: mail.calendar.method,
+                  filename: 'invite.ics',
+                  content: mail.calendar.content,
+                },
+              }
+            : {}),
         });
       },
     };
@@ -40,6 +52,9 @@ export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mail
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.txt`);
       await writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`, 'utf8');
+      if (mail.html) await writeFile(file.replace(/\.txt$/, '.html'), mail.html, 'utf8');
+      if (mail.calendar)
+        await writeFile(file.replace(/\.txt$/, '.ics'), mail.calendar.content, 'utf8');
       log.info({ to: mail.to, link: mail.link, file }, 'mail written to the outbox');
     },
   };

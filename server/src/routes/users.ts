@@ -16,6 +16,7 @@ import {
   deleteUser,
   ownUser,
   readUser,
+  setOwnBookingMails,
   setOwnLanguage,
   updateUser,
 } from '../domain/users.js';
@@ -33,6 +34,7 @@ import {
   UserUpdate,
   UserWithSession,
 } from '../schemas/users.js';
+import { OwnBookingMails } from '../schemas/calendar.js';
 import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
@@ -174,6 +176,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => setOwnLanguage(db, request.caller, request.body.language),
+  );
+
+  app.put(
+    '/users/bookingMails',
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary:
+          'Turns the mails about the bookings of the caller (made or cancelled, with a calendar invitation) on or off',
+        body: OwnBookingMails,
+        response: { 200: OwnBookingMails, ...refusals },
+      },
+    },
+    async (request) => setOwnBookingMails(db, request.caller, request.body.bookingMails),
   );
 
   app.post(

@@ -7,6 +7,8 @@ import type {
   Booking,
   BookingData,
   BookRequest,
+  FeedAddress,
+  FeedState,
   Id,
   PlaceOccupancy,
   ZoneOccupancy,
@@ -56,6 +58,26 @@ export class BookingService {
 
   getAllBooks(): Promise<Booking[] | null> {
     return answer(this.http.get<Booking[]>(this.url('bookings/books')));
+  }
+
+  /** One of the own bookings as the text of a calendar file (.ics). */
+  calendarFile(id: Id): Promise<string | null> {
+    return answer(
+      this.http.get(this.url(`bookings/book/${id}/calendar`), { responseType: 'text' as const }),
+    );
+  }
+
+  feedState(): Promise<FeedState | null> {
+    return answer(this.http.get<FeedState>(this.url('bookings/feed')));
+  }
+
+  /** Makes the caller's calendar feed address; an earlier one stops working. */
+  openFeed(): Promise<FeedAddress | null> {
+    return answer(this.http.post<FeedAddress>(this.url('bookings/feed'), {}));
+  }
+
+  closeFeed(): Promise<FeedState | null> {
+    return answer(this.http.delete<FeedState>(this.url('bookings/feed')));
   }
 
   private url(path: string): string {

@@ -160,6 +160,13 @@ const table: [string, Row][] = [
   op('user.setOwnLanguage', 'PUT', '/users/language', (s) => s.user.setOwnLanguage('pt'), {
     language: 'pt',
   }),
+  op(
+    'user.setOwnBookingMails',
+    'PUT',
+    '/users/bookingMails',
+    (s) => s.user.setOwnBookingMails(false),
+    { bookingMails: false },
+  ),
   op('user.deleteUser', 'DELETE', '/users/4', (s) => s.user.deleteUser(4)),
   op('user.deleteUserManager', 'DELETE', '/users/4/manager', (s) => s.user.deleteUserManager(4)),
   op(
@@ -270,6 +277,9 @@ const table: [string, Row][] = [
     date: '2026-03-09',
     placeIds: [9, 10],
   }),
+  op('booking.feedState', 'GET', '/bookings/feed', (s) => s.booking.feedState()),
+  op('booking.openFeed', 'POST', '/bookings/feed', (s) => s.booking.openFeed(), {}),
+  op('booking.closeFeed', 'DELETE', '/bookings/feed', (s) => s.booking.closeFeed()),
   op('booking.getAllBooks', 'GET', '/bookings/books', (s) => s.booking.getAllBooks()),
   op('dashboard.getDashboardAdministration', 'GET', '/dashboards/administration', (s) =>
     s.dashboard.getDashboardAdministration(),
@@ -346,6 +356,14 @@ describe('API services', () => {
     const pending = services.user.getAccountUsersPage('', { offset: 0, limit: 40, search: '' });
     http.expectOne(() => true).flush([{ id: 1 }, { id: 2 }]);
     await expect(pending).resolves.toEqual({ items: [{ id: 1 }, { id: 2 }], total: 2 });
+  });
+
+  it("reads a booking's calendar file as text", async () => {
+    const pending = services.booking.calendarFile(12);
+    const request = http.expectOne(`${A}/bookings/book/12/calendar`);
+    expect(request.request.responseType).toBe('text');
+    request.flush('BEGIN:VCALENDAR');
+    await expect(pending).resolves.toBe('BEGIN:VCALENDAR');
   });
 
   it('sends setUserManager an empty text body', async () => {

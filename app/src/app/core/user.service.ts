@@ -130,6 +130,11 @@ export class UserService {
     return answer(this.http.put<unknown>(this.url('users/language'), { language }));
   }
 
+  /** Turns the caller's booking mails on or off. */
+  setOwnBookingMails(bookingMails: boolean): Promise<unknown> {
+    return answer(this.http.put<unknown>(this.url('users/bookingMails'), { bookingMails }));
+  }
+
   private url(path: string): string {
     return apiUrl(path, this.baseUrl);
   }

@@ -5,6 +5,7 @@ export type { Location } from './location';
 export type { Zone, ZoneImage } from './zone';
 export type { Place, PlaceType } from './place';
 export type { User, UserType, LoginAnswer, SessionRenewal } from './user';
+export type { FeedAddress, FeedState } from './booking';
 export type {
   Availability,
   Booking,
