@@ -33,6 +33,13 @@ export interface Settings {
    * front of the server, or their addresses (CIDR ranges allowed).
    */
   trustProxy: false | number | string[];
+  /**
+   * The key (any text of at least 32 characters) that encrypts the accounts'
+   * identity-provider secrets at rest; unset, no secret can be stored.
+   */
+  signInKey?: string;
+  /** The WebAuthn relying party id: the host passkeys are tied to; unset, PUBLIC_URL's host. */
+  passkeyRpId?: string;
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
   /** The clock that decides "today" for bookings and statistics; tests pin it. */
@@ -81,6 +88,13 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
   return addresses;
 }
 
+/** SIGN_IN_KEY: long enough that it is not a guessable word. */
+function signInKey(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 32) throw new Error('SIGN_IN_KEY must be at least 32 characters long');
+  return value;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -108,6 +122,8 @@ export function loadSettings(
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    signInKey: signInKey(env.SIGN_IN_KEY),
+    passkeyRpId: env.PASSKEY_RP_ID || undefined,
     scryptCost: 2 ** 17,
     ...overrides,
   };

@@ -117,6 +117,7 @@ export const injectOptions = (op: Operation) => ({
 const ADMIN = ['ADMINISTRATOR'] as const;
 const MANAGER = ['MANAGER'] as const;
 const STAFF = ['MANAGER', 'TEAMMANAGER'] as const;
+const ADMIN_MANAGER = ['ADMINISTRATOR', 'MANAGER'] as const;
 const MEMBERS = ['MANAGER', 'TEAMMANAGER', 'USER'] as const;
 const EVERYBODY = ['ADMINISTRATOR', 'MANAGER', 'TEAMMANAGER', 'USER'] as const;
 
@@ -222,6 +223,24 @@ export function operations(
     }),
     op('delete an account', 'DELETE', `/accounts/${T.accountId}`, ADMIN, true),
     op('resend account mail', 'GET', `/accounts/resend/${T.accountId}`, ADMIN, true),
+    // company sign-in
+    op('read sign-in settings', 'GET', `/accounts/${T.accountId}/sign-in`, ADMIN_MANAGER, true),
+    op('set sign-in settings', 'PUT', `/accounts/${T.accountId}/sign-in`, ADMIN_MANAGER, true, {
+      name: 'Sneaky ID',
+      issuer: 'https://idp.example.com',
+      clientId: 'sneaky',
+      clientSecret: 'sneaky',
+      domains: ['sneaky.example.com'],
+      createUsers: true,
+      passwords: false,
+    }),
+    op(
+      'remove sign-in settings',
+      'DELETE',
+      `/accounts/${T.accountId}/sign-in`,
+      ADMIN_MANAGER,
+      true,
+    ),
     // users
     op('own user', 'GET', '/users/', EVERYBODY, false),
     op('log out', 'POST', '/auth/logout', EVERYBODY, false),
@@ -406,5 +425,12 @@ export async function snapshot(t: TestApp) {
     bookedPlaces: await db.selectFrom('bookedPlaces').selectAll().orderBy('id').execute(),
     bookingSlots: await db.selectFrom('bookingSlots').selectAll().orderBy('id').execute(),
     secrets: await db.selectFrom('secrets').selectAll().orderBy('id').execute(),
+    signInProviders: await db
+      .selectFrom('signInProviders')
+      .selectAll()
+      .orderBy('accountId')
+      .execute(),
+    signInDomains: await db.selectFrom('signInDomains').selectAll().orderBy('domain').execute(),
+    passkeys: await db.selectFrom('passkeys').selectAll().orderBy('id').execute(),
   };
 }

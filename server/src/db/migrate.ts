@@ -5,6 +5,7 @@ import * as m002 from './migrations/002_login_lookup.js';
 import * as m003 from './migrations/003_throttles.js';
 import * as m004 from './migrations/004_running_counts.js';
 import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
+import * as m009 from './migrations/009_company_sign_in.js';
 
 export interface MigrateOptions {
   /** The folder the zone pictures were files in before they moved into the database. */
@@ -19,6 +20,7 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '003_throttles': m003,
   '004_running_counts': m004,
   '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
+  '009_company_sign_in': m009,
 });
 
 /** The names of every migration this server knows, in order. */

@@ -18,6 +18,7 @@ import { emailTaken, emailExists, insertUser, normalEmail, userRow } from './peo
 import { byName, loadUsers, toAccount } from './records.js';
 import { issueSecret } from './secrets.js';
 import { endAccountSessions } from './sessions.js';
+import { dropAccountSignIn, dropUserSignIns } from './sign-in-rows.js';
 
 async function accountRow(db: Database, id: number) {
   const row = await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
@@ -205,6 +206,8 @@ export async function deleteAccount(
     const users = trx.selectFrom('users').select('id').where('accountId', '=', id);
     await trx.deleteFrom('sessions').where('userId', 'in', users).execute();
     await trx.deleteFrom('secrets').where('userId', 'in', users).execute();
+    await dropUserSignIns(trx, users);
+    await dropAccountSignIn(trx, id);
     await trx.updateTable('users').set({ managerId: null }).where('accountId', '=', id).execute();
     await trx.deleteFrom('users').where('accountId', '=', id).execute();
     await trx.deleteFrom('accounts').where('id', '=', id).execute();

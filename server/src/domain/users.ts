@@ -23,6 +23,7 @@ import {
 import { byName, loadUsers } from './records.js';
 import { issueSecret } from './secrets.js';
 import { endSessions, rotateSession } from './sessions.js';
+import { dropUserSignIns } from './sign-in-rows.js';
 
 const one = async (db: Database, row: UserRow) => (await loadUsers(db, [row]))[0];
 
@@ -184,6 +185,7 @@ export async function deleteUser(ctx: AppContext, caller: Caller, id: number): P
     await trx.updateTable('users').set({ managerId: null }).where('managerId', '=', id).execute();
     await trx.deleteFrom('sessions').where('userId', '=', id).execute();
     await trx.deleteFrom('secrets').where('userId', '=', id).execute();
+    await dropUserSignIns(trx, id);
     await trx.deleteFrom('users').where('id', '=', id).execute();
   });
   return record;
