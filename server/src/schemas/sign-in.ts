@@ -57,6 +57,6 @@ export const SignInRedirect = Type.Object({ url: Type.String(), binding: Type.St
 /** The query the provider sent the browser back with, as it came, and the start's binding. */
 export const SignInFinish = Type.Object({
   query: Type.String({ maxLength: 8192 }),
-  binding: Type.String({ minLength: 1, maxLength: 200 }),
+  binding: Type.String({ maxLength: 200 }),
 });
 export type SignInFinish = Static<typeof SignInFinish>;

@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../core/account.service';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
+import { SignInService } from '../../core/sign-in.service';
 import {
   BIOMETRIC_DESCRIPTION,
   BIOMETRIC_STORE,
@@ -28,6 +31,10 @@ import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { AuthService } from '../auth.service';
 import { SessionSetupService } from '../session-setup.service';
+import { debounceTime, distinctUntilChanged } from 'rxjs';
+
+/** How long the e-mail field must rest before its domain's way in is asked for. */
+export const OPTIONS_DELAY = 300;
 
 @Component({
   selector: 'app-login',
@@ -71,8 +78,45 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
+  private readonly signIn = inject(SignInService);
+  private readonly document = inject(DOCUMENT);
+  /** The company provider of the typed address's domain, when it has one. */
+  readonly provider = signal<string | null>(null);
+  /** Whether the typed address may still log in with a password. */
+  readonly passwords = signal(true);
+  /** Why the last company sign-in was refused: a translation key. */
+  readonly refusal = signal<string | null>(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('refused'),
+  );
+
   constructor() {
     inject(AccountService).clearCacheAccount();
+    this.form.controls.email.valueChanges
+      .pipe(debounceTime(OPTIONS_DELAY), distinctUntilChanged(), takeUntilDestroyed())
+      .subscribe((email) => void this.askOptions(email));
+  }
+
+  /** Asks what the address's domain offers; an answer for an address typed over is dropped. */
+  private async askOptions(email: string): Promise<void> {
+    const valid = this.form.controls.email.valid;
+    let options = valid ? await this.signIn.options(email).catch(() => null) : null;
+    if (this.form.controls.email.value !== email) return;
+    options ??= { provider: null, passwords: true };
+    this.provider.set(options.provider);
+    this.passwords.set(options.passwords);
+  }
+
+  /** Sends the browser to the company's provider; it comes back to the sign-in callback page. */
+  async continueWithProvider(): Promise<void> {
+    this.refusal.set(null);
+    let url: string | null;
+    try {
+      url = await this.signIn.start(this.form.controls.email.value);
+    } catch (failure) {
+      this.refusal.set(String(failure));
+      return;
+    }
+    if (url) this.document.location.assign(url);
   }
 
   async login(): Promise<void> {

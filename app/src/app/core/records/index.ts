@@ -29,3 +29,4 @@ export type {
   RowFault,
   UserImportRow,
 } from './requests';
+export type { SignInOptions, SignInSettings, SignInSettingsUpdate } from './sign-in';

@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { SignInSettings } from '../../core/records';
+import { SessionService } from '../../core/session.service';
+import { SignInService } from '../../core/sign-in.service';
+import { desktopFlag } from '../../shell/desktop';
+import { FooterComponent } from '../../shell/footer.component';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+import { formOf, updateOf } from './sign-in-settings';
+
+/** The account's company sign-in: its identity provider, its domains and what it allows. */
+@Component({
+  selector: 'app-sign-in-settings',
+  templateUrl: './sign-in-settings.page.html',
+  styleUrl: '../sites.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FooterComponent,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonNote,
+    IonTextarea,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+})
+export class SignInSettingsPage implements OnInit {
+  private readonly signIn = inject(SignInService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly accountId = inject(SessionService).account()?.id ?? '';
+
+  readonly desktop = desktopFlag();
+  readonly settings = signal<SignInSettings | null>(null);
+  readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    issuer: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(/^https?:\/\/\S+$/)],
+    }),
+    clientId: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    clientSecret: new FormControl('', { nonNullable: true }),
+    domains: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    createUsers: new FormControl(false, { nonNullable: true }),
+    passwords: new FormControl(true, { nonNullable: true }),
+  });
+
+  ngOnInit(): void {
+    void this.run(() => this.signIn.getSettings(this.accountId));
+  }
+
+  save(): Promise<void> {
+    return this.run(
+      () => this.signIn.putSettings(this.accountId, updateOf(this.form.getRawValue())),
+      'SIGNIN.SETTINGS.SAVED',
+    );
+  }
+
+  remove(): Promise<void> {
+    return this.run(() => this.signIn.deleteSettings(this.accountId), 'SIGNIN.SETTINGS.REMOVED');
+  }
+
+  /** One request under the overlay; its answer fills the form again. */
+  private async run(request: () => Promise<SignInSettings | null>, done?: string): Promise<void> {
+    let answer: SignInSettings | null;
+    try {
+      answer = await this.loading.during('wait', 5000, request);
+    } catch (failure) {
+      void this.toast.failure(failure as string);
+      return;
+    }
+    if (!answer) return;
+    this.settings.set(answer);
+    this.form.setValue(formOf(answer));
+    if (done) {
+      const t = (key: string) => this.translate.instant(key) as string;
+      void this.toast.show(t('SIGNIN.SETTINGS.TITLE'), t(done), 'success');
+    }
+  }
+}
