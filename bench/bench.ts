@@ -114,6 +114,8 @@ async function startServer(dataDir: string, databaseUrl: string, token: string, 
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'warn',
       DEMO: '',
+      // One reader session stands in for many users, so it may have every connection's request in flight.
+      SESSION_MAX_IN_FLIGHT: '1000',
       ...(workers ? { WORKERS: workers } : {}),
     },
     async () =>

@@ -195,7 +195,11 @@ async function main(): Promise<void> {
   const databaseUrl = `sqlite:${join(dataDir, 'bench.db')}`;
   try {
     const world = await seed(databaseUrl);
-    const settings = loadSettings({}, { dataDir, databaseUrl, demo: false });
+    // One session stands in for many users here, so it may have every connection's request in flight.
+    const settings = loadSettings(
+      {},
+      { dataDir, databaseUrl, demo: false, sessionMaxInFlight: 1000 },
+    );
     const app = await buildApp(settings, { conn: world.conn });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     try {

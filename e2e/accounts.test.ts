@@ -63,7 +63,10 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await admin.waitForURL((url) => url.pathname === '/administration/accounts');
     await list.getByText(accountName).waitFor({ state: 'visible' });
     const card = list.locator('ion-card', { hasText: accountName });
-    expect(await card.innerText()).toMatch(/CUSTOMER\s+PENDING \d{2} [A-Z][a-z]{2} \d{4}/);
+    // type and state in words, the day with its weekday (the browser's locale is en-US)
+    expect(await card.innerText()).toMatch(
+      /Customer\s+Pending, [A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4}/,
+    );
 
     // The mail is sent again from the account's page; only the newest link is good.
     const first = await mailedLink(journey.server, managerEmail);
@@ -137,7 +140,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
 
     await admin.reload();
     await list.getByText(accountName).waitFor({ state: 'visible' });
-    expect(await card.innerText()).toContain('ACTIVE');
+    expect(await card.innerText()).toContain('Active');
   });
 
   it("keeps the creation form when the manager's address is taken", async () => {
@@ -276,7 +279,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
   it("offers no manager toggle on the operator's account and changes the own password", async () => {
     await admin.goto('/administration/accounts');
     const list = shown(admin, 'app-accounts');
-    await list.locator('ion-card', { hasText: 'MASTER' }).click();
+    await list.locator('ion-card', { hasText: 'Operator' }).click();
     const detail = shown(admin, 'app-account-detail');
     await detail.getByRole('button', { name: 'Users of this account' }).click();
     await admin.waitForURL((url) => url.pathname.endsWith('/users'));

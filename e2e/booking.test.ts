@@ -20,6 +20,14 @@ import {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
+const shownDay = (d: Date) =>
+  new Intl.DateTimeFormat('en-US', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(d);
 /** How the calendar marks its day buttons. */
 const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 /** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
@@ -210,7 +218,7 @@ describe('booking', () => {
 
       await page.waitForURL((url) => url.pathname === '/booking');
       const summary = shown(page, 'app-summary');
-      const card = summary.locator('ion-card', { hasText: iso(day) });
+      const card = summary.locator('ion-card', { hasText: shownDay(day) });
       await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
       expect(await card.innerText()).toContain('Desk 02');
       expect(await card.innerText()).toContain('Parking 03');
@@ -242,7 +250,7 @@ describe('booking', () => {
       await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
 
       await summary.locator('ion-segment-button[value="previous"]').click();
-      const past = summary.locator('ion-card', { hasText: iso(day) });
+      const past = summary.locator('ion-card', { hasText: shownDay(day) });
       await expect.poll(() => past.count()).toBe(1);
       const date = past.locator('.date');
       expect(await date.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe(
@@ -336,7 +344,7 @@ describe('booking', () => {
     await expect
       .poll(async () => (await cards.allInnerTexts()).every((t) => t.includes('Ana Silva')))
       .toBe(true);
-    const card = cards.filter({ hasText: iso(day) });
+    const card = cards.filter({ hasText: shownDay(day) });
     await expect.poll(() => card.count()).toBe(1);
     await checkPage(page, "the managers' bookings list, filtered");
 
@@ -440,7 +448,7 @@ describe('booking', () => {
       .poll(
         () =>
           shown(loser, 'app-summary')
-            .locator('ion-card', { hasText: iso(weekdayAhead(20)) })
+            .locator('ion-card', { hasText: shownDay(weekdayAhead(20)) })
             .count(),
         {
           timeout: 15_000,

@@ -72,14 +72,17 @@ describe.each(presetNames)('guest pages on a %s', (presetName) => {
     await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'visible' });
     await page.getByRole('heading', { level: 1, name: 'Choose a new password' }).waitFor();
     await expectAccessible(page, 'the new password page');
-    await choosePassword(page, 'Save', 'x', 'X');
+    await choosePassword(page, 'Save', 'secret-x', 'secret-X');
     expect(await toastText(page)).toContain('The two passwords are not the same.');
 
-    // This page asks for no length: one character is a password.
-    await choosePassword(page, 'Save', 'x');
+    // The rule of every password: four characters are refused, five make a password.
+    await page.getByLabel('New password').fill('abcd');
+    await page.getByLabel('Repeat the password').fill('abcd');
+    await expect.poll(() => page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await choosePassword(page, 'Save', 'abcde');
     await page.waitForURL((url) => url.pathname === '/home');
     await expect(api(journey.server.url).login(email)).rejects.toBeInstanceOf(ApiError);
-    await loginAs(page, email, { password: 'x' });
+    await loginAs(page, email, { password: 'abcde' });
     await page.waitForURL((url) => url.pathname === '/management');
 
     // The link was spent.

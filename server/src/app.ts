@@ -1,17 +1,19 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.js';
-import { connect, type Connection } from './db/dialect.js';
+import { connect, connectOptions, type Connection } from './db/dialect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
+import { useDefaultTimeZone } from './domain/records.js';
 import { validatorCompiler } from './validator.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import type { Prepared } from './prepared.js';
 import errorHandler from './plugins/error-handler.js';
 import requestLog, { loggerOptions } from './plugins/request-log.js';
 import securityHeaders from './plugins/security-headers.js';
+import connectionLimit from './plugins/connection-limit.js';
 import health from './plugins/health.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
@@ -72,6 +74,19 @@ export async function buildApp(
     // The client sends `api//accounts`: a doubled slash is the same path.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1_048_576,
+    // A client gets requestTimeoutMs to send a whole request, head and body,
+    // so a body that trickles in is cut (408) instead of holding its
+    // connection for ever. A connection with no byte either way for twice as
+    // long is closed too (a reader that stopped reading); a handler that
+    // works that long without answering is bounded by the database's
+    // time-outs well before. Node looks for late requests every
+    // connectionsCheckingInterval, so that follows the time-out.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: 2 * settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)),
+    },
     // Off unless TRUST_PROXY names the proxies: otherwise a client could
     // claim any address in X-Forwarded-For and walk past the login throttle.
     trustProxy:
@@ -84,7 +99,7 @@ export async function buildApp(
   // Bodies are checked as sent; path and query texts convert only from their plain forms.
   app.setValidatorCompiler(validatorCompiler);
 
-  const conn = options.conn ?? connect(settings.databaseUrl, { poolSize: settings.databasePool });
+  const conn = options.conn ?? connect(settings.databaseUrl, connectOptions(settings));
   let started = Promise.resolve();
   if (!options.conn) {
     const migrate = () => migrateToLatest(conn.db, { picturesDir: zoneImagesDir(settings) });
@@ -95,6 +110,7 @@ export async function buildApp(
   // A failed migration is for the awaiting caller to report, not an unhandled rejection.
   started.catch(() => undefined);
   app.decorate('started', started);
+  useDefaultTimeZone(settings.defaultTimeZone);
   const ctx: AppContext = {
     conn,
     settings,
@@ -102,12 +118,14 @@ export async function buildApp(
   };
   app.decorate('ctx', ctx);
 
+  await app.register(connectionLimit);
   await app.register(requestLog);
   await app.register(securityHeaders);
   await app.register(errorHandler);
   await app.register(compression);
-  await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
+  // Before every plugin with routes: the document only sees routes added after it.
   await app.register(apiDocs);
+  await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
   await app.register(auth);
   await app.register(
     async (api) => {

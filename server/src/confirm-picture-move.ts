@@ -1,4 +1,4 @@
-import { connect } from './db/dialect.js';
+import { connect, connectOptions } from './db/dialect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { confirmPictureMove } from './db/picture-move.js';
 import { zoneImagesDir } from './domain/zone-images.js';
@@ -13,7 +13,7 @@ import { loadSettings } from './settings.js';
 async function main(): Promise<number> {
   const settings = loadSettings();
   const dir = zoneImagesDir(settings);
-  const conn = connect(settings.databaseUrl);
+  const conn = connect(settings.databaseUrl, connectOptions(settings));
   try {
     await migrateToLatest(conn.db, { picturesDir: dir });
     const { removed, kept } = await confirmPictureMove(conn.db, dir);

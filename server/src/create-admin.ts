@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { connect } from './db/dialect.js';
+import { connect, connectOptions } from './db/dialect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createAdministrator } from './domain/administrators.js';
 import { zoneImagesDir } from './domain/zone-images.js';
@@ -20,7 +20,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const conn = connect(settings.databaseUrl);
+  const conn = connect(settings.databaseUrl, connectOptions(settings));
   try {
     await migrateToLatest(conn.db, { picturesDir: zoneImagesDir(settings) });
     const { link } = await createAdministrator(conn, settings, {

@@ -32,6 +32,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.IMPORT.EMPTY': 'The import holds no row',
   'SERVER.ERROR.IMPORT.TOO.MANY.ROWS': 'The import holds more rows than allowed',
   'SERVER.ERROR.SECRET.INVALID': 'The link is invalid, used or expired',
+  'SERVER.ERROR.PASSWORD.TOO.SHORT': 'The password is too short',
   'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
   'SERVER.ERROR.DATE.INVALID': 'Invalid date',
   'SERVER.ERROR.IMAGE.TYPE': 'Only PNG and JPEG pictures are accepted',
@@ -53,10 +54,17 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.ACCOUNT.IN.USE': 'The account holds data; disable it instead',
   'SERVER.ERROR.ACCOUNT.CONFIRMED': 'The account is already confirmed',
   'SERVER.ERROR.LOCATION.IN.USE': 'The location still has zones or users; disable it instead',
+  'SERVER.ERROR.LOCATION.TIME.ZONE': 'Unknown time zone: name an IANA zone such as Europe/Lisbon',
+  'SERVER.ERROR.LOCATION.HOURS.FORMAT': 'Opening hours are written HH:mm on a 24-hour clock',
+  'SERVER.ERROR.LOCATION.HOURS.BACKWARDS':
+    'The morning and the afternoon must each end after they start',
+  'SERVER.ERROR.LOCATION.HOURS.OVERLAP': 'The afternoon must not start before the morning ends',
   'SERVER.ERROR.ZONE.IN.USE': 'The zone still has places, users or bookings; disable it instead',
   'SERVER.ERROR.PLACE.IN.USE': 'The place appears in bookings; disable it instead',
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
+  'SERVER.ERROR.UNAVAILABLE':
+    'The server is starting or stopping, or its database is away; try again in a moment',
   'SERVER.ERROR.LOGIN.PASSWORD.OFF': 'This account signs in through its identity provider only',
   'SERVER.ERROR.SIGNIN.KEY.MISSING': 'The server has no usable key for sign-in secrets',
   'SERVER.ERROR.SIGNIN.NONE': 'No company sign-in is set up for this e-mail address',
@@ -70,7 +78,6 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.SIGNIN.DOMAIN.TAKEN': 'Another account uses this e-mail domain',
   'SERVER.ERROR.SIGNIN.ISSUER.INVALID': 'The issuer must be an https address',
   'SERVER.ERROR.PASSKEY.FAILED': 'The passkey was refused',
-  'SERVER.ERROR.UNAVAILABLE': 'The server is starting or stopping; try again in a moment',
 } as const;
 
 export type ErrorKey = keyof typeof ERROR_MESSAGES;

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { canonicalTimeZone, systemTimeZone } from './domain/site-time.js';
 
 export interface Settings {
   port: number;
@@ -22,8 +23,20 @@ export interface Settings {
   logLevel: string;
   /** The most rows one bulk import (users or places) may carry. */
   importMaxRows: number;
-  /** PostgreSQL connections each process may hold. */
+  /** PostgreSQL connections each process may hold, the session lookup's own pool among them. */
   databasePool: number;
+  /** PostgreSQL: how long opening a connection, or waiting for a free one, may take. */
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: the database cancels a statement that runs longer (statement_timeout). */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: how long the server waits for any answer of the database (one that froze). */
+  databaseQueryTimeoutMs: number;
+  /** How long a client may take to send a whole request, head and body. */
+  requestTimeoutMs: number;
+  /** Open connections one peer address may hold; a trusted proxy's are not counted. */
+  maxConnectionsPerAddress: number;
+  /** Requests one session may have in flight at once; beyond them 429. */
+  sessionMaxInFlight: number;
   /** Processes of a serve start, all on one port and one database. */
   workers: number;
   /** How long a stopping process waits for the requests in flight. */
@@ -33,6 +46,8 @@ export interface Settings {
    * front of the server, or their addresses (CIDR ranges allowed).
    */
   trustProxy: false | number | string[];
+  /** The IANA zone of every location that names none: the day "today" is for its bookings. */
+  defaultTimeZone: string;
   /**
    * The key (any text of at least 32 characters) that encrypts the accounts'
    * identity-provider secrets at rest; unset, no secret can be stored.
@@ -65,6 +80,18 @@ function workers(value: string | undefined): number {
   throw new Error(`WORKERS must be a positive number or "auto", not "${value}"`);
 }
 
+/** DEFAULT_TIME_ZONE: an IANA zone name; unset, the zone of the server's own clock. */
+function defaultTimeZone(value: string | undefined): string {
+  if (value === undefined || value === '') return systemTimeZone();
+  const zone = canonicalTimeZone(value);
+  if (!zone) {
+    throw new Error(
+      `DEFAULT_TIME_ZONE must be an IANA time zone name such as Europe/Lisbon, not "${value}"`,
+    );
+  }
+  return zone;
+}
+
 /**
  * TRUST_PROXY: off unless set. Trusting every sender would let any client
  * name its own address and walk past the login throttle, so only a hop count
@@ -86,6 +113,21 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
     }
   }
   return addresses;
+}
+
+/**
+ * The PostgreSQL time-outs. The server's own wait outlasts the statement
+ * time-out by a little unless set, so a slow statement ends with the
+ * database's clear cancel and only a database that stopped answering meets
+ * the server's wait.
+ */
+function databaseTimeouts(env: NodeJS.ProcessEnv) {
+  const statement = int(env.DATABASE_STATEMENT_TIMEOUT_SECONDS, 30) * 1000;
+  return {
+    databaseConnectTimeoutMs: int(env.DATABASE_CONNECT_TIMEOUT_SECONDS, 5) * 1000,
+    databaseStatementTimeoutMs: statement,
+    databaseQueryTimeoutMs: int(env.DATABASE_QUERY_TIMEOUT_SECONDS, 0) * 1000 || statement + 5000,
+  };
 }
 
 /** SIGN_IN_KEY: long enough that it is not a guessable word. */
@@ -119,9 +161,14 @@ export function loadSettings(
     logLevel: env.LOG_LEVEL || 'info',
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
     databasePool: int(env.DATABASE_POOL, 10),
+    ...databaseTimeouts(env),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 60) * 1000,
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+    sessionMaxInFlight: int(env.SESSION_MAX_IN_FLIGHT, 8),
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    defaultTimeZone: defaultTimeZone(env.DEFAULT_TIME_ZONE),
     signInKey: signInKey(env.SIGN_IN_KEY),
     passkeyRpId: env.PASSKEY_RP_ID || undefined,
     scryptCost: 2 ** 17,

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { Server as NetServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { pictureFilesLeft } from './db/picture-move.js';
@@ -90,16 +91,39 @@ function stopOnSignal(app: FastifyInstance, settings: Settings, worker: boolean)
   process.on('SIGINT', () => (worker ? undefined : void stop('SIGINT')));
 }
 
-/** Stops taking requests, waits for those in flight up to `limitMs`, closes; true when none was cut. */
+/** How long a drain keeps idle keep-alive connections open for a request already on its way. */
+const IDLE_GRACE_MS = 2000;
+
+/**
+ * Stops taking connections, waits for the requests in flight up to
+ * `limitMs`, closes; true when none was cut. An idle keep-alive connection
+ * is not closed at once: a request may be on its way on it, and closing
+ * under it would reset that request. For a short while it is answered
+ * instead, with `Connection: close` (the health plugin does that while
+ * draining), so its client takes its next request elsewhere.
+ */
 export async function drain(app: FastifyInstance, limitMs: number): Promise<boolean> {
   app.lifecycle.phase = 'draining';
+  const server = app.server;
+  // net's own close: http's would also close the idle connections at once.
+  const connectionsGone = new Promise<void>((done) =>
+    NetServer.prototype.close.call(server, () => done()),
+  );
   let cut = false;
   const timer = setTimeout(() => {
     cut = true;
     app.log.warn('drain limit reached: cutting the requests still open');
-    app.server.closeAllConnections();
+    server.closeAllConnections();
   }, limitMs);
   try {
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([
+      connectionsGone,
+      new Promise((done) => (grace = setTimeout(done, Math.min(IDLE_GRACE_MS, limitMs / 2)))),
+    ]);
+    clearTimeout(grace);
+    server.closeIdleConnections();
+    await connectionsGone;
     await app.close();
   } catch (err) {
     app.log.error({ err }, 'close failed');

@@ -258,6 +258,7 @@ export function operations(
     op('import users', 'POST', '/users/create_bulk', MANAGER, false, importRows),
     op('check a user import', 'POST', '/users/create_bulk/check', MANAGER, false, importRows),
     op('set own password', 'PUT', `/users/password?newToken=${'A'.repeat(86)}`, EVERYBODY, false),
+    op('set own language', 'PUT', '/users/language', EVERYBODY, false, { language: 'pt' }),
     op('read a user', 'GET', `/users/${T.user.id}`, EVERYBODY, true),
     op('update a user', 'PUT', `/users/${T.user.id}`, EVERYBODY, true, {
       id: T.user.id,

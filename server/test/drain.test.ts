@@ -11,6 +11,7 @@ import {
 } from './helper.js';
 import { imageForm, PNG } from './pictures.js';
 import { api, kill, startProcess, type ServerProcess } from './support/processes.js';
+import { rawConnection } from './support/sockets.js';
 
 // A stopping server (SIGTERM, as a supervisor or a rolling deploy sends it)
 // finishes what it acknowledged and what is in flight, then exits 0.
@@ -129,5 +130,31 @@ describe.each(dialects)('a server stopped with SIGTERM (%s)', (dialect) => {
       await expect(upload.answer).rejects.toThrow();
     }
     expect(await server.exited).toBe(code);
+  });
+
+  it('answers a request that arrives on an idle keep-alive connection, with Connection: close', async () => {
+    const server = await startProcess({ DATABASE_URL: fresh.url });
+    running = server;
+    const idle = rawConnection(Number(new URL(server.base).port));
+    expect(await idle.ask('/healthz')).toBe('HTTP/1.1 200 OK');
+    server.child.kill('SIGTERM');
+    // Once nobody takes new connections, the drain has begun.
+    while (
+      await api(server.base, null, 'GET', '/healthz', undefined, { connection: 'close' }).then(
+        () => true,
+        () => false,
+      )
+    )
+      await new Promise((r) => setTimeout(r, 10));
+    const asked = idle.received.length;
+    expect(
+      await idle.ask('/api//locations/all', { authorization: `Bearer ${manager.token}` }),
+    ).toBe('HTTP/1.1 503 Service Unavailable');
+    await idle.closed;
+    const answer = idle.received.slice(asked).toLowerCase();
+    expect(answer).toMatch(/\r\nconnection: close\r\n/);
+    expect(answer).toMatch(/\r\nretry-after: 5\r\n/);
+    expect(answer).toContain('server.error.unavailable');
+    expect(await server.exited).toBe(0);
   });
 });

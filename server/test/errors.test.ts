@@ -139,9 +139,26 @@ describe.each(dialects)('error answers (%s)', (dialect) => {
     expect(res.statusCode).toBe(200);
     const paths = Object.keys(res.json().paths);
     expect(paths).toEqual(
-      expect.arrayContaining(['/api/auth/login', '/api/users/{id}', '/api/accounts/create']),
+      expect.arrayContaining([
+        '/api/auth/login',
+        '/api/users/{id}',
+        '/api/accounts/create',
+        '/healthz',
+        '/readyz',
+      ]),
     );
     expect((await t.app.inject({ method: 'GET', url: '/api/docs' })).statusCode).toBeLessThan(400);
+  });
+
+  // What the document says each answer is: a refusal is JSON even where the success is not.
+  it.each([
+    ['/api/zones/{zoneId}/image/{imageId}/download', '200', ['image/png', 'image/jpeg']],
+    ['/api/zones/{zoneId}/image/{imageId}/download', '4XX', ['application/json']],
+    ['/api/zones/{zoneId}/image/{imageId}/download', '5XX', ['application/json']],
+    ['/readyz', '503', ['application/json']],
+  ])('documents GET %s answering %s as %j', async (path, status, types) => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/docs/json' })).json();
+    expect(Object.keys(doc.paths[path].get.responses[status].content)).toEqual(types);
   });
 });
 

@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { failureInterceptor } from './auth/failure.interceptor';
 import { settings } from './core/settings';
 import { provideIonic } from './shell/ionic';
+import { languageInterceptor } from './shell/language.interceptor';
 import { LanguageService } from './shell/language.service';
 
 export const appConfig: ApplicationConfig = {
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     // No preloading: the first page moves only what it shows. The service worker fetches the
     // other pages' code in the background once the app is stable, for offline use and later visits.
     provideRouter(routes),
-    provideHttpClient(withInterceptors([failureInterceptor])),
+    provideHttpClient(withInterceptors([failureInterceptor, languageInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({
         prefix: `${settings.repositoryUrl}i18n/`,

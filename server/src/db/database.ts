@@ -1,4 +1,5 @@
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
+import type { Language } from '../domain/translations.js';
 
 /**
  * Table shapes as Kysely sees them after CamelCasePlugin (columns are
@@ -36,6 +37,8 @@ export interface UsersTable {
   /** scrypt hash of the login token; null until the user sets a password. */
   credential: string | null;
   createdAt: string;
+  /** The language the user chose; null until one is chosen. Optional on insert. */
+  language: ColumnType<Language | null, Language | null | undefined, Language | null>;
 }
 
 export interface SessionsTable {
@@ -76,6 +79,13 @@ export interface LocationsTable {
   detail: string;
   enabled: Flag;
   defaultLocation: Flag;
+  /** An IANA zone name; null follows DEFAULT_TIME_ZONE. */
+  timeZone: string | null;
+  /** "HH:mm"; null follows the default hours (09:00–13:00, 14:00–18:00). */
+  morningStart: string | null;
+  morningEnd: string | null;
+  afternoonStart: string | null;
+  afternoonEnd: string | null;
 }
 
 export interface ZonesTable {

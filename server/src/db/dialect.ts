@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { Settings } from '../settings.js';
 import type { DB, Database } from './database.js';
 import { StatementCache } from './statement-cache.js';
 
@@ -19,6 +20,38 @@ export interface Connection {
    * aliases), without the row mapping of `db`.
    */
   read<R>(text: string, params: readonly unknown[]): Promise<R[]>;
+  /**
+   * The session lookup's own road to the database, so that checking a
+   * session never queues behind heavy reads: on PostgreSQL a small pool of
+   * its own; on SQLite the same reader and writer as everything else (its
+   * reads do not wait for a transaction in flight, and a read that runs holds
+   * the event loop whichever connection it uses).
+   */
+  auth: { read: Connection['read']; db: Database };
+}
+
+export interface ConnectOptions {
+  /** Tests give each file a schema of its own on one database. */
+  schema?: string;
+  /** PostgreSQL connections in all, the session lookup's among them. */
+  poolSize?: number;
+  connectTimeoutMs?: number;
+  statementTimeoutMs?: number;
+  queryTimeoutMs?: number;
+}
+
+/** The connection options a server process takes from its settings. */
+export const connectOptions = (settings: Settings): ConnectOptions => ({
+  poolSize: settings.databasePool,
+  connectTimeoutMs: settings.databaseConnectTimeoutMs,
+  statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  queryTimeoutMs: settings.databaseQueryTimeoutMs,
+});
+
+/** The session lookup's share of the pool: a fifth, one connection at least. */
+export function poolShares(total: number): { main: number; auth: number } {
+  const auth = Math.max(1, Math.round(total / 5));
+  return { main: Math.max(1, total - auth), auth };
 }
 
 // PostgreSQL answers COUNT(*) and SUM as int8/numeric texts; every count here
@@ -31,20 +64,23 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 const SQLITE_CACHE = ['cache_size = -65536', 'mmap_size = 268435456'];
 
 /** `sqlite:<file>` (or `sqlite::memory:`) or `postgres://…`. */
-export function connect(
-  url: string,
-  options: { schema?: string; poolSize?: number } = {},
-): Connection {
+export function connect(url: string, options: ConnectOptions = {}): Connection {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    const pool = new pg.Pool({
+    const shares = poolShares(options.poolSize ?? 10);
+    const config: pg.PoolConfig = {
       connectionString: url,
-      max: options.poolSize ?? 10,
-      // Tests give each file a schema of its own on one database.
+      // Bounds both opening a connection and waiting for a free one.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 0,
+      statement_timeout: options.statementTimeoutMs ?? 0,
+      // A database that stopped answering meets this wait, not the statement's.
+      query_timeout: options.queryTimeoutMs ?? 0,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-    });
+    };
+    const pool = new pg.Pool({ ...config, max: shares.main });
+    const authPool = new pg.Pool({ ...config, max: shares.auth });
     // An idle connection the database dropped (a restart, a failover) must not
     // take the process down: the pool forgets it and opens a new one when asked.
-    pool.on('error', () => undefined);
+    for (const p of [pool, authPool]) p.on('error', () => undefined);
     // Named statements: each pooled connection prepares a text once.
     const named = new StatementCache((text) => {
       let n = 0;
@@ -53,14 +89,24 @@ export function connect(
         text: text.replace(/\?/g, () => `$${++n}`),
       };
     });
+    const reader =
+      (on: pg.Pool) =>
+      async <R>(text: string, params: readonly unknown[]) =>
+        (await on.query({ ...named.get(text), values: [...params] })).rows as R[];
+    const kysely = (on: { connect(): Promise<pg.PoolClient>; end(): Promise<void> }) =>
+      new Kysely<DB>({
+        dialect: new PostgresDialect({ pool: on }),
+        plugins: [new CamelCasePlugin()],
+      });
     return {
       dialect: 'postgres',
-      db: new Kysely<DB>({
-        dialect: new PostgresDialect({ pool }),
-        plugins: [new CamelCasePlugin()],
+      // Destroying the connection closes both pools.
+      db: kysely({
+        connect: () => pool.connect(),
+        end: async () => void (await Promise.all([pool.end(), authPool.end()])),
       }),
-      read: async <R>(text: string, params: readonly unknown[]) =>
-        (await pool.query({ ...named.get(text), values: [...params] })).rows as R[],
+      read: reader(pool),
+      auth: { read: reader(authPool), db: kysely(authPool) },
     };
   }
   if (!url.startsWith('sqlite:'))
@@ -88,24 +134,22 @@ export function connect(
   }
   const written = new StatementCache((text) => database.prepare(text));
   const read = new StatementCache((text) => reader.prepare(text));
-  return {
-    dialect: 'sqlite',
-    db: new Kysely<DB>({
-      dialect: new SqliteDialect({
-        // The driver prepares every statement again on each call; it gets the cached one.
-        database: {
-          prepare: (text: string) => written.get(text),
-          close: () => {
-            database.close();
-            if (reader !== database) reader.close();
-          },
+  const readCommitted = async <R>(text: string, params: readonly unknown[]) =>
+    read.get(text).all(...params) as R[];
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({
+      // The driver prepares every statement again on each call; it gets the cached one.
+      database: {
+        prepare: (text: string) => written.get(text),
+        close: () => {
+          database.close();
+          if (reader !== database) reader.close();
         },
-      }),
-      plugins: [new CamelCasePlugin()],
+      },
     }),
-    read: async <R>(text: string, params: readonly unknown[]) =>
-      read.get(text).all(...params) as R[],
-  };
+    plugins: [new CamelCasePlugin()],
+  });
+  return { dialect: 'sqlite', db, read: readCommitted, auth: { read: readCommitted, db } };
 }
 
 /**

@@ -5,6 +5,8 @@ import * as m002 from './migrations/002_login_lookup.js';
 import * as m003 from './migrations/003_throttles.js';
 import * as m004 from './migrations/004_running_counts.js';
 import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
+import * as m006 from './migrations/006_user_language.js';
+import * as m007 from './migrations/007_site_time.js';
 import * as m009 from './migrations/009_company_sign_in.js';
 
 export interface MigrateOptions {
@@ -20,6 +22,8 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '003_throttles': m003,
   '004_running_counts': m004,
   '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
+  '006_user_language': m006,
+  '007_site_time': m007,
   '009_company_sign_in': m009,
 });
 

@@ -3,6 +3,8 @@ import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { AccountsTable, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
+import { mailLanguage } from '../mail/mail-language.js';
+import type { Language } from './translations.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
 import type {
@@ -85,6 +87,7 @@ export async function createAccount(
   ctx: AppContext,
   input: AccountCreate,
   log: Log,
+  requested?: Language,
 ): Promise<{ account: AccountRecord; user: UserRecord }> {
   const email = normalEmail(input.user.email);
   const { accountId, userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
@@ -113,7 +116,7 @@ export async function createAccount(
   await deliver(ctx.mailer, log, [
     accountConfirmationMail(
       ctx.settings,
-      { name: input.user.name, email },
+      { name: input.user.name, email, language: mailLanguage(null, requested) },
       input.account.name,
       secret,
     ),
@@ -131,6 +134,7 @@ export async function createAccountUser(
   accountId: number,
   input: AccountUserCreate,
   log: Log,
+  requested?: Language,
 ): Promise<UserRecord> {
   const email = normalEmail(input.email);
   const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
@@ -150,7 +154,11 @@ export async function createAccountUser(
     return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
   });
   await deliver(ctx.mailer, log, [
-    userConfirmationMail(ctx.settings, { name: input.name, email }, secret),
+    userConfirmationMail(
+      ctx.settings,
+      { name: input.name, email, language: mailLanguage(null, requested) },
+      secret,
+    ),
   ]);
   const [user] = await loadUsers(ctx.conn.db, [await userRow(ctx.conn.db, userId)]);
   return user;
@@ -220,6 +228,7 @@ export async function resendAccountMail(
   ctx: AppContext,
   id: number,
   log: Log,
+  requested?: Language,
 ): Promise<AccountRecord> {
   const { account, mail } = await writeTransaction(ctx.conn, async (trx) => {
     const account = await accountRow(trx, id);
@@ -234,7 +243,8 @@ export async function resendAccountMail(
       .executeTakeFirst();
     if (!first) throw notFound();
     const secret = await issueSecret(trx, first.id, first.email, 'ACCOUNT_CONFIRM');
-    return { account, mail: accountConfirmationMail(ctx.settings, first, account.name, secret) };
+    const to = { ...first, language: mailLanguage(first.language, requested) };
+    return { account, mail: accountConfirmationMail(ctx.settings, to, account.name, secret) };
   });
   await deliver(ctx.mailer, log, [mail]);
   return toAccount(account);

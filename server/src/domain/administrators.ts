@@ -3,6 +3,7 @@ import { writeTransaction } from '../db/dialect.js';
 import type { Settings } from '../settings.js';
 import { insertAccount } from './accounts.js';
 import { credentialOf, loginTokenOf, storeCredential } from './credentials.js';
+import { checkPasswordLength, passwordLength } from './password-rule.js';
 import { emailExists, emailTaken, insertUser, normalEmail } from './people.js';
 import { issueSecret } from './secrets.js';
 
@@ -17,6 +18,7 @@ export async function createAdministrator(
   input: { email: string; name: string; password?: string },
 ): Promise<{ userId: number; link?: string }> {
   const email = normalEmail(input.email);
+  if (input.password !== undefined) checkPasswordLength(passwordLength(input.password));
   const credential = input.password
     ? await credentialOf(conn, settings.scryptCost, loginTokenOf(email, input.password))
     : null;

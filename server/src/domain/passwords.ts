@@ -2,10 +2,13 @@ import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database, SecretKind } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
+import { mailLanguage } from '../mail/mail-language.js';
 import { recoveryMail } from '../mail/messages.js';
+import type { Language } from './translations.js';
 import { DomainError } from '../errors.js';
 import type { PasswordConfirmation } from '../schemas/auth.js';
 import { credentialOf, storeCredential } from './credentials.js';
+import { checkPasswordLength } from './password-rule.js';
 import { consumeSecret, issueSecret, liveSecret } from './secrets.js';
 import { attempt, RULES, settle } from './throttle.js';
 import { endSessions, openSession } from './sessions.js';
@@ -30,6 +33,7 @@ async function confirmBySecret(
   kind: SecretKind,
   alsoIn?: (trx: Database, userId: number) => Promise<unknown>,
 ) {
+  checkPasswordLength(input.passwordLength);
   const check = { subject: `link-address:${address}`, rule: RULES.linkAddress };
   if (!(await attempt(ctx.conn, [check]))) throw tooManyRequests();
   await liveSecret(ctx.conn.db, input.confirmToken, kind);
@@ -68,6 +72,7 @@ export async function requestRecovery(
   ctx: AppContext,
   rawEmail: string,
   address: string,
+  requested?: Language,
 ): Promise<(log: Log) => Promise<void>> {
   const email = rawEmail.toLowerCase();
   const byAddress = { subject: `recovery-address:${address}`, rule: RULES.recoveryAddress };
@@ -77,7 +82,7 @@ export async function requestRecovery(
   const user = await ctx.conn.db
     .selectFrom('users')
     .innerJoin('accounts', 'accounts.id', 'users.accountId')
-    .select(['users.id', 'users.name', 'users.email'])
+    .select(['users.id', 'users.name', 'users.email', 'users.language'])
     .where('users.email', '=', email)
     .where('users.enabled', '=', 1)
     .where('accounts.enabled', '=', 1)
@@ -87,7 +92,8 @@ export async function requestRecovery(
     const secret = await writeTransaction(ctx.conn, (trx) =>
       issueSecret(trx, user.id, user.email, 'RECOVER'),
     );
-    await deliver(ctx.mailer, log, [recoveryMail(ctx.settings, user, secret)]);
+    const to = { ...user, language: mailLanguage(user.language, requested) };
+    await deliver(ctx.mailer, log, [recoveryMail(ctx.settings, to, secret)]);
   };
 }
 
@@ -96,7 +102,13 @@ export const confirmRecovery = (ctx: AppContext, input: PasswordConfirmation, ad
   confirmBySecret(ctx, input, address, 'RECOVER');
 
 /** One's own new password: every other session ends and this one is replaced. */
-export async function changeOwnPassword(ctx: AppContext, caller: Caller, newToken: string) {
+export async function changeOwnPassword(
+  ctx: AppContext,
+  caller: Caller,
+  newToken: string,
+  passwordLength?: number,
+) {
+  checkPasswordLength(passwordLength);
   const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, newToken);
   const newSessionToken = await writeTransaction(ctx.conn, async (trx) => {
     await storeCredential(trx, caller.userId, credential);

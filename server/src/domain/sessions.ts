@@ -81,8 +81,8 @@ export async function resolveSession(
   settings: Settings,
   token: string,
 ): Promise<Caller | null> {
-  const db = conn.db;
-  const [row] = await conn.read<SessionRow>(SESSION_LOOKUP, [sha256Hex(token)]);
+  const { db, read } = conn.auth;
+  const [row] = await read<SessionRow>(SESSION_LOOKUP, [sha256Hex(token)]);
   if (!row) return null;
   const now = Date.now();
   const { idleBefore, createdBefore } = expiry(settings, now);

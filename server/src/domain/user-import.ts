@@ -1,3 +1,5 @@
+import { mailLanguage } from '../mail/mail-language.js';
+import type { Language } from './translations.js';
 import type { AppContext, Caller } from '../context.js';
 import type { Database } from '../db/database.js';
 import { deliver, type Log } from '../mail/deliver.js';
@@ -178,12 +180,19 @@ export async function importUsers(
   caller: Caller,
   rows: UserImportRow[],
   log: Log,
+  requested?: Language,
 ) {
   const created = await writeImport(ctx.conn, userImport(caller), rows, ctx.settings.importMaxRows);
   await deliver(
     ctx.mailer,
     log,
-    created.map((u) => userConfirmationMail(ctx.settings, u, u.secret)),
+    created.map((u) =>
+      userConfirmationMail(
+        ctx.settings,
+        { ...u, language: mailLanguage(null, requested) },
+        u.secret,
+      ),
+    ),
   );
   const stored = [];
   const ids = created.map((u) => u.id);

@@ -3,12 +3,15 @@ import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, forbidden } from '../errors.js';
+import { mailLanguage } from '../mail/mail-language.js';
+import type { Language } from './translations.js';
 import { deliver, type Log } from '../mail/deliver.js';
 import { userConfirmationMail } from '../mail/messages.js';
 import type { Mail } from '../mail/mailer.js';
 import type { Order } from '../schemas/shared.js';
 import type { UserCreate, UserRecord, UserUpdate } from '../schemas/users.js';
 import { credentialOf, storeCredential } from './credentials.js';
+import { checkPasswordLength } from './password-rule.js';
 import { fillMissingHomes } from './home-sites.js';
 import {
   checkHome,
@@ -29,6 +32,12 @@ const one = async (db: Database, row: UserRow) => (await loadUsers(db, [row]))[0
 
 export async function ownUser(db: Database, caller: Caller): Promise<UserRecord> {
   return one(db, await userRow(db, caller.userId));
+}
+
+/** The caller's language for the app and the mails; the session stays as it is. */
+export async function setOwnLanguage(db: Database, caller: Caller, language: Language) {
+  await db.updateTable('users').set({ language }).where('id', '=', caller.userId).execute();
+  return { language };
 }
 
 /** Every user of the service (administrator). */
@@ -55,7 +64,13 @@ export async function readUser(db: Database, caller: Caller, id: number): Promis
 }
 
 /** A manager adds a user to the own account; the user chooses a password by the mailed link. */
-export async function createUser(ctx: AppContext, caller: Caller, input: UserCreate, log: Log) {
+export async function createUser(
+  ctx: AppContext,
+  caller: Caller,
+  input: UserCreate,
+  log: Log,
+  requested?: Language,
+) {
   const email = normalEmail(input.email);
   const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
     const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
@@ -73,7 +88,11 @@ export async function createUser(ctx: AppContext, caller: Caller, input: UserCre
     return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
   });
   await deliver(ctx.mailer, log, [
-    userConfirmationMail(ctx.settings, { name: input.name, email }, secret),
+    userConfirmationMail(
+      ctx.settings,
+      { name: input.name, email, language: mailLanguage(null, requested) },
+      secret,
+    ),
   ]);
   return one(ctx.conn.db, await userRow(ctx.conn.db, userId));
 }
@@ -93,6 +112,7 @@ export async function updateUser(
   id: number,
   input: UserUpdate,
   log: Log,
+  requested?: Language,
 ) {
   const db = ctx.conn.db;
   const target = await userInReach(db, caller, id);
@@ -103,6 +123,7 @@ export async function updateUser(
   const email = input.email === undefined ? target.email : normalEmail(input.email);
   const emailChanged = email !== target.email;
   // Only one's own change can carry the new token: nobody sets another's password.
+  if (emailChanged && self && input.token) checkPasswordLength(input.passwordLength);
   const credential =
     emailChanged && self && input.token
       ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token)
@@ -154,7 +175,15 @@ export async function updateUser(
       if (credential === null) {
         const secret = await issueSecret(trx, target.id, email, 'USER_CONFIRM');
         mails.push(
-          userConfirmationMail(ctx.settings, { name: set.name ?? target.name, email }, secret),
+          userConfirmationMail(
+            ctx.settings,
+            {
+              name: set.name ?? target.name,
+              email,
+              language: mailLanguage(set.language ?? target.language, requested),
+            },
+            secret,
+          ),
         );
       }
     }

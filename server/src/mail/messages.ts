@@ -1,10 +1,14 @@
+import type { Language } from '../domain/translations.js';
 import type { Settings } from '../settings.js';
 import type { Mail } from './mailer.js';
+import { MAIL_TEXTS } from './mail-texts.js';
 
-// The three mails the service sends, in plain English text. Links put the
-// secret through encodeURIComponent: standard Base64 holds "+", "/" and "=".
+// The three mails the service sends, in plain text, in the recipient's
+// language. Links put the secret through encodeURIComponent: standard Base64
+// holds "+", "/" and "=".
 
-type Recipient = { name: string; email: string };
+/** Whom a mail goes to, and in which language it is written. */
+export type Recipient = { name: string; email: string; language: Language };
 
 /** What tells the mails apart; greeting, link and signature are the same in all. */
 interface LinkMail {
@@ -19,13 +23,12 @@ interface LinkMail {
 
 function linkMail(settings: Settings, to: Recipient, secret: string, mail: LinkMail): Mail {
   const url = `${settings.publicUrl}/${mail.path}/${encodeURIComponent(secret)}`;
+  const hello = MAIL_TEXTS[to.language].hello(to.name);
   return {
     to: to.email,
     subject: mail.subject,
     link: url,
-    text: [`Hello ${to.name},`, '', ...mail.intro, '', url, '', ...mail.outro, '', 'Tessera'].join(
-      '\n',
-    ),
+    text: [hello, '', ...mail.intro, '', url, '', ...mail.outro, '', 'Tessera'].join('\n'),
   };
 }
 
@@ -35,40 +38,27 @@ export function accountConfirmationMail(
   accountName: string,
   secret: string,
 ): Mail {
+  const texts = MAIL_TEXTS[to.language];
   return linkMail(settings, to, secret, {
-    subject: `Your Tessera account for ${accountName}`,
-    intro: [
-      `An account for ${accountName} has been opened on Tessera, with you as its first manager.`,
-      'Open this link to choose your password and activate the account:',
-    ],
+    subject: texts.accountConfirmation.subject(accountName),
+    intro: texts.accountConfirmation.intro(accountName),
     path: 'account/confirmation',
-    outro: ['The link works once and for 72 hours.'],
+    outro: [texts.linkOnce72h],
   });
 }
 
 export function userConfirmationMail(settings: Settings, to: Recipient, secret: string): Mail {
+  const texts = MAIL_TEXTS[to.language];
   return linkMail(settings, to, secret, {
-    subject: 'Welcome to Tessera',
-    intro: [
-      'You can now book seats, meeting rooms and parking spaces with Tessera.',
-      'Open this link to choose your password:',
-    ],
+    ...texts.userConfirmation,
     path: 'users/confirmation',
-    outro: ['The link works once and for 72 hours.'],
+    outro: [texts.linkOnce72h],
   });
 }
 
 export function recoveryMail(settings: Settings, to: Recipient, secret: string): Mail {
   return linkMail(settings, to, secret, {
-    subject: 'Choose a new Tessera password',
-    intro: [
-      'Somebody asked to reset the password of your Tessera login.',
-      'Open this link to choose a new password:',
-    ],
+    ...MAIL_TEXTS[to.language].recovery,
     path: 'users/recover',
-    outro: [
-      'The link works once and for one hour. If you did not ask for it, ignore this mail:',
-      'your password stays as it is.',
-    ],
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../context.js';
 import type { UserType } from '../db/database.js';
 import { resolveSession } from '../domain/sessions.js';
@@ -31,10 +31,35 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * Counts the requests each session has in flight in this process. One
+ * caller's parallel heavy reads would otherwise take every database
+ * connection and the event loop from everybody else; a browser sends at most
+ * six at once to one server, so the default bound never meets a real client.
+ */
+function inFlightBound(max: number) {
+  const open = new Map<number, number>();
+  return (reply: FastifyReply, sessionId: number) => {
+    const count = open.get(sessionId) ?? 0;
+    if (count >= max) {
+      reply.header('retry-after', '1');
+      throw new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
+    }
+    open.set(sessionId, count + 1);
+    // 'close' comes after the answer is sent and after a client gave up alike.
+    reply.raw.once('close', () => {
+      const left = (open.get(sessionId) ?? 1) - 1;
+      if (left > 0) open.set(sessionId, left);
+      else open.delete(sessionId);
+    });
+  };
+}
+
 async function auth(app: FastifyInstance) {
   app.decorateRequest('caller', null as unknown as Caller);
+  const admit = inFlightBound(app.ctx.settings.sessionMaxInFlight);
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (request.is404) return;
     const url = request.routeOptions.url ?? '';
     if (!url.startsWith('/api/') || url.startsWith(DOCS_PREFIX)) return;
@@ -46,6 +71,7 @@ async function auth(app: FastifyInstance) {
     const caller = token ? await resolveSession(app.ctx.conn, app.ctx.settings, token) : null;
     if (!caller) throw sessionExpired();
     if (!roles.includes(caller.userType)) throw forbidden();
+    admit(reply, caller.sessionId);
     request.caller = caller;
   });
 }

@@ -1,10 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { outageOf } from '../db/outage.js';
 import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
+import outage from './outage.js';
 import fp from 'fastify-plugin';
 
 // Every failure leaves as {error, message} with its status. Refusals of bad
-// input are 4xx with a key; anything unforeseen is a 500 whose detail stays
-// in the log, never in the answer.
+// input are 4xx with a key; a database that is away is a 503 the client may
+// try again; anything unforeseen is a 500 whose detail stays in the log,
+// never in the answer.
 
 const BY_STATUS: Record<number, ErrorKey> = {
   400: 'SERVER.ERROR.BAD.REQUEST',
@@ -37,6 +40,7 @@ const isDataException = (e: { code?: unknown }) =>
   typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code);
 
 async function errorHandler(app: FastifyInstance) {
+  await app.register(outage);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DomainError) {
       return sendError(reply, error.status, error.code, error.message, error.fields);
@@ -50,6 +54,12 @@ async function errorHandler(app: FastifyInstance) {
     }
     if (isDataException(error)) {
       return sendError(reply, 400, 'SERVER.ERROR.VALIDATION');
+    }
+    const kind = outageOf(error);
+    if (kind) {
+      app.outage.note(kind, error);
+      reply.header('retry-after', '5');
+      return sendError(reply, 503, 'SERVER.ERROR.UNAVAILABLE');
     }
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'SERVER.ERROR.INTERNAL');

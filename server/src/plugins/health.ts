@@ -25,6 +25,7 @@ const Status = Type.Object({
     Type.Literal('migrating'),
     Type.Literal('draining'),
     Type.Literal('database unavailable'),
+    Type.Literal('disk full'),
   ]),
 });
 type Status = Static<typeof Status>['status'];
@@ -95,11 +96,15 @@ const health: FastifyPluginAsyncTypebox<{ phase: Phase }> = async (app, options)
     '/readyz',
     {
       config: { public: true },
-      schema: schema('The process can serve: migrated, not stopping, its database answering'),
+      schema: schema(
+        'The process can serve: migrated, not stopping, its database answering and taking writes',
+      ),
     },
     async (_request, reply) => {
       const { phase } = app.lifecycle;
-      const status = phase === 'ready' ? await databaseStatus() : phase;
+      // A read answers on a full disk too: only the failed writes tell.
+      const full = app.outage.current?.kind === 'disk full';
+      const status = phase !== 'ready' ? phase : full ? 'disk full' : await databaseStatus();
       return reply
         .code(status === 'ready' ? 200 : 503)
         .header('cache-control', 'no-store')
@@ -109,4 +114,4 @@ const health: FastifyPluginAsyncTypebox<{ phase: Phase }> = async (app, options)
 };
 
 // Applies to the whole app, not only inside this plugin.
-export default fp(health, { name: 'health' });
+export default fp(health, { name: 'health', dependencies: ['error-handler'] });

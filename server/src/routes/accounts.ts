@@ -12,6 +12,7 @@ import {
   updateAccount,
 } from '../domain/accounts.js';
 import { confirmAccount } from '../domain/passwords.js';
+import { requestLanguage } from '../mail/mail-language.js';
 import { ROLES } from '../plugins/auth.js';
 import {
   AccountCreate,
@@ -96,7 +97,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ account: AccountRecord, user: UserRecord }), ...refusals },
       },
     },
-    async (request) => createAccount(ctx, request.body, request.log),
+    async (request) =>
+      createAccount(
+        ctx,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   app.post(
@@ -110,7 +117,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: user.one,
       },
     },
-    async (request) => createAccountUser(ctx, request.params.id, request.body, request.log),
+    async (request) =>
+      createAccountUser(
+        ctx,
+        request.params.id,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   confirmationRoute(
@@ -161,7 +175,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: account.one,
       },
     },
-    async (request) => resendAccountMail(ctx, request.params.id, request.log),
+    async (request) =>
+      resendAccountMail(
+        ctx,
+        request.params.id,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 };
 

@@ -15,12 +15,15 @@ import {
   deleteUser,
   ownUser,
   readUser,
+  setOwnLanguage,
   updateUser,
 } from '../domain/users.js';
+import { requestLanguage } from '../mail/mail-language.js';
 import { ROLES } from '../plugins/auth.js';
 import { answers, Done, ImportReport, refusals } from '../schemas/answers.js';
-import { Id, IdParam, LoginToken, OrderQuery } from '../schemas/shared.js';
+import { Id, IdParam, LoginToken, OrderQuery, PasswordLength } from '../schemas/shared.js';
 import {
+  OwnLanguage,
   RecoveryRequest,
   UserCreate,
   UserImport,
@@ -54,7 +57,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const mailLink = await requestRecovery(ctx, request.body.email, request.ip);
+      const mailLink = await requestRecovery(
+        ctx,
+        request.body.email,
+        request.ip,
+        requestLanguage(request.headers['accept-language']),
+      );
       reply.send({ done: true });
       // Only this step differs for a known address: it runs once the answer has left.
       await new Promise((resolve) => setImmediate(resolve));
@@ -119,11 +127,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: "Sets the caller's own password; other sessions end and this one is replaced",
-        querystring: Type.Object({ newToken: LoginToken }),
+        querystring: Type.Object({ newToken: LoginToken, passwordLength: PasswordLength }),
         response: { 200: Type.Object({ newSessionToken: Type.String() }), ...refusals },
       },
     },
-    async (request) => changeOwnPassword(ctx, request.caller, request.query.newToken),
+    async (request) =>
+      changeOwnPassword(ctx, request.caller, request.query.newToken, request.query.passwordLength),
+  );
+
+  app.put(
+    '/users/language',
+    {
+      config: { roles: ROLES.everybody },
+      schema: {
+        tags,
+        summary:
+          "Sets the caller's language, in which the app opens after login and every mail to the caller is written",
+        body: OwnLanguage,
+        response: { 200: OwnLanguage, ...refusals },
+      },
+    },
+    async (request) => setOwnLanguage(db, request.caller, request.body.language),
   );
 
   app.post(
@@ -136,7 +160,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: user.one,
       },
     },
-    async (request) => createUser(ctx, request.caller, request.body, request.log),
+    async (request) =>
+      createUser(
+        ctx,
+        request.caller,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   const bodyLimit = importBodyLimit(ctx.settings.importMaxRows, USER_ROW_BYTES);
@@ -154,7 +185,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: user.many,
       },
     },
-    async (request) => importUsers(ctx, request.caller, request.body.users, request.log),
+    async (request) =>
+      importUsers(
+        ctx,
+        request.caller,
+        request.body.users,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   app.post(
@@ -195,7 +233,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) =>
-      updateUser(ctx, request.caller, request.params.id, request.body, request.log),
+      updateUser(
+        ctx,
+        request.caller,
+        request.params.id,
+        request.body,
+        request.log,
+        requestLanguage(request.headers['accept-language']),
+      ),
   );
 
   app.delete(

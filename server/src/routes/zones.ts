@@ -42,6 +42,8 @@ async function readImagePart(req: FastifyRequest): Promise<{ bytes: Buffer; type
   }
 }
 
+const Picture = Type.Unsafe<Buffer>({ type: 'string', format: 'binary' });
+
 const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
   const { conn } = ctx;
@@ -122,14 +124,12 @@ const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         params: ImageParams,
-        produces: ['image/png', 'image/jpeg'],
         response: {
-          // The bytes go out as stored; nothing is serialised.
-          200: Type.Unsafe<Buffer>({
-            type: 'string',
-            format: 'binary',
+          // The bytes go out as stored; nothing is serialised. Refusals are JSON, as everywhere.
+          200: {
             description: 'The picture, as uploaded',
-          }),
+            content: { 'image/png': { schema: Picture }, 'image/jpeg': { schema: Picture } },
+          },
           ...refusals,
         },
       },

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { LoginToken } from './shared.js';
+import { LoginToken, PasswordLength } from './shared.js';
 
 /** The login token; the e-mail beside it lets the throttle count the account. */
 export const LoginRequest = Type.Object({
@@ -12,5 +12,6 @@ export type LoginRequest = Static<typeof LoginRequest>;
 export const PasswordConfirmation = Type.Object({
   confirmToken: Type.String({ minLength: 1, maxLength: 2048 }),
   newToken: LoginToken,
+  passwordLength: PasswordLength,
 });
 export type PasswordConfirmation = Static<typeof PasswordConfirmation>;

@@ -24,6 +24,19 @@ export const Email = Type.String({ minLength: 3, maxLength: 254 });
 /** The client's login token (86 URL-safe Base64 characters). */
 export const LoginToken = Type.String({ pattern: LOGIN_TOKEN_PATTERN });
 
+/**
+ * The length of a new password in characters, which its login token cannot tell; the password
+ * rule judges it. Clients older than the rule leave it out.
+ */
+export const PasswordLength = Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 }));
+
+/** A language of the app and the mails. */
+export const LanguageSchema = Type.Union([
+  Type.Literal('en'),
+  Type.Literal('pt'),
+  Type.Literal('es'),
+]);
+
 export const UserTypeSchema = Type.Union([
   Type.Literal('ADMINISTRATOR'),
   Type.Literal('MANAGER'),

@@ -1,7 +1,15 @@
 import { Type, type Static } from 'typebox';
 import { AccountRecord } from './accounts.js';
 import { LocationRecord } from './locations.js';
-import { Email, LoginToken, Name, Ref, UserTypeSchema } from './shared.js';
+import {
+  Email,
+  LanguageSchema,
+  LoginToken,
+  Name,
+  PasswordLength,
+  Ref,
+  UserTypeSchema,
+} from './shared.js';
 import { ZoneRecord } from './zones.js';
 
 export const UserRecord = Type.Object({
@@ -16,6 +24,8 @@ export const UserRecord = Type.Object({
   location: Type.Optional(LocationRecord),
   zone: Type.Optional(ZoneRecord),
   account: AccountRecord,
+  /** The user's chosen language; absent while none is chosen. */
+  language: Type.Optional(LanguageSchema),
 });
 export type UserRecord = Static<typeof UserRecord>;
 
@@ -54,6 +64,8 @@ export const UserUpdate = Type.Object({
   zone: Type.Optional(Type.Union([Ref, Type.Null()])),
   /** The login token of the new e-mail and a new password, on one's own e-mail change. */
   token: Type.Optional(LoginToken),
+  /** That new password's length, for the password rule. */
+  passwordLength: PasswordLength,
 });
 export type UserUpdate = Static<typeof UserUpdate>;
 
@@ -71,3 +83,6 @@ export type UserImportRow = Static<typeof UserImportRow>;
 export const UserImport = Type.Object({ users: Type.Array(UserImportRow) });
 
 export const RecoveryRequest = Type.Object({ email: Type.String({ maxLength: 320 }) });
+
+/** The caller's language, set on its own. */
+export const OwnLanguage = Type.Object({ language: LanguageSchema });

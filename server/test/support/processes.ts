@@ -86,12 +86,20 @@ export const api: Api = (base, token, method, path, body, headers = {}) =>
 
 /**
  * A TCP relay in front of a database server that the test can take away
- * (every connection cut, new ones refused) and bring back on the same port.
+ * (every connection cut, new ones refused) and bring back on the same port,
+ * or freeze (connections stay open, nothing goes through either way, as with
+ * a database that stopped answering) and thaw.
  */
 export async function relay(target: { host: string; port: number }) {
   const sockets = new Set<Socket>();
   let server: Server | undefined;
   let port = 0;
+  let held: (() => void)[] | null = null; // what waits while frozen, in order
+  const forward = (from: Socket, to: Socket) => {
+    from.on('data', (chunk) => (held ? held.push(() => to.write(chunk)) : to.write(chunk)));
+    from.on('end', () => (held ? held.push(() => to.end()) : to.end()));
+    from.on('close', () => to.destroy());
+  };
   const open = () =>
     new Promise<void>((done) => {
       server = createServer((client) => {
@@ -101,7 +109,8 @@ export async function relay(target: { host: string; port: number }) {
           s.on('close', () => sockets.delete(s));
           s.on('error', () => undefined);
         }
-        client.pipe(upstream).pipe(client);
+        forward(client, upstream);
+        forward(upstream, client);
       });
       server.listen(port, '127.0.0.1', () => {
         port = (server!.address() as { port: number }).port;
@@ -119,5 +128,13 @@ export async function relay(target: { host: string; port: number }) {
       await closed;
     },
     back: open,
+    freeze() {
+      held ??= [];
+    },
+    thaw() {
+      const waiting = held ?? [];
+      held = null;
+      for (const send of waiting) send();
+    },
   };
 }

@@ -7,6 +7,7 @@ import { SessionService } from '../core/session.service';
 import { settings } from '../core/settings';
 import { UserService } from '../core/user.service';
 import { loginToken, safeBase64 } from './login-token';
+import { passwordLength } from './password-rule';
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -46,7 +47,7 @@ export class AuthService {
    */
   async changeOwnPassword(email: string, password: string): Promise<string | null> {
     const token = await this.createToken(email, password);
-    const renewal = await this.users.updateUserPassword(token);
+    const renewal = await this.users.updateUserPassword(token, passwordLength(password));
     if (!renewal) return null;
     if (renewal.newSessionToken) this.updateToken(renewal.newSessionToken);
     return token;

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../core/records';
+import { LanguageService } from '../shell/language.service';
 import { landingPath } from './landing-path';
 import { SessionSetupService } from './session-setup.service';
 
@@ -75,6 +76,14 @@ describe('session set-up after login', () => {
     expect(sessionStorage.getItem('parkAccess')).toBe('false');
     expect(JSON.parse(sessionStorage.getItem('accountCache')!)).toEqual(account);
     expect(navigateRoot).toHaveBeenCalledWith(path);
+  });
+
+  it("switches to the language kept on the server, and keeps the device's when none is", () => {
+    const use = vi.spyOn(TestBed.inject(LanguageService), 'use').mockResolvedValue();
+    setup.setUp(user({}));
+    expect(use).not.toHaveBeenCalled();
+    setup.setUp(user({ language: 'es' }));
+    expect(use).toHaveBeenCalledWith('es');
   });
 
   it('writes no location facts for an administrator and lands on /administration', async () => {

@@ -5,6 +5,7 @@ import { AccountService } from '../core/account.service';
 import { bookdayKeys } from '../core/days';
 import type { User } from '../core/records';
 import { SessionService } from '../core/session.service';
+import { LanguageService } from '../shell/language.service';
 import { landingPath } from './landing-path';
 
 /** What the start page and the login page do with a successful login. */
@@ -14,9 +15,12 @@ export class SessionSetupService {
   private readonly accounts = inject(AccountService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly language = inject(LanguageService);
 
   /** Writes the user's facts into the session. */
   setUp(user: User): void {
+    // The language kept on the server wins over this device's; the page switches once it is in.
+    if (user.language) void this.language.use(user.language).catch(() => undefined);
     if (user.account) this.accounts.setCacheAccount(user.account);
     const staff = user.userType !== 'ADMINISTRATOR';
     this.session.write({

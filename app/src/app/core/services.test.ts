@@ -180,13 +180,16 @@ const table: [string, Row][] = [
     { confirmToken: 'c', newToken: 'n' },
   ),
   op('user.updateUser', 'PUT', '/users/4', (s, body) => s.user.updateUser(body), user),
+  op('user.setOwnLanguage', 'PUT', '/users/language', (s) => s.user.setOwnLanguage('pt'), {
+    language: 'pt',
+  }),
   op('user.deleteUser', 'DELETE', '/users/4', (s) => s.user.deleteUser(4)),
   op('user.deleteUserManager', 'DELETE', '/users/4/manager', (s) => s.user.deleteUserManager(4)),
   op(
     'user.updateUserPassword',
     'PUT',
-    '/users/password?newToken=abc-_X',
-    (s) => s.user.updateUserPassword('abc-_X'),
+    '/users/password?newToken=abc-_X&passwordLength=6',
+    (s) => s.user.updateUserPassword('abc-_X', 6),
     null,
   ),
   op('zone.getAll', 'GET', '/zones/all?order=', (s) => s.zone.getAll('')),

@@ -108,9 +108,14 @@ export class UserService {
   }
 
   /** Changes the logged-in user's own password; the token travels only in the query. */
-  updateUserPassword(newToken: string): Promise<SessionRenewal | null> {
-    const params = new HttpParams().set('newToken', newToken);
+  updateUserPassword(newToken: string, passwordLength: number): Promise<SessionRenewal | null> {
+    const params = new HttpParams().set('newToken', newToken).set('passwordLength', passwordLength);
     return answer(this.http.put<SessionRenewal>(this.url('users/password'), null, { params }));
+  }
+
+  /** Keeps the caller's language on the server; the session stays as it is. */
+  setOwnLanguage(language: 'en' | 'pt' | 'es'): Promise<unknown> {
+    return answer(this.http.put<unknown>(this.url('users/language'), { language }));
   }
 
   private url(path: string): string {

@@ -60,3 +60,41 @@ const MONTH_KEYS = [
 export function monthKey(date: Date): (typeof MONTH_KEYS)[number] {
   return MONTH_KEYS[date.getMonth()];
 }
+
+/** Where each language of the app is written when the device prefers no variant of it. */
+const HOME_LOCALES: Record<string, string> = { en: 'en-GB', pt: 'pt-PT', es: 'es-ES' };
+
+/**
+ * The locale that writes dates in `language`: the device's own variant of it (pt-BR, en-US) when
+ * the device prefers one, else the language's home locale.
+ */
+export function dateLocale(
+  language: string,
+  deviceLocales: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages,
+): string {
+  const own = deviceLocales.find((locale) => locale.toLowerCase().split('-')[0] === language);
+  return own ?? HOME_LOCALES[language] ?? language;
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A day with its weekday as the locale writes it ("Monday 28 December 2026", "segunda-feira,
+ * 28 de dezembro de 2026"): how every date the app shows reads. Takes a date text ("yyyy-MM-dd",
+ * or a server date whose first ten characters name the day) or a Date; empty for no valid date.
+ */
+export function dayText(date: string | Date | null | undefined, locale: string): string {
+  const day = date instanceof Date ? date : parseLocalDay(date);
+  if (!day || Number.isNaN(day.getTime())) return '';
+  let format = dayFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    dayFormats.set(locale, format);
+  }
+  return format.format(day);
+}

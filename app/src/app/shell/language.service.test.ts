@@ -10,7 +10,10 @@ import { LanguageService } from './language.service';
 import { SERVER_PROBE } from './server-probe';
 
 describe('LanguageService', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
 
   function setUp(load: (language: string) => Observable<Record<string, string>>) {
     TestBed.configureTestingModule({
@@ -48,5 +51,25 @@ describe('LanguageService', () => {
     await language.tableLoaded();
     expect(load).toHaveBeenCalledTimes(2);
     expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('Entrar');
+  });
+
+  it('switches at once, remembers the choice on the device, and opens in it next time', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-GB');
+    const load = vi.fn((language: string) => of({ 'MENU.LOGIN': `login ${language}` }));
+    const language = setUp(load);
+    language.start();
+    await language.tableLoaded();
+    await language.use('pt');
+    expect([language.current(), language.locale(), document.documentElement.lang]).toEqual([
+      'pt',
+      'pt-PT',
+      'pt',
+    ]);
+    expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('login pt');
+    // the device store's emptying at logout leaves the choice alone
+    localStorage.removeItem('tessera.session');
+    language.start();
+    expect(language.language).toBe('pt');
+    expect(load).toHaveBeenLastCalledWith('pt');
   });
 });

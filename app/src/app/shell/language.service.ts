@@ -1,7 +1,8 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { computed, DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { appLanguage, type AppLanguage } from './language';
+import { dateLocale } from '../shared/date-texts';
+import { appLanguage, rememberLanguage, type AppLanguage } from './language';
 import { keepTableForOffline, SERVER_PROBE } from './server-probe';
 
 /**
@@ -15,15 +16,40 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
   private readonly probe = inject(SERVER_PROBE);
   private load: Promise<void> | null = null;
-  language: AppLanguage = appLanguage();
+  private readonly chosen = signal<AppLanguage>(appLanguage());
+  /** The app's language now, for what must follow a change at once. */
+  readonly current = this.chosen.asReadonly();
+  /** The locale that writes dates in the app's language. */
+  readonly locale = computed(() => dateLocale(this.chosen()));
+
+  get language(): AppLanguage {
+    return this.chosen();
+  }
 
   /** Sets the device's language before the first page looks a text up, and loads its table. */
   start(): void {
-    this.language = appLanguage();
-    // Screen readers and hyphenation follow the page's language, not the device's.
-    this.document.documentElement.lang = this.language;
+    this.show(appLanguage());
     this.load = this.fetch();
     keepTableForOffline(this.language);
+  }
+
+  /**
+   * Switches the app to `language` at once and remembers it on this device; settles once its
+   * table is in.
+   */
+  async use(language: AppLanguage): Promise<void> {
+    rememberLanguage(language);
+    if (language === this.language) return;
+    this.show(language);
+    this.load = this.fetch();
+    keepTableForOffline(language);
+    await this.load;
+  }
+
+  private show(language: AppLanguage): void {
+    this.chosen.set(language);
+    // Screen readers and hyphenation follow the page's language, not the device's.
+    this.document.documentElement.lang = language;
   }
 
   /**

@@ -12,7 +12,28 @@ export function isAppLanguage(language: string): language is AppLanguage {
   return (APP_LANGUAGES as readonly string[]).includes(language);
 }
 
-/** The device's language when the app has it, English otherwise. */
+/** Each language named in itself, for the language choice. */
+export const LANGUAGE_NAMES: Record<AppLanguage, string> = {
+  en: 'English',
+  pt: 'Português',
+  es: 'Español',
+};
+
+// The choice made on this device. Kept outside the app's device store ("tessera." keys), which
+// logging out empties: the language belongs to the device, not to the session.
+const CHOSEN_KEY = 'tessera-language';
+
+/** The language chosen on this device, if any. */
+export function chosenLanguage(): AppLanguage | null {
+  const chosen = typeof localStorage === 'undefined' ? null : localStorage.getItem(CHOSEN_KEY);
+  return chosen !== null && isAppLanguage(chosen) ? chosen : null;
+}
+
+export function rememberLanguage(language: AppLanguage): void {
+  localStorage.setItem(CHOSEN_KEY, language);
+}
+
+/** The language chosen on this device, else the device's language when the app has it, else English. */
 export function appLanguage(device: string = deviceLanguage()): AppLanguage {
-  return isAppLanguage(device) ? device : 'en';
+  return chosenLanguage() ?? (isAppLanguage(device) ? device : 'en');
 }

@@ -24,6 +24,7 @@ import {
   REMEMBER_KEY,
   type RememberRecord,
 } from '../../shell/biometric-store';
+import { LanguageChoiceComponent } from '../../shared/language-choice/language-choice.component';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
@@ -43,6 +44,7 @@ export const OPTIONS_DELAY = 300;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FooterComponent,
+    LanguageChoiceComponent,
     IonBackButton,
     IonButton,
     IonButtons,

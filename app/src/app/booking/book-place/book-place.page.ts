@@ -18,7 +18,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
 import type { BookingData } from '../../core/records';
 import { FooterComponent } from '../../shell/footer.component';
-import { dayMonthYear, monthKey, parseLocalDay } from '../../shared/date-texts';
+import { parseLocalDay } from '../../shared/date-texts';
+import { DayTextPipe } from '../../shared/day-text.pipe';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   buildBookRequest,
@@ -50,12 +51,13 @@ import {
     IonButton,
     TranslatePipe,
     FooterComponent,
+    DayTextPipe,
   ],
 })
 export class BookPlacePage extends WizardStepBase {
   private readonly nav = inject(NavController);
-  readonly currentMonth = signal('');
-  readonly currentDate = signal('');
+  /** The chosen day, shown with its weekday. */
+  readonly currentDate = signal<Date | null>(null);
   readonly allPlaces = signal<ChoicePlace[]>([]);
   private readonly lists = computed(() => splitByType(this.allPlaces()));
   readonly placesSeats = computed(() => this.lists().seats);
@@ -71,8 +73,7 @@ export class BookPlacePage extends WizardStepBase {
   protected resume(choice: BookingData): boolean {
     const day = parseLocalDay(choice.selectedDate);
     if (!day) return false;
-    this.currentMonth.set(monthKey(day));
-    this.currentDate.set(dayMonthYear(day));
+    this.currentDate.set(day);
     void this.loadPlaces(choice);
     return true;
   }

@@ -1,18 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Booking } from '../../core/records';
-import { bookingMarks } from './booking-marks';
+import { DayTextPipe } from '../../shared/day-text.pipe';
+import { bookingMarks, periodKey } from './booking-marks';
 import { placeLine } from './place-line';
 
 /**
- * The body of a booking card on both booking lists: the date as received, the six marks, one line
+ * The body of a booking card on both booking lists: the day with its weekday, the six marks and
+ * the period in words, one line
  * per booked place, the zone and, on the managers' list, who booked. A cancelled booking is struck
  * through from its date down.
  */
 @Component({
   selector: 'app-booking-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [DayTextPipe, TranslatePipe],
   templateUrl: './booking-card.component.html',
   styleUrl: './booking-card.component.scss',
 })
@@ -24,6 +26,8 @@ export class BookingCardComponent {
   readonly strikeCancelled = input(false);
 
   readonly marks = computed(() => bookingMarks(this.booking()));
+  /** The period in words beside its mark (the mark's own text is for screen readers). */
+  readonly period = computed(() => periodKey(this.booking()));
   readonly placeLine = placeLine;
   readonly struck = computed(() => this.strikeCancelled() && this.booking().enabled === false);
 }

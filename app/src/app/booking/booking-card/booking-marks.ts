@@ -10,6 +10,20 @@ export interface BookingMark {
 
 const BLANK = '/assets/empty.png';
 
+const PERIOD_KEYS = {
+  MORNING: 'BOOKING.MARK.MORNING',
+  AFTERNOON: 'BOOKING.MARK.AFTERNOON',
+  ALLDAY: 'BOOKING.MARK.ALLDAY',
+} as const;
+
+/** The translation key of the booking's period, or null for a type the card does not know. */
+export function periodKey(booking: Booking): string | null {
+  const period = (Object.keys(PERIOD_KEYS) as (keyof typeof PERIOD_KEYS)[]).find((type) =>
+    bookingIsType(booking, type),
+  );
+  return period ? PERIOD_KEYS[period] : null;
+}
+
 /** The six marks of a booking card: seat, room, parking, then morning, afternoon, all day. */
 export function bookingMarks(booking: Booking): BookingMark[] {
   const marks: [boolean, string, string][] = [

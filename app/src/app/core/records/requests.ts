@@ -7,6 +7,8 @@ export interface PasswordConfirmation {
   confirmToken: string;
   /** The login token of the e-mail carried in the secret and the new password. */
   newToken: string;
+  /** The new password's length in characters, for the server's password rule. */
+  passwordLength: number;
 }
 
 /** One user of an import file, as written; a line that stops early leaves the last fields out. */

@@ -18,8 +18,12 @@ export interface User {
   account: Account;
   /** One digit 1 (Sunday) to 7 (Saturday) per bookable week day, ascending; '' means none. */
   bookdays: string;
+  /** The language the user chose for the app and the mails; absent while none is chosen. */
+  language?: 'en' | 'pt' | 'es';
   /** Sent only: the login token of the user's e-mail and a new password. */
   token?: string;
+  /** Sent only, with `token`: that new password's length, for the server's password rule. */
+  passwordLength?: number;
   /** Page display state, never sent. */
   _checked?: boolean;
 }

@@ -16,7 +16,6 @@ export const ACCOUNT_CONFIRMATION: PasswordLinkForm = {
   password2: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD2',
   password2Placeholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'ACCOUNTS.CONFIRMATION.FORM.ACTION.REGISTER',
-  minLength: 5,
   fallback: '/home',
 };
 

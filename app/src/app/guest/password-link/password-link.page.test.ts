@@ -23,7 +23,7 @@ const secret = btoa('Ana.Silva@Mail.Example.PT:k+/9x=');
 describe.each<[string, new () => PasswordLinkPage, PasswordLinkForm, string, number]>([
   ['account confirmation', AccountConfirmPage, ACCOUNT_CONFIRMATION, 'confirmAccount', 5],
   ['user confirmation', UserConfirmPage, USER_CONFIRMATION, 'confirmAccountUser', 5],
-  ['recovery', UserRecoveryPage, USER_RECOVERY, 'confirmRecoverPassword', 1],
+  ['recovery', UserRecoveryPage, USER_RECOVERY, 'confirmRecoverPassword', 5],
 ])('the %s page', (_name, Page, texts, operation, shortest) => {
   let send: ReturnType<typeof vi.fn>;
   let show: ReturnType<typeof vi.fn>;
@@ -79,6 +79,7 @@ describe.each<[string, new () => PasswordLinkPage, PasswordLinkForm, string, num
     expect(send).toHaveBeenCalledWith({
       confirmToken: secret,
       newToken: await loginToken('ana.silva@mail.example.pt', 'Secret-1'),
+      passwordLength: 8,
     });
     expect(navigateRoot).toHaveBeenCalledWith('/home');
   });

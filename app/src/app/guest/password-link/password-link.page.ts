@@ -1,9 +1,10 @@
 import { Directive, InjectionToken, inject } from '@angular/core';
-import { FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
+import { passwordLength, passwordRule } from '../../auth/password-rule';
 import type { PasswordConfirmation } from '../../core/records';
 import { FORM_PAGE_IMPORTS } from '../../shared/form-page';
 import { passwordPair, passwordsAgreeCheck } from '../../shared/password-pair/password-pair';
@@ -24,8 +25,6 @@ export interface PasswordLinkForm extends PasswordPairTexts {
   passwordPlaceholder: string;
   password2Placeholder: string;
   submit: string;
-  /** Shortest password the page accepts; 0 only asks for an entry. */
-  minLength: number;
   /** Where the back button leads when the page was opened straight from the mail. */
   fallback: string;
 }
@@ -50,7 +49,7 @@ export abstract class PasswordLinkPage {
 
   /** Each page provides its own under PASSWORD_LINK_FORM. */
   readonly texts = inject(PASSWORD_LINK_FORM);
-  readonly pair = passwordPair([Validators.required, Validators.minLength(this.texts.minLength)]);
+  readonly pair = passwordPair([passwordRule]);
   readonly form = new FormGroup(this.pair);
 
   /** The operation that spends the secret on the new password. */
@@ -64,7 +63,11 @@ export abstract class PasswordLinkPage {
     try {
       await this.loading.during(this.translate.instant('SERVER.WAIT'), 5000, async () => {
         const newToken = await this.auth.createToken(emailOfSecret(secret), password);
-        await this.send({ confirmToken: secret, newToken });
+        await this.send({
+          confirmToken: secret,
+          newToken,
+          passwordLength: passwordLength(password),
+        });
       });
     } catch (failure) {
       await this.toast.failure(String(failure), 'SERVER.ERROR.HEADER');

@@ -8,15 +8,14 @@ import {
   type PasswordLinkForm,
 } from '../password-link/password-link.page';
 
-/** The recovery link's page: a new password, of any length, for a user who forgot the old one. */
+/** The recovery link's page: a new password for a user who forgot the old one. */
 export const USER_RECOVERY: PasswordLinkForm = {
   formTitle: 'USER.RECOVERY.FORM.TITLE',
   password: 'USER.CONFIRMATION.FORM.PASSWORD',
-  passwordPlaceholder: 'USER.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
+  passwordPlaceholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD.PLACHOLDER',
   password2: 'USER.CONFIRMATION.FORM.PASSWORD2',
   password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'SAVE',
-  minLength: 0,
   fallback: '/',
 };
 

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { desktopFlag } from '../../shell/desktop';
+import { LanguageChoiceComponent } from '../language-choice/language-choice.component';
 import type { PasswordPair } from '../password-pair/password-pair';
 import { PasswordPairComponent } from '../password-pair/password-pair.component';
 import {
@@ -35,6 +36,7 @@ import {
   styleUrl: './user-fields.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LanguageChoiceComponent,
     ReactiveFormsModule,
     IonIcon,
     IonInput,
@@ -59,7 +61,7 @@ export class UserFieldsComponent {
   readonly controls = input.required<{ name: FormControl<string>; email?: FormControl<string> }>();
   /** Or an address shown that nobody changes here. */
   readonly fixedEmail = input<string>();
-  /** The new password of one's own record. */
+  /** The new password of one's own record (which also offers the language choice). */
   readonly password = input<PasswordPair | null>(null);
 
   /** The user's manager, '' for none. */

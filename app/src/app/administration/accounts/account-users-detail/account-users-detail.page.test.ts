@@ -91,7 +91,7 @@ describe('AccountUsersDetailPage', () => {
     const page = await open();
     page.form.setValue({ name: 'Tiago Lead', password: 'Novo-2026', password2: 'Novo-2026' });
     await page.updateUser();
-    expect(users['updateUserPassword']).toHaveBeenCalledWith('Tiago@Demo.PT|Novo-2026');
+    expect(users['updateUserPassword']).toHaveBeenCalledWith('Tiago@Demo.PT|Novo-2026', 9);
     expect(calls).toEqual(['password', 'token session-2', 'user', 'token session-3']);
     const saved = users['updateUser'].mock.calls[0][0] as User;
     // an untouched toggle keeps the team manager; the password stays out of the record

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
-import { FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
+import { optionalPasswordRule } from '../../../auth/password-rule';
 import type { User } from '../../../core/records';
 import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
@@ -51,7 +52,7 @@ export class AccountUsersDetailPage implements OnInit {
   readonly isEnabled = signal(false);
   readonly parkingAccess = signal(false);
   /** Optional; at least five characters once typed. */
-  readonly password = passwordPair([Validators.minLength(5)]);
+  readonly password = passwordPair([optionalPasswordRule]);
   readonly form = new FormGroup({ name: nameControl(5), ...this.password });
   private readonly passwordsAgree = passwordsAgreeCheck();
 

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../core/account.service';
 import type { Account } from '../../../core/records';
 import { EventsService } from '../../../shell/events.service';
+import { LanguageService } from '../../../shell/language.service';
 import { provideNoLoading } from '../../../shell/loading.service.double';
 import { MenuService } from '../../../shell/menu.service';
 import { ToastService } from '../../../shell/toast.service';
@@ -29,6 +31,7 @@ describe('AccountsPage', () => {
         { provide: Router, useValue: { navigate: vi.fn() } },
         { provide: ActivatedRoute, useValue: {} },
         provideNoLoading(),
+        provideTranslateService(),
       ],
     });
   });
@@ -55,5 +58,31 @@ describe('AccountsPage', () => {
     await page.view.list.fetch('asc');
     expect(failure).toHaveBeenCalledWith('SERVER.ERROR.CONNECTION');
     expect(page.view.list.items()).toEqual(accounts);
+  });
+
+  it("writes type, state and the day made in the app's language", async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('pt', {
+      'ACCOUNT.TYPE.CUSTOMER': 'Cliente',
+      'ACCOUNT.STATE.PENDING': 'Pendente',
+    });
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
+    await TestBed.inject(LanguageService)
+      .use('pt')
+      .catch(() => undefined);
+    translate.use('pt');
+    const page = TestBed.runInInjectionContext(() => new AccountsPage());
+    const account = {
+      id: 3,
+      name: 'Blue Co',
+      accountType: 'CUSTOMER',
+      accountState: 'PENDING',
+      createDate: '2026-12-28T10:00:00.000Z',
+    } as Account;
+    expect(page.view.linesOf(account)).toEqual([
+      'Cliente',
+      'Pendente, segunda-feira, 28 de dezembro de 2026',
+    ]);
+    localStorage.clear();
   });
 });

@@ -1,8 +1,11 @@
-import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, LOCALE_ID } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
+import { dayText } from '../../../shared/date-texts';
+import { LanguageService } from '../../../shell/language.service';
 import { MenuService } from '../../../shell/menu.service';
+import { accountTextKey } from '../account-texts';
 import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
 
 /** Every customer account of the service (and the operator's own), reloaded on each entry. */
@@ -16,18 +19,24 @@ import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
 export class AccountsPage implements ViewWillEnter {
   private readonly accountService = inject(AccountService);
   private readonly menu = inject(MenuService);
-  private readonly locale = inject(LOCALE_ID);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   readonly view = adminList(
     (order) => this.accountService.getAll(order),
     {
       titleKey: 'ACCOUNTS.PAGE.TITLE',
       addKey: 'ACCOUNTS.CREATE.PAGE.TITLE',
-      // Its type, then its state and the day it was made.
-      linesOf: ({ accountType, accountState, createDate }) => [
-        accountType,
-        `${accountState} ${createDate ? formatDate(createDate, 'dd MMM yyyy', this.locale) : ''}`,
-      ],
+      // Its type, then its state and the day it was made, in words of the app's language.
+      linesOf: ({ accountType, accountState, createDate }) => {
+        const locale = this.language.locale();
+        const made = dayText(createDate, locale);
+        const state: string = this.translate.instant(accountTextKey(accountState));
+        return [
+          this.translate.instant(accountTextKey(accountType)),
+          made ? `${state}, ${made}` : state,
+        ];
+      },
     },
     { refreshOn: 'users admin list' },
   );

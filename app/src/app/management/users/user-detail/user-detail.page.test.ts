@@ -198,9 +198,9 @@ describe('UserDetailPage', () => {
     page.form.patchValue({ email: 'new@x.pt', password2: 'secret-1' });
     await page.updateUser();
     expect(auth.createToken).toHaveBeenCalledWith('new@x.pt', 'secret-1');
-    expect(users['updateUserPassword']).toHaveBeenCalledWith('T'.repeat(86));
+    expect(users['updateUserPassword']).toHaveBeenCalledWith('T'.repeat(86), 8);
     expect(auth.updateToken.mock.calls.map(([t]) => t)).toEqual(['after-password', 'after-save']);
-    expect(sent()).toMatchObject({ email: 'new@x.pt', token: 'T'.repeat(86) });
+    expect(sent()).toMatchObject({ email: 'new@x.pt', token: 'T'.repeat(86), passwordLength: 8 });
   });
 
   it('shows another record to a team manager read-only: no update, no manager picker', async () => {

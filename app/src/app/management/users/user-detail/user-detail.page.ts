@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBadge, IonIcon, IonLabel, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { AuthService } from '../../../auth/auth.service';
+import { optionalPasswordRule, passwordLength } from '../../../auth/password-rule';
 import { SessionSetupService } from '../../../auth/session-setup.service';
 import { AccountService } from '../../../core/account.service';
 import { bookdayKeys, bookdayNumbers, bookdaysOf, DAY_KEYS } from '../../../core/days';
@@ -85,8 +86,8 @@ export class UserDetailPage {
   readonly showBtnTeam = signal(false);
   readonly saving = signal(false);
 
-  /** A new own password is optional: empty, or at least five characters. */
-  readonly password = passwordPair([Validators.minLength(5)]);
+  /** A new own password is optional: empty, or under the password rule. */
+  readonly password = passwordPair([optionalPasswordRule]);
   readonly form = new FormGroup({ name: nameControl(1), email: emailControl(), ...this.password });
   private readonly passwordsAgree = passwordsAgreeCheck();
   private readonly formStatus = toSignal(this.form.statusChanges, {
@@ -176,7 +177,9 @@ export class UserDetailPage {
       const token = await this.auth.changeOwnPassword(email, password);
       if (token === null) return;
       // An e-mail changed together with the password keeps the user able to log in.
-      this.user.update((user) => (user ? { ...user, token } : user));
+      this.user.update((user) =>
+        user ? { ...user, token, passwordLength: passwordLength(password) } : user,
+      );
     } catch {
       // As before: a refused password change shows nothing and saves nothing.
       return;

@@ -1,0 +1,105 @@
+import type { Language } from '../domain/translations.js';
+
+// The texts of the three mails in every language of the service. Spanish
+// addresses the reader as usted, Portuguese with the formal "o seu".
+
+export interface MailTexts {
+  hello: (name: string) => string;
+  linkOnce72h: string;
+  accountConfirmation: {
+    subject: (account: string) => string;
+    intro: (account: string) => string[];
+  };
+  userConfirmation: { subject: string; intro: string[] };
+  recovery: { subject: string; intro: string[]; outro: string[] };
+}
+
+export const MAIL_TEXTS: Record<Language, MailTexts> = {
+  en: {
+    hello: (name) => `Hello ${name},`,
+    linkOnce72h: 'The link works once and for 72 hours.',
+    accountConfirmation: {
+      subject: (account) => `Your Tessera account for ${account}`,
+      intro: (account) => [
+        `An account for ${account} has been opened on Tessera, with you as its first manager.`,
+        'Open this link to choose your password and activate the account:',
+      ],
+    },
+    userConfirmation: {
+      subject: 'Welcome to Tessera',
+      intro: [
+        'You can now book seats, meeting rooms and parking spaces with Tessera.',
+        'Open this link to choose your password:',
+      ],
+    },
+    recovery: {
+      subject: 'Choose a new Tessera password',
+      intro: [
+        'Somebody asked to reset the password of your Tessera login.',
+        'Open this link to choose a new password:',
+      ],
+      outro: [
+        'The link works once and for one hour. If you did not ask for it, ignore this mail:',
+        'your password stays as it is.',
+      ],
+    },
+  },
+  pt: {
+    hello: (name) => `Olá ${name},`,
+    linkOnce72h: 'A ligação funciona uma só vez e durante 72 horas.',
+    accountConfirmation: {
+      subject: (account) => `A sua conta Tessera para ${account}`,
+      intro: (account) => [
+        `Foi aberta uma conta para ${account} no Tessera, consigo como primeiro gestor.`,
+        'Abra esta ligação para escolher a sua palavra-passe e ativar a conta:',
+      ],
+    },
+    userConfirmation: {
+      subject: 'Bem-vindo ao Tessera',
+      intro: [
+        'Já pode reservar lugares, salas de reunião e lugares de estacionamento com o Tessera.',
+        'Abra esta ligação para escolher a sua palavra-passe:',
+      ],
+    },
+    recovery: {
+      subject: 'Escolha uma nova palavra-passe do Tessera',
+      intro: [
+        'Alguém pediu para repor a palavra-passe do seu acesso ao Tessera.',
+        'Abra esta ligação para escolher uma nova palavra-passe:',
+      ],
+      outro: [
+        'A ligação funciona uma só vez e durante uma hora. Se não a pediu, ignore este e-mail:',
+        'a sua palavra-passe mantém-se.',
+      ],
+    },
+  },
+  es: {
+    hello: (name) => `Hola, ${name}:`,
+    linkOnce72h: 'El enlace funciona una sola vez y durante 72 horas.',
+    accountConfirmation: {
+      subject: (account) => `Su cuenta de Tessera para ${account}`,
+      intro: (account) => [
+        `Se ha abierto una cuenta para ${account} en Tessera, con usted como primer responsable.`,
+        'Abra este enlace para elegir su contraseña y activar la cuenta:',
+      ],
+    },
+    userConfirmation: {
+      subject: 'Bienvenido a Tessera',
+      intro: [
+        'Ya puede reservar puestos, salas de reuniones y plazas de aparcamiento con Tessera.',
+        'Abra este enlace para elegir su contraseña:',
+      ],
+    },
+    recovery: {
+      subject: 'Elija una nueva contraseña de Tessera',
+      intro: [
+        'Alguien ha pedido restablecer la contraseña de su acceso a Tessera.',
+        'Abra este enlace para elegir una nueva contraseña:',
+      ],
+      outro: [
+        'El enlace funciona una sola vez y durante una hora. Si no lo ha pedido usted, ignore este correo:',
+        'su contraseña no cambia.',
+      ],
+    },
+  },
+};
