@@ -241,6 +241,20 @@ export function operations(
       ADMIN_MANAGER,
       true,
     ),
+    // passkeys: the own ones only (another user's passkey: passkeys.test.ts)
+    op('passkey options', 'POST', '/auth/passkeys/register/options', EVERYBODY, false),
+    op('register a passkey', 'POST', '/auth/passkeys/register', EVERYBODY, false, {
+      response: {
+        id: 'AAAA',
+        rawId: 'AAAA',
+        type: 'public-key',
+        response: { clientDataJSON: 'AAAA', attestationObject: 'AAAA' },
+        clientExtensionResults: {},
+      },
+      device: 'x',
+    }),
+    op('own passkeys', 'GET', '/auth/passkeys', EVERYBODY, false),
+    op('remove a passkey', 'DELETE', '/auth/passkeys/999999', EVERYBODY, false),
     // users
     op('own user', 'GET', '/users/', EVERYBODY, false),
     op('log out', 'POST', '/auth/logout', EVERYBODY, false),

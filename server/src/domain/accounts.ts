@@ -181,7 +181,10 @@ export async function updateAccount(
       .set({ name: input.name ?? before.name, enabled })
       .where('id', '=', id)
       .execute();
-    if (enabled === 0 && before.enabled === 1) await endAccountSessions(trx, id);
+    if (enabled === 0 && before.enabled === 1) {
+      await endAccountSessions(trx, id);
+      await dropUserSignIns(trx, trx.selectFrom('users').select('id').where('accountId', '=', id));
+    }
     return toAccount(await accountRow(trx, id));
   });
 }

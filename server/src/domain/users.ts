@@ -187,7 +187,10 @@ export async function updateUser(
         );
       }
     }
-    if (set.enabled === 0 && target.enabled === 1) await endSessions(trx, target.id);
+    if (set.enabled === 0 && target.enabled === 1) {
+      await endSessions(trx, target.id);
+      await dropUserSignIns(trx, target.id);
+    }
     return { newSessionToken: self ? await rotateSession(trx, caller) : undefined, mails };
   });
   await deliver(ctx.mailer, log, mails);
