@@ -11,6 +11,7 @@ import { BIOMETRIC_STORE } from '../../shell/biometric-store';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { AuthService } from '../auth.service';
+import { PasskeyService } from '../passkey.service';
 import { LoginPage, OPTIONS_DELAY } from './login.page';
 import { provideNoLoading } from '../../shell/loading.service.double';
 
@@ -46,6 +47,14 @@ describe('LoginPage', () => {
         { provide: BIOMETRIC_STORE, useValue: { isAvailable, register: vi.fn(), load: vi.fn() } },
         { provide: AccountService, useValue: { clearCacheAccount, setCacheAccount: vi.fn() } },
         { provide: SignInService, useValue: { options, start } },
+        {
+          provide: PasskeyService,
+          useValue: {
+            supported: () => false,
+            autofillAvailable: async () => false,
+            cancel: async () => undefined,
+          },
+        },
         {
           provide: ActivatedRoute,
           useFactory: () => ({ snapshot: { queryParamMap: convertToParamMap(query) } }),

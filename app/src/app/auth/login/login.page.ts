@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -31,6 +31,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { AuthService } from '../auth.service';
+import { PasskeyService } from '../passkey.service';
 import { SessionSetupService } from '../session-setup.service';
 import { debounceTime, distinctUntilChanged } from 'rxjs';
 
@@ -61,7 +62,7 @@ export const OPTIONS_DELAY = 300;
     TranslatePipe,
   ],
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly sessionSetup = inject(SessionSetupService);
   private readonly loading = inject(LoadingService);
@@ -81,6 +82,9 @@ export class LoginPage {
   });
 
   private readonly signIn = inject(SignInService);
+  private readonly passkeys = inject(PasskeyService);
+  /** On the web the box makes a passkey; a native build keeps the device's biometric store. */
+  readonly rememberMakesPasskey = this.passkeys.supported();
   private readonly document = inject(DOCUMENT);
   /** The company provider of the typed address's domain, when it has one. */
   readonly provider = signal<string | null>(null);
@@ -96,6 +100,27 @@ export class LoginPage {
     this.form.controls.email.valueChanges
       .pipe(debounceTime(OPTIONS_DELAY), distinctUntilChanged(), takeUntilDestroyed())
       .subscribe((email) => void this.askOptions(email));
+    void this.offerPasskeys();
+  }
+
+  ngOnDestroy(): void {
+    void this.passkeys.cancel().catch(() => undefined);
+  }
+
+  /** The e-mail field's suggestions offer this server's passkeys; picking one signs in. */
+  private async offerPasskeys(): Promise<void> {
+    let answer;
+    try {
+      if (!(await this.passkeys.autofillAvailable())) return;
+      answer = await this.passkeys.signIn(true);
+    } catch (failure) {
+      // Left unanswered, cancelled, or refused: the password stays the way in.
+      if (typeof failure === 'string') this.refusal.set(failure);
+      return;
+    }
+    if (!answer) return;
+    this.sessionSetup.setUp(answer.user);
+    await this.sessionSetup.land(answer.user.userType);
   }
 
   /** Asks what the address's domain offers; an answer for an address typed over is dropped. */
@@ -151,7 +176,7 @@ export class LoginPage {
   private async registerSecret(email: string, password: string): Promise<void> {
     try {
       if (!(await this.biometric.isAvailable())) {
-        console.log('no biometric store on this device');
+        if (this.passkeys.supported()) await this.passkeys.register();
         return;
       }
       await this.biometric.register(JSON.stringify({ password, email }), {
