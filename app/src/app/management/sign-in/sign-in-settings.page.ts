@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
@@ -25,7 +26,10 @@ import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { formOf, updateOf } from './sign-in-settings';
 
-/** The account's company sign-in: its identity provider, its domains and what it allows. */
+/**
+ * The account's company sign-in: its identity provider, its domains and what it allows. A
+ * manager's own account, or (below an account's detail) any account for the administrator.
+ */
 @Component({
   selector: 'app-sign-in-settings',
   templateUrl: './sign-in-settings.page.html',
@@ -55,7 +59,11 @@ export class SignInSettingsPage implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly accountId = inject(SessionService).account()?.id ?? '';
+  /** The account of the path (the administrator's pages), else the manager's own. */
+  private readonly accountId =
+    inject(ActivatedRoute).snapshot.paramMap.get('id') ??
+    inject(SessionService).account()?.id ??
+    '';
 
   readonly desktop = desktopFlag();
   readonly settings = signal<SignInSettings | null>(null);
