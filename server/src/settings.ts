@@ -23,6 +23,8 @@ export interface Settings {
   logLevel: string;
   /** The most rows one bulk import (users or places) may carry. */
   importMaxRows: number;
+  /** The most places one zone may hold: a floor plan and its place list stay a size a phone shows. */
+  zoneMaxPlaces: number;
   /** PostgreSQL connections each process may hold, the session lookup's own pool among them. */
   databasePool: number;
   /** PostgreSQL: how long opening a connection, or waiting for a free one, may take. */
@@ -160,6 +162,7 @@ export function loadSettings(
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
+    zoneMaxPlaces: int(env.ZONE_MAX_PLACES, 5_000),
     databasePool: int(env.DATABASE_POOL, 10),
     ...databaseTimeouts(env),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 60) * 1000,

@@ -192,7 +192,8 @@ export async function passkeyLogin(
     ])
     .where('passkeys.credentialId', '=', response.id)
     .executeTakeFirst();
-  const { subjects, known } = await admitLogin(ctx, passkey?.email, address);
+  // An unknown passkey names no account: such attempts share the account "".
+  const { subjects, known } = await admitLogin(ctx, passkey?.email ?? '', address);
   if (!passkey) throw failed();
   const { origin, rpID } = relyingParty(ctx);
   let verified;
