@@ -1,27 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonNote,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNote, IonTextarea, IonToggle } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import type { SignInSettings } from '../../core/records';
 import { SessionService } from '../../core/session.service';
 import { SignInService } from '../../core/sign-in.service';
+import { FORM_PAGE_IMPORTS } from '../../shared/form-page';
 import { desktopFlag } from '../../shell/desktop';
-import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { formOf, updateOf } from './sign-in-settings';
@@ -35,24 +21,7 @@ import { formOf, updateOf } from './sign-in-settings';
   templateUrl: './sign-in-settings.page.html',
   styleUrl: '../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FooterComponent,
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonInput,
-    IonItem,
-    IonList,
-    IonNote,
-    IonTextarea,
-    IonTitle,
-    IonToggle,
-    IonToolbar,
-    ReactiveFormsModule,
-    TranslatePipe,
-  ],
+  imports: [...FORM_PAGE_IMPORTS, IonNote, IonTextarea, IonToggle],
 })
 export class SignInSettingsPage implements OnInit {
   private readonly signIn = inject(SignInService);
