@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AccountService } from '../../core/account.service';
 import { SignInService } from '../../core/sign-in.service';
 import type { LoginAnswer } from '../../core/records';
@@ -30,11 +30,11 @@ describe('LoginPage', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     sessionStorage.clear();
+    query = {};
     for (const mock of [login, set, show, failure, navigateRoot, isAvailable, clearCacheAccount])
       mock.mockClear();
     options.mockReset();
     start.mockReset();
-    query = {};
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -57,7 +57,13 @@ describe('LoginPage', () => {
         },
         {
           provide: ActivatedRoute,
-          useFactory: () => ({ snapshot: { queryParamMap: convertToParamMap(query) } }),
+          useValue: {
+            snapshot: {
+              get queryParamMap() {
+                return convertToParamMap(query);
+              },
+            },
+          },
         },
       ],
     });
@@ -76,6 +82,14 @@ describe('LoginPage', () => {
   it('forgets the account cache on entry', () => {
     create();
     expect(clearCacheAccount).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the address a mailed link sends along', { email: 'ana@tessera.test' }, 'ana@tessera.test'],
+    ['nothing without one', {}, ''],
+  ])('fills in %s', (_case, params, email) => {
+    query = params;
+    expect(create().form.getRawValue()).toEqual({ email, password: '' });
   });
 
   it.each([

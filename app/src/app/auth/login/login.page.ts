@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../core/account.service';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
 import { SignInService } from '../../core/sign-in.service';
+import { oneWrite } from '../../shared/one-write/one-write';
 import {
   BIOMETRIC_DESCRIPTION,
   BIOMETRIC_STORE,
@@ -88,6 +89,8 @@ export class LoginPage implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   /** The company provider of the typed address's domain, when it has one. */
   readonly provider = signal<string | null>(null);
+  /** A sign-in on its way to the provider: a second tap starts no second one. */
+  readonly leaving = oneWrite();
   /** Whether the typed address may still log in with a password. */
   readonly passwords = signal(true);
   /** Why the last company sign-in was refused: a translation key. */
@@ -100,6 +103,9 @@ export class LoginPage implements OnDestroy {
     this.form.controls.email.valueChanges
       .pipe(debounceTime(OPTIONS_DELAY), distinctUntilChanged(), takeUntilDestroyed())
       .subscribe((email) => void this.askOptions(email));
+    // A mailed link that set the password sends its address along.
+    const email = inject(ActivatedRoute).snapshot.queryParamMap.get('email');
+    if (email) this.form.controls.email.setValue(email);
     void this.offerPasskeys();
   }
 
@@ -134,7 +140,11 @@ export class LoginPage implements OnDestroy {
   }
 
   /** Sends the browser to the company's provider; it comes back to the sign-in callback page. */
-  async continueWithProvider(): Promise<void> {
+  continueWithProvider(): Promise<void | undefined> {
+    return this.leaving.run(() => this.toProvider());
+  }
+
+  private async toProvider(): Promise<void> {
     this.refusal.set(null);
     let url: string | null;
     try {

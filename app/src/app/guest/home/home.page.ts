@@ -27,6 +27,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { serverAlertFor } from './server-alert';
+import { oneWrite } from '../../shared/one-write/one-write';
 import type { LoginAnswer } from '../../core/records';
 
 /** How long the start page waits for the first translation table, i.e. for the server. */
@@ -59,6 +60,8 @@ export class HomePage {
   readonly remember = signal(false);
   /** The last login here made a passkey: the start page offers it. */
   readonly passkeyOffered = signal(false);
+  /** A passkey sign-in under way: a second tap asks the browser no second time. */
+  readonly signingIn = oneWrite();
   readonly desktop = signal(false);
   /** Settles when the connection test and what it started are done (for tests and callers). */
   readonly started: Promise<void>;
@@ -144,8 +147,10 @@ export class HomePage {
   }
 
   /** Signs in with a passkey of this server that the browser offers. */
-  signInWithPasskey(): Promise<void> {
-    return this.enter(() => this.passkeys.signIn(), 'SERVER.ERROR.PASSKEY.FAILED');
+  signInWithPasskey(): Promise<void | undefined> {
+    return this.signingIn.run(() =>
+      this.enter(() => this.passkeys.signIn(), 'SERVER.ERROR.PASSKEY.FAILED'),
+    );
   }
 
   private login(email: string, password: string): Promise<void> {

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonNote, IonTextarea, IonToggle } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import type { SignInSettings } from '../../core/records';
 import { SessionService } from '../../core/session.service';
 import { SignInService } from '../../core/sign-in.service';
 import { FORM_PAGE_IMPORTS } from '../../shared/form-page';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { desktopFlag } from '../../shell/desktop';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
@@ -27,7 +27,6 @@ export class SignInSettingsPage implements OnInit {
   private readonly signIn = inject(SignInService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly translate = inject(TranslateService);
   /** The account of the path (the administrator's pages), else the manager's own. */
   private readonly accountId =
     inject(ActivatedRoute).snapshot.paramMap.get('id') ??
@@ -35,6 +34,7 @@ export class SignInSettingsPage implements OnInit {
     '';
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly settings = signal<SignInSettings | null>(null);
   readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -53,15 +53,19 @@ export class SignInSettingsPage implements OnInit {
     void this.run(() => this.signIn.getSettings(this.accountId));
   }
 
-  save(): Promise<void> {
-    return this.run(
-      () => this.signIn.putSettings(this.accountId, updateOf(this.form.getRawValue())),
-      'SIGNIN.SETTINGS.SAVED',
+  save(): Promise<void | undefined> {
+    return this.writing.run(() =>
+      this.run(
+        () => this.signIn.putSettings(this.accountId, updateOf(this.form.getRawValue())),
+        'SIGNIN.SETTINGS.SAVED',
+      ),
     );
   }
 
-  remove(): Promise<void> {
-    return this.run(() => this.signIn.deleteSettings(this.accountId), 'SIGNIN.SETTINGS.REMOVED');
+  remove(): Promise<void | undefined> {
+    return this.writing.run(() =>
+      this.run(() => this.signIn.deleteSettings(this.accountId), 'SIGNIN.SETTINGS.REMOVED'),
+    );
   }
 
   /** One request under the overlay; its answer fills the form again. */
@@ -76,9 +80,6 @@ export class SignInSettingsPage implements OnInit {
     if (!answer) return;
     this.settings.set(answer);
     this.form.setValue(formOf(answer));
-    if (done) {
-      const t = (key: string) => this.translate.instant(key) as string;
-      void this.toast.show(t('SIGNIN.SETTINGS.TITLE'), t(done), 'success');
-    }
+    if (done) void this.toast.success(done);
   }
 }
