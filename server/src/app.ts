@@ -30,6 +30,8 @@ import placeRoutes from './routes/places.js';
 import bookingRoutes from './routes/bookings.js';
 import dashboardRoutes from './routes/dashboards.js';
 import { calendarFeed, calendarRoutes } from './routes/calendar.js';
+import signInRoutes from './routes/sign-in.js';
+import passkeyRoutes from './routes/passkeys.js';
 
 export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
@@ -138,6 +140,8 @@ export async function buildApp(
       await api.register(bookingRoutes);
       await api.register(dashboardRoutes);
       await api.register(calendarRoutes);
+      await api.register(signInRoutes);
+      await api.register(passkeyRoutes);
     },
     { prefix: '/api' },
   );

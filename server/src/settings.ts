@@ -55,6 +55,13 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** The IANA zone of every location that names none: the day "today" is for its bookings. */
   defaultTimeZone: string;
+  /**
+   * The key (any text of at least 32 characters) that encrypts the accounts'
+   * identity-provider secrets at rest; unset, no secret can be stored.
+   */
+  signInKey?: string;
+  /** The WebAuthn relying party id: the host passkeys are tied to; unset, PUBLIC_URL's host. */
+  passkeyRpId?: string;
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
   /** The clock that decides "today" for bookings and statistics; tests pin it. */
@@ -140,6 +147,13 @@ function databaseTimeouts(env: NodeJS.ProcessEnv) {
   };
 }
 
+/** SIGN_IN_KEY: long enough that it is not a guessable word. */
+function signInKey(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 32) throw new Error('SIGN_IN_KEY must be at least 32 characters long');
+  return value;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -174,6 +188,8 @@ export function loadSettings(
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),
     defaultTimeZone: defaultTimeZone(env.DEFAULT_TIME_ZONE),
+    signInKey: signInKey(env.SIGN_IN_KEY),
+    passkeyRpId: env.PASSKEY_RP_ID || undefined,
     scryptCost: 2 ** 17,
     ...overrides,
   };

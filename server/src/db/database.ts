@@ -202,6 +202,61 @@ export interface ServerKeysTable {
   value: string;
 }
 
+/** An account's OpenID provider; the client secret is encrypted (see domain/secret-box.ts). */
+export interface SignInProvidersTable {
+  accountId: number;
+  name: string;
+  issuer: string;
+  clientId: string;
+  clientSecret: string | null;
+  /** Users unknown here are created at their first sign-in (else refused). */
+  createUsers: Flag;
+  /** The account's users may still log in with a password. */
+  passwords: Flag;
+  updatedAt: string;
+}
+
+/** Lower-cased e-mail domains; each leads to one account's provider. */
+export interface SignInDomainsTable {
+  domain: string;
+  accountId: number;
+}
+
+/** A sign-in sent to the provider and not back yet, keyed by the SHA-256 of its state. */
+export interface SignInAttemptsTable {
+  stateHash: string;
+  accountId: number;
+  bindingHash: string;
+  /** The address typed on the login page: what the throttle counts. */
+  email: string;
+  codeVerifier: string;
+  nonce: string;
+  expiresAt: string;
+}
+
+export interface PasskeysTable {
+  id: Generated<number>;
+  userId: number;
+  /** base64url, as the browser names it. */
+  credentialId: string;
+  /** The COSE public key, base64url. */
+  publicKey: string;
+  counter: number | string;
+  /** Comma-separated transports the authenticator named. */
+  transports: string;
+  /** What the browser said it is, for the user's list. */
+  device: string;
+  createdAt: string;
+  lastUsedAt: string | null;
+}
+
+/** A WebAuthn challenge handed out and not answered yet; single use. */
+export interface PasskeyChallengesTable {
+  challenge: string;
+  userId: number | null;
+  expiresAt: string;
+}
+
 export interface DB {
   accounts: AccountsTable;
   users: UsersTable;
@@ -219,6 +274,11 @@ export interface DB {
   serverKeys: ServerKeysTable;
   zonePlaceCounts: ZonePlaceCountsTable;
   zoneDayCounts: ZoneDayCountsTable;
+  signInProviders: SignInProvidersTable;
+  signInDomains: SignInDomainsTable;
+  signInAttempts: SignInAttemptsTable;
+  passkeys: PasskeysTable;
+  passkeyChallenges: PasskeyChallengesTable;
 }
 
 export type Database = Kysely<DB>;

@@ -20,6 +20,7 @@ import { emailTaken, emailExists, insertUser, normalEmail, userRow } from './peo
 import { byName, loadUsers, toAccount } from './records.js';
 import { issueSecret } from './secrets.js';
 import { endAccountSessions } from './sessions.js';
+import { dropAccountSignIn, dropUserSignIns } from './sign-in-rows.js';
 
 async function accountRow(db: Database, id: number) {
   const row = await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
@@ -180,7 +181,10 @@ export async function updateAccount(
       .set({ name: input.name ?? before.name, enabled })
       .where('id', '=', id)
       .execute();
-    if (enabled === 0 && before.enabled === 1) await endAccountSessions(trx, id);
+    if (enabled === 0 && before.enabled === 1) {
+      await endAccountSessions(trx, id);
+      await dropUserSignIns(trx, trx.selectFrom('users').select('id').where('accountId', '=', id));
+    }
     return toAccount(await accountRow(trx, id));
   });
 }
@@ -214,6 +218,8 @@ export async function deleteAccount(
     await trx.deleteFrom('sessions').where('userId', 'in', users).execute();
     await trx.deleteFrom('secrets').where('userId', 'in', users).execute();
     await trx.deleteFrom('calendarFeeds').where('userId', 'in', users).execute();
+    await dropUserSignIns(trx, users);
+    await dropAccountSignIn(trx, id);
     await trx.updateTable('users').set({ managerId: null }).where('accountId', '=', id).execute();
     await trx.deleteFrom('users').where('accountId', '=', id).execute();
     await trx.deleteFrom('accounts').where('id', '=', id).execute();

@@ -29,6 +29,7 @@ import { byName, loadUsers } from './records.js';
 import { issueSecret } from './secrets.js';
 import { searchKey } from './search-key.js';
 import { endSessions, rotateSession } from './sessions.js';
+import { dropUserSignIns } from './sign-in-rows.js';
 
 const one = async (db: Database, row: UserRow) => (await loadUsers(db, [row]))[0];
 
@@ -207,7 +208,10 @@ export async function updateUser(
         );
       }
     }
-    if (set.enabled === 0 && target.enabled === 1) await endSessions(trx, target.id);
+    if (set.enabled === 0 && target.enabled === 1) {
+      await endSessions(trx, target.id);
+      await dropUserSignIns(trx, target.id);
+    }
     return { newSessionToken: self ? await rotateSession(trx, caller) : undefined, mails };
   });
   await deliver(ctx.mailer, log, mails);
@@ -235,6 +239,7 @@ export async function deleteUser(ctx: AppContext, caller: Caller, id: number): P
     await trx.deleteFrom('sessions').where('userId', '=', id).execute();
     await trx.deleteFrom('secrets').where('userId', '=', id).execute();
     await trx.deleteFrom('calendarFeeds').where('userId', '=', id).execute();
+    await dropUserSignIns(trx, id);
     await trx.deleteFrom('users').where('id', '=', id).execute();
   });
   return record;

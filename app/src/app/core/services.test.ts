@@ -7,6 +7,7 @@ import { BookingService } from './booking.service';
 import { DashboardService } from './dashboard.service';
 import { LocationService } from './location.service';
 import { PlaceService } from './place.service';
+import { SignInService } from './sign-in.service';
 import type { BookingData } from './records';
 import { UserService } from './user.service';
 import { ZoneService } from './zone.service';
@@ -41,6 +42,7 @@ interface Services {
   location: LocationService;
   booking: BookingService;
   dashboard: DashboardService;
+  signIn: SignInService;
 }
 
 /**
@@ -65,7 +67,28 @@ const op = (
 };
 
 // Every operation: the verb, the exact URL (doubled slash, unencoded queries) and the body.
+const signInSettings = {
+  name: 'Acme ID',
+  issuer: 'https://id.acme.example',
+  clientId: 'tessera',
+  clientSecret: 's3cret',
+  domains: ['acme.example'],
+  createUsers: false,
+  passwords: true,
+};
 const table: [string, Row][] = [
+  op('signIn.getSettings', 'GET', '/accounts/2/sign-in', (s) => s.signIn.getSettings(2)),
+  op(
+    'signIn.putSettings',
+    'PUT',
+    '/accounts/2/sign-in',
+    (s, body) => s.signIn.putSettings(2, body),
+    signInSettings,
+  ),
+  op('signIn.deleteSettings', 'DELETE', '/accounts/2/sign-in', (s) => s.signIn.deleteSettings(2)),
+  op('signIn.options', 'GET', '/auth/sign-in/options?email=a%2Bb%40acme.example', (s) =>
+    s.signIn.options('a+b@acme.example'),
+  ),
   op('account.getAll', 'GET', '/accounts?order=desc', (s) => s.account.getAll('desc')),
   op('account.getTeamManagers', 'GET', '/accounts/2/teammanagers?order=', (s) =>
     s.account.getTeamManagers(2, ''),
@@ -314,6 +337,7 @@ describe('API services', () => {
       location: TestBed.inject(LocationService),
       booking: TestBed.inject(BookingService),
       dashboard: TestBed.inject(DashboardService),
+      signIn: TestBed.inject(SignInService),
     };
   });
 
@@ -364,6 +388,26 @@ describe('API services', () => {
     expect(request.request.responseType).toBe('text');
     request.flush('BEGIN:VCALENDAR');
     await expect(pending).resolves.toBe('BEGIN:VCALENDAR');
+  });
+
+  it("ties a company sign-in's two halves to the tab that started it, once", async () => {
+    const started = services.signIn.start('a@acme.example');
+    const start = http.expectOne(`${A}/auth/sign-in/start`);
+    expect(start.request.body).toEqual({ email: 'a@acme.example' });
+    start.flush({ url: 'https://id.acme.example/auth?state=s', binding: 'b1' });
+    await expect(started).resolves.toBe('https://id.acme.example/auth?state=s');
+
+    const user = { id: 4, userType: 'USER' };
+    const finished = services.signIn.finish('code=c&state=s');
+    const finish = http.expectOne(`${A}/auth/sign-in/finish`);
+    expect(finish.request.body).toEqual({ query: 'code=c&state=s', binding: 'b1' });
+    finish.flush({ token: 'session-token', user });
+    await expect(finished).resolves.toEqual({ token: 'session-token', user });
+    expect(sessionStorage.getItem('token')).toBe('"session-token"');
+
+    // A second finish in this tab carries no binding: the server refuses it.
+    void services.signIn.finish('code=c&state=s');
+    expect(http.expectOne(`${A}/auth/sign-in/finish`).request.body.binding).toBe('');
   });
 
   it('sends setUserManager an empty text body', async () => {

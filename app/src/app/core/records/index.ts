@@ -33,3 +33,4 @@ export type {
   RowFault,
   UserImportRow,
 } from './requests';
+export type { SignInOptions, SignInSettings, SignInSettingsUpdate } from './sign-in';
