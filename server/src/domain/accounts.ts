@@ -5,7 +5,7 @@ import type { AccountsTable, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
-import { deliver, type Log } from '../mail/deliver.js';
+import { enqueueMails } from '../mail/queue.js';
 import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
 import type {
   AccountCreate,
@@ -85,11 +85,10 @@ export async function insertAccount(trx: Database, account: NewAccount): Promise
 export async function createAccount(
   ctx: AppContext,
   input: AccountCreate,
-  log: Log,
   requested?: Language,
 ): Promise<{ account: AccountRecord; user: UserRecord }> {
   const email = normalEmail(input.user.email);
-  const { accountId, userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+  const { accountId, userId } = await writeTransaction(ctx.conn, async (trx) => {
     if (await emailTaken(trx, email)) throw emailExists();
     const accountId = await insertAccount(trx, {
       name: input.account.name,
@@ -106,20 +105,18 @@ export async function createAccount(
       locationId: null,
       zoneId: null,
     });
-    return {
-      accountId,
-      userId,
-      secret: await issueSecret(trx, userId, email, 'ACCOUNT_CONFIRM'),
-    };
+    const secret = await issueSecret(trx, userId, email, 'ACCOUNT_CONFIRM');
+    await enqueueMails(trx, [
+      accountConfirmationMail(
+        ctx.settings,
+        { name: input.user.name, email, language: mailLanguage(null, requested) },
+        input.account.name,
+        secret,
+      ),
+    ]);
+    return { accountId, userId };
   });
-  await deliver(ctx.mailer, log, [
-    accountConfirmationMail(
-      ctx.settings,
-      { name: input.user.name, email, language: mailLanguage(null, requested) },
-      input.account.name,
-      secret,
-    ),
-  ]);
+  ctx.mailSender.wake();
   const [user] = await loadUsers(ctx.conn.db, [await userRow(ctx.conn.db, userId)]);
   return { account: await getAccount(ctx.conn.db, accountId), user };
 }
@@ -132,11 +129,10 @@ export async function createAccountUser(
   ctx: AppContext,
   accountId: number,
   input: AccountUserCreate,
-  log: Log,
   requested?: Language,
 ): Promise<UserRecord> {
   const email = normalEmail(input.email);
-  const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+  const userId = await writeTransaction(ctx.conn, async (trx) => {
     const account = await accountRow(trx, accountId);
     if (await emailTaken(trx, email)) throw emailExists();
     const userId = await insertUser(trx, {
@@ -150,15 +146,17 @@ export async function createAccountUser(
       zoneId: null,
     });
     await fillMissingHomes(trx, accountId);
-    return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
+    const secret = await issueSecret(trx, userId, email, 'USER_CONFIRM');
+    await enqueueMails(trx, [
+      userConfirmationMail(
+        ctx.settings,
+        { name: input.name, email, language: mailLanguage(null, requested) },
+        secret,
+      ),
+    ]);
+    return userId;
   });
-  await deliver(ctx.mailer, log, [
-    userConfirmationMail(
-      ctx.settings,
-      { name: input.name, email, language: mailLanguage(null, requested) },
-      secret,
-    ),
-  ]);
+  ctx.mailSender.wake();
   const [user] = await loadUsers(ctx.conn.db, [await userRow(ctx.conn.db, userId)]);
   return user;
 }
@@ -224,10 +222,9 @@ export async function deleteAccount(
 export async function resendAccountMail(
   ctx: AppContext,
   id: number,
-  log: Log,
   requested?: Language,
 ): Promise<AccountRecord> {
-  const { account, mail } = await writeTransaction(ctx.conn, async (trx) => {
+  const account = await writeTransaction(ctx.conn, async (trx) => {
     const account = await accountRow(trx, id);
     if (account.accountState !== 'PENDING')
       throw new DomainError('SERVER.ERROR.ACCOUNT.CONFIRMED', 409);
@@ -241,8 +238,9 @@ export async function resendAccountMail(
     if (!first) throw notFound();
     const secret = await issueSecret(trx, first.id, first.email, 'ACCOUNT_CONFIRM');
     const to = { ...first, language: mailLanguage(first.language, requested) };
-    return { account, mail: accountConfirmationMail(ctx.settings, to, account.name, secret) };
+    await enqueueMails(trx, [accountConfirmationMail(ctx.settings, to, account.name, secret)]);
+    return account;
   });
-  await deliver(ctx.mailer, log, [mail]);
+  ctx.mailSender.wake();
   return toAccount(account);
 }

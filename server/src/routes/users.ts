@@ -66,7 +66,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       reply.send({ done: true });
       // Only this step differs for a known address: it runs once the answer has left.
       await new Promise((resolve) => setImmediate(resolve));
-      await mailLink(request.log).catch((err: unknown) =>
+      await mailLink().catch((err: unknown) =>
         request.log.error({ err }, 'recovery link not written'),
       );
       return reply;
@@ -165,7 +165,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.caller,
         request.body,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
@@ -190,7 +189,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.caller,
         request.body.users,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
@@ -238,7 +236,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         request.caller,
         request.params.id,
         request.body,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
