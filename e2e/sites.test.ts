@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   type ApiSession,
+  checkPage,
   desktop,
   expectAccessible,
   loginAs,
@@ -75,6 +76,58 @@ describe('sites', () => {
   describe.each(sizes)('on a %s', (size, preset) => {
     const location = `Braga Office ${size}`;
     const zone = `Atrium ${size}`;
+
+    it('a manager gives a location a time zone and hours, and finds them kept', async () => {
+      const site = await manager.post<{ id: number; timeZone: string }>('locations/create', {
+        name: `Auckland Office ${size}`,
+        detail: 'Queen Street 1',
+      });
+      const page = await journey.open(preset);
+      await loginAs(page, 'manager@tessera.test');
+      await page.goto(`/management/locations/detail/${site.id}`);
+      const detail = shown(page, 'app-location-detail');
+      await expect
+        .poll(() => detail.getByLabel('Name', { exact: true }).inputValue())
+        .toBe(`Auckland Office ${size}`);
+      await noOverlay(page);
+      // The zone in effect (the server's default) shows until one is chosen.
+      await detail.getByRole('button', { name: `Time zone ${site.timeZone}` }).click();
+      const list = page.locator('ion-modal.time-zone-list');
+      await list.locator('ion-searchbar input').fill('auckland');
+      await expect.poll(() => list.locator('ion-content ion-item').count()).toBe(1);
+      await checkPage(page, 'the time zone list');
+      await list.getByRole('button', { name: 'Pacific/Auckland' }).click();
+      await detail.getByRole('button', { name: 'Time zone Pacific/Auckland' }).waitFor();
+
+      // Hours that overlap are refused before they are sent, with the reason.
+      const save = detail.getByRole('button', { name: 'Save location' });
+      await fill(detail, 'Afternoon starts', '12:00');
+      await detail.getByText('The afternoon must not start before the morning ends.').waitFor();
+      await expect.poll(() => save.isDisabled()).toBe(true);
+      await checkPage(page, 'the location detail with overlapping hours');
+      await fill(detail, 'Morning starts', '08:30');
+      await fill(detail, 'Morning ends', '12:00');
+      await fill(detail, 'Afternoon starts', '13:00');
+      await fill(detail, 'Afternoon ends', '17:30');
+      await expect.poll(() => save.isDisabled()).toBe(false);
+      await save.click();
+      await page.waitForURL((url) => url.pathname === '/management/locations');
+
+      expect(await manager.get(`locations/${site.id}`)).toMatchObject({
+        timeZone: 'Pacific/Auckland',
+        morningStart: '08:30',
+        morningEnd: '12:00',
+        afternoonStart: '13:00',
+        afternoonEnd: '17:30',
+      });
+      await page.goto(`/management/locations/detail/${site.id}`);
+      await detail.getByRole('button', { name: 'Time zone Pacific/Auckland' }).waitFor();
+      await expect
+        .poll(() => detail.getByLabel('Afternoon ends', { exact: true }).inputValue())
+        .toBe('17:30');
+      await noOverlay(page);
+      await checkPage(page, 'the location detail with its zone and hours');
+    });
 
     it('a manager builds a location and a zone with pictures, places and an import, then disables the zone', async () => {
       const page = await journey.open(preset);

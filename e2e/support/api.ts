@@ -49,6 +49,7 @@ export function api(url: string) {
     async login(email: string, password = DEMO_PASSWORD): Promise<ApiSession> {
       const answer = await call<{ token: string; user: ApiSession['user'] }>('POST', 'auth/login', {
         token: loginToken(email, password),
+        email,
       });
       const { token, user } = answer;
       return {

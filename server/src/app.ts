@@ -7,6 +7,7 @@ import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import { startMailSender } from './mail/sender.js';
 import type { Settings } from './settings.js';
+import { useDefaultTimeZone } from './domain/records.js';
 import { validatorCompiler } from './validator.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import type { Prepared } from './prepared.js';
@@ -110,6 +111,7 @@ export async function buildApp(
   // A failed migration is for the awaiting caller to report, not an unhandled rejection.
   started.catch(() => undefined);
   app.decorate('started', started);
+  useDefaultTimeZone(settings.defaultTimeZone);
   const mailer = options.mailer ?? createMailer(settings, app.log);
   // Sends the queue once the tables are there; stopped before the database closes.
   const mailSender = startMailSender(conn, mailer, settings, app.log, started);

@@ -17,6 +17,7 @@ export class DomainError extends Error {
 export const ERROR_MESSAGES = {
   'SERVER.ERROR.BAD.REQUEST': 'The request is malformed',
   'SERVER.ERROR.VALIDATION': 'A field of the request is missing or invalid',
+  'SERVER.ERROR.TEXT.CHARACTER': 'A text holds a NUL character or a lone surrogate',
   'SERVER.ERROR.NOT.FOUND': 'No such object',
   'SERVER.ERROR.FORBIDDEN': 'Not allowed for this user',
   'SERVER.ERROR.SESSION.EXPIRED': 'The session is missing or has expired',
@@ -54,9 +55,15 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.ACCOUNT.IN.USE': 'The account holds data; disable it instead',
   'SERVER.ERROR.ACCOUNT.CONFIRMED': 'The account is already confirmed',
   'SERVER.ERROR.LOCATION.IN.USE': 'The location still has zones or users; disable it instead',
+  'SERVER.ERROR.LOCATION.TIME.ZONE': 'Unknown time zone: name an IANA zone such as Europe/Lisbon',
+  'SERVER.ERROR.LOCATION.HOURS.FORMAT': 'Opening hours are written HH:mm on a 24-hour clock',
+  'SERVER.ERROR.LOCATION.HOURS.BACKWARDS':
+    'The morning and the afternoon must each end after they start',
+  'SERVER.ERROR.LOCATION.HOURS.OVERLAP': 'The afternoon must not start before the morning ends',
   'SERVER.ERROR.ZONE.IN.USE': 'The zone still has places, users or bookings; disable it instead',
   'SERVER.ERROR.PLACE.IN.USE': 'The place appears in bookings; disable it instead',
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
+  'SERVER.ERROR.ZONE.PLACES.LIMIT': 'The zone holds as many places as it may',
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
   'SERVER.ERROR.UNAVAILABLE':
     'The server is starting or stopping, or its database is away; try again in a moment',

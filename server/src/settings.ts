@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { canonicalTimeZone, systemTimeZone } from './domain/site-time.js';
 
 export interface Settings {
   port: number;
@@ -30,6 +31,8 @@ export interface Settings {
   logLevel: string;
   /** The most rows one bulk import (users or places) may carry. */
   importMaxRows: number;
+  /** The most places one zone may hold: a floor plan and its place list stay a size a phone shows. */
+  zoneMaxPlaces: number;
   /** PostgreSQL connections each process may hold, the session lookup's own pool among them. */
   databasePool: number;
   /** PostgreSQL: how long opening a connection, or waiting for a free one, may take. */
@@ -53,6 +56,8 @@ export interface Settings {
    * front of the server, or their addresses (CIDR ranges allowed).
    */
   trustProxy: false | number | string[];
+  /** The IANA zone of every location that names none: the day "today" is for its bookings. */
+  defaultTimeZone: string;
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
   /** The clock that decides "today" for bookings and statistics; tests pin it. */
@@ -76,6 +81,18 @@ function workers(value: string | undefined): number {
   if (value === 'auto') return availableParallelism();
   if (/^[1-9][0-9]*$/.test(value)) return Number(value);
   throw new Error(`WORKERS must be a positive number or "auto", not "${value}"`);
+}
+
+/** DEFAULT_TIME_ZONE: an IANA zone name; unset, the zone of the server's own clock. */
+function defaultTimeZone(value: string | undefined): string {
+  if (value === undefined || value === '') return systemTimeZone();
+  const zone = canonicalTimeZone(value);
+  if (!zone) {
+    throw new Error(
+      `DEFAULT_TIME_ZONE must be an IANA time zone name such as Europe/Lisbon, not "${value}"`,
+    );
+  }
+  return zone;
 }
 
 /**
@@ -143,6 +160,7 @@ export function loadSettings(
     demoPassword: env.DEMO_PASSWORD || 'tessera-demo',
     logLevel: env.LOG_LEVEL || 'info',
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
+    zoneMaxPlaces: int(env.ZONE_MAX_PLACES, 5_000),
     databasePool: int(env.DATABASE_POOL, 10),
     ...databaseTimeouts(env),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 60) * 1000,
@@ -151,6 +169,7 @@ export function loadSettings(
     workers: workers(env.WORKERS),
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    defaultTimeZone: defaultTimeZone(env.DEFAULT_TIME_ZONE),
     scryptCost: 2 ** 17,
     ...overrides,
   };

@@ -65,7 +65,7 @@ describe.each(dialects)('accounts (%s)', (dialect) => {
     const login = await t.app.inject({
       method: 'POST',
       url: '/api/auth/login',
-      payload: { token: newToken },
+      payload: { token: newToken, email: 'first@blue.test' },
     });
     expect(login.statusCode).toBe(200);
 
@@ -294,7 +294,7 @@ describe.each(dialects)('first administrator (%s)', (dialect) => {
     const login = await t.app.inject({
       method: 'POST',
       url: '/api/auth/login',
-      payload: { token: newToken },
+      payload: { token: newToken, email: 'ops@example.test' },
     });
     expect(login.json().user).toMatchObject({
       userType: 'ADMINISTRATOR',
@@ -309,8 +309,13 @@ describe.each(dialects)('first administrator (%s)', (dialect) => {
     expect(second.link).toBeUndefined();
     const token = loginToken('ops2@example.test', 'given-pass');
     expect(
-      (await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { token } }))
-        .statusCode,
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { token, email: 'ops2@example.test' },
+        })
+      ).statusCode,
     ).toBe(200);
     expect((await t.conn.db.selectFrom('accounts').select('id').execute()).length).toBe(1);
     await expect(

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, dialects, testApp, type TestApp } from './helper.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { givePassword, loginToken } from './credentials.js';
 import { RULES } from '../src/domain/throttle.js';
 import { admit, type ThrottleRule, type ThrottleState } from '../src/domain/throttle-rule.js';
@@ -21,14 +21,20 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     return user;
   }
 
-  const login = (token: string, remoteAddress = '10.0.0.1') =>
-    t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { token }, remoteAddress });
+  /** A login as the client sends it: the token of the e-mail and the password, and the e-mail. */
+  const login = (email: string, password: string, remoteAddress = '10.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { token: loginToken(email, password), email },
+      remoteAddress,
+    });
 
   it('logs in with the login token and answers a new session and the user record', async () => {
     const locationId = await t.fixture.location(accountId, 'Main');
     const zoneId = await t.fixture.zone(accountId, locationId, 'Ground');
     const user = await userWithPassword({ locationId, zoneId, parkingAccess: true });
-    const res = await login(loginToken(user.email.toUpperCase(), password));
+    const res = await login(user.email.toUpperCase(), password);
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -67,15 +73,16 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     await t.fixture.location(other, 'Closed', false);
     const open = await t.fixture.location(other, 'Open');
     const zone = await t.fixture.zone(other, open, 'Z');
-    const res = await login(loginToken(user.email, password), '10.0.0.9');
+    const res = await login(user.email, password, '10.0.0.9');
     expect(res.json().user).toMatchObject({ location: { id: open }, zone: { id: zone } });
   });
 
   it.each([
-    ['an unknown user', async () => loginToken('nobody@example.test', password)],
-    ['a wrong password', async () => loginToken((await userWithPassword()).email, 'wrong')],
-  ])('answers the same 401 for %s', async (_case, token) => {
-    const res = await login(await token(), '10.0.1.1');
+    ['an unknown user', async () => ['nobody@example.test', password]],
+    ['a wrong password', async () => [(await userWithPassword()).email, 'wrong']],
+  ])('answers the same 401 for %s', async (_case, attempt) => {
+    const [email, guess] = await attempt();
+    const res = await login(email, guess, '10.0.1.1');
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'SERVER.ERROR.LOGIN.FAILED', message: expect.any(String) });
   });
@@ -93,7 +100,15 @@ describe.each(dialects)('auth (%s)', (dialect) => {
   );
 
   describe('throttling', () => {
-    const { loginPair, loginAccount, loginAddress } = RULES;
+    const { loginPair, loginAccount, loginAddress, passwordUser } = RULES;
+    // The clock stands still, so no delay runs out while a loaded machine works through a burst:
+    // the counts below are exact, whatever the time each attempt takes.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
     const loginAs = (token: string, email: string | undefined, remoteAddress: string) =>
       t.app.inject({
         method: 'POST',
@@ -108,24 +123,62 @@ describe.each(dialects)('auth (%s)', (dialect) => {
       return counts;
     };
 
+    it('evaluates at most the free guesses of a burst of 50 from one address', async () => {
+      const user = await userWithPassword();
+      const address = '10.1.0.1';
+      const burst = Array.from({ length: 50 }, (_, i) =>
+        loginAs(loginToken(user.email, `bad${i}`), user.email, address),
+      );
+      expect(await statuses(burst)).toEqual({ 401: loginPair.free, 429: 50 - loginPair.free });
+      const blocked = await loginAs(loginToken(user.email, password), user.email, address);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
+    });
+
+    // A guesser who logs into an own account at each address is known there, which once let
+    // logins without the e-mail skip the account's limit altogether.
     it.each([
-      ['with the e-mail', true],
-      ['without it', false],
+      ['without the e-mail', false],
+      ["with the guessed account's e-mail", true],
     ])(
-      'evaluates at most the free guesses of a burst of 50 from one address %s',
+      "bounds the guesses at one account %s, from addresses known for the guesser's own",
       async (_case, withEmail) => {
-        const user = await userWithPassword();
-        const email = withEmail ? user.email : undefined;
-        const address = withEmail ? '10.1.0.1' : '10.1.0.2';
-        const burst = Array.from({ length: 50 }, (_, i) =>
-          loginAs(loginToken(user.email, `bad${i}`), email, address),
+        const victim = await userWithPassword();
+        const guesser = await userWithPassword();
+        const addresses = Array.from(
+          { length: 24 },
+          (_, a) => `10.1.4.${a + (withEmail ? 100 : 0)}`,
         );
-        expect(await statuses(burst)).toEqual({ 401: loginPair.free, 429: 50 - loginPair.free });
-        const blocked = await loginAs(loginToken(user.email, password), email, address);
-        expect(blocked.statusCode).toBe(429);
-        expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
+        for (const address of addresses) {
+          await loginAs(loginToken(guesser.email, password), undefined, address);
+          await loginAs(loginToken(guesser.email, password), guesser.email, address);
+        }
+        const guesses = addresses.flatMap((address, a) =>
+          Array.from({ length: loginPair.free }, (_, i) =>
+            loginAs(
+              loginToken(victim.email, `bad${a}-${i}`),
+              withEmail ? victim.email : undefined,
+              address,
+            ),
+          ),
+        );
+        const counts = await statuses(guesses);
+        expect(counts[401] ?? 0).toBeLessThanOrEqual(loginAccount.free);
+        expect(Object.keys(counts).every((s) => Number(s) < 500)).toBe(true);
       },
     );
+
+    it('refuses a login without the e-mail before counting or hashing anything', async () => {
+      const user = await userWithPassword();
+      const res = await loginAs(loginToken(user.email, password), undefined, '10.1.5.1');
+      expect([res.statusCode, res.json().error]).toEqual([400, 'SERVER.ERROR.VALIDATION']);
+      const counted = await t.conn.db
+        .selectFrom('throttles')
+        .select('subject')
+        .where('subject', 'like', '%10.1.5.1%')
+        .execute();
+      expect(counted).toEqual([]);
+    });
 
     it('holds up the guessing pair only: the owner elsewhere and colleagues behind the same address get in', async () => {
       const owner = await userWithPassword();
@@ -189,6 +242,43 @@ describe.each(dialects)('auth (%s)', (dialect) => {
       );
     });
 
+    it.each([
+      [
+        'a new password',
+        (user: FixtureUser, i: number) =>
+          call(t.app, user, {
+            method: 'PUT',
+            url: `/api//users/password?newToken=${loginToken(user.email, `pass-${i}`)}`,
+            remoteAddress: '10.1.6.1',
+          }),
+      ],
+      [
+        'a new e-mail with its password',
+        (user: FixtureUser, i: number) =>
+          call(t.app, user, {
+            method: 'PUT',
+            url: `/api//users/${user.id}`,
+            payload: {
+              email: `renamed${i}.${user.id}@example.test`,
+              token: loginToken(`renamed${i}.${user.id}@example.test`, 'pass'),
+            },
+            remoteAddress: '10.1.6.1',
+          }),
+      ],
+    ])('runs the slow hash of %s a few times per user only', async (_case, change) => {
+      const user = await t.fixture.user(accountId, 'USER');
+      const counts: Record<number, number> = {};
+      for (let i = 0; i < passwordUser.free + 3; i++) {
+        const res = await change(user, i);
+        counts[res.statusCode] = (counts[res.statusCode] ?? 0) + 1;
+        if (res.statusCode === 200) user.token = res.json().newSessionToken;
+        else expect(res.json().error).toBe('SERVER.ERROR.TOO.MANY.REQUESTS');
+      }
+      expect(counts).toEqual({ 200: passwordUser.free, 429: 3 });
+      // Another user at the same address is not held up.
+      expect((await change(await t.fixture.user(accountId, 'USER'), 0)).statusCode).toBe(200);
+    });
+
     it('caps one address over every account it tries', async () => {
       const address = '10.1.3.1';
       const tries = Array.from({ length: loginAddress.free + 5 }, (_, i) =>
@@ -229,7 +319,7 @@ describe.each(dialects)('auth (%s)', (dialect) => {
       user: Awaited<ReturnType<typeof userWithPassword>>;
       restore?: () => Promise<unknown>;
     };
-    const res = await login(loginToken(user.email, password), '10.0.3.1');
+    const res = await login(user.email, password, '10.0.3.1');
     expect(res.statusCode).toBe(403);
     expect(res.json().error).toBe('SERVER.ERROR.LOGIN.DISABLED');
     expect(
@@ -303,7 +393,7 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     const user = await userWithPassword();
     const [first, second] = await Promise.all(
       ['10.0.5.1', '10.0.5.2'].map(
-        async (address) => (await login(loginToken(user.email, password), address)).json().token,
+        async (address) => (await login(user.email, password, address)).json().token,
       ),
     );
     const as = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -326,10 +416,8 @@ describe.each(dialects)('auth (%s)', (dialect) => {
 
   it('rotates the session and ends the others on a password change', async () => {
     const user = await userWithPassword();
-    const first = (await login(loginToken(user.email, password), '10.0.4.1')).json()
-      .token as string;
-    const second = (await login(loginToken(user.email, password), '10.0.4.1')).json()
-      .token as string;
+    const first = (await login(user.email, password, '10.0.4.1')).json().token as string;
+    const second = (await login(user.email, password, '10.0.4.1')).json().token as string;
     const newPassword = 'Another-pass2';
     const res = await t.app.inject({
       method: 'PUT',
@@ -349,8 +437,8 @@ describe.each(dialects)('auth (%s)', (dialect) => {
     expect([await status(first), await status(second), await status(newSessionToken)]).toEqual([
       401, 401, 200,
     ]);
-    expect((await login(loginToken(user.email, password), '10.0.4.2')).statusCode).toBe(401);
-    expect((await login(loginToken(user.email, newPassword), '10.0.4.2')).statusCode).toBe(200);
+    expect((await login(user.email, password, '10.0.4.2')).statusCode).toBe(401);
+    expect((await login(user.email, newPassword, '10.0.4.2')).statusCode).toBe(200);
   });
 
   it("voids another user's credential rather than telling that a chosen token was somebody's", async () => {

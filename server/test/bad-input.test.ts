@@ -17,6 +17,8 @@ interface Case {
   body?: string | object | Buffer;
   type?: string;
   status?: number;
+  /** The key, where it matters which one answers. */
+  error?: string;
 }
 
 const big = (n: number) => 'x'.repeat(n);
@@ -245,6 +247,55 @@ function cases(w: World): Record<string, Case[]> {
         { method: 'POST' as const, url: '/api//dashboards/management', body: { targetDate: d } },
       ]),
     ],
+    // PostgreSQL refuses a NUL and SQLite would store it; a lone surrogate has no UTF-8 form.
+    'texts no database can store': ['a\u0000b', '\ud800', 'x\udc00y'].flatMap((text) =>
+      (
+        [
+          ['POST', '/api//locations/create', { name: text }],
+          ['PUT', `/api//locations/${w.locationId}`, { name: 'Site', detail: text }],
+          ['POST', '/api//zones/create', { name: 'Zone', summary: text }],
+          ['POST', `/api//zones/${w.zoneId}/places/create`, { name: text, placeType: 'SEAT' }],
+          ['POST', '/api//users/create', { name: text, email: 'nul@b.test', userType: 'USER' }],
+          ['POST', '/api//users/create', { name: 'N', email: `n${text}@b.test`, userType: 'USER' }],
+          ['PUT', `/api//users/${w.user.id}`, { name: text }],
+          ['POST', '/api/auth/login', { token: 'a'.repeat(86), email: text }],
+          ['POST', '/api//users/recover_password', { email: text }],
+        ] as const
+      ).map(([method, url, body]) => ({
+        method,
+        url,
+        body,
+        status: 400,
+        error: 'SERVER.ERROR.TEXT.CHARACTER',
+      })),
+    ),
+    // One past the integer both databases hold, and far past it: the same answer on both.
+    'ids past the integer range': ['2147483648', '999999999999999'].flatMap((id) =>
+      [
+        ...[
+          `/api//locations/${id}`,
+          `/api//zones/${id}/places/all`,
+          `/api//users/${id}`,
+          `/api//zones/${w.zoneId}/places/${id}`,
+        ].map((url) => ({ method: 'GET' as const, url })),
+        { method: 'DELETE' as const, url: `/api//bookings/book/${id}` },
+        {
+          method: 'POST' as const,
+          url: '/api//zones/create',
+          body: { name: 'Z', location: { id: Number(id) } },
+        },
+        {
+          method: 'POST' as const,
+          url: '/api//bookings/book',
+          body: { bookType: 'ALLDAY', zoneId: Number(id), date: day, placeIds: [w.placeId] },
+        },
+        {
+          method: 'POST' as const,
+          url: '/api//dashboards/management',
+          body: { locationId: Number(id) },
+        },
+      ].map((c) => ({ ...c, status: 400, error: 'SERVER.ERROR.VALIDATION' })),
+    ),
     'bad ids': ['abc', '0', '-1', '1.5', '1e3', '99999999999999999999', '%20'].flatMap((id) => [
       { method: 'GET' as const, url: `/api//locations/${id}` },
       { method: 'GET' as const, url: `/api//zones/${id}/places/all` },
@@ -298,6 +349,7 @@ describe.each(dialects)('bad input (%s)', (dialect) => {
       expect(res.statusCode, where).toBeLessThan(500);
       if (c.status) expect(res.statusCode, where).toBe(c.status);
       expect(res.json().error, where).toMatch(/^SERVER\.ERROR\.[A-Z.]+$/);
+      if (c.error) expect(res.json().error, where).toBe(c.error);
     });
   });
 
@@ -306,6 +358,16 @@ describe.each(dialects)('bad input (%s)', (dialect) => {
     expect(places.map((p) => p.name)).toEqual(['Acme desk']);
     const locations = await t.conn.db.selectFrom('locations').select('name').execute();
     expect(locations.map((l) => l.name)).toEqual(['Acme site']);
+  });
+
+  it('keeps a surrogate pair as written: it is one character, not a lone half', async () => {
+    const name = 'Desk \u{1F4BA}';
+    const res = await call(t.app, w.manager, {
+      method: 'POST',
+      url: `/api//zones/${w.zoneId}/places/create`,
+      payload: { name, placeType: 'SEAT' },
+    });
+    expect([res.statusCode, res.json().name]).toEqual([200, name]);
   });
 
   it('an upload whose file name climbs out of the folder is stored under a generated name', async () => {

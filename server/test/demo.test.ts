@@ -19,7 +19,7 @@ describe.each(dialects)('demo seed (%s)', (dialect) => {
       const res = await t.app.inject({
         method: 'POST',
         url: '/api/auth/login',
-        payload: { token: loginToken(email, t.settings.demoPassword) },
+        payload: { token: loginToken(email, t.settings.demoPassword), email },
       });
       expect(res.statusCode, email).toBe(200);
       expect(res.json().user.userType).toBe(userType);

@@ -197,7 +197,11 @@ describe.each(dialects)('the request log (%s)', (dialect) => {
     const secret = Buffer.from(`${user.email}:linksecret`).toString('base64');
     lines.length = 0;
     await call(t.app, user, { method: 'PUT', url: `/api//users/password?newToken=${newToken}` });
-    await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { token: newToken } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { token: newToken, email: user.email },
+    });
     await t.app.inject({
       method: 'POST',
       url: '/api//users/confirm',

@@ -60,6 +60,7 @@ describe.each(dialects)('languages of users and mails (%s)', (dialect) => {
     await givePassword(t, user.id, user.email, 'Secret-1');
     const login = await send(null, 'POST', '/api/auth/login', {
       token: loginToken(user.email, 'Secret-1'),
+      email: user.email,
     });
     expect(login.json().user.language).toBe('pt');
 

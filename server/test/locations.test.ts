@@ -31,6 +31,11 @@ describe.each(dialects)('locations (%s)', (dialect) => {
       detail: 'Avenida 1',
       enabled: true,
       defaultLocation: false,
+      timeZone: t.settings.defaultTimeZone,
+      morningStart: '09:00',
+      morningEnd: '13:00',
+      afternoonStart: '14:00',
+      afternoonEnd: '18:00',
     });
     expect((await as(manager, 'GET', `/api//locations/${created.id}`)).json()).toEqual(created);
     const row = await t.conn.db

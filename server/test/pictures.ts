@@ -7,13 +7,22 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-/** The start of a JFIF file: what a JPEG is recognised by. */
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0', 'binary'),
-  randomBytes(64),
-  Buffer.from([0xff, 0xd9]),
-]);
+/** A JFIF file's segments up to its frame header, which claims the given size; then random data. */
+export function jpegClaiming(width: number, height: number) {
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0, 0, 0, 0, 0x01, 0x01, 0x11, 0x00]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0', 'binary'),
+    Buffer.from([0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]),
+    frame,
+    randomBytes(64),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+/** A JPEG of 1 × 1 as its frame header says (the data after it is never decoded). */
+export const JPEG = jpegClaiming(1, 1);
 export const GIF = Buffer.from(
   'GIF89a\x01\x00\x01\x00\x80\x00\x00\xff\xff\xff\x00\x00\x00,',
   'binary',

@@ -128,6 +128,9 @@ describe.each(dialects)('places (%s)', (dialect) => {
       'Desk;Window',
       { name: 'D'.repeat(201), detail: 'x'.repeat(2001), placeType: 'SEAT' },
       good,
+      // PostgreSQL cannot store a NUL: once it refused the whole import without naming a row.
+      { name: 'Desk\u0000', placeType: 'SEAT' },
+      { name: 'Desk', detail: 'half \ud800', placeType: 'SEAT' },
     ];
     const faults = [
       { line: 2, error: 'SERVER.ERROR.IMPORT.NAME.MISSING' },
@@ -137,9 +140,11 @@ describe.each(dialects)('places (%s)', (dialect) => {
       { line: 5, error: 'SERVER.ERROR.IMPORT.ROW.INVALID' },
       { line: 6, error: 'SERVER.ERROR.IMPORT.NAME.TOO.LONG' },
       { line: 6, error: 'SERVER.ERROR.IMPORT.TEXT.TOO.LONG' },
+      { line: 8, error: 'SERVER.ERROR.IMPORT.TEXT.CHARACTER' },
+      { line: 9, error: 'SERVER.ERROR.IMPORT.TEXT.CHARACTER' },
     ];
     const check = await as('POST', `/api//zones/${zoneId}/places/create_bulk/check`, { places });
-    expect([check.statusCode, check.json()]).toEqual([200, { rows: 7, faults }]);
+    expect([check.statusCode, check.json()]).toEqual([200, { rows: 9, faults }]);
 
     const res = await as('POST', `/api//zones/${zoneId}/places/create_bulk`, { places });
     expect(res.statusCode).toBe(400);
@@ -168,6 +173,76 @@ describe.each(dialects)('places (%s)', (dialect) => {
       expect([url, res.statusCode, res.json().error]).toEqual([url, status, key]);
     }
     expect(await count(zoneId)).toBe(0);
+  });
+
+  describe('the size of one zone', () => {
+    let small: TestApp;
+    let boss: FixtureUser;
+    beforeAll(async () => {
+      small = await testApp(dialect, { zoneMaxPlaces: 3 });
+      const account = await small.fixture.account('Small');
+      boss = await small.fixture.user(account, 'MANAGER');
+    });
+    afterAll(() => small?.close());
+    const post = (url: string, payload: object) =>
+      call(small.app, boss, { method: 'POST', url: `/api//${url}`, payload });
+    const zone = async () =>
+      small.fixture.zone(boss.accountId, await small.fixture.location(boss.accountId));
+    const desks = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ name: `D${i}`, placeType: 'SEAT' }));
+    const refusal = { error: 'SERVER.ERROR.ZONE.PLACES.LIMIT', max: 3 };
+
+    it('refuses a place past the limit, single or imported, checked or written', async () => {
+      const zoneId = await zone();
+      expect(
+        (await post(`zones/${zoneId}/places/create_bulk`, { places: desks(2) })).statusCode,
+      ).toBe(200);
+      for (const url of ['create_bulk', 'create_bulk/check']) {
+        const res = await post(`zones/${zoneId}/places/${url}`, { places: desks(2) });
+        expect([url, res.statusCode, res.json()]).toMatchObject([url, 409, refusal]);
+      }
+      const third = await post(`zones/${zoneId}/places/create`, { name: 'D', placeType: 'ROOM' });
+      expect(third.statusCode).toBe(200);
+      const fourth = await post(`zones/${zoneId}/places/create`, { name: 'E', placeType: 'ROOM' });
+      expect([fourth.statusCode, fourth.json()]).toMatchObject([409, refusal]);
+      const held = await small.conn.db
+        .selectFrom('places')
+        .select('id')
+        .where('zoneId', '=', zoneId)
+        .execute();
+      expect(held).toHaveLength(3);
+    });
+
+    it('lets only one of two parallel imports take the last room', async () => {
+      const zoneId = await zone();
+      const answers = await Promise.all(
+        [0, 1].map(() => post(`zones/${zoneId}/places/create_bulk`, { places: desks(2) })),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    });
+
+    it('sizes the import body from the zone limit, not from the row limit', async () => {
+      const sized = await testApp(dialect, { zoneMaxPlaces: 500 });
+      try {
+        const account = await sized.fixture.account('Sized');
+        const chief = await sized.fixture.user(account, 'MANAGER');
+        const zoneId = await sized.fixture.zone(account, await sized.fixture.location(account));
+        // 3 MB: more than 500 rows at their longest, far less than the row limit's worth.
+        const places = Array.from({ length: 300 }, () => ({
+          name: 'D',
+          detail: 'x'.repeat(10_000),
+          placeType: 'SEAT',
+        }));
+        const res = await call(sized.app, chief, {
+          method: 'POST',
+          url: `/api//zones/${zoneId}/places/create_bulk/check`,
+          payload: { places },
+        });
+        expect([res.statusCode, res.json().error]).toEqual([413, 'SERVER.ERROR.TOO.LARGE']);
+      } finally {
+        await sized.close();
+      }
+    });
   });
 
   it('imports more places than one statement may carry', async () => {

@@ -140,6 +140,7 @@ describe.each(dialects)('two processes on one database (%s)', (dialect) => {
     const login = async (server: ServerProcess) => {
       const res = await api(server.base, null, 'POST', '/api/auth/login', {
         token: loginTokenOf(member.email, PASSWORD),
+        email: member.email,
       });
       expect(res.status).toBe(200);
       return (await res.json()).token as string;

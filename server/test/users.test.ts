@@ -63,9 +63,10 @@ describe.each(dialects)('users (%s)', (dialect) => {
         req(null, 'POST', '/api//users/recover_confirm', { confirmToken: secret, newToken });
       expect((await confirm()).statusCode).toBe(200);
       expect((await req(target, 'GET', '/api/users/')).statusCode).toBe(401); // sessions ended
-      expect((await req(null, 'POST', '/api/auth/login', { token: newToken })).statusCode).toBe(
-        200,
-      );
+      expect(
+        (await req(null, 'POST', '/api/auth/login', { token: newToken, email: target.email }))
+          .statusCode,
+      ).toBe(200);
       expect((await confirm()).json().error).toBe('SERVER.ERROR.SECRET.INVALID');
     });
 
@@ -225,6 +226,24 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect((await run()).statusCode).toBe(status);
     });
 
+    it('keeps a team manager to the USER members of the own team: it lists and takes out no other', async () => {
+      // A manager may put anyone into a team, a manager too.
+      const boss = await t.fixture.user(accountId, 'MANAGER', { managerId: lead.id });
+      const member = await t.fixture.user(accountId, 'USER', { managerId: lead.id });
+      const team = async (as: FixtureUser) =>
+        (await req(as, 'GET', `/api//users/${lead.id}/team?order=`))
+          .json()
+          .map((u: { id: number }) => u.id);
+      expect(await team(lead)).toContain(member.id);
+      expect(await team(lead)).not.toContain(boss.id);
+      expect(await team(manager)).toEqual(expect.arrayContaining([member.id, boss.id]));
+
+      expect((await req(lead, 'DELETE', `/api//users/${boss.id}/manager`)).statusCode).toBe(403);
+      expect((await userRow(boss.id)).managerId).toBe(lead.id);
+      expect((await req(manager, 'DELETE', `/api//users/${boss.id}/manager`)).statusCode).toBe(200);
+      expect((await req(lead, 'DELETE', `/api//users/${member.id}/manager`)).statusCode).toBe(200);
+    });
+
     it("keeps a team manager off another team's members", async () => {
       const member = await t.fixture.user(accountId, 'USER', { managerId: manager.id });
       expect((await setManager(lead, member.id, lead.id)).statusCode).toBe(403);
@@ -261,7 +280,12 @@ describe.each(dialects)('users (%s)', (dialect) => {
           .statusCode,
       ).toBe(200);
       expect(
-        (await req(null, 'POST', '/api/auth/login', { token: newToken })).json().user.email,
+        (
+          await req(null, 'POST', '/api/auth/login', {
+            token: newToken,
+            email: 'nuno@people.test',
+          })
+        ).json().user.email,
       ).toBe('nuno@people.test');
       expect(
         (await req(null, 'POST', '/api//users/confirm', { confirmToken: secret, newToken }))
@@ -455,6 +479,86 @@ describe.each(dialects)('users (%s)', (dialect) => {
       }
     });
 
+    it('names an over-long name and a text no database can store as faults of their rows', async () => {
+      const users = [
+        row('long@people.test', { name: 'N'.repeat(201) }),
+        row('nul@people.test', { name: 'Nul\u0000' }),
+        row('nul\u0000@people.test'),
+        row('half@people.test', { zoneName: '\udc00' }),
+        row('fine@people.test', { name: 'N'.repeat(200) }),
+      ];
+      const faults = [
+        { line: 1, error: 'SERVER.ERROR.IMPORT.NAME.TOO.LONG' },
+        { line: 2, error: 'SERVER.ERROR.IMPORT.TEXT.CHARACTER' },
+        { line: 3, error: 'SERVER.ERROR.IMPORT.TEXT.CHARACTER' },
+        { line: 4, error: 'SERVER.ERROR.IMPORT.TEXT.CHARACTER' },
+        { line: 4, error: 'SERVER.ERROR.IMPORT.ZONE.UNKNOWN' },
+      ];
+      const before = await count();
+      const check = await req(manager, 'POST', '/api//users/create_bulk/check', { users });
+      expect([check.statusCode, check.json()]).toEqual([200, { rows: 5, faults }]);
+      const write = await req(manager, 'POST', '/api//users/create_bulk', { users });
+      expect([write.statusCode, write.json()]).toMatchObject([
+        400,
+        { error: 'SERVER.ERROR.USER.IMPORT.ROW', line: 1, faults },
+      ]);
+      expect(await count()).toBe(before);
+    });
+
+    it('bounds the addresses one manager and one account may look up in an hour', async () => {
+      // A budget of 4 and 8 times the row limit: 20 addresses a manager, 40 an account.
+      const small = await testApp(dialect, { importMaxRows: 5 });
+      try {
+        const account = await small.fixture.account('Small');
+        const site = await small.fixture.location(account, 'Porto');
+        await small.fixture.zone(account, site, 'Dock');
+        const [first, second, third] = await Promise.all(
+          [1, 2, 3].map(() => small.fixture.user(account, 'MANAGER')),
+        );
+        const elsewhere = await small.fixture.user(await small.fixture.account('Other'), 'MANAGER');
+        let n = 0;
+        const five = () => Array.from({ length: 5 }, () => row(`made${n++}@people.test`));
+        const check = async (as: FixtureUser) =>
+          (
+            await call(small.app, as, {
+              method: 'POST',
+              url: '/api//users/create_bulk/check',
+              payload: { users: five() },
+            })
+          ).statusCode;
+        const create = async (as: FixtureUser) =>
+          (
+            await call(small.app, as, {
+              method: 'POST',
+              url: '/api//users/create',
+              payload: { name: 'One', email: `made${n++}@people.test`, userType: 'USER' },
+            })
+          ).statusCode;
+
+        const firstRun = [await check(first), await check(first), await check(first)];
+        const imported = (
+          await call(small.app, first, {
+            method: 'POST',
+            url: '/api//users/create_bulk',
+            payload: { users: five() },
+          })
+        ).statusCode;
+        expect([...firstRun, imported]).toEqual([200, 200, 200, 200]);
+        expect([await create(first), await check(first)]).toEqual([429, 429]);
+        // The account's budget is shared: the second manager uses up the rest of it.
+        expect([
+          await check(second),
+          await check(second),
+          await check(second),
+          await check(second),
+        ]).toEqual([200, 200, 200, 200]);
+        expect([await create(third), await check(third)]).toEqual([429, 429]);
+        expect([await check(elsewhere), await create(elsewhere)]).toEqual([200, 200]);
+      } finally {
+        await small.close();
+      }
+    });
+
     it('lets only a manager import', async () => {
       expect(
         (await req(lead, 'POST', '/api/users/create_bulk', { users: [row('x1@people.test')] }))
@@ -575,7 +679,8 @@ describe.each(dialects)('users (%s)', (dialect) => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.json().newSessionToken).toEqual(expect.any(String));
-      expect((await req(null, 'POST', '/api/auth/login', { token })).json().user.id).toBe(self.id);
+      const login = { token, email: 'renamed.self@people.test' };
+      expect((await req(null, 'POST', '/api/auth/login', login)).json().user.id).toBe(self.id);
     });
   });
 

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
-import { GIF, HTML, imageForm, JPEG, PNG, pngClaiming, pngOfSize } from './pictures.js';
+import {
+  GIF,
+  HTML,
+  imageForm,
+  JPEG,
+  jpegClaiming,
+  PNG,
+  pngClaiming,
+  pngOfSize,
+} from './pictures.js';
 
 describe.each(dialects)('zones (%s)', (dialect) => {
   let t: TestApp;
@@ -177,8 +186,11 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       }
     });
 
-    it('takes a PNG at the size limits', async () => {
-      const res = await upload(await t.fixture.zone(accountId, lisbon), pngClaiming(10_000, 5_000));
+    it.each([
+      ['PNG', pngClaiming(10_000, 5_000), 'image/png'],
+      ['JPEG', jpegClaiming(10_000, 5_000), 'image/jpeg'],
+    ])('takes a %s at the size limits', async (_case, bytes, type) => {
+      const res = await upload(await t.fixture.zone(accountId, lisbon), bytes, { type });
       expect(res.statusCode).toBe(200);
     });
 
@@ -203,10 +215,40 @@ describe.each(dialects)('zones (%s)', (dialect) => {
       ['a PNG of 8,000 × 8,000', pngClaiming(8_000, 8_000), 413, 'SERVER.ERROR.IMAGE.TOO.LARGE'],
       ['a PNG of 0 × 1', pngClaiming(0, 1), 415, 'SERVER.ERROR.IMAGE.TYPE'],
       ['a PNG cut off in its header', PNG.subarray(0, 20), 415, 'SERVER.ERROR.IMAGE.TYPE'],
-    ])('refuses %s and stores nothing', async (_case, bytes, status, key) => {
+      // A JPEG's size is in its frame header, after segments of any length.
+      [
+        'a JPEG of 65,500 × 65,500',
+        jpegClaiming(65_500, 65_500),
+        413,
+        'SERVER.ERROR.IMAGE.TOO.LARGE',
+        'image/jpeg',
+      ],
+      [
+        'a JPEG of 1 × 10,001',
+        jpegClaiming(1, 10_001),
+        413,
+        'SERVER.ERROR.IMAGE.TOO.LARGE',
+        'image/jpeg',
+      ],
+      ['a JPEG of 0 × 1', jpegClaiming(0, 1), 415, 'SERVER.ERROR.IMAGE.TYPE', 'image/jpeg'],
+      [
+        'a JPEG without a frame header',
+        Buffer.concat([JPEG.subarray(0, 20), Buffer.from([0xff, 0xda, 0x00, 0x02, 0xff, 0xd9])]),
+        415,
+        'SERVER.ERROR.IMAGE.TYPE',
+        'image/jpeg',
+      ],
+      [
+        'a JPEG cut off in a segment',
+        JPEG.subarray(0, 24),
+        415,
+        'SERVER.ERROR.IMAGE.TYPE',
+        'image/jpeg',
+      ],
+    ])('refuses %s and stores nothing', async (_case, bytes, status, key, type = 'image/png') => {
       const zoneId = await t.fixture.zone(accountId, lisbon);
       const before = (await storedPictures()).length;
-      const res = await upload(zoneId, bytes);
+      const res = await upload(zoneId, bytes, { type });
       expect([res.statusCode, res.json().error]).toEqual([status, key]);
       expect((await as(manager, 'GET', `/api//zones/${zoneId}/images`)).json()).toEqual([]);
       expect((await storedPictures()).length).toBe(before);

@@ -79,6 +79,13 @@ export interface LocationsTable {
   detail: string;
   enabled: Flag;
   defaultLocation: Flag;
+  /** An IANA zone name; null follows DEFAULT_TIME_ZONE. */
+  timeZone: string | null;
+  /** "HH:mm"; null follows the default hours (09:00–13:00, 14:00–18:00). */
+  morningStart: string | null;
+  morningEnd: string | null;
+  afternoonStart: string | null;
+  afternoonEnd: string | null;
 }
 
 export interface ZonesTable {

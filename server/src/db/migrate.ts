@@ -6,6 +6,7 @@ import * as m003 from './migrations/003_throttles.js';
 import * as m004 from './migrations/004_running_counts.js';
 import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
 import * as m006 from './migrations/006_user_language.js';
+import * as m007 from './migrations/007_site_time.js';
 import * as m010 from './migrations/010_mail_queue.js';
 
 export interface MigrateOptions {
@@ -22,6 +23,7 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '004_running_counts': m004,
   '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
   '006_user_language': m006,
+  '007_site_time': m007,
   '010_mail_queue': m010,
 });
 

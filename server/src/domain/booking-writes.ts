@@ -10,8 +10,9 @@ import type { BookRequest } from '../schemas/bookings.js';
 import { bookingById } from './booking-reads.js';
 import { checkBooking } from './booking-rules.js';
 import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
-import { requireDay, today } from './days.js';
+import { requireDay } from './days.js';
 import { applyDayCounts, DayCountDeltas } from './running-counts.js';
+import { siteToday } from './site-time.js';
 
 // Booking and cancelling as a caller asks for them: who may, the checks,
 // then the one writer (booking-writer.ts). How the pieces fit: README.md.
@@ -37,6 +38,8 @@ export async function cancelBooking(
     const row = await trx
       .selectFrom('bookings as b')
       .innerJoin('users as u', 'u.id', 'b.userId')
+      .innerJoin('zones as z', 'z.id', 'b.zoneId')
+      .innerJoin('locations as l', 'l.id', 'z.locationId')
       .select([
         'b.id',
         'b.userId',
@@ -46,6 +49,7 @@ export async function cancelBooking(
         'b.enabled',
         'u.managerId',
         'u.userType',
+        'l.timeZone',
       ])
       .where('b.id', '=', id)
       .where('b.accountId', '=', caller.accountId)
@@ -56,7 +60,7 @@ export async function cancelBooking(
       caller.userType === 'MANAGER' ||
       (caller.userType === 'TEAMMANAGER' && inTeamOf(caller, row));
     if (!mayCancel) throw forbidden();
-    if (row.enabled !== 1 || row.bookingDate < today(ctx.settings)) {
+    if (row.enabled !== 1 || row.bookingDate < siteToday(ctx.settings, row.timeZone)) {
       throw new DomainError('SERVER.ERROR.BOOKING.NOT.CURRENT', 409);
     }
     await writeCancellation(trx, ctx.conn.dialect, row);
@@ -79,6 +83,7 @@ interface BookingFacts {
   zoneId: number;
   zoneEnabled: number;
   locationEnabled: number;
+  timeZone: string | null;
   placeId: number | null;
   placeZoneId: number;
   placeType: PlaceType;
@@ -98,6 +103,7 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
     select u.zone_id as "userZoneId", u.bookdays as "bookdays",
       u.parking_access as "parkingAccess", u.book_outside_zone as "bookOutsideZone",
       z.id as "zoneId", z.enabled as "zoneEnabled", l.enabled as "locationEnabled",
+      l.time_zone as "timeZone",
       p.id as "placeId", p.zone_id as "placeZoneId", p.place_type as "placeType",
       p.enabled as "placeEnabled"
     from users u
@@ -122,7 +128,7 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
   if (places.length !== placeIds.length) throw notFound();
   checkBooking({
     day: request.date,
-    today: today(job.settings),
+    today: siteToday(job.settings, facts.timeZone),
     user: {
       zoneId: facts.userZoneId,
       bookdays: facts.bookdays,

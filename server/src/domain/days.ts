@@ -1,9 +1,10 @@
 import { DomainError } from '../errors.js';
 import type { Settings } from '../settings.js';
+import { siteToday, systemTimeZone } from './site-time.js';
 
-// Calendar days as 'yyyy-MM-dd' texts. "Today" comes from the server's local
-// clock; every other step is plain calendar arithmetic, done in UTC so that a
-// daylight-saving change never shifts a day.
+// Calendar days as 'yyyy-MM-dd' texts. "Today" is a location's own day
+// (site-time.ts); every other step is plain calendar arithmetic, done in UTC
+// so that a daylight-saving change never shifts a day.
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -43,11 +44,15 @@ export function requireDay(text: string): string {
   return text;
 }
 
-/** Today in the server's local calendar. */
-export function today(settings: Pick<Settings, 'now'>): string {
-  const now = settings.now?.() ?? new Date();
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
+/**
+ * Today in the default zone (without one, the server's own): for what belongs
+ * to no location, such as the demo's bookings around today.
+ */
+export const today = (settings: Partial<Pick<Settings, 'now' | 'defaultTimeZone'>>): string =>
+  siteToday(
+    { defaultTimeZone: settings.defaultTimeZone ?? systemTimeZone(), now: settings.now },
+    null,
+  );
 
 export function addDays(day: string, n: number): string {
   const d = toDate(day);

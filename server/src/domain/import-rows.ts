@@ -2,7 +2,10 @@ import type { Connection } from '../db/dialect.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database } from '../db/database.js';
 import { DomainError, type ErrorKey } from '../errors.js';
+import type { TString } from 'typebox';
+import { Value } from 'typebox/value';
 import type { ImportReport, RowFault } from '../schemas/answers.js';
+import { isCleanText } from '../schemas/shared.js';
 
 // The one road of every bulk import: all rows are checked before anything is
 // written, every fault is answered with its row's line and a translation key,
@@ -31,6 +34,24 @@ export interface ImportPlan<Row, Lookups, Checked, Out> {
    */
   check(row: Row, lookups: Lookups, fault: Fault): Checked | undefined;
   write(trx: Database, rows: Checked[]): Promise<Out>;
+}
+
+/**
+ * How one text of a row fails the schema of its field, which stays the one place of the field's
+ * shape: `missing` (absent, or blank where the field needs a text), `invalid` (not a text),
+ * `character` (a NUL or a lone surrogate), `long` (past the field's length); undefined when it
+ * fits. A single write refuses the same texts through the same schema.
+ */
+export function textFault(
+  value: unknown,
+  field: TString,
+): 'missing' | 'invalid' | 'character' | 'long' | undefined {
+  const needed = ((field as { minLength?: number }).minLength ?? 0) > 0;
+  if (value === undefined) return needed ? 'missing' : undefined;
+  if (typeof value !== 'string') return 'invalid';
+  if (needed && value.trim() === '') return 'missing';
+  if (!isCleanText(value)) return 'character';
+  return Value.Check(field, value) ? undefined : 'long';
 }
 
 /** Refuses an import without rows or above the row limit before any work is done. */

@@ -8,6 +8,7 @@ import { fillMissingHomes } from './home-sites.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { byName, toLocation } from './records.js';
+import { NO_SITE_TIME, siteTimeColumns } from './site-time.js';
 
 export const findLocation = (db: Database, accountId: number, id: number) =>
   findOwned(db, 'locations', accountId, id);
@@ -57,26 +58,30 @@ export async function createLocation(
   conn: Connection,
   accountId: number,
   input: LocationCreate,
+  defaultTimeZone: string,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
+  const siteTime = siteTimeColumns(NO_SITE_TIME, input, defaultTimeZone);
   return writeTransaction(conn, async (trx) => {
     const row = await insertLocation(trx, accountId, {
       name,
       detail: input.detail ?? '',
       enabled: 1,
       defaultLocation: 0,
+      ...siteTime,
     });
     await fillMissingHomes(trx, accountId);
     return toLocation(row);
   });
 }
 
-/** Name, detail and the switch; the rest of the record as sent is ignored. */
+/** Name, detail, the switch, the zone and the hours; the rest of the record as sent is ignored. */
 export async function updateLocation(
   conn: Connection,
   accountId: number,
   id: number,
   input: LocationUpdate,
+  defaultTimeZone: string,
 ): Promise<LocationRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
@@ -87,6 +92,7 @@ export async function updateLocation(
         name,
         detail: input.detail ?? current.detail,
         enabled: input.enabled === undefined ? current.enabled : input.enabled ? 1 : 0,
+        ...siteTimeColumns(current, input, defaultTimeZone),
       })
       .where('id', '=', id)
       .returningAll()

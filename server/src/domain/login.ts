@@ -15,13 +15,13 @@ export interface LoginAnswer {
 
 /**
  * What a login attempt is counted against: its address, its account (the
- * e-mail the client sends beside the token), and the pair of both. A token
- * alone names no account, so attempts without an e-mail share one account
- * of their own: leaving the e-mail out evades nothing. `known` marks a pair
- * that logged in rightly within the last day.
+ * e-mail the client sends beside the token), and the pair of both. The
+ * e-mail is required and must be the token's own, so no attempt can be
+ * counted against an account other than the one it tries. `known` marks a
+ * pair that logged in rightly within the last day.
  */
-function loginSubjects(email: string | undefined, address: string) {
-  const account = email?.toLowerCase() ?? '';
+function loginSubjects(email: string, address: string) {
+  const account = email.toLowerCase();
   return {
     address: { subject: `login-address:${address}`, rule: RULES.loginAddress },
     account: { subject: `login-account:${account}`, rule: RULES.loginAccount },
@@ -52,7 +52,7 @@ export async function login(
   }
 
   const user = await userByToken(ctx.conn, ctx.settings.scryptCost, input.token);
-  if (!user || (input.email && input.email.toLowerCase() !== user.email)) {
+  if (!user || input.email.toLowerCase() !== user.email) {
     // Same answer for an unknown e-mail and a wrong password.
     throw new DomainError('SERVER.ERROR.LOGIN.FAILED', 401);
   }

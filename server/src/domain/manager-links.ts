@@ -45,12 +45,12 @@ export async function getManager(
   return user.managerId === null ? null : record(db, user.managerId);
 }
 
+/** A team manager takes out of the own team only what it may put in: users of type USER. */
 export async function removeManager(db: Database, caller: Caller, userId: number) {
   const user = await userInReach(db, caller, userId);
   if (
     caller.userType === 'TEAMMANAGER' &&
-    user.managerId !== null &&
-    user.managerId !== caller.userId
+    ((user.managerId !== null && user.managerId !== caller.userId) || user.userType !== 'USER')
   ) {
     throw forbidden();
   }
@@ -58,14 +58,19 @@ export async function removeManager(db: Database, caller: Caller, userId: number
   return record(db, userId);
 }
 
+/**
+ * The members of a team. A team manager's team is the USER-type users it leads (those whose
+ * bookings it sees and may take out), so a team manager reads no other member; a manager, who
+ * may put anyone into a team, sees every member and can take each out again.
+ */
 export async function team(db: Database, caller: Caller, managerId: number, order: Order) {
   const manager = await userInReach(db, caller, managerId);
-  const rows = await db
+  let q = db
     .selectFrom('users')
     .selectAll()
     .where('managerId', '=', manager.id)
-    .where('accountId', '=', manager.accountId)
-    .orderBy('id')
-    .execute();
+    .where('accountId', '=', manager.accountId);
+  if (caller.userType === 'TEAMMANAGER') q = q.where('userType', '=', 'USER');
+  const rows = await q.orderBy('id').execute();
   return loadUsers(db, byName(rows, order));
 }

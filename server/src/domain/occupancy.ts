@@ -12,8 +12,9 @@ import {
   type DayTypeCounts,
   type ZoneAvailability,
 } from './availability.js';
-import { filterDay, monthOf, today, weekdayNumber } from './days.js';
+import { filterDay, monthOf, weekdayNumber } from './days.js';
 import { placeJson } from './records.js';
+import { siteToday } from './site-time.js';
 
 // Each answer is one prepared statement, whatever the number of days and
 // places: the zone, its location and the caller's booking rights come along
@@ -42,6 +43,8 @@ const ZONE_WITH_CALLER = `
   join users u on u.id = ?`;
 
 interface CallerFacts {
+  /** The location's own zone (null: the default), whose day is "today" for the answer. */
+  timeZone: string | null;
   zoneEnabled: number;
   locationEnabled: number;
   bookdays: string;
@@ -49,7 +52,7 @@ interface CallerFacts {
 }
 
 const dayFacts = (ctx: AppContext, row: CallerFacts): DayFacts => ({
-  today: today(ctx.settings),
+  today: siteToday(ctx.settings, row.timeZone),
   bookdays: row.bookdays,
   zoneOpen: row.zoneEnabled === 1 && row.locationEnabled === 1,
 });
@@ -58,7 +61,7 @@ const dayFacts = (ctx: AppContext, row: CallerFacts): DayFacts => ({
 // as two JSON arrays: one row, whatever the number of days.
 const zoneMonthStatement = (j: JsonSql) => `
   select z.enabled as "zoneEnabled", l.enabled as "locationEnabled", u.bookdays as "bookdays",
-    u.parking_access as "parkingAccess",
+    l.time_zone as "timeZone", u.parking_access as "parkingAccess",
     (select ${j.text(j.list(j.tuple('t.place_type', 't.enabled')))}
       from zone_place_counts t where t.zone_id = z.id and t.enabled > 0) as "capacity",
     (select ${j.text(j.list(j.tuple('c.day', 'c.place_type', 'c.morning', 'c.afternoon', 'c.both_halves')))}
@@ -117,7 +120,7 @@ const zonePlacesStatement = (j: JsonSql) => {
   const entry = j.object({
     place: placeJson(j),
     availability: `case
-      when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ? and ? = 1) then 'NONE'
+      when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ?) then 'NONE'
       when am.id is null and pm.id is null then 'ALLDAY'
       when am.id is null then 'MORNING'
       when pm.id is null then 'AFTERNOON'
@@ -132,7 +135,8 @@ const zonePlacesStatement = (j: JsonSql) => {
     where p.zone_id = z.id and p.enabled = 1 and p.place_type in (?, ?, ?)
       and (p.place_type <> 'PARK' or u.parking_access = 1)`;
   return `
-  select ${j.bytes(`'{"placeAvailabilities":' || (${places}) || '}'`)} as "answer"
+  select ${j.bytes(`'{"placeAvailabilities":' || (${places}) || '}'`)} as "answer",
+    l.time_zone as "timeZone"
   ${ZONE_WITH_CALLER}
   where z.id = ? and z.account_id = ?`;
 };
@@ -153,18 +157,26 @@ export async function placeOccupancyByZone(
   const day = selectedDay(data);
   const asked: (PlaceType | '')[] = chosenTypes(choiceOf(data), true);
   while (asked.length < 3) asked.push('');
-  // Whether the day is in the bookable range; the zone, the location and the user's weekdays are read with the places.
-  const inRange = dayRefusal(day, today(ctx.settings), '1234567') === null;
-  const [row] = await ctx.conn.read<{ answer: JsonText }>(ZONE_PLACES[ctx.conn.dialect], [
-    `%${weekdayNumber(day)}%`,
-    inRange ? 1 : 0,
-    day,
-    day,
-    ...asked,
-    caller.userId,
-    data.zoneId,
-    caller.accountId,
-  ]);
+  // The zone, the location and the user's weekdays are read with the places.
+  const [row] = await ctx.conn.read<{ answer: JsonText; timeZone: string | null }>(
+    ZONE_PLACES[ctx.conn.dialect],
+    [`%${weekdayNumber(day)}%`, day, day, ...asked, caller.userId, data.zoneId, caller.accountId],
+  );
   if (!row) throw notFound();
-  return row.answer;
+  // Whether the day is in the bookable range depends on the location's own
+  // day, known only with the row. A day outside is rarely asked for (the
+  // wizard does not offer it), so its answer is rewritten here rather than
+  // the statement read twice.
+  if (dayRefusal(day, siteToday(ctx.settings, row.timeZone), '1234567') === null) {
+    return row.answer;
+  }
+  return noneAvailable(row.answer);
+}
+
+function noneAvailable(answer: JsonText): JsonText {
+  const parsed = JSON.parse(answer.toString()) as {
+    placeAvailabilities: { availability: string }[];
+  };
+  for (const entry of parsed.placeAvailabilities) entry.availability = 'NONE';
+  return JSON.stringify(parsed) as JsonText;
 }

@@ -102,14 +102,29 @@ export async function requestRecovery(
 export const confirmRecovery = (ctx: AppContext, input: PasswordConfirmation, address: string) =>
   confirmBySecret(ctx, input, address, 'RECOVER');
 
+/**
+ * Counts a slow hash that a session holder asks for (one's own new password, or new e-mail with
+ * its password) per user and per address; 429 beyond either. A right change is not given back,
+ * unlike a right login: nobody needs many in a row.
+ */
+export async function countOwnSlowHash(ctx: AppContext, caller: Caller, address: string) {
+  const checks = [
+    { subject: `password-user:${caller.userId}`, rule: RULES.passwordUser },
+    { subject: `password-address:${address}`, rule: RULES.passwordAddress },
+  ];
+  if (!(await attempt(ctx.conn, checks))) throw tooManyRequests();
+}
+
 /** One's own new password: every other session ends and this one is replaced. */
 export async function changeOwnPassword(
   ctx: AppContext,
   caller: Caller,
   newToken: string,
+  address: string,
   passwordLength?: number,
 ) {
   checkPasswordLength(passwordLength);
+  await countOwnSlowHash(ctx, caller, address);
   const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, newToken);
   const newSessionToken = await writeTransaction(ctx.conn, async (trx) => {
     await storeCredential(trx, caller.userId, credential);

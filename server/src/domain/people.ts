@@ -1,10 +1,11 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Caller } from '../context.js';
+import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
 import { isEmail } from './email.js';
 import { findOwned } from './owned.js';
+import { addressLookupRules, attempt } from './throttle.js';
 
 // What the user operations share: e-mail rules, the caller's reach, inserts.
 
@@ -15,6 +16,20 @@ export function normalEmail(raw: string): string {
 }
 
 export const emailExists = () => new DomainError('SERVER.ERROR.USER.EMAIL.EXISTS', 409);
+
+/**
+ * Counts the addresses a request of the caller will tell taken or free, against the caller and
+ * the caller's account, before any is looked up; 429 once either has used up its hour.
+ */
+export async function spendAddressLookups(ctx: AppContext, caller: Caller, count: number) {
+  if (count === 0) return;
+  const rules = addressLookupRules(ctx.settings.importMaxRows);
+  const allowed = await attempt(ctx.conn, [
+    { subject: `address-lookups-user:${caller.userId}`, rule: rules.user, cost: count },
+    { subject: `address-lookups-account:${caller.accountId}`, rule: rules.account, cost: count },
+  ]);
+  if (!allowed) throw new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
+}
 
 export async function emailTaken(db: Database, email: string, exceptUserId?: number) {
   let q = db.selectFrom('users').select('id').where('email', '=', email);

@@ -8,7 +8,7 @@ import type { PlaceCreate, PlaceRecord, PlaceUpdate } from '../schemas/places.js
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { dryRunImport, writeImport } from './import-rows.js';
-import { placeImport } from './place-import.js';
+import { checkZoneRoom, placeImport } from './place-import.js';
 import { byName, toPlace } from './records.js';
 import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
 import { findZone } from './zones.js';
@@ -73,10 +73,12 @@ export async function createPlace(
   accountId: number,
   zoneId: number,
   input: PlaceCreate,
+  maxPlaces: number,
 ): Promise<PlaceRecord> {
   const name = checkName(input.name);
   return writeTransaction(conn, async (trx) => {
     await findZone(trx, accountId, zoneId);
+    await checkZoneRoom(trx, zoneId, 1, maxPlaces, conn.dialect);
     const [row] = await writePlaces(trx, accountId, zoneId, [
       {
         name,
@@ -99,9 +101,10 @@ export async function createPlaces(
   accountId: number,
   zoneId: number,
   rows: readonly unknown[],
-  maxRows: number,
+  { maxRows, maxPlaces }: { maxRows: number; maxPlaces: number },
 ): Promise<PlaceRecord[]> {
-  const plan = placeImport(accountId, zoneId, async (trx, places) => {
+  const limits = { maxPlaces, writer: conn.dialect };
+  const plan = placeImport(accountId, zoneId, limits, async (trx, places) => {
     const stored = await writePlaces(
       trx,
       accountId,
@@ -119,9 +122,9 @@ export function checkPlaces(
   accountId: number,
   zoneId: number,
   rows: readonly unknown[],
-  maxRows: number,
+  { maxRows, maxPlaces }: { maxRows: number; maxPlaces: number },
 ): Promise<ImportReport> {
-  const plan = placeImport(accountId, zoneId, async () => undefined);
+  const plan = placeImport(accountId, zoneId, { maxPlaces }, async () => undefined);
   return dryRunImport(db, plan, rows, maxRows);
 }
 

@@ -13,6 +13,7 @@ import type { LocationRecord } from '../schemas/locations.js';
 import type { PlaceRecord } from '../schemas/places.js';
 import type { UserRecord } from '../schemas/users.js';
 import type { ZoneRecord } from '../schemas/zones.js';
+import { DEFAULT_HOURS, siteTimeZone, systemTimeZone } from './site-time.js';
 
 // Rows to the records the client reads. One place for it, so every route
 // answers a record in the same shape.
@@ -26,12 +27,27 @@ export const toAccount = (r: Selectable<AccountsTable>): AccountRecord => ({
   createDate: r.createdAt,
 });
 
+// The zone a location record names when its row names none. A process
+// setting like the server's own clock: buildApp sets it from DEFAULT_TIME_ZONE
+// once, so the many readers that embed a location need not carry it along.
+let defaultTimeZone = systemTimeZone();
+
+export function useDefaultTimeZone(zone: string): void {
+  defaultTimeZone = zone;
+}
+
+/** A location with the zone and hours it runs on: its own, else the defaults. */
 export const toLocation = (r: Selectable<LocationsTable>): LocationRecord => ({
   id: r.id,
   name: r.name,
   detail: r.detail,
   enabled: r.enabled === 1,
   defaultLocation: r.defaultLocation === 1,
+  timeZone: siteTimeZone(r.timeZone, defaultTimeZone),
+  morningStart: r.morningStart ?? DEFAULT_HOURS.morningStart,
+  morningEnd: r.morningEnd ?? DEFAULT_HOURS.morningEnd,
+  afternoonStart: r.afternoonStart ?? DEFAULT_HOURS.afternoonStart,
+  afternoonEnd: r.afternoonEnd ?? DEFAULT_HOURS.afternoonEnd,
 });
 
 export const toZone = (

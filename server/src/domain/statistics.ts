@@ -3,7 +3,8 @@ import type { AppContext, Caller } from '../context.js';
 import type { DB, PlaceType } from '../db/database.js';
 import { notFound } from '../errors.js';
 import type { DashboardFilter } from '../schemas/dashboards.js';
-import { daysBetween, filterDay, isoWeekOf, monthOf, today, type Period } from './days.js';
+import { daysBetween, filterDay, isoWeekOf, monthOf, type Period } from './days.js';
+import { siteToday } from './site-time.js';
 
 // Each dashboard answer is one statement of scalar subqueries: one round
 // trip, and every figure read from the same snapshot.
@@ -59,6 +60,30 @@ const TYPES: { type: PlaceType; key: 'Seat' | 'Room' | 'Park' }[] = [
   { type: 'PARK', key: 'Park' },
 ];
 
+/**
+ * "Today" of a dashboard asked without a day: the day of the location it is
+ * narrowed to (by itself or through its zone), else of the default zone.
+ */
+async function dashboardToday(
+  ctx: AppContext,
+  accountId: number,
+  { locationId, zoneId }: DashboardFilter,
+): Promise<string> {
+  if (locationId === undefined && zoneId === undefined) return siteToday(ctx.settings, null);
+  let q = ctx.conn.db
+    .selectFrom('locations as l')
+    .select('l.timeZone')
+    .where('l.accountId', '=', accountId);
+  if (locationId !== undefined) q = q.where('l.id', '=', locationId);
+  if (zoneId !== undefined) {
+    q = q.where('l.id', 'in', (eb) =>
+      eb.selectFrom('zones').select('locationId').where('id', '=', zoneId),
+    );
+  }
+  const row = await q.executeTakeFirst();
+  return siteToday(ctx.settings, row?.timeZone);
+}
+
 export async function managementStatistics(
   ctx: AppContext,
   caller: Caller,
@@ -66,7 +91,7 @@ export async function managementStatistics(
 ) {
   const { accountId } = caller;
   const { locationId, zoneId } = filter;
-  const day = filterDay(filter.targetDate) ?? today(ctx.settings);
+  const day = filterDay(filter.targetDate) ?? (await dashboardToday(ctx, accountId, filter));
   const periods: Record<'day' | 'week' | 'month', Period> = {
     day: { first: day, last: day },
     week: isoWeekOf(day),

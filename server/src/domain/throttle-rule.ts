@@ -38,15 +38,21 @@ function startsOver(state: ThrottleState, rule: ThrottleRule, now: number): bool
     : now - state.windowStart >= rule.windowMs;
 }
 
-/** Whether one more attempt may go through now, and the state that counts it. */
+/**
+ * Whether one more attempt may go through now, and the state that counts it.
+ * Under a cap an attempt may weigh more than one (`cost`: the addresses one
+ * request looks up); it goes through only when all of it fits.
+ */
 export function admit(
   state: ThrottleState | undefined,
   rule: ThrottleRule,
   now: number,
+  cost = 1,
 ): { allowed: boolean; state: ThrottleState } {
   const s = !state || startsOver(state, rule, now) ? freshState(now) : state;
-  if (now < s.nextAt || (!rule.delay && s.hits >= rule.free)) return { allowed: false, state: s };
-  const hits = s.hits + 1;
+  if (now < s.nextAt || (!rule.delay && s.hits + cost > rule.free))
+    return { allowed: false, state: s };
+  const hits = s.hits + cost;
   const wait =
     rule.delay && hits >= rule.free
       ? Math.min(rule.delay.baseMs * 2 ** (hits - rule.free), rule.delay.maxMs)

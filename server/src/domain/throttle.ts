@@ -32,11 +32,30 @@ export const RULES = {
   /** Recovery requests per address, and the mails one recipient gets. */
   recoveryAddress: { free: 10, windowMs: 60 * MINUTE },
   recoveryRecipient: { free: 3, windowMs: 60 * MINUTE },
+  /**
+   * One's own new password (or new e-mail with its password) runs the slow hash as a login
+   * does: a few changes per user, and per address about what an office asks for.
+   */
+  passwordUser: { free: 5, windowMs: 15 * MINUTE },
+  passwordAddress: { free: 100, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, ThrottleRule>;
+
+/**
+ * Whether an e-mail address is taken is an answer a manager needs, but a
+ * cheap one to ask in bulk: the addresses one manager, and one account, may
+ * look up in an hour (dry runs, imports, single creations and e-mail changes
+ * together), room for checking the largest import three times and writing it.
+ */
+export const addressLookupRules = (importMaxRows: number) => ({
+  user: { free: 4 * importMaxRows, windowMs: 60 * MINUTE },
+  account: { free: 8 * importMaxRows, windowMs: 60 * MINUTE },
+});
 
 export interface Check {
   subject: string;
   rule: ThrottleRule;
+  /** What the attempt weighs against a cap (1 unless said). */
+  cost?: number;
 }
 
 /** Rows nobody touched for a day hold nothing a rule still reads. */
@@ -85,7 +104,10 @@ export async function attempt(conn: Connection, checks: Check[]) {
       .where('lastAt', '<', now - FORGET_AFTER_MS)
       .where('nextAt', '<', now)
       .execute();
-    const decisions = checks.map((c) => ({ ...c, ...admit(states.get(c.subject), c.rule, now) }));
+    const decisions = checks.map((c) => ({
+      ...c,
+      ...admit(states.get(c.subject), c.rule, now, c.cost),
+    }));
     if (!decisions.every((d) => d.allowed)) return false;
     for (const d of decisions) await store(trx, d.subject, d.state);
     return true;

@@ -6,10 +6,19 @@ import type { Mail } from '../mail/mailer.js';
 import { enqueueMails } from '../mail/queue.js';
 import { userConfirmationMail } from '../mail/messages.js';
 import type { ImportReport } from '../schemas/answers.js';
+import { Email, isCleanText, Name } from '../schemas/shared.js';
 import type { UserImportRow, UserRecord } from '../schemas/users.js';
-import { dryRunImport, writeImport, type ImportPlan } from './import-rows.js';
-import { insertUsers, normalEmail } from './people.js';
+import { isEmail } from './email.js';
+import {
+  checkRowCount,
+  dryRunImport,
+  textFault,
+  writeImport,
+  type ImportPlan,
+} from './import-rows.js';
+import { insertUsers, normalEmail, spendAddressLookups } from './people.js';
 import { loadUsers } from './records.js';
+import { MAX_NAME_LENGTH } from './names.js';
 import { issueSecrets } from './secrets.js';
 
 const ROLES = ['USER', 'MANAGER', 'TEAMMANAGER'] as const;
@@ -18,6 +27,8 @@ type ImportRole = (typeof ROLES)[number];
 /** The faults of a user row, with the English text of the refusal message. */
 export const USER_IMPORT_FAULTS = {
   'SERVER.ERROR.IMPORT.NAME.MISSING': 'the name is missing',
+  'SERVER.ERROR.IMPORT.NAME.TOO.LONG': `the name is longer than ${MAX_NAME_LENGTH} characters`,
+  'SERVER.ERROR.IMPORT.TEXT.CHARACTER': 'a text holds a NUL character or a lone surrogate',
   'SERVER.ERROR.IMPORT.EMAIL.MISSING': 'the e-mail address is missing',
   'SERVER.ERROR.IMPORT.EMAIL.INVALID': 'the e-mail address is not valid',
   'SERVER.ERROR.IMPORT.EMAIL.TAKEN': 'a user with this e-mail address already exists',
@@ -63,6 +74,14 @@ async function takenEmails(db: Database, emails: string[]): Promise<Set<string>>
   return taken;
 }
 
+/**
+ * The addresses an import looks up: well-formed ones only, so that no text a database would
+ * refuse reaches the lookup; a malformed one is the fault of its row.
+ */
+const importedEmails = (rows: readonly UserImportRow[]) => [
+  ...new Set(rows.flatMap((r) => (r.email && isEmail(r.email) ? [r.email.toLowerCase()] : []))),
+];
+
 interface CreatedUser {
   id: number;
   name: string;
@@ -80,7 +99,7 @@ function userImport(
     faults: USER_IMPORT_FAULTS,
 
     async load(db, rows) {
-      const emails = [...new Set(rows.flatMap((r) => (r.email ? [r.email.toLowerCase()] : [])))];
+      const emails = importedEmails(rows);
       return {
         locations: await db
           .selectFrom('locations')
@@ -101,12 +120,20 @@ function userImport(
 
     check(row, { locations, zones, taken, seen }, record) {
       const fault = (key: UserFault) => record(key);
-      if (!row.name || row.name.trim() === '') fault('SERVER.ERROR.IMPORT.NAME.MISSING');
+      const name = textFault(row.name, Name);
+      if (name === 'missing') fault('SERVER.ERROR.IMPORT.NAME.MISSING');
+      if (name === 'long') fault('SERVER.ERROR.IMPORT.NAME.TOO.LONG');
+      // Names that match nothing are faults of their own below; one that cannot even be stored
+      // is told apart, as it would be on a single write.
+      const texts = [row.name, row.email, row.userType, row.locationName, row.zoneName];
+      if (texts.some((text) => text !== undefined && !isCleanText(text)))
+        fault('SERVER.ERROR.IMPORT.TEXT.CHARACTER');
       let email: string | undefined;
-      if (!row.email) fault('SERVER.ERROR.IMPORT.EMAIL.MISSING');
-      else {
+      const address = textFault(row.email, Email);
+      if (address === 'missing') fault('SERVER.ERROR.IMPORT.EMAIL.MISSING');
+      else if (address !== 'character') {
         try {
-          email = normalEmail(row.email);
+          email = normalEmail(row.email!);
         } catch {
           fault('SERVER.ERROR.IMPORT.EMAIL.INVALID');
         }
@@ -124,9 +151,9 @@ function userImport(
         location && zones.find((z) => z.locationId === location.id && z.name === row.zoneName);
       if (!location) fault('SERVER.ERROR.IMPORT.LOCATION.UNKNOWN');
       else if (!zone) fault('SERVER.ERROR.IMPORT.ZONE.UNKNOWN');
-      if (!row.name || !email || !role || !location || !zone) return undefined;
+      if (name || !email || !role || !location || !zone) return undefined;
       return {
-        name: row.name,
+        name: row.name!,
         email,
         userType: role,
         parking: row.parkingAccess === true,
@@ -167,12 +194,19 @@ function userImport(
 }
 
 /** Checks the rows of a user import as the import would, writing nothing. */
-export function checkUserImport(
+export async function checkUserImport(
   ctx: AppContext,
   caller: Caller,
   rows: UserImportRow[],
 ): Promise<ImportReport> {
+  await spendLookups(ctx, caller, rows);
   return dryRunImport(ctx.conn.db, userImport(caller), rows, ctx.settings.importMaxRows);
+}
+
+/** An import's addresses count as lookups once its size is known to be one the import takes. */
+async function spendLookups(ctx: AppContext, caller: Caller, rows: readonly UserImportRow[]) {
+  checkRowCount(rows.length, ctx.settings.importMaxRows);
+  await spendAddressLookups(ctx, caller, importedEmails(rows).length);
 }
 
 /**
@@ -186,6 +220,7 @@ export async function importUsers(
   rows: UserImportRow[],
   requested?: Language,
 ) {
+  await spendLookups(ctx, caller, rows);
   const mailTo = (u: CreatedUser) =>
     userConfirmationMail(ctx.settings, { ...u, language: mailLanguage(null, requested) }, u.secret);
   const created = await writeImport(

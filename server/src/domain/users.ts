@@ -12,12 +12,14 @@ import type { UserCreate, UserRecord, UserUpdate } from '../schemas/users.js';
 import { credentialOf, storeCredential } from './credentials.js';
 import { checkPasswordLength } from './password-rule.js';
 import { fillMissingHomes } from './home-sites.js';
+import { countOwnSlowHash } from './passwords.js';
 import {
   checkHome,
   emailExists,
   emailTaken,
   insertUser,
   normalEmail,
+  spendAddressLookups,
   userInReach,
   userRow,
   type UserRow,
@@ -69,6 +71,7 @@ export async function createUser(
   requested?: Language,
 ) {
   const email = normalEmail(input.email);
+  await spendAddressLookups(ctx, caller, 1);
   const userId = await writeTransaction(ctx.conn, async (trx) => {
     const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
     if (await emailTaken(trx, email)) throw emailExists();
@@ -110,6 +113,7 @@ export async function updateUser(
   caller: Caller,
   id: number,
   input: UserUpdate,
+  address: string,
   requested?: Language,
 ) {
   const db = ctx.conn.db;
@@ -120,12 +124,16 @@ export async function updateUser(
 
   const email = input.email === undefined ? target.email : normalEmail(input.email);
   const emailChanged = email !== target.email;
+  if (emailChanged) await spendAddressLookups(ctx, caller, 1);
   // Only one's own change can carry the new token: nobody sets another's password.
-  if (emailChanged && self && input.token) checkPasswordLength(input.passwordLength);
-  const credential =
-    emailChanged && self && input.token
-      ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token)
-      : null;
+  const withPassword = emailChanged && self && input.token !== undefined;
+  if (withPassword) {
+    checkPasswordLength(input.passwordLength);
+    await countOwnSlowHash(ctx, caller, address);
+  }
+  const credential = withPassword
+    ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token!)
+    : null;
 
   const newSessionToken = await writeTransaction(ctx.conn, async (trx) => {
     const set: Updateable<UsersTable> = {};

@@ -71,11 +71,49 @@ export function pngDimensions(bytes: Buffer): { width: number; height: number } 
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Why a PNG's dimensions are refused, or null when they fit. */
-export function pngRefusal(bytes: Buffer): DomainError | null {
-  const size = pngDimensions(bytes);
+/** The start-of-frame markers: each holds the frame's height and width (not DHT, JPG or DAC). */
+const JPEG_FRAMES = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+/**
+ * Width and height of a JPEG as its frame header gives them: the segments
+ * after the start marker are walked by their lengths up to the first
+ * start-of-frame, which must come before the scan. Null when there is none
+ * or the file is cut short.
+ */
+export function jpegDimensions(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    // Fill bytes before a marker, and markers that stand alone without a length.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2) return null;
+    if (JPEG_FRAMES.has(marker)) {
+      if (length < 7 || at + 9 > bytes.length) return null;
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** Why a picture's dimensions are refused, or null when they fit. */
+export function pictureRefusal(type: ImageType, bytes: Buffer): DomainError | null {
+  const size = type === 'image/png' ? pngDimensions(bytes) : jpegDimensions(bytes);
+  const kind = type === 'image/png' ? 'PNG' : 'JPEG';
   if (!size || size.width === 0 || size.height === 0)
-    return new DomainError('SERVER.ERROR.IMAGE.TYPE', 415, 'The PNG has no valid header');
+    return new DomainError('SERVER.ERROR.IMAGE.TYPE', 415, `The ${kind} has no valid header`);
   if (
     size.width > MAX_IMAGE_SIDE ||
     size.height > MAX_IMAGE_SIDE ||
@@ -189,7 +227,7 @@ export async function addZoneImage(
   const contentType = sniffImageType(bytes);
   if (!contentType) throw new DomainError('SERVER.ERROR.IMAGE.TYPE', 415);
   if (bytes.length > MAX_IMAGE_BYTES) throw new DomainError('SERVER.ERROR.IMAGE.TOO.LARGE', 413);
-  const refusal = contentType === 'image/png' ? pngRefusal(bytes) : null;
+  const refusal = pictureRefusal(contentType, bytes);
   if (refusal) throw refusal;
   await assertRoom(ctx.conn.db, zoneId);
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { outageOf } from '../db/outage.js';
 import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
+import { TEXT_PATTERN } from '../schemas/shared.js';
 import outage from './outage.js';
 import fp from 'fastify-plugin';
 
@@ -46,6 +47,11 @@ async function errorHandler(app: FastifyInstance) {
       return sendError(reply, error.status, error.code, error.message, error.fields);
     }
     if (error.validation) {
+      // A text no database can store is told apart: the client can say which character is wrong.
+      const unstorable = error.validation.some(
+        (v) => v.keyword === 'pattern' && v.params.pattern === TEXT_PATTERN,
+      );
+      if (unstorable) return sendError(reply, 400, 'SERVER.ERROR.TEXT.CHARACTER');
       return sendError(reply, 400, 'SERVER.ERROR.VALIDATION', error.message);
     }
     const status = error.statusCode;

@@ -16,7 +16,7 @@ import { ZoneRecord } from '../schemas/zones.js';
 const tags = ['locations'];
 
 const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { conn } = app.ctx;
+  const { conn, settings } = app.ctx;
   const { one, many } = answers(LocationRecord);
   const zones = answers(ZoneRecord).many;
 
@@ -63,7 +63,7 @@ const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.manager },
       schema: { tags, summary: 'A new location, enabled', body: LocationCreate, response: one },
     },
-    (req) => createLocation(conn, req.caller.accountId, req.body),
+    (req) => createLocation(conn, req.caller.accountId, req.body, settings.defaultTimeZone),
   );
 
   app.put(
@@ -72,7 +72,8 @@ const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.manager },
       schema: { tags, params: IdParam, body: LocationUpdate, response: one },
     },
-    (req) => updateLocation(conn, req.caller.accountId, req.params.id, req.body),
+    (req) =>
+      updateLocation(conn, req.caller.accountId, req.params.id, req.body, settings.defaultTimeZone),
   );
 
   app.delete(

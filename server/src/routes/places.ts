@@ -21,10 +21,15 @@ const PlaceParams = Type.Object({ zoneId: Id, placeId: Id });
 /** A generous row of the place file: a name, a summary and a description of a few lines. */
 export const PLACE_ROW_BYTES = 2 * (200 + 500 + 2000) + 60;
 
+/** An import fills at most one whole zone, so its body need not hold more rows than that. */
+export const placeImportRows = (settings: { importMaxRows: number; zoneMaxPlaces: number }) =>
+  Math.min(settings.importMaxRows, settings.zoneMaxPlaces);
+
 const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { conn, settings } = app.ctx;
   const { one, many } = answers(PlaceRecord);
-  const bodyLimit = importBodyLimit(settings.importMaxRows, PLACE_ROW_BYTES);
+  const bodyLimit = importBodyLimit(placeImportRows(settings), PLACE_ROW_BYTES);
+  const limits = { maxRows: settings.importMaxRows, maxPlaces: settings.zoneMaxPlaces };
   const config = { roles: ROLES.manager };
   // Team managers see the sites; every write stays with the managers.
   const read = { roles: ROLES.staff };
@@ -47,7 +52,8 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/zones/:zoneId/places/create',
     { config, schema: { tags, params: ZoneParam, body: PlaceCreate, response: one } },
-    (req) => createPlace(conn, req.caller.accountId, req.params.zoneId, req.body),
+    (req) =>
+      createPlace(conn, req.caller.accountId, req.params.zoneId, req.body, settings.zoneMaxPlaces),
   );
 
   app.post(
@@ -64,14 +70,7 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: many,
       },
     },
-    (req) =>
-      createPlaces(
-        conn,
-        req.caller.accountId,
-        req.params.zoneId,
-        req.body.places,
-        settings.importMaxRows,
-      ),
+    (req) => createPlaces(conn, req.caller.accountId, req.params.zoneId, req.body.places, limits),
   );
 
   app.post(
@@ -87,14 +86,7 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ImportReport, ...refusals },
       },
     },
-    (req) =>
-      checkPlaces(
-        conn.db,
-        req.caller.accountId,
-        req.params.zoneId,
-        req.body.places,
-        settings.importMaxRows,
-      ),
+    (req) => checkPlaces(conn.db, req.caller.accountId, req.params.zoneId, req.body.places, limits),
   );
 
   app.put(

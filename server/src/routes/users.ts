@@ -35,7 +35,7 @@ import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
 const UserIdParam = Type.Object({ userId: Id });
-/** The longest row the schema lets through, as JSON, with room for escaped characters. */
+/** The longest sound row (an e-mail, three names and a role at their longest), as JSON, with room for escaped characters. */
 export const USER_ROW_BYTES = 2 * (320 + 200 + 40 + 200 + 200) + 120;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -132,7 +132,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) =>
-      changeOwnPassword(ctx, request.caller, request.query.newToken, request.query.passwordLength),
+      changeOwnPassword(
+        ctx,
+        request.caller,
+        request.query.newToken,
+        request.ip,
+        request.query.passwordLength,
+      ),
   );
 
   app.put(
@@ -236,6 +242,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         request.caller,
         request.params.id,
         request.body,
+        request.ip,
         requestLanguage(request.headers['accept-language']),
       ),
   );

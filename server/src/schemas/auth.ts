@@ -1,16 +1,19 @@
 import { Type, type Static } from 'typebox';
-import { LoginToken, PasswordLength } from './shared.js';
+import { LoginToken, PasswordLength, Text } from './shared.js';
 
-/** The login token; the e-mail beside it lets the throttle count the account. */
+/**
+ * The login token and the e-mail it was made from, which the throttle counts the account by.
+ * The client always sends both; a token alone would name no account to hold up.
+ */
 export const LoginRequest = Type.Object({
   token: LoginToken,
-  email: Type.Optional(Type.String({ maxLength: 320 })),
+  email: Text({ minLength: 1, maxLength: 320 }),
 });
 export type LoginRequest = Static<typeof LoginRequest>;
 
 /** A mailed link's secret and the new password's login token. */
 export const PasswordConfirmation = Type.Object({
-  confirmToken: Type.String({ minLength: 1, maxLength: 2048 }),
+  confirmToken: Text({ minLength: 1, maxLength: 2048 }),
   newToken: LoginToken,
   passwordLength: PasswordLength,
 });

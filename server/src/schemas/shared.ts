@@ -1,10 +1,15 @@
-import { Type } from 'typebox';
+import { Type, type TStringOptions } from 'typebox';
 import { LOGIN_TOKEN_PATTERN } from '../domain/credentials.js';
 import { MAX_DETAIL_LENGTH, MAX_NAME_LENGTH } from '../domain/names.js';
 
 // The fields that the records and bodies of several resources share.
 
-export const Id = Type.Integer({ minimum: 1 });
+/**
+ * Ids are PostgreSQL integers: a larger number names no row on either database, and is refused
+ * here rather than by PostgreSQL alone, so both answer it alike.
+ */
+export const MAX_ID = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 export const IdParam = Type.Object({ id: Id });
 /** A record named by its id; the rest of the record the client sends along is ignored. */
 export const Ref = Type.Object({ id: Id });
@@ -15,11 +20,22 @@ export const OrderQuery = Type.Object({
 });
 export type Order = '' | 'asc' | 'desc';
 
+/**
+ * Every text a client sends: no NUL (PostgreSQL cannot store one, SQLite would) and no lone
+ * surrogate (it has no UTF-8 form, so each database would keep something else). Patterns are
+ * matched with the Unicode flag, so a surrogate pair, one character, passes.
+ */
+export const TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$';
+const cleanText = new RegExp(TEXT_PATTERN, 'u');
+export const isCleanText = (text: string) => cleanText.test(text);
+export const Text = (options: TStringOptions = {}) =>
+  Type.String({ ...options, pattern: TEXT_PATTERN });
+
 /** Names of accounts, users, locations, zones and places. */
-export const Name = Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH });
+export const Name = Text({ minLength: 1, maxLength: MAX_NAME_LENGTH });
 /** Summaries and details of locations, zones and places. */
-export const Detail = Type.String({ maxLength: MAX_DETAIL_LENGTH });
-export const Email = Type.String({ minLength: 3, maxLength: 254 });
+export const Detail = Text({ maxLength: MAX_DETAIL_LENGTH });
+export const Email = Text({ minLength: 3, maxLength: 254 });
 
 /** The client's login token (86 URL-safe Base64 characters). */
 export const LoginToken = Type.String({ pattern: LOGIN_TOKEN_PATTERN });

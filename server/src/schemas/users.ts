@@ -8,6 +8,7 @@ import {
   Name,
   PasswordLength,
   Ref,
+  Text,
   UserTypeSchema,
 } from './shared.js';
 import { ZoneRecord } from './zones.js';
@@ -69,20 +70,24 @@ export const UserUpdate = Type.Object({
 });
 export type UserUpdate = Static<typeof UserUpdate>;
 
-/** A row as the client read it; each row is judged by the import so that every fault is named. */
+/**
+ * A row as the client read it. Its texts are judged by the import against the fields' own
+ * schemas (`Name`, `Email`), so that each fault is named on its line instead of refusing the
+ * whole file; the body limit bounds them meanwhile.
+ */
 export const UserImportRow = Type.Object({
-  email: Type.Optional(Type.String({ maxLength: 320 })),
-  name: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String()),
   parkingAccess: Type.Optional(Type.Boolean()),
-  userType: Type.Optional(Type.String({ maxLength: 40 })),
-  locationName: Type.Optional(Type.String({ maxLength: 200 })),
-  zoneName: Type.Optional(Type.String({ maxLength: 200 })),
+  userType: Type.Optional(Type.String()),
+  locationName: Type.Optional(Type.String()),
+  zoneName: Type.Optional(Type.String()),
 });
 export type UserImportRow = Static<typeof UserImportRow>;
 
 export const UserImport = Type.Object({ users: Type.Array(UserImportRow) });
 
-export const RecoveryRequest = Type.Object({ email: Type.String({ maxLength: 320 }) });
+export const RecoveryRequest = Type.Object({ email: Text({ maxLength: 320 }) });
 
 /** The caller's language, set on its own. */
 export const OwnLanguage = Type.Object({ language: LanguageSchema });

@@ -61,6 +61,25 @@ describe('splitting bookings into current and past', () => {
   });
 });
 
+describe('current bookings at a site in another time zone', () => {
+  const at = (zone: string, id: number, day: string): Booking => ({
+    ...booking(id, day),
+    zone: { location: { timeZone: zone } } as Booking['zone'],
+  });
+  // 05:00 UTC on the 15th: still the 14th in Honolulu, already the 15th in Lisbon.
+  const now = new Date('2027-07-15T05:00:00Z');
+  const bookings = [at('Pacific/Honolulu', 1, '2027-07-14'), at('Europe/Lisbon', 2, '2027-07-14')];
+
+  it.each([
+    ['my bookings', splitByDay],
+    ['the managers list', splitByMoment],
+  ])('%s: a booking stays current until its own site’s day is over', (_, split) => {
+    const lists = split(bookings, now);
+    expect(ids(lists.current)).toEqual([1]);
+    expect(ids(lists.past)).toEqual([2]);
+  });
+});
+
 describe('booking marks', () => {
   it('shows the place types the booking holds', () => {
     const seatAndPark = booking(1, '2026-12-22', true, ['SEAT', 'PARK']);

@@ -1,5 +1,6 @@
 import type { Booking, BookingPeriod, PlaceType } from '../core/records';
-import { parseLocalDay, startOfDay } from '../shared/date-texts';
+import { siteToday } from '../core/site-day';
+import { parseLocalDay } from '../shared/date-texts';
 
 export interface BookingLists {
   current: Booking[];
@@ -15,28 +16,30 @@ function split(
   return lists;
 }
 
+/** Today at the booking's site, as the server decides whether it can still be cancelled. */
+const todayAt = (booking: Booking, now: Date): number =>
+  siteToday(now, booking.zone?.location?.timeZone).getTime();
+
 /**
- * My bookings: a booking is current while its day, read as a local calendar day, is today or later
- * and it is not cancelled. A cancelled booking is past whatever its day, so it can be shown struck
- * through.
+ * My bookings: a booking is current while its day, read as a calendar day, is today at its site or
+ * later and it is not cancelled. A cancelled booking is past whatever its day, so it can be shown
+ * struck through.
  */
 export function splitByDay(bookings: readonly Booking[], now: Date): BookingLists {
-  const today = startOfDay(now).getTime();
   return split(bookings, (booking) => {
     const day = parseLocalDay(booking.bookingDate);
-    return booking.enabled === true && day !== null && day.getTime() >= today;
+    return booking.enabled === true && day !== null && day.getTime() >= todayAt(booking, now);
   });
 }
 
 /**
  * The managers' list reads the booking date as a point in time (a bare date counting as local
- * midnight) and keeps it current when it is not before today at local midnight.
+ * midnight) and keeps it current when it is not before today at its site, at local midnight.
  */
 export function splitByMoment(bookings: readonly Booking[], now: Date): BookingLists {
-  const today = startOfDay(now).getTime();
   return split(bookings, (booking) => {
     const moment = bookingMoment(booking.bookingDate);
-    return booking.enabled === true && moment !== null && moment >= today;
+    return booking.enabled === true && moment !== null && moment >= todayAt(booking, now);
   });
 }
 

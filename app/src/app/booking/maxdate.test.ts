@@ -28,4 +28,12 @@ describe('bookingDateBounds', () => {
   ])('%s', (_, now, mindate, maxdate) => {
     expect(bookingDateBounds(now)).toEqual({ mindate, maxdate });
   });
+
+  it.each([
+    // 02:00 UTC on 31 August: still 30 August in Honolulu, already the 31st in Auckland.
+    ['behind the device', 'Pacific/Honolulu', '2026-08-30', '2027-03-02'],
+    ['ahead of the device', 'Pacific/Auckland', '2026-08-31', '2027-03-03'],
+  ])('start from today at a site %s', (_, zone, mindate, maxdate) => {
+    expect(bookingDateBounds(new Date('2026-08-31T02:00:00Z'), zone)).toEqual({ mindate, maxdate });
+  });
 });

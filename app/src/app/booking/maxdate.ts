@@ -1,4 +1,5 @@
-import { formatDate, startOfDay } from '../shared/date-texts';
+import { siteToday } from '../core/site-day';
+import { formatDate } from '../shared/date-texts';
 
 /**
  * The same day number `months` calendar months later. A day the target month lacks carries over
@@ -11,8 +12,14 @@ export function addMonthsCarry(date: Date, months: number): Date {
   return result;
 }
 
-/** Bounds of the booking date field: today and the same day number six months later. */
-export function bookingDateBounds(now: Date): { mindate: string; maxdate: string } {
-  const today = startOfDay(now);
+/**
+ * Bounds of the booking date field: today at the site (the device's day when its zone is not
+ * known) and the same day number six months later.
+ */
+export function bookingDateBounds(
+  now: Date,
+  timeZone?: string | null,
+): { mindate: string; maxdate: string } {
+  const today = siteToday(now, timeZone);
   return { mindate: formatDate(today), maxdate: formatDate(addMonthsCarry(today, 6)) };
 }

@@ -5,10 +5,8 @@ import { apiUrl, withQuery } from './api-url';
 import type { Id, Location, Order, Zone } from './records';
 import { settings } from './settings';
 
-export interface NewLocation {
-  detail: string;
-  name: string;
-}
+/** A location to create: its texts, and optionally its time zone and hours. */
+export type NewLocation = Omit<Location, 'id' | 'enabled' | 'defaultLocation'>;
 
 @Injectable({ providedIn: 'root' })
 export class LocationService {

@@ -113,4 +113,34 @@ describe('the site lists and the location detail', () => {
     });
     expect(nav.navigateBack).toHaveBeenCalledWith('/management/locations');
   });
+
+  it('the location detail shows the zone and hours of the record and sends the edited ones', async () => {
+    const tokyo: Location = {
+      ...lisbon,
+      timeZone: 'Asia/Tokyo',
+      morningStart: '08:00',
+      morningEnd: '12:00',
+      afternoonStart: '13:00',
+      afternoonEnd: '17:00',
+    };
+    locations.getLocation.mockResolvedValue(tokyo);
+    providers('/management/locations/detail/1', { id: '1' });
+    const page = TestBed.runInInjectionContext(() => new LocationDetailPage());
+    page.ngOnInit();
+    await flush();
+    expect(page.form.getRawValue()).toMatchObject({
+      timeZone: 'Asia/Tokyo',
+      hours: { morningStart: '08:00', afternoonEnd: '17:00' },
+    });
+    page.form.controls.hours.controls.afternoonStart.setValue('11:30');
+    expect(page.form.invalid).toBe(true);
+    page.form.controls.hours.controls.afternoonStart.setValue('12:30');
+    page.form.controls.timeZone.setValue('Europe/Lisbon');
+    await page.updateLocation();
+    expect(locations.updateLocation).toHaveBeenCalledWith({
+      ...tokyo,
+      timeZone: 'Europe/Lisbon',
+      afternoonStart: '12:30',
+    });
+  });
 });

@@ -27,7 +27,8 @@ import { MonthCalendarComponent } from '../../shared/month-calendar/month-calend
 import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
 import { FooterComponent } from '../../shell/footer.component';
 import { checkAvailability } from '../availability';
-import { formatDate, parseLocalDay, startOfDay } from '../../shared/date-texts';
+import { siteToday } from '../../core/site-day';
+import { formatDate, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
 import {
   continueDisabled,
@@ -67,7 +68,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   private readonly calendarView = viewChild(MonthCalendarComponent<ZoneDayData>);
 
   readonly locale = computed(() => this.translate.getCurrentLang() ?? 'en');
-  readonly calendar = { mode: 'month' as const, currentDate: startOfDay(new Date()) };
+  readonly calendar = { mode: 'month' as const, currentDate: siteToday(new Date()) };
   readonly eventSource = signal<DayEntry[]>([]);
   readonly viewTitle = signal('');
   private entered = false;
@@ -110,7 +111,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   onCurrentDateChanged(date: Date): void {
     if (!this.bookingData) return;
     this.bookingData.selectedDate = formatDate(date);
-    if (date.getTime() < Date.now()) {
+    if (date < this.today()) {
       void this.loading.dismiss();
       return;
     }
@@ -124,14 +125,14 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
 
   previousMonth(): void {
     const view = this.calendarView();
-    if (!view || view.currentDate.getTime() <= Date.now()) return;
+    if (!view || view.currentDate <= this.today()) return;
     void this.loading.present('wait', 10000);
     view.slidePrev();
   }
 
   async continue(entry: DayEntry): Promise<void> {
     const chosen = parseLocalDay(entry.data.choice.selectedDate);
-    if (!chosen || chosen < startOfDay(new Date())) {
+    if (!chosen || chosen < this.today()) {
       const alert = await this.alerts.create({
         header: this.translate.instant('INFO.DATE.HEADER'),
         message: this.translate.instant('INFO.DATE.MESSAGE'),
@@ -142,6 +143,11 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
     }
     this.wizard.set(narrowChoice(entry.data.choice, entry.startTime, entry.data));
     void this.router.navigate(['place'], { relativeTo: this.route });
+  }
+
+  /** Today at the zone's location, as the server decides the past; the device's day without it. */
+  private today(): Date {
+    return siteToday(new Date(), this.bookingData?.siteTimeZone);
   }
 
   private async requestMonth(): Promise<void> {

@@ -72,8 +72,10 @@ export function bookingDataOf(
   periods: PeriodFlags,
   selectedDate: string,
   zoneId: Id,
+  siteTimeZone?: string,
 ): BookingData {
   return {
+    ...(siteTimeZone ? { siteTimeZone } : {}),
     choiceSeat: types.choiceSeat,
     choiceRoom: types.choiceRoom,
     choicePark: types.choicePark,

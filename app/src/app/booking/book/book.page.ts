@@ -157,10 +157,8 @@ export class BookPage implements ViewWillEnter {
     this.days.set(this.session.bookingDays());
     this.showPark.set(this.session.parkingAccess());
     if (!this.showPark()) this.choicePark.set(false);
-    const { mindate, maxdate } = bookingDateBounds(new Date());
-    this.mindate.set(mindate);
-    this.maxdate.set(maxdate);
-    this.selectedDate.set(mindate);
+    this.selectedDate.set('');
+    this.applyDateBounds();
     this.wizard.clear();
     // A failed read leaves every zone on offer; the server still refuses a zone not allowed.
     this.user = this.userService.getInformationFromUser().catch(() => null);
@@ -168,7 +166,10 @@ export class BookPage implements ViewWillEnter {
   }
 
   chooseLocation(): void {
-    this.sites.chooseLocation((_location, zones) => void zones.then((z) => this.showZones(z)));
+    this.sites.chooseLocation((_location, zones) => {
+      this.applyDateBounds();
+      void zones.then((z) => this.showZones(z));
+    });
   }
 
   toggleImages(index: number, zoneId: Id): void {
@@ -217,15 +218,30 @@ export class BookPage implements ViewWillEnter {
         this.periods(),
         this.selectedDate(),
         zoneId,
+        this.sites.location()?.timeZone,
       ),
     );
     void this.router.navigate(['zone'], { relativeTo: this.route });
+  }
+
+  /**
+   * The date bounds from today at the chosen location (the device's day before one is known). A
+   * day left at the former first day, or now out of bounds, moves to the new first day.
+   */
+  private applyDateBounds(): void {
+    const before = this.mindate();
+    const { mindate, maxdate } = bookingDateBounds(new Date(), this.sites.location()?.timeZone);
+    this.mindate.set(mindate);
+    this.maxdate.set(maxdate);
+    const day = this.selectedDate();
+    if (day === before || day < mindate || day > maxdate) this.selectedDate.set(mindate);
   }
 
   private async loadLocations(): Promise<void> {
     if (!(await this.sites.loadLocations(''))) return;
     const sessionLocation = this.session.home()?.id ?? null;
     this.sites.useLocation(sessionLocation);
+    this.applyDateBounds();
     if (sessionLocation !== null) await this.showZones(await this.sites.loadZones(sessionLocation));
   }
 

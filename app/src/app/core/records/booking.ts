@@ -29,6 +29,8 @@ export interface BookingData {
   /** "yyyy-MM-dd". */
   selectedDate: string;
   zoneId: Id;
+  /** The zone's location's time zone, for the wizard's own "today"; the server ignores it. */
+  siteTimeZone?: string;
 }
 
 export interface BookRequest {

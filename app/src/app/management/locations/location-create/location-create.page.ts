@@ -15,9 +15,9 @@ import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { saveAndReturn } from '../../save-and-return';
 import { LocationFieldsComponent } from '../location-fields.component';
-import { locationForm } from '../location-form';
+import { locationForm, siteTimeOf } from '../location-form';
 
-/** A new location: its name and description. The server switches it on. */
+/** A new location: its name, description, time zone and hours. The server switches it on. */
 @Component({
   selector: 'app-location-create',
   templateUrl: './location-create.page.html',
@@ -47,7 +47,12 @@ export class LocationCreatePage {
   createLocation(): Promise<boolean> {
     const { name, details } = this.form.getRawValue();
     return this.save(
-      () => this.locationService.createLocation({ name, detail: details }),
+      () =>
+        this.locationService.createLocation({
+          name,
+          detail: details,
+          ...siteTimeOf(this.form),
+        }),
       'location list',
       1,
     );

@@ -23,9 +23,9 @@ import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { saveAndReturn } from '../../save-and-return';
 import { LocationFieldsComponent } from '../location-fields.component';
-import { locationForm } from '../location-form';
+import { fillLocationForm, locationForm, siteTimeOf } from '../location-form';
 
-/** One location: its texts and switch, and the way to its zones. */
+/** One location: its texts, time zone, hours and switch, and the way to its zones. */
 @Component({
   selector: 'app-location-detail',
   templateUrl: './location-detail.page.html',
@@ -70,7 +70,15 @@ export class LocationDetailPage implements OnInit {
 
   updateLocation(): Promise<boolean> {
     const { name, details } = this.form.getRawValue();
-    const edited: Location = { ...this.location(), name, detail: details, enabled: this.enabled() };
+    const location = this.location();
+    const edited: Location = {
+      ...location,
+      name,
+      detail: details,
+      enabled: this.enabled(),
+      // A server whose records name no zone keeps no zone or hours either.
+      ...(location.timeZone ? siteTimeOf(this.form) : {}),
+    };
     return this.save(() => this.locationService.updateLocation(edited), 'location list', 2);
   }
 
@@ -87,7 +95,7 @@ export class LocationDetailPage implements OnInit {
       if (!answer) return;
       this.location.set(answer);
       this.enabled.set(answer.enabled);
-      this.form.setValue({ name: answer.name ?? '', details: answer.detail ?? '' });
+      fillLocationForm(this.form, answer);
     } catch (failure) {
       void this.toast.failure(failure as string);
     }
