@@ -6,7 +6,7 @@ import { DomainError, forbidden, notFound } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
 import { enqueueMails } from '../mail/queue.js';
-import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
+import { accountConfirmationMail } from '../mail/messages.js';
 import type {
   AccountCreate,
   AccountRecord,
@@ -16,7 +16,14 @@ import type {
 import type { Order } from '../schemas/shared.js';
 import type { UserRecord } from '../schemas/users.js';
 import { fillMissingHomes } from './home-sites.js';
-import { emailTaken, emailExists, insertUser, normalEmail, userRow } from './people.js';
+import {
+  emailTaken,
+  emailExists,
+  insertUser,
+  normalEmail,
+  queueUserConfirmation,
+  userRow,
+} from './people.js';
 import { byName, loadUsers, toAccount } from './records.js';
 import { issueSecret } from './secrets.js';
 import { endAccountSessions } from './sessions.js';
@@ -146,14 +153,8 @@ export async function createAccountUser(
       zoneId: null,
     });
     await fillMissingHomes(trx, accountId);
-    const secret = await issueSecret(trx, userId, email, 'USER_CONFIRM');
-    await enqueueMails(trx, [
-      userConfirmationMail(
-        ctx.settings,
-        { name: input.name, email, language: mailLanguage(null, requested) },
-        secret,
-      ),
-    ]);
+    const language = mailLanguage(null, requested);
+    await queueUserConfirmation(ctx, trx, userId, { name: input.name, email, language });
     return userId;
   });
   ctx.mailSender.wake();

@@ -5,8 +5,6 @@ import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, forbidden } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
-import { enqueueMails } from '../mail/queue.js';
-import { userConfirmationMail } from '../mail/messages.js';
 import type { Order } from '../schemas/shared.js';
 import type { UserCreate, UserRecord, UserUpdate } from '../schemas/users.js';
 import { credentialOf, storeCredential } from './credentials.js';
@@ -19,13 +17,13 @@ import {
   emailTaken,
   insertUser,
   normalEmail,
+  queueUserConfirmation,
   spendAddressLookups,
   userInReach,
   userRow,
   type UserRow,
 } from './people.js';
 import { byName, loadUsers } from './records.js';
-import { issueSecret } from './secrets.js';
 import { endSessions, rotateSession } from './sessions.js';
 
 const one = async (db: Database, row: UserRow) => (await loadUsers(db, [row]))[0];
@@ -85,14 +83,8 @@ export async function createUser(
       ...home,
     });
     await fillMissingHomes(trx, caller.accountId);
-    const secret = await issueSecret(trx, userId, email, 'USER_CONFIRM');
-    await enqueueMails(trx, [
-      userConfirmationMail(
-        ctx.settings,
-        { name: input.name, email, language: mailLanguage(null, requested) },
-        secret,
-      ),
-    ]);
+    const language = mailLanguage(null, requested);
+    await queueUserConfirmation(ctx, trx, userId, { name: input.name, email, language });
     return userId;
   });
   ctx.mailSender.wake();
@@ -178,18 +170,11 @@ export async function updateUser(
       await storeCredential(trx, target.id, credential);
       await endSessions(trx, target.id, self ? caller.sessionId : undefined);
       if (credential === null) {
-        const secret = await issueSecret(trx, target.id, email, 'USER_CONFIRM');
-        await enqueueMails(trx, [
-          userConfirmationMail(
-            ctx.settings,
-            {
-              name: set.name ?? target.name,
-              email,
-              language: mailLanguage(set.language ?? target.language, requested),
-            },
-            secret,
-          ),
-        ]);
+        await queueUserConfirmation(ctx, trx, target.id, {
+          name: set.name ?? target.name,
+          email,
+          language: mailLanguage(set.language ?? target.language, requested),
+        });
       }
     }
     if (set.enabled === 0 && target.enabled === 1) await endSessions(trx, target.id);
