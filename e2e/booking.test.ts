@@ -3,41 +3,26 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   type ApiSession,
+  cellKey,
   checkPage,
   desktop,
+  iso,
   loginAs,
   noOverlay,
+  oneSeatZone,
   phone,
   type PresetName,
   presets,
   shown,
+  shownDay,
   startJourney,
+  weekdayAhead,
 } from './support';
+import { dayCell } from './support/calendar';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
 // four weeks ago and six days ahead, so days from a week on are free).
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
-const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
-/** How the calendar marks its day buttons. */
-const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-/** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
-const weekdayAhead = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
-  return d;
-};
 
 interface Wizard {
   location?: string;
@@ -67,20 +52,7 @@ async function startWizard(page: Page, wizard: Wizard): Promise<Locator> {
 }
 
 /** Shows the month of `day` in the zone calendar and waits until the day has its availability. */
-async function showDay(calendar: Locator, day: Date): Promise<Locator> {
-  const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
-  const [year, month] = selected!.split('-').map(Number);
-  const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
-  for (let i = 0; i < months; i++) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    await noOverlay(calendar.page());
-  }
-  const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);
-  await expect
-    .poll(() => cell.locator('.marker').getAttribute('class'), { timeout: 15_000 })
-    .toMatch(/\b(available|notavailable)\b/);
-  return cell;
-}
+const showDay = (calendar: Locator, day: Date) => dayCell(calendar, day);
 
 /** The outline of the element that has the keyboard focus, inside shadow roots too. */
 function focusOutline(page: Page) {
@@ -142,32 +114,6 @@ async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<v
   await checkPage(page, 'my bookings');
   await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
   await page.waitForURL((url) => url.pathname === '/booking/book');
-}
-
-/** A zone of Lisbon HQ with one seat, made by the manager for a journey. */
-async function oneSeatZone(manager: ApiSession, name: string) {
-  const locations = await manager.get<{ id: number; name: string }[]>('locations/active');
-  const lisbon = locations.find((l) => l.name === 'Lisbon HQ')!;
-  const zone = await manager.post<{ id: number }>('zones/create', {
-    name,
-    summary: 'A single desk',
-    detail: 'Made for a journey',
-    location: lisbon,
-    enabled: true,
-  });
-  const seat = await manager.post<{ id: number; enabled: boolean }>(
-    `zones/${zone.id}/places/create`,
-    {
-      name: `${name} desk`,
-      summary: 'The only desk',
-      detail: '',
-      placeType: 'SEAT',
-      enabled: true,
-    },
-  );
-  if (!seat.enabled)
-    await manager.put(`zones/${zone.id}/places/${seat.id}`, { ...seat, enabled: true });
-  return { zoneId: zone.id, seatId: seat.id };
 }
 
 describe('booking', () => {

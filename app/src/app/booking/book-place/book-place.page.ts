@@ -16,9 +16,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
-import type { BookingData } from '../../core/records';
+import type { BookingData, LeftOutType } from '../../core/records';
+import { oneWrite } from '../../shared/one-write/one-write';
+import { DAY_TEXTS } from '../day-texts';
 import { FooterComponent } from '../../shell/footer.component';
-import { parseLocalDay } from '../../shared/date-texts';
+import { LanguageService } from '../../shell/language.service';
+import { dayText, parseLocalDay } from '../../shared/date-texts';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { WizardStepBase } from '../wizard-step.base';
 import {
@@ -56,6 +59,8 @@ import {
 })
 export class BookPlacePage extends WizardStepBase {
   private readonly nav = inject(NavController);
+  private readonly language = inject(LanguageService);
+  readonly writing = oneWrite();
   /** The chosen day, shown with its weekday. */
   readonly currentDate = signal<Date | null>(null);
   readonly allPlaces = signal<ChoicePlace[]>([]);
@@ -70,9 +75,14 @@ export class BookPlacePage extends WizardStepBase {
     { key: 'BOOKING.BOOK.PLACE.PARK.LIST', places: this.placesParking() },
   ]);
 
+  readonly texts = DAY_TEXTS;
+  /** The chosen types the calendar found nothing free of, said in words rather than left out. */
+  readonly leftOut = signal<LeftOutType[]>([]);
+
   protected resume(choice: BookingData): boolean {
     const day = parseLocalDay(choice.selectedDate);
     if (!day) return false;
+    this.leftOut.set(choice.leftOut ?? []);
     this.currentDate.set(day);
     void this.loadPlaces(choice);
     return true;
@@ -82,7 +92,11 @@ export class BookPlacePage extends WizardStepBase {
     this.allPlaces.update((all) => selectPlace(all, place.id, on));
   }
 
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.writing.run(() => this.book());
+  }
+
+  private async book(): Promise<void> {
     const choice = this.bookingData;
     if (!choice || !this.canContinue()) return;
     const request = buildBookRequest(choice, this.allPlaces());
@@ -100,7 +114,12 @@ export class BookPlacePage extends WizardStepBase {
     // offering the same booking again.
     this.wizard.clear();
     this.bookingData = null;
-    void this.nav.navigateRoot('/booking', { replaceUrl: true });
+    const places = this.allPlaces().filter((place) => place._selected);
+    void this.toast.success('BOOKING.DONE', {
+      places: places.map((place) => place.name).join(', '),
+      day: dayText(request.date, this.language.locale()),
+    });
+    await this.nav.navigateRoot('/booking', { replaceUrl: true });
   }
 
   /** `report` off: a failure here follows a toast already shown, which stays the one in view. */
