@@ -307,7 +307,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect(await confirmedOf('carla@people.test')).toBe(false);
 
       const newToken = loginToken('carla@people.test', 'first-pass');
-      const confirmToken = secretOfLastMail(t);
+      const confirmToken = await secretOfLastMail(t);
       await req(null, 'POST', '/api//users/confirm', { confirmToken, newToken });
       expect(await confirmedOf('carla@people.test')).toBe(true);
       const login = await req(null, 'POST', '/api/auth/login', {
