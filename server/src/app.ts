@@ -5,6 +5,7 @@ import { connect, connectOptions, type Connection } from './db/dialect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
+import { startMailSender } from './mail/sender.js';
 import type { Settings } from './settings.js';
 import { useDefaultTimeZone } from './domain/records.js';
 import { validatorCompiler } from './validator.js';
@@ -15,6 +16,7 @@ import requestLog, { loggerOptions } from './plugins/request-log.js';
 import securityHeaders from './plugins/security-headers.js';
 import connectionLimit from './plugins/connection-limit.js';
 import health from './plugins/health.js';
+import mailHealth from './plugins/mail-health.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
@@ -113,11 +115,13 @@ export async function buildApp(
   started.catch(() => undefined);
   app.decorate('started', started);
   useDefaultTimeZone(settings.defaultTimeZone);
-  const ctx: AppContext = {
-    conn,
-    settings,
-    mailer: options.mailer ?? createMailer(settings, app.log),
-  };
+  const mailer = options.mailer ?? createMailer(settings, app.log);
+  // Sends the queue once the tables are there; stopped before the database closes.
+  const mailSender = startMailSender(conn, mailer, settings, app.log, started);
+  app.addHook('preClose', async () => {
+    await mailSender.stop();
+  });
+  const ctx: AppContext = { conn, settings, mailer, mailSender };
   app.decorate('ctx', ctx);
 
   await app.register(connectionLimit);
@@ -128,6 +132,7 @@ export async function buildApp(
   // Before every plugin with routes: the document only sees routes added after it.
   await app.register(apiDocs);
   await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
+  await app.register(mailHealth);
   await app.register(auth);
   await app.register(
     async (api) => {

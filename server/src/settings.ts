@@ -12,6 +12,14 @@ export interface Settings {
   smtpUrl?: string;
   /** Sender of the mails sent over SMTP. */
   mailFrom: string;
+  /** How long a mail waits after its first failed attempt; each further failure doubles it. */
+  mailRetryFirstMs: number;
+  /** The longest wait between two attempts at a mail. */
+  mailRetryMaxMs: number;
+  /** Attempts at a mail before it is given up (kept in the queue as failed). */
+  mailAttempts: number;
+  /** How often the mail sender looks for mails that other processes queued or that came due. */
+  mailPollMs: number;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   /** Folder of the built client (index.html and assets); absent: `/` says the client is not built. */
@@ -169,6 +177,10 @@ export function loadSettings(
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Tessera <no-reply@tessera.invalid>',
+    mailRetryFirstMs: int(env.MAIL_RETRY_SECONDS, 30) * 1000,
+    mailRetryMaxMs: int(env.MAIL_RETRY_MAX_SECONDS, 3600) * 1000,
+    mailAttempts: int(env.MAIL_ATTEMPTS, 30),
+    mailPollMs: int(env.MAIL_POLL_SECONDS, 5) * 1000,
     sessionIdleMinutes: int(env.SESSION_IDLE_MINUTES, 120),
     sessionMaxHours: int(env.SESSION_MAX_HOURS, 12),
     clientDir: resolve(env.CLIENT_DIR || resolve(repoRoot, 'app/dist/app/browser')),

@@ -257,6 +257,30 @@ export interface PasskeyChallengesTable {
   expiresAt: string;
 }
 
+export type MailState = 'QUEUED' | 'SENT' | 'FAILED';
+
+/** Mails on their way; see the 010 migration. Times in milliseconds since 1970. */
+export interface MailQueueTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  /** Cleared once sent: the mailed link is a live secret. */
+  bodyText: string | null;
+  bodyHtml: string | null;
+  /** The address the mail is about, logged by the outbox in demo mode; cleared once sent. */
+  link: string | null;
+  state: MailState;
+  /** Attempts begun, a claimed one included. */
+  attempts: number;
+  createdAt: number;
+  /** When the mail is due: after a failure, or the end of a sender's lease. */
+  nextAttemptAt: number;
+  /** The claim of the sender that holds the row. */
+  claim: string | null;
+  sentAt: number | null;
+  lastError: string | null;
+}
+
 export interface DB {
   accounts: AccountsTable;
   users: UsersTable;
@@ -279,6 +303,7 @@ export interface DB {
   signInAttempts: SignInAttemptsTable;
   passkeys: PasskeysTable;
   passkeyChallenges: PasskeyChallengesTable;
+  mailQueue: MailQueueTable;
 }
 
 export type Database = Kysely<DB>;

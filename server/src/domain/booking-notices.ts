@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
+import type { FastifyBaseLogger } from 'fastify';
 import { bookingMail, type BookingChange } from '../mail/booking-mails.js';
-import { deliver, type Log } from '../mail/deliver.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import { calendarBookings, uidHost } from './calendar-feed.js';
 import type { Language } from './translations.js';
@@ -12,7 +12,7 @@ import type { Language } from './translations.js';
 
 /** What a request passes on for its mails: its logger and the language it asked in. */
 export interface MailNotice {
-  log: Log;
+  log: Pick<FastifyBaseLogger, 'error'>;
   requested?: Language;
 }
 
@@ -62,5 +62,10 @@ export async function sendBookingMails(
     };
     return [bookingMail(ctx.settings, to, booking, change, host)];
   });
-  await deliver(ctx.mailer, notice.log, mails);
+  // Sent straight after the commit, not through the mail queue: the queue does not
+  // carry a calendar part yet. One failed mail leaves the others to go.
+  for (const mail of mails)
+    await ctx.mailer
+      .send(mail)
+      .catch((err: unknown) => notice.log.error({ err, to: mail.to }, 'booking mail not sent'));
 }

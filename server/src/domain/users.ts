@@ -5,9 +5,6 @@ import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, forbidden } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
-import { deliver, type Log } from '../mail/deliver.js';
-import { userConfirmationMail } from '../mail/messages.js';
-import type { Mail } from '../mail/mailer.js';
 import type { Order } from '../schemas/shared.js';
 import type { UserCreate, UserRecord, UserUpdate } from '../schemas/users.js';
 import { credentialOf, storeCredential } from './credentials.js';
@@ -20,6 +17,7 @@ import {
   emailTaken,
   insertUser,
   normalEmail,
+  queueUserConfirmation,
   spendAddressLookups,
   userInReach,
   userRow,
@@ -81,12 +79,11 @@ export async function createUser(
   ctx: AppContext,
   caller: Caller,
   input: UserCreate,
-  log: Log,
   requested?: Language,
 ) {
   const email = normalEmail(input.email);
   await spendAddressLookups(ctx, caller, 1);
-  const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+  const userId = await writeTransaction(ctx.conn, async (trx) => {
     const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
     if (await emailTaken(trx, email)) throw emailExists();
     const userId = await insertUser(trx, {
@@ -99,15 +96,11 @@ export async function createUser(
       ...home,
     });
     await fillMissingHomes(trx, caller.accountId);
-    return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
+    const language = mailLanguage(null, requested);
+    await queueUserConfirmation(ctx, trx, userId, { name: input.name, email, language });
+    return userId;
   });
-  await deliver(ctx.mailer, log, [
-    userConfirmationMail(
-      ctx.settings,
-      { name: input.name, email, language: mailLanguage(null, requested) },
-      secret,
-    ),
-  ]);
+  ctx.mailSender.wake();
   return one(ctx.conn.db, await userRow(ctx.conn.db, userId));
 }
 
@@ -126,7 +119,6 @@ export async function updateUser(
   id: number,
   input: UserUpdate,
   address: string,
-  log: Log,
   requested?: Language,
 ) {
   const db = ctx.conn.db;
@@ -148,7 +140,7 @@ export async function updateUser(
     ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token!)
     : null;
 
-  const { newSessionToken, mails } = await writeTransaction(ctx.conn, async (trx) => {
+  const newSessionToken = await writeTransaction(ctx.conn, async (trx) => {
     const set: Updateable<UsersTable> = {};
     if (input.name !== undefined) set.name = input.name;
     if (manages) {
@@ -177,7 +169,6 @@ export async function updateUser(
         }
       }
     }
-    const mails: Mail[] = [];
     if (emailChanged) {
       if (await emailTaken(trx, email, target.id)) throw emailExists();
       set.email = email;
@@ -194,27 +185,20 @@ export async function updateUser(
       await storeCredential(trx, target.id, credential);
       await endSessions(trx, target.id, self ? caller.sessionId : undefined);
       if (credential === null) {
-        const secret = await issueSecret(trx, target.id, email, 'USER_CONFIRM');
-        mails.push(
-          userConfirmationMail(
-            ctx.settings,
-            {
-              name: set.name ?? target.name,
-              email,
-              language: mailLanguage(set.language ?? target.language, requested),
-            },
-            secret,
-          ),
-        );
+        await queueUserConfirmation(ctx, trx, target.id, {
+          name: set.name ?? target.name,
+          email,
+          language: mailLanguage(set.language ?? target.language, requested),
+        });
       }
     }
     if (set.enabled === 0 && target.enabled === 1) {
       await endSessions(trx, target.id);
       await dropUserSignIns(trx, target.id);
     }
-    return { newSessionToken: self ? await rotateSession(trx, caller) : undefined, mails };
+    return self ? await rotateSession(trx, caller) : undefined;
   });
-  await deliver(ctx.mailer, log, mails);
+  ctx.mailSender.wake();
   const record = await one(db, await userRow(db, target.id));
   return newSessionToken ? { ...record, newSessionToken } : record;
 }

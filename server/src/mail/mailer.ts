@@ -1,4 +1,4 @@
-/** One outgoing mail; `link` is the address the mail is about (logged in outbox mode). */
+/** One outgoing mail; `link` is the address the mail is about (logged by the outbox in demo mode). */
 export interface Mail {
   to: string;
   subject: string;
@@ -12,4 +12,6 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Lets go of what the transport holds open (the SMTP pool's connections). */
+  close?(): void;
 }

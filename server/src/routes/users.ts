@@ -72,7 +72,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       reply.send({ done: true });
       // Only this step differs for a known address: it runs once the answer has left.
       await new Promise((resolve) => setImmediate(resolve));
-      await mailLink(request.log).catch((err: unknown) =>
+      await mailLink().catch((err: unknown) =>
         request.log.error({ err }, 'recovery link not written'),
       );
       return reply;
@@ -208,7 +208,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.caller,
         request.body,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
@@ -233,7 +232,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.caller,
         request.body.users,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
@@ -282,7 +280,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         request.params.id,
         request.body,
         request.ip,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
