@@ -217,11 +217,13 @@ async function overSmtp(base: Settings, mails: Mail[]): Promise<string[]> {
     },
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.server.address() as AddressInfo;
+  const mailer = createMailer({ ...base, smtpUrl: `smtp://127.0.0.1:${port}` });
   try {
-    const { port } = server.server.address() as AddressInfo;
-    const mailer = createMailer({ ...base, smtpUrl: `smtp://127.0.0.1:${port}` });
     for (const mail of mails) await mailer.send(mail);
   } finally {
+    // The pooled transport holds its connection open until it is let go.
+    mailer.close?.();
     await new Promise<void>((closed) => server.close(() => closed()));
   }
   return received;
