@@ -36,6 +36,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.PASSWORD.TOO.SHORT': 'The password is too short',
   'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
   'SERVER.ERROR.DATE.INVALID': 'Invalid date',
+  'SERVER.ERROR.PAGE.INVALID': 'A page takes a limit from 1 to 200 and an offset from 0 to 1000000',
   'SERVER.ERROR.IMAGE.TYPE': 'Only PNG and JPEG pictures are accepted',
   'SERVER.ERROR.IMAGE.TYPE.MISMATCH': 'The picture is not of the type it claims to be',
   'SERVER.ERROR.IMAGE.TOO.LARGE': 'The picture is too large',

@@ -39,6 +39,9 @@ export interface UsersTable {
   createdAt: string;
   /** The language the user chose; null until one is chosen. Optional on insert. */
   language: ColumnType<Language | null, Language | null | undefined, Language | null>;
+  /** The name and the e-mail as searched and as a paged list orders them (`searchKey`). */
+  nameKey: string;
+  emailKey: string;
 }
 
 export interface SessionsTable {

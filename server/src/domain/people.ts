@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
 import { isEmail } from './email.js';
+import { searchKey } from './search-key.js';
 import { findOwned } from './owned.js';
 import { addressLookupRules, attempt } from './throttle.js';
 
@@ -84,6 +85,8 @@ export async function insertUsers(trx: Database, users: readonly NewUser[]): Pro
         .values(
           users.slice(i, i + INSERT_SLICE).map((user) => ({
             ...user,
+            nameKey: searchKey(user.name),
+            emailKey: searchKey(user.email),
             enabled: user.enabled ?? 1,
             bookdays: user.bookdays ?? '23456',
             managerId: user.managerId ?? null,

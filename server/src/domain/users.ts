@@ -27,6 +27,7 @@ import {
 } from './people.js';
 import { byName, loadUsers } from './records.js';
 import { issueSecret } from './secrets.js';
+import { searchKey } from './search-key.js';
 import { endSessions, rotateSession } from './sessions.js';
 
 const one = async (db: Database, row: UserRow) => (await loadUsers(db, [row]))[0];
@@ -170,6 +171,8 @@ export async function updateUser(
       if (await emailTaken(trx, email, target.id)) throw emailExists();
       set.email = email;
     }
+    if (set.name !== undefined) set.nameKey = searchKey(set.name);
+    if (set.email !== undefined) set.emailKey = searchKey(set.email);
     for (const key of Object.keys(set) as (keyof typeof set)[])
       if (set[key] === undefined) delete set[key];
     if (Object.keys(set).length)

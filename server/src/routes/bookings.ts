@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import type { FastifyReply } from 'fastify';
-import { ownBookings, visibleBookings } from '../domain/booking-reads.js';
+import { ownBookings, visibleBookingPage, visibleBookings } from '../domain/booking-reads.js';
+import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import type { JsonText } from '../db/json-sql.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
@@ -73,9 +74,27 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/bookings/books',
-    { config: { roles: ROLES.staff }, schema: { querystring: DateFilterQuery, response: list } },
-    async (req, reply) =>
-      sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter)),
+    {
+      config: { roles: ROLES.staff },
+      schema: {
+        summary:
+          "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
+        querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
+        response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+      },
+    },
+    async (req, reply) => {
+      const page = pageOf(req.query);
+      if (!page)
+        return sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter));
+      const { bookings, total } = await visibleBookingPage(
+        ctx.conn,
+        req.caller,
+        req.query.dateFilter,
+        page,
+      );
+      return sendJson(reply.header(TOTAL_HEADER, total), bookings);
+    },
   );
 
   app.get(

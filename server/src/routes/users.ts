@@ -8,6 +8,7 @@ import {
   requestRecovery,
 } from '../domain/passwords.js';
 import { checkUserImport, importUsers } from '../domain/user-import.js';
+import { accountUserPage } from '../domain/user-pages.js';
 import {
   accountUsers,
   allUsers,
@@ -21,6 +22,7 @@ import {
 import { requestLanguage } from '../mail/mail-language.js';
 import { ROLES } from '../plugins/auth.js';
 import { answers, Done, ImportReport, refusals } from '../schemas/answers.js';
+import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { Id, IdParam, LoginToken, OrderQuery, PasswordLength } from '../schemas/shared.js';
 import {
   OwnLanguage,
@@ -34,6 +36,7 @@ import {
 import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
+const PagedOrderQuery = Type.Object({ ...OrderQuery.properties, ...PageQueryFields });
 const UserIdParam = Type.Object({ userId: Id });
 /** The longest sound row (an e-mail, three names and a role at their longest), as JSON, with room for escaped characters. */
 export const USER_ROW_BYTES = 2 * (320 + 200 + 40 + 200 + 200) + 120;
@@ -42,6 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const db = ctx.conn.db;
   const user = answers(UserRecord);
+  const userPage = { 200: totalHeader(Type.Array(UserRecord)), ...refusals };
 
   app.post(
     '/users/recover_password',
@@ -102,23 +106,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async () => allUsers(db),
   );
 
-  app.get(
-    '/users/account',
-    {
-      config: { roles: ROLES.staff },
-      schema: { tags, querystring: OrderQuery, response: user.many },
-    },
-    async (request) => accountUsers(db, request.caller, request.query.order ?? ''),
-  );
-
-  app.get(
-    '/users/account/without_manager',
-    {
-      config: { roles: ROLES.staff },
-      schema: { tags, querystring: OrderQuery, response: user.many },
-    },
-    async (request) => accountUsers(db, request.caller, request.query.order ?? '', true),
-  );
+  for (const [path, withoutManager] of [
+    ['/users/account', false],
+    ['/users/account/without_manager', true],
+  ] as const) {
+    app.get(
+      path,
+      {
+        config: { roles: ROLES.staff },
+        schema: {
+          tags,
+          summary: withoutManager
+            ? "The account's users who have no manager; with `offset`, `limit` or `search` one page of them"
+            : "The account's users; with `offset`, `limit` or `search` one page of them",
+          querystring: PagedOrderQuery,
+          response: userPage,
+        },
+      },
+      async (request, reply) => {
+        const order = request.query.order ?? '';
+        const page = pageOf(request.query);
+        if (!page) return accountUsers(db, request.caller, order, withoutManager);
+        const { users, total } = await accountUserPage(
+          ctx.conn,
+          request.caller,
+          order,
+          page,
+          withoutManager,
+        );
+        reply.header(TOTAL_HEADER, total);
+        return users;
+      },
+    );
+  }
 
   app.put(
     '/users/password',

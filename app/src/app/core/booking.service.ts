@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
 import { apiUrl, withQuery } from './api-url';
+import { fetchPage, type ListPage, type PageRequest } from './list-page';
 import type {
   Booking,
   BookingData,
@@ -20,6 +21,12 @@ export class BookingService {
   getAll(dateFilter: string): Promise<Booking[] | null> {
     const url = withQuery(this.url('bookings/books'), 'dateFilter', dateFilter);
     return answer(this.http.get<Booking[]>(url));
+  }
+
+  /** One page of `getAll`, searched by the booker's name and e-mail on the server. */
+  getPage(dateFilter: string, page: PageRequest): Promise<ListPage<Booking>> {
+    const url = withQuery(this.url('bookings/books'), 'dateFilter', dateFilter);
+    return fetchPage(this.http, url, page);
   }
 
   getSelfBook(dateFilter: string): Promise<Booking[] | null> {

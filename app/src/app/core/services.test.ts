@@ -320,6 +320,34 @@ describe('API services', () => {
     await expect(pending).resolves.toEqual({ answer: row.url });
   });
 
+  it.each([
+    [
+      (s: Services) =>
+        s.user.getAccountUsersPage('asc', { offset: 40, limit: 40, search: 'José 50%' }),
+      '/users/account?order=asc&offset=40&limit=40&search=Jos%C3%A9%2050%25',
+    ],
+    [
+      (s: Services) => s.user.getUsersWithoutManagerPage('', { offset: 0, limit: 20, search: '' }),
+      '/users/account/without_manager?order=&offset=0&limit=20&search=',
+    ],
+    [
+      (s: Services) => s.booking.getPage('', { offset: 0, limit: 40, search: 'a&b' }),
+      '/bookings/books?dateFilter=&offset=0&limit=40&search=a%26b',
+    ],
+  ])('asks a page with the search encoded and reads the total header (%#)', async (call, url) => {
+    const pending = call(services);
+    const request = http.expectOne(() => true);
+    expect([request.request.method, request.request.urlWithParams]).toEqual(['GET', A + url]);
+    request.flush([{ id: 1 }], { headers: { 'X-Total-Count': '81' } });
+    await expect(pending).resolves.toEqual({ items: [{ id: 1 }], total: 81 });
+  });
+
+  it('takes an answer without the total header (a server that knows no paging) as the whole list', async () => {
+    const pending = services.user.getAccountUsersPage('', { offset: 0, limit: 40, search: '' });
+    http.expectOne(() => true).flush([{ id: 1 }, { id: 2 }]);
+    await expect(pending).resolves.toEqual({ items: [{ id: 1 }, { id: 2 }], total: 2 });
+  });
+
   it('sends setUserManager an empty text body', async () => {
     const pending = services.user.setUserManager(4, 8);
     const request = http.expectOne(`${A}/users/4/manager/8`);
