@@ -18,6 +18,7 @@ import { openSession } from '../server/src/domain/sessions.js';
 import { insertZone } from '../server/src/domain/zones.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { loadSettings } from '../server/src/settings.js';
+import { userPageFigures } from './user-pages.js';
 
 const ROWS = 10_000;
 
@@ -198,12 +199,13 @@ async function main(): Promise<void> {
     // One session stands in for many users here, so it may have every connection's request in flight.
     const settings = loadSettings(
       {},
-      { dataDir, databaseUrl, demo: false, sessionMaxInFlight: 1000 },
+      { dataDir, databaseUrl, demo: false, sessionMaxInFlight: 1000, zoneMaxPlaces: ROWS },
     );
     const app = await buildApp(settings, { conn: world.conn });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       await userImportFigure(base, world);
+      await userPageFigures(base, world.managerToken, ROWS + 1);
       await placeImportFigure(base, world);
     } finally {
       await app.close();

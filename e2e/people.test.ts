@@ -247,6 +247,10 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     await expectAccessible(page, 'the team');
 
     await team.getByRole('button', { name: 'Add to the team' }).click();
+    const ask = page.locator('ion-alert');
+    await ask.locator('input').waitFor();
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    await ask.waitFor({ state: 'detached' });
     const alert = page.locator('ion-alert');
     await alert.getByRole('radio').first().waitFor();
     expect(await alert.getByRole('radio', { name: 'Tiago Lead' }).count()).toBe(0);
@@ -286,6 +290,46 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     await expect(api(journey.server.url).login('pedro@tessera.test')).rejects.toBeInstanceOf(
       ApiError,
     );
+    await page.context().close();
+  });
+
+  it('a long users list loads its next page as it scrolls and searches on the server', async () => {
+    const manager = await api(journey.server.url).login('manager@tessera.test');
+    const stamp = Date.now().toString(36);
+    const home = manager.user as { location: { name: string }; zone: { name: string } };
+    await manager.post('users/create_bulk', {
+      users: Array.from({ length: 45 }, (_, i) => ({
+        name: `Página ${String(i).padStart(2, '0')} ${stamp}`,
+        email: `page${i}-${stamp}@tessera.test`,
+        parkingAccess: false,
+        userType: 'USER',
+        locationName: home.location.name,
+        zoneName: home.zone.name,
+      })),
+    });
+    const page = await journey.open(preset);
+    await loginAs(page, 'manager@tessera.test');
+    const list = await openUsers(page);
+    const cards = list.locator('ion-card');
+    expect(await cards.count()).toBe(40);
+
+    await list
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    // The next page comes in below the first: the cards drawn so far stay.
+    const first = await cards.first().textContent();
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(40);
+    expect(await cards.first().textContent()).toBe(first);
+
+    // Without the accent and in capitals; the server answers only the one match.
+    await list.locator('ion-searchbar input').fill(`PAGINA 07 ${stamp.toUpperCase()}`);
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(1);
+    await list.getByText(`Página 07 ${stamp}`).waitFor();
+    await list.locator('ion-searchbar input').fill(`page3-${stamp}`);
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(1);
+    await list.getByText(`Página 03 ${stamp}`).waitFor();
     await page.context().close();
   });
 

@@ -26,7 +26,17 @@ const areas = [
     email: 'manager@tessera.test',
     path: '/management',
     menuId: 'MANAGEMENT',
-    entries: ['Dashboard', 'Users', 'Locations', 'Zones', 'Bookings', 'Book', 'Help', 'Log out'],
+    entries: [
+      'Dashboard',
+      'Users',
+      'Locations',
+      'Zones',
+      'Bookings',
+      'Company sign-in',
+      'Book',
+      'Help',
+      'Log out',
+    ],
   },
   {
     email: 'teamlead@tessera.test',

@@ -7,18 +7,20 @@ import { noOverlay } from './pages';
 
 /**
  * Shows the month of `day` in the zone calendar and waits until the day's marker has one of
- * `marks` (by default: free or taken, the marks of a day that can be booked).
+ * `marks` (by default: free or taken, the marks of a day that can be booked). `nextMonth` is the
+ * name of the button that turns the month, in the language on screen.
  */
 export async function dayCell(
   calendar: Locator,
   day: Date,
   marks = 'available|notavailable',
+  nextMonth = 'Next month',
 ): Promise<Locator> {
   const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
   const [year, month] = selected!.split('-').map(Number);
   const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
   for (let i = 0; i < months; i++) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await calendar.getByRole('button', { name: nextMonth }).click();
     await noOverlay(calendar.page());
   }
   const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);

@@ -18,12 +18,12 @@ export interface Journey {
  * Call it in the describe block; read `server` and `browser` inside the tests
  * and hooks, once they exist.
  */
-export function startJourney(overrides: Partial<Settings> = {}): Journey {
+export function startJourney(overrides: Partial<Settings> = {}, hostName?: string): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(overrides), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(overrides, hostName), launchBrowser()]);
   });
 
   afterAll(async () => {

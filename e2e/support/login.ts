@@ -4,7 +4,8 @@ import { DEMO_PASSWORD } from './server';
 
 /**
  * Logs in through the login page and waits until the user has left it for their area.
- * `remember` ticks the "Remember me" box first.
+ * `remember` ticks the box under the form first ("Use a passkey next time" where the browser has
+ * passkeys, else "Remember me").
  */
 export async function loginAs(
   page: Page,
@@ -16,7 +17,7 @@ export async function loginAs(
   await page.getByLabel('Password').fill(options.password ?? DEMO_PASSWORD);
   if (options.remember) {
     // Ionic reflects the new state a frame after the click, so wait for it instead of check().
-    const box = page.getByRole('checkbox', { name: 'Remember me' });
+    const box = page.getByRole('checkbox', { name: /Remember me|Use a passkey next time/ });
     await box.click();
     await page.locator('ion-checkbox[aria-checked="true"]').waitFor();
   }

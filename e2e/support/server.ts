@@ -33,10 +33,14 @@ export async function freePort(): Promise<number> {
  * The real server in this process, on a fresh SQLite database in a temporary folder, migrated
  * and demo-seeded, serving the built client on a free port.
  */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  /** The name the browser uses for the server: passkeys need a host name, not an IP address. */
+  hostName = '127.0.0.1',
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessera-e2e-'));
   const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${hostName}:${port}`;
   const settings = loadSettings(
     {},
     {

@@ -5,6 +5,7 @@ import { connect, connectOptions, type Connection } from './db/dialect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
+import { startMailSender } from './mail/sender.js';
 import type { Settings } from './settings.js';
 import { useDefaultTimeZone } from './domain/records.js';
 import { validatorCompiler } from './validator.js';
@@ -15,6 +16,7 @@ import requestLog, { loggerOptions } from './plugins/request-log.js';
 import securityHeaders from './plugins/security-headers.js';
 import connectionLimit from './plugins/connection-limit.js';
 import health from './plugins/health.js';
+import mailHealth from './plugins/mail-health.js';
 import apiDocs from './plugins/api-docs.js';
 import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
@@ -29,6 +31,9 @@ import zoneRoutes from './routes/zones.js';
 import placeRoutes from './routes/places.js';
 import bookingRoutes from './routes/bookings.js';
 import dashboardRoutes from './routes/dashboards.js';
+import { calendarFeed, calendarRoutes } from './routes/calendar.js';
+import signInRoutes from './routes/sign-in.js';
+import passkeyRoutes from './routes/passkeys.js';
 
 export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
@@ -110,11 +115,13 @@ export async function buildApp(
   started.catch(() => undefined);
   app.decorate('started', started);
   useDefaultTimeZone(settings.defaultTimeZone);
-  const ctx: AppContext = {
-    conn,
-    settings,
-    mailer: options.mailer ?? createMailer(settings, app.log),
-  };
+  const mailer = options.mailer ?? createMailer(settings, app.log);
+  // Sends the queue once the tables are there; stopped before the database closes.
+  const mailSender = startMailSender(conn, mailer, settings, app.log, started);
+  app.addHook('preClose', async () => {
+    await mailSender.stop();
+  });
+  const ctx: AppContext = { conn, settings, mailer, mailSender };
   app.decorate('ctx', ctx);
 
   await app.register(connectionLimit);
@@ -125,6 +132,7 @@ export async function buildApp(
   // Before every plugin with routes: the document only sees routes added after it.
   await app.register(apiDocs);
   await app.register(health, { phase: options.deferMigration ? 'migrating' : 'ready' });
+  await app.register(mailHealth);
   await app.register(auth);
   await app.register(
     async (api) => {
@@ -136,9 +144,13 @@ export async function buildApp(
       await api.register(placeRoutes);
       await api.register(bookingRoutes);
       await api.register(dashboardRoutes);
+      await api.register(calendarRoutes);
+      await api.register(signInRoutes);
+      await api.register(passkeyRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(calendarFeed);
   await app.register(repositoryFiles, { manualsWritten: Boolean(options.prepared) });
   await app.register(i18n, {
     ...(options.prepared ? { tables: new Map(options.prepared.tables) } : {}),

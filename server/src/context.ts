@@ -2,6 +2,7 @@ import 'fastify';
 import type { Connection } from './db/dialect.js';
 import type { UserType } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
+import type { MailSender } from './mail/sender.js';
 import type { Settings } from './settings.js';
 
 /** What every route and domain call gets: nothing here holds state of its own. */
@@ -9,6 +10,8 @@ export interface AppContext {
   conn: Connection;
   settings: Settings;
   mailer: Mailer;
+  /** Sends the queued mails; woken by a write that queued some, once it commits. */
+  mailSender: MailSender;
 }
 
 /** The logged-in caller of a request, resolved from its session by the auth plugin. */

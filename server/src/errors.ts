@@ -36,6 +36,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.PASSWORD.TOO.SHORT': 'The password is too short',
   'SERVER.ERROR.ORDER.INVALID': 'Unknown order',
   'SERVER.ERROR.DATE.INVALID': 'Invalid date',
+  'SERVER.ERROR.PAGE.INVALID': 'A page takes a limit from 1 to 200 and an offset from 0 to 1000000',
   'SERVER.ERROR.IMAGE.TYPE': 'Only PNG and JPEG pictures are accepted',
   'SERVER.ERROR.IMAGE.TYPE.MISMATCH': 'The picture is not of the type it claims to be',
   'SERVER.ERROR.IMAGE.TOO.LARGE': 'The picture is too large',
@@ -69,6 +70,19 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
   'SERVER.ERROR.UNAVAILABLE':
     'The server is starting or stopping, or its database is away; try again in a moment',
+  'SERVER.ERROR.LOGIN.PASSWORD.OFF': 'This account signs in through its identity provider only',
+  'SERVER.ERROR.SIGNIN.KEY.MISSING': 'The server has no usable key for sign-in secrets',
+  'SERVER.ERROR.SIGNIN.NONE': 'No company sign-in is set up for this e-mail address',
+  'SERVER.ERROR.SIGNIN.PROVIDER': 'The identity provider cannot be reached or is set up wrongly',
+  'SERVER.ERROR.SIGNIN.STATE': 'This sign-in is unknown, already used or expired; start again',
+  'SERVER.ERROR.SIGNIN.FAILED': "The identity provider's answer was refused",
+  'SERVER.ERROR.SIGNIN.EMAIL.UNVERIFIED':
+    'The identity provider has not verified this e-mail address',
+  'SERVER.ERROR.SIGNIN.USER.UNKNOWN': 'No user has this e-mail address in this account',
+  'SERVER.ERROR.SIGNIN.DOMAIN': 'This e-mail address belongs to another account',
+  'SERVER.ERROR.SIGNIN.DOMAIN.TAKEN': 'Another account uses this e-mail domain',
+  'SERVER.ERROR.SIGNIN.ISSUER.INVALID': 'The issuer must be an https address',
+  'SERVER.ERROR.PASSKEY.FAILED': 'The passkey was refused',
 } as const;
 
 export type ErrorKey = keyof typeof ERROR_MESSAGES;

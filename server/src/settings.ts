@@ -12,6 +12,14 @@ export interface Settings {
   smtpUrl?: string;
   /** Sender of the mails sent over SMTP. */
   mailFrom: string;
+  /** How long a mail waits after its first failed attempt; each further failure doubles it. */
+  mailRetryFirstMs: number;
+  /** The longest wait between two attempts at a mail. */
+  mailRetryMaxMs: number;
+  /** Attempts at a mail before it is given up (kept in the queue as failed). */
+  mailAttempts: number;
+  /** How often the mail sender looks for mails that other processes queued or that came due. */
+  mailPollMs: number;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   /** Folder of the built client (index.html and assets); absent: `/` says the client is not built. */
@@ -55,6 +63,13 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** The IANA zone of every location that names none: the day "today" is for its bookings. */
   defaultTimeZone: string;
+  /**
+   * The key (any text of at least 32 characters) that encrypts the accounts'
+   * identity-provider secrets at rest; unset, no secret can be stored.
+   */
+  signInKey?: string;
+  /** The WebAuthn relying party id: the host passkeys are tied to; unset, PUBLIC_URL's host. */
+  passkeyRpId?: string;
   /** scrypt cost; lowered only by tests, never in a real start. */
   scryptCost: number;
   /** The clock that decides "today" for bookings and statistics; tests pin it. */
@@ -140,6 +155,13 @@ function databaseTimeouts(env: NodeJS.ProcessEnv) {
   };
 }
 
+/** SIGN_IN_KEY: long enough that it is not a guessable word. */
+function signInKey(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 32) throw new Error('SIGN_IN_KEY must be at least 32 characters long');
+  return value;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -155,6 +177,10 @@ export function loadSettings(
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Tessera <no-reply@tessera.invalid>',
+    mailRetryFirstMs: int(env.MAIL_RETRY_SECONDS, 30) * 1000,
+    mailRetryMaxMs: int(env.MAIL_RETRY_MAX_SECONDS, 3600) * 1000,
+    mailAttempts: int(env.MAIL_ATTEMPTS, 30),
+    mailPollMs: int(env.MAIL_POLL_SECONDS, 5) * 1000,
     sessionIdleMinutes: int(env.SESSION_IDLE_MINUTES, 120),
     sessionMaxHours: int(env.SESSION_MAX_HOURS, 12),
     clientDir: resolve(env.CLIENT_DIR || resolve(repoRoot, 'app/dist/app/browser')),
@@ -174,6 +200,8 @@ export function loadSettings(
     drainSeconds: int(env.DRAIN_SECONDS, 10),
     trustProxy: trustProxy(env.TRUST_PROXY),
     defaultTimeZone: defaultTimeZone(env.DEFAULT_TIME_ZONE),
+    signInKey: signInKey(env.SIGN_IN_KEY),
+    passkeyRpId: env.PASSKEY_RP_ID || undefined,
     scryptCost: 2 ** 17,
     ...overrides,
   };

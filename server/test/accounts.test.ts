@@ -42,13 +42,13 @@ describe.each(dialects)('accounts (%s)', (dialect) => {
       account: { id: account.id },
     });
 
-    const mail = t.mails.at(-1)!;
+    const mail = (await t.sent()).at(-1)!;
     expect(mail.to).toBe('first@blue.test');
     expect(mail.link).toMatch(
       new RegExp(`^${t.settings.publicUrl}/account/confirmation/[A-Za-z0-9%]+$`),
     );
     expect(mail.text).toContain(mail.link);
-    const secret = secretOfLastMail(t);
+    const secret = await secretOfLastMail(t);
     expect(Buffer.from(secret, 'base64').toString('utf8')).toMatch(/^first@blue\.test:/);
 
     const confirmToken = secret;
@@ -161,7 +161,7 @@ describe.each(dialects)('accounts (%s)', (dialect) => {
       location: { id: loc },
       zone: { id: zone },
     });
-    expect(t.mails.at(-1)!.link).toContain('/users/confirmation/');
+    expect((await t.sent()).at(-1)!.link).toContain('/users/confirmation/');
 
     const master = await asAdmin('POST', `/api//accounts/${masterId}/users/create`, {
       name: 'Second Admin',
@@ -229,10 +229,10 @@ describe.each(dialects)('accounts (%s)', (dialect) => {
 
   it('resends the confirmation of a pending account, voiding the older link, and refuses an active one', async () => {
     const { account } = await createAccount('Resend Co', 'resend@resend.test');
-    const oldSecret = secretOfLastMail(t);
+    const oldSecret = await secretOfLastMail(t);
     const res = await asAdmin('GET', `/api//accounts/resend/${account.id}`);
     expect(res.statusCode).toBe(200);
-    const newSecret = secretOfLastMail(t);
+    const newSecret = await secretOfLastMail(t);
     expect(newSecret).not.toBe(oldSecret);
     const newToken = loginToken('resend@resend.test', 'pw');
     const confirm = (confirmToken: string) =>
@@ -253,7 +253,7 @@ describe.each(dialects)('accounts (%s)', (dialect) => {
 
   it('refuses an expired confirmation link', async () => {
     await createAccount('Late Co', 'late@late.test');
-    const secret = secretOfLastMail(t);
+    const secret = await secretOfLastMail(t);
     await t.conn.db
       .updateTable('secrets')
       .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })

@@ -117,6 +117,7 @@ export const injectOptions = (op: Operation) => ({
 const ADMIN = ['ADMINISTRATOR'] as const;
 const MANAGER = ['MANAGER'] as const;
 const STAFF = ['MANAGER', 'TEAMMANAGER'] as const;
+const ADMIN_MANAGER = ['ADMINISTRATOR', 'MANAGER'] as const;
 const MEMBERS = ['MANAGER', 'TEAMMANAGER', 'USER'] as const;
 const EVERYBODY = ['ADMINISTRATOR', 'MANAGER', 'TEAMMANAGER', 'USER'] as const;
 
@@ -222,6 +223,38 @@ export function operations(
     }),
     op('delete an account', 'DELETE', `/accounts/${T.accountId}`, ADMIN, true),
     op('resend account mail', 'GET', `/accounts/resend/${T.accountId}`, ADMIN, true),
+    // company sign-in
+    op('read sign-in settings', 'GET', `/accounts/${T.accountId}/sign-in`, ADMIN_MANAGER, true),
+    op('set sign-in settings', 'PUT', `/accounts/${T.accountId}/sign-in`, ADMIN_MANAGER, true, {
+      name: 'Sneaky ID',
+      issuer: 'https://idp.example.com',
+      clientId: 'sneaky',
+      clientSecret: 'sneaky',
+      domains: ['sneaky.example.com'],
+      createUsers: true,
+      passwords: false,
+    }),
+    op(
+      'remove sign-in settings',
+      'DELETE',
+      `/accounts/${T.accountId}/sign-in`,
+      ADMIN_MANAGER,
+      true,
+    ),
+    // passkeys: the own ones only (another user's passkey: passkeys.test.ts)
+    op('passkey options', 'POST', '/auth/passkeys/register/options', EVERYBODY, false),
+    op('register a passkey', 'POST', '/auth/passkeys/register', EVERYBODY, false, {
+      response: {
+        id: 'AAAA',
+        rawId: 'AAAA',
+        type: 'public-key',
+        response: { clientDataJSON: 'AAAA', attestationObject: 'AAAA' },
+        clientExtensionResults: {},
+      },
+      device: 'x',
+    }),
+    op('own passkeys', 'GET', '/auth/passkeys', EVERYBODY, false),
+    op('remove a passkey', 'DELETE', '/auth/passkeys/999999', EVERYBODY, false),
     // users
     op('own user', 'GET', '/users/', EVERYBODY, false),
     op('log out', 'POST', '/auth/logout', EVERYBODY, false),
@@ -240,6 +273,9 @@ export function operations(
     op('check a user import', 'POST', '/users/create_bulk/check', MANAGER, false, importRows),
     op('set own password', 'PUT', `/users/password?newToken=${'A'.repeat(86)}`, EVERYBODY, false),
     op('set own language', 'PUT', '/users/language', EVERYBODY, false, { language: 'pt' }),
+    op('set own booking mails', 'PUT', '/users/bookingMails', MEMBERS, false, {
+      bookingMails: false,
+    }),
     op('read a user', 'GET', `/users/${T.user.id}`, EVERYBODY, true),
     op('update a user', 'PUT', `/users/${T.user.id}`, EVERYBODY, true, {
       id: T.user.id,
@@ -377,6 +413,16 @@ export function operations(
     op('own bookings', 'GET', '/bookings/book?dateFilter=', MEMBERS, false),
     op('cancel a booking', 'DELETE', `/bookings/book/${T.bookingId}`, MEMBERS, true),
     op(
+      'a booking as a calendar file',
+      'GET',
+      `/bookings/book/${T.bookingId}/calendar`,
+      MEMBERS,
+      true,
+    ),
+    op('own calendar feed', 'GET', '/bookings/feed', MEMBERS, false),
+    op('make the own calendar feed', 'POST', '/bookings/feed', MEMBERS, false),
+    op('turn the own calendar feed off', 'DELETE', '/bookings/feed', MEMBERS, false),
+    op(
       'zone occupancy by month',
       'POST',
       '/bookings/occupancy/zoneOccupancyByMonth',
@@ -423,5 +469,13 @@ export async function snapshot(t: TestApp) {
     bookedPlaces: await db.selectFrom('bookedPlaces').selectAll().orderBy('id').execute(),
     bookingSlots: await db.selectFrom('bookingSlots').selectAll().orderBy('id').execute(),
     secrets: await db.selectFrom('secrets').selectAll().orderBy('id').execute(),
+    calendarFeeds: await db.selectFrom('calendarFeeds').selectAll().orderBy('userId').execute(),
+    signInProviders: await db
+      .selectFrom('signInProviders')
+      .selectAll()
+      .orderBy('accountId')
+      .execute(),
+    signInDomains: await db.selectFrom('signInDomains').selectAll().orderBy('domain').execute(),
+    passkeys: await db.selectFrom('passkeys').selectAll().orderBy('id').execute(),
   };
 }

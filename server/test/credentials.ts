@@ -14,8 +14,8 @@ export async function givePassword(t: TestApp, userId: number, email: string, pa
 }
 
 /** The secret inside the last mail's link (its last path segment, decoded). */
-export function secretOfLastMail(t: TestApp): string {
-  const mail = t.mails.at(-1);
+export async function secretOfLastMail(t: TestApp): Promise<string> {
+  const mail = (await t.sent()).at(-1);
   if (!mail?.link) throw new Error('no mail with a link');
   return decodeURIComponent(mail.link.split('/').at(-1)!);
 }

@@ -173,6 +173,10 @@ describe('redacted URLs', () => {
     ['//account//confirmation/bWU6c2VjcmV0', '//account//confirmation/[redacted]'],
     ['/api//bookings/book?dateFilter=2027-03-04', '/api//bookings/book?dateFilter=2027-03-04'],
     ['/users/recover', '/users/recover'],
+    [
+      '/sign-in/callback?code=c0de&state=s&iss=x',
+      '/sign-in/callback?code=[redacted]&state=s&iss=x',
+    ],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

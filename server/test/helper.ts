@@ -27,8 +27,10 @@ export interface TestApp {
   app: FastifyInstance;
   conn: Connection;
   settings: Settings;
-  /** Every mail the app sent, oldest first. */
+  /** Every mail the app sent, oldest first; mail goes out after the answer, see sent(). */
   mails: Mail[];
+  /** Lets the app's mail sender send everything queued, then answers `mails`. */
+  sent(): Promise<Mail[]>;
   fixture: Fixture;
   close(): Promise<void>;
 }
@@ -110,6 +112,10 @@ export async function testApp(
     conn,
     settings,
     mails,
+    async sent() {
+      await app.ctx.mailSender.flush();
+      return mails;
+    },
     fixture: new Fixture(conn),
     async close() {
       const undeclared = undeclaredAnswers(app, seen);

@@ -44,7 +44,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
         email: 'gone@people.test',
         enabled: false,
       });
-      const before = t.mails.length;
+      const before = (await t.sent()).length;
       const answers = [];
       for (const email of ['Forgetful@People.test', 'nobody@people.test', disabled.email]) {
         const res = await req(null, 'POST', '/api//users/recover_password', { email });
@@ -85,7 +85,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
         [known.email, recoveryRecipient.free],
         ['unknown@people.test', 0],
       ] as const) {
-        const before = t.mails.length;
+        const before = (await t.sent()).length;
         const flood = [];
         for (let i = 0; i < 10; i++) flood.push(await recover(email, `10.3.${mails}.${i}`));
         expect(flood.map((r) => [r.statusCode, r.body])).toEqual(
@@ -103,7 +103,9 @@ describe.each(dialects)('users (%s)', (dialect) => {
         });
       }
       // The last link mailed stays the one that works.
-      expect(t.mails.filter((m) => m.to === known.email)).toHaveLength(recoveryRecipient.free);
+      expect((await t.sent()).filter((m) => m.to === known.email)).toHaveLength(
+        recoveryRecipient.free,
+      );
     });
 
     it('answers a known address as fast as an unknown one', async () => {
@@ -116,7 +118,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
           [user.email, known],
           [`missing${i}@people.test`, unknown],
         ] as const) {
-          const before = t.mails.length;
+          const before = (await t.sent()).length;
           const start = performance.now();
           expect((await recover(email, `10.4.0.${i}`)).statusCode).toBe(200);
           times.push(performance.now() - start);
@@ -130,7 +132,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
       const target = await t.fixture.user(accountId, 'USER');
       await req(null, 'POST', '/api/users/recover_password', { email: target.email });
       await vi.waitFor(() => expect(t.mails.at(-1)?.to).toBe(target.email));
-      const secret = secretOfLastMail(t);
+      const secret = await secretOfLastMail(t);
       const newToken = loginToken(target.email, 'pw');
       // A recovery secret is no user confirmation.
       expect(
@@ -271,7 +273,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
         location: { id: porto },
         zone: { id: dock },
       });
-      const secret = secretOfLastMail(t);
+      const secret = await secretOfLastMail(t);
       const newToken = loginToken('nuno@people.test', 'first-pass');
       expect(
         (await req(null, 'POST', '/api//users/confirm', { confirmToken: secret, newToken }))
@@ -305,7 +307,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect(await confirmedOf('carla@people.test')).toBe(false);
 
       const newToken = loginToken('carla@people.test', 'first-pass');
-      const confirmToken = secretOfLastMail(t);
+      const confirmToken = await secretOfLastMail(t);
       await req(null, 'POST', '/api//users/confirm', { confirmToken, newToken });
       expect(await confirmedOf('carla@people.test')).toBe(true);
       const login = await req(null, 'POST', '/api/auth/login', {
@@ -404,7 +406,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
       ).length;
 
     it('imports every row, with homes by name and one mail each', async () => {
-      const before = t.mails.length;
+      const before = (await t.sent()).length;
       const res = await req(manager, 'POST', '/api//users/create_bulk', {
         users: [
           row('bulk1@people.test', { parkingAccess: true, userType: 'MANAGER' }),
@@ -422,7 +424,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
         },
         { email: 'bulk2@people.test', userType: 'USER', bookdays: '23456' },
       ]);
-      expect(t.mails.length - before).toBe(2);
+      expect((await t.sent()).length - before).toBe(2);
     });
 
     it.each([
@@ -435,7 +437,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
       ['a zone of another location', { locationName: 'Lisbon' }],
     ])('refuses a file with %s on line 3, importing nothing', async (_case, change) => {
       const before = await count();
-      const mails = t.mails.length;
+      const mails = (await t.sent()).length;
       const res = await req(manager, 'POST', '/api/users/create_bulk', {
         users: [row('ok1@people.test'), row('ok2@people.test'), row('ok3@people.test', change)],
       });
@@ -445,12 +447,12 @@ describe.each(dialects)('users (%s)', (dialect) => {
         line: 3,
         message: expect.stringMatching(/^line 3: /),
       });
-      expect([await count(), t.mails.length]).toEqual([before, mails]);
+      expect([await count(), (await t.sent()).length]).toEqual([before, mails]);
     });
 
     it('names every fault of every row, writes nothing, and the dry run says the same', async () => {
       const before = await count();
-      const mails = t.mails.length;
+      const mails = (await t.sent()).length;
       const users = [
         row('all1@people.test'),
         row('broken', { name: ' ', userType: 'boss' }),
@@ -476,12 +478,12 @@ describe.each(dialects)('users (%s)', (dialect) => {
           message: 'line 2: the name is missing (and 1 more bad rows)',
         },
       ]);
-      expect([await count(), t.mails.length]).toEqual([before, mails]);
+      expect([await count(), (await t.sent()).length]).toEqual([before, mails]);
 
       const fixed = [row('all1@people.test'), row('all2@people.test'), row('all3@people.test')];
       const clean = await req(manager, 'POST', '/api//users/create_bulk/check', { users: fixed });
       expect(clean.json()).toEqual({ rows: 3, faults: [] });
-      expect([await count(), t.mails.length]).toEqual([before, mails]);
+      expect([await count(), (await t.sent()).length]).toEqual([before, mails]);
       expect(
         (await req(manager, 'POST', '/api//users/create_bulk', { users: fixed })).statusCode,
       ).toBe(200);
@@ -687,7 +689,7 @@ describe.each(dialects)('users (%s)', (dialect) => {
       expect(res.json().email).toBe('moved@people.test');
       expect((await userRow(target.id)).credential).toBeNull();
       expect((await req(target, 'GET', '/api/users/')).statusCode).toBe(401);
-      expect(t.mails.at(-1)).toMatchObject({
+      expect((await t.sent()).at(-1)).toMatchObject({
         to: 'moved@people.test',
         link: expect.stringContaining('/users/confirmation/'),
       });

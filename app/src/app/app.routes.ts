@@ -17,6 +17,11 @@ export const routes: Routes = [
     loadComponent: () => import('./auth/logout/logout.page').then((m) => m.LogoutPage),
   },
   {
+    path: 'sign-in/callback',
+    loadComponent: () =>
+      import('./auth/sign-in-callback/sign-in-callback.page').then((m) => m.SignInCallbackPage),
+  },
+  {
     path: 'administration',
     canMatch: [AuthGuard],
     data: { [USER_TYPES]: ['ADMINISTRATOR'] },

@@ -39,6 +39,11 @@ export interface UsersTable {
   createdAt: string;
   /** The language the user chose; null until one is chosen. Optional on insert. */
   language: ColumnType<Language | null, Language | null | undefined, Language | null>;
+  /** The name and the e-mail as searched and as a paged list orders them (`searchKey`). */
+  nameKey: string;
+  emailKey: string;
+  /** Whether the user gets a mail for each booking made or cancelled; on by default. */
+  bookingMails: ColumnType<Flag, Flag | undefined, Flag>;
 }
 
 export interface SessionsTable {
@@ -60,6 +65,14 @@ export interface SecretsTable {
   secretHash: string;
   expiresAt: string;
   usedAt: string | null;
+}
+
+/** A user's private calendar feed; a renewal replaces the row. */
+export interface CalendarFeedsTable {
+  userId: number;
+  /** SHA-256 of the secret in the feed's address, hex. */
+  secretHash: string;
+  createdAt: string;
 }
 
 export interface ThrottlesTable {
@@ -193,11 +206,91 @@ export interface ServerKeysTable {
   value: string;
 }
 
+/** An account's OpenID provider; the client secret is encrypted (see domain/secret-box.ts). */
+export interface SignInProvidersTable {
+  accountId: number;
+  name: string;
+  issuer: string;
+  clientId: string;
+  clientSecret: string | null;
+  /** Users unknown here are created at their first sign-in (else refused). */
+  createUsers: Flag;
+  /** The account's users may still log in with a password. */
+  passwords: Flag;
+  updatedAt: string;
+}
+
+/** Lower-cased e-mail domains; each leads to one account's provider. */
+export interface SignInDomainsTable {
+  domain: string;
+  accountId: number;
+}
+
+/** A sign-in sent to the provider and not back yet, keyed by the SHA-256 of its state. */
+export interface SignInAttemptsTable {
+  stateHash: string;
+  accountId: number;
+  bindingHash: string;
+  /** The address typed on the login page: what the throttle counts. */
+  email: string;
+  codeVerifier: string;
+  nonce: string;
+  expiresAt: string;
+}
+
+export interface PasskeysTable {
+  id: Generated<number>;
+  userId: number;
+  /** base64url, as the browser names it. */
+  credentialId: string;
+  /** The COSE public key, base64url. */
+  publicKey: string;
+  counter: number | string;
+  /** Comma-separated transports the authenticator named. */
+  transports: string;
+  /** What the browser said it is, for the user's list. */
+  device: string;
+  createdAt: string;
+  lastUsedAt: string | null;
+}
+
+/** A WebAuthn challenge handed out and not answered yet; single use. */
+export interface PasskeyChallengesTable {
+  challenge: string;
+  userId: number | null;
+  expiresAt: string;
+}
+
+export type MailState = 'QUEUED' | 'SENT' | 'FAILED';
+
+/** Mails on their way; see the 010 migration. Times in milliseconds since 1970. */
+export interface MailQueueTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  /** Cleared once sent: the mailed link is a live secret. */
+  bodyText: string | null;
+  bodyHtml: string | null;
+  /** The address the mail is about, logged by the outbox in demo mode; cleared once sent. */
+  link: string | null;
+  state: MailState;
+  /** Attempts begun, a claimed one included. */
+  attempts: number;
+  createdAt: number;
+  /** When the mail is due: after a failure, or the end of a sender's lease. */
+  nextAttemptAt: number;
+  /** The claim of the sender that holds the row. */
+  claim: string | null;
+  sentAt: number | null;
+  lastError: string | null;
+}
+
 export interface DB {
   accounts: AccountsTable;
   users: UsersTable;
   sessions: SessionsTable;
   secrets: SecretsTable;
+  calendarFeeds: CalendarFeedsTable;
   throttles: ThrottlesTable;
   locations: LocationsTable;
   zones: ZonesTable;
@@ -209,6 +302,12 @@ export interface DB {
   serverKeys: ServerKeysTable;
   zonePlaceCounts: ZonePlaceCountsTable;
   zoneDayCounts: ZoneDayCountsTable;
+  signInProviders: SignInProvidersTable;
+  signInDomains: SignInDomainsTable;
+  signInAttempts: SignInAttemptsTable;
+  passkeys: PasskeysTable;
+  passkeyChallenges: PasskeyChallengesTable;
+  mailQueue: MailQueueTable;
 }
 
 export type Database = Kysely<DB>;

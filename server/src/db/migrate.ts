@@ -8,6 +8,10 @@ import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
 import * as m006 from './migrations/006_user_language.js';
 import * as m007 from './migrations/007_site_time.js';
 import * as m008 from './migrations/008_place_positions.js';
+import * as m009 from './migrations/009_company_sign_in.js';
+import * as m010 from './migrations/010_mail_queue.js';
+import * as m011 from './migrations/011_calendar_feed.js';
+import * as m013 from './migrations/013_user_search_keys.js';
 
 export interface MigrateOptions {
   /** The folder the zone pictures were files in before they moved into the database. */
@@ -25,6 +29,10 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '006_user_language': m006,
   '007_site_time': m007,
   '008_place_positions': m008,
+  '009_company_sign_in': m009,
+  '010_mail_queue': m010,
+  '011_calendar_feed': m011,
+  '013_user_search_keys': m013,
 });
 
 /** The names of every migration this server knows, in order. */

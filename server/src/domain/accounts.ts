@@ -5,8 +5,8 @@ import type { AccountsTable, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
-import { deliver, type Log } from '../mail/deliver.js';
-import { accountConfirmationMail, userConfirmationMail } from '../mail/messages.js';
+import { enqueueMails } from '../mail/queue.js';
+import { accountConfirmationMail } from '../mail/messages.js';
 import type {
   AccountCreate,
   AccountRecord,
@@ -16,10 +16,18 @@ import type {
 import type { Order } from '../schemas/shared.js';
 import type { UserRecord } from '../schemas/users.js';
 import { fillMissingHomes } from './home-sites.js';
-import { emailTaken, emailExists, insertUser, normalEmail, userRow } from './people.js';
+import {
+  emailTaken,
+  emailExists,
+  insertUser,
+  normalEmail,
+  queueUserConfirmation,
+  userRow,
+} from './people.js';
 import { byName, loadUsers, toAccount } from './records.js';
 import { issueSecret } from './secrets.js';
 import { endAccountSessions } from './sessions.js';
+import { dropAccountSignIn, dropUserSignIns } from './sign-in-rows.js';
 
 async function accountRow(db: Database, id: number) {
   const row = await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
@@ -85,11 +93,10 @@ export async function insertAccount(trx: Database, account: NewAccount): Promise
 export async function createAccount(
   ctx: AppContext,
   input: AccountCreate,
-  log: Log,
   requested?: Language,
 ): Promise<{ account: AccountRecord; user: UserRecord }> {
   const email = normalEmail(input.user.email);
-  const { accountId, userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+  const { accountId, userId } = await writeTransaction(ctx.conn, async (trx) => {
     if (await emailTaken(trx, email)) throw emailExists();
     const accountId = await insertAccount(trx, {
       name: input.account.name,
@@ -106,20 +113,18 @@ export async function createAccount(
       locationId: null,
       zoneId: null,
     });
-    return {
-      accountId,
-      userId,
-      secret: await issueSecret(trx, userId, email, 'ACCOUNT_CONFIRM'),
-    };
+    const secret = await issueSecret(trx, userId, email, 'ACCOUNT_CONFIRM');
+    await enqueueMails(trx, [
+      accountConfirmationMail(
+        ctx.settings,
+        { name: input.user.name, email, language: mailLanguage(null, requested) },
+        input.account.name,
+        secret,
+      ),
+    ]);
+    return { accountId, userId };
   });
-  await deliver(ctx.mailer, log, [
-    accountConfirmationMail(
-      ctx.settings,
-      { name: input.user.name, email, language: mailLanguage(null, requested) },
-      input.account.name,
-      secret,
-    ),
-  ]);
+  ctx.mailSender.wake();
   const [user] = await loadUsers(ctx.conn.db, [await userRow(ctx.conn.db, userId)]);
   return { account: await getAccount(ctx.conn.db, accountId), user };
 }
@@ -132,11 +137,10 @@ export async function createAccountUser(
   ctx: AppContext,
   accountId: number,
   input: AccountUserCreate,
-  log: Log,
   requested?: Language,
 ): Promise<UserRecord> {
   const email = normalEmail(input.email);
-  const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+  const userId = await writeTransaction(ctx.conn, async (trx) => {
     const account = await accountRow(trx, accountId);
     if (await emailTaken(trx, email)) throw emailExists();
     const userId = await insertUser(trx, {
@@ -150,15 +154,11 @@ export async function createAccountUser(
       zoneId: null,
     });
     await fillMissingHomes(trx, accountId);
-    return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
+    const language = mailLanguage(null, requested);
+    await queueUserConfirmation(ctx, trx, userId, { name: input.name, email, language });
+    return userId;
   });
-  await deliver(ctx.mailer, log, [
-    userConfirmationMail(
-      ctx.settings,
-      { name: input.name, email, language: mailLanguage(null, requested) },
-      secret,
-    ),
-  ]);
+  ctx.mailSender.wake();
   const [user] = await loadUsers(ctx.conn.db, [await userRow(ctx.conn.db, userId)]);
   return user;
 }
@@ -180,7 +180,10 @@ export async function updateAccount(
       .set({ name: input.name ?? before.name, enabled })
       .where('id', '=', id)
       .execute();
-    if (enabled === 0 && before.enabled === 1) await endAccountSessions(trx, id);
+    if (enabled === 0 && before.enabled === 1) {
+      await endAccountSessions(trx, id);
+      await dropUserSignIns(trx, trx.selectFrom('users').select('id').where('accountId', '=', id));
+    }
     return toAccount(await accountRow(trx, id));
   });
 }
@@ -213,6 +216,9 @@ export async function deleteAccount(
     const users = trx.selectFrom('users').select('id').where('accountId', '=', id);
     await trx.deleteFrom('sessions').where('userId', 'in', users).execute();
     await trx.deleteFrom('secrets').where('userId', 'in', users).execute();
+    await trx.deleteFrom('calendarFeeds').where('userId', 'in', users).execute();
+    await dropUserSignIns(trx, users);
+    await dropAccountSignIn(trx, id);
     await trx.updateTable('users').set({ managerId: null }).where('accountId', '=', id).execute();
     await trx.deleteFrom('users').where('accountId', '=', id).execute();
     await trx.deleteFrom('accounts').where('id', '=', id).execute();
@@ -224,10 +230,9 @@ export async function deleteAccount(
 export async function resendAccountMail(
   ctx: AppContext,
   id: number,
-  log: Log,
   requested?: Language,
 ): Promise<AccountRecord> {
-  const { account, mail } = await writeTransaction(ctx.conn, async (trx) => {
+  const account = await writeTransaction(ctx.conn, async (trx) => {
     const account = await accountRow(trx, id);
     if (account.accountState !== 'PENDING')
       throw new DomainError('SERVER.ERROR.ACCOUNT.CONFIRMED', 409);
@@ -241,8 +246,9 @@ export async function resendAccountMail(
     if (!first) throw notFound();
     const secret = await issueSecret(trx, first.id, first.email, 'ACCOUNT_CONFIRM');
     const to = { ...first, language: mailLanguage(first.language, requested) };
-    return { account, mail: accountConfirmationMail(ctx.settings, to, account.name, secret) };
+    await enqueueMails(trx, [accountConfirmationMail(ctx.settings, to, account.name, secret)]);
+    return account;
   });
-  await deliver(ctx.mailer, log, [mail]);
+  ctx.mailSender.wake();
   return toAccount(account);
 }

@@ -4,6 +4,8 @@ import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { forbidden, notFound } from '../errors.js';
 import { filterDay } from './days.js';
 import { placeJson } from './records.js';
+import { containsPattern } from './search-key.js';
+import type { Page } from '../schemas/paging.js';
 
 // The booking lists and records, read as the client shows them. Writing and
 // cancelling: booking-writes.ts.
@@ -16,6 +18,8 @@ interface BookingScope {
   /** Only bookings of this user or of the users this user manages. */
   teamOf?: number;
   day?: string | null;
+  /** Only bookings whose booker's name or e-mail holds this text (folded). */
+  search?: string;
 }
 
 const bookingsStatement = (j: JsonSql) => {
@@ -58,12 +62,8 @@ const BOOKINGS = {
   postgres: bookingsStatement(JSON_SQL.postgres),
 };
 
-/**
- * Bookings with their places, booker, zone and location as the JSON text of
- * a list of records, newest day first, then newest booking first: one
- * prepared statement, the scope picking fixed conditions.
- */
-async function loadBookings(conn: Connection, scope: BookingScope): Promise<JsonText> {
+/** The conditions of a scope, written once for the list and for a page's count. */
+function scopeConditions(scope: BookingScope) {
   const where: string[] = [];
   const params: unknown[] = [];
   const narrow = (condition: string, ...values: unknown[]) => {
@@ -80,12 +80,57 @@ async function loadBookings(conn: Connection, scope: BookingScope): Promise<Json
       scope.teamOf,
     );
   if (scope.day) narrow('b.booking_date = ?', scope.day);
+  if (scope.search) {
+    const pattern = containsPattern(scope.search);
+    narrow("(u.name_key like ? escape '\\' or u.email_key like ? escape '\\')", pattern, pattern);
+  }
+  return { where: where.join(' and '), params };
+}
+
+/**
+ * Bookings with their places, booker, zone and location as the JSON text of
+ * a list of records, newest day first, then newest booking first: one
+ * prepared statement, the scope picking fixed conditions.
+ */
+async function loadBookings(conn: Connection, scope: BookingScope): Promise<JsonText> {
+  const { where, params } = scopeConditions(scope);
   const [row] = await conn.read<{ answer: string }>(
     `${BOOKINGS[conn.dialect]}
-  where ${where.join(' and ')}`,
+  where ${where}`,
     params,
   );
   return row.answer as JsonText;
+}
+
+/**
+ * One page of a scope's bookings, in the list's order, and how many the scope holds. The page's
+ * ids are cut by the database before the records are put together.
+ */
+async function loadBookingPage(
+  conn: Connection,
+  scope: BookingScope,
+  page: Page,
+): Promise<BookingPage> {
+  const { where, params } = scopeConditions({ ...scope, search: page.search });
+  const from = 'from bookings b join users u on u.id = b.user_id';
+  const [answer, [count]] = await Promise.all([
+    conn.read<{ answer: string }>(
+      `${BOOKINGS[conn.dialect]}
+  where b.id in (select b.id ${from} where ${where}
+    order by b.booking_date desc, b.id desc limit ? offset ?)`,
+      [...params, page.limit, page.offset],
+    ),
+    conn.read<{ total: number | string }>(
+      `select count(*) as total ${from} where ${where}`,
+      params,
+    ),
+  ]);
+  return { bookings: answer[0].answer as JsonText, total: Number(count.total) };
+}
+
+export interface BookingPage {
+  bookings: JsonText;
+  total: number;
 }
 
 /** The caller's own bookings (every type that books). */
@@ -97,19 +142,32 @@ export async function ownBookings(
   return loadBookings(conn, { userId: caller.userId, day: filterDay(dateFilter) });
 }
 
+/** Whom a manager or team manager sees: every booking of the account, or the own and the own team's. */
+function visibleScope(caller: Caller, dateFilter?: string): BookingScope {
+  const day = filterDay(dateFilter);
+  if (caller.userType === 'MANAGER') return { accountId: caller.accountId, day };
+  if (caller.userType === 'TEAMMANAGER')
+    return { accountId: caller.accountId, teamOf: caller.userId, day };
+  throw forbidden();
+}
+
 /** A manager sees every booking of the account; a team manager the own and the own team's. */
 export async function visibleBookings(
   conn: Connection,
   caller: Caller,
   dateFilter?: string,
 ): Promise<JsonText> {
-  const day = filterDay(dateFilter);
-  if (caller.userType === 'MANAGER')
-    return loadBookings(conn, { accountId: caller.accountId, day });
-  if (caller.userType === 'TEAMMANAGER') {
-    return loadBookings(conn, { accountId: caller.accountId, teamOf: caller.userId, day });
-  }
-  throw forbidden();
+  return loadBookings(conn, visibleScope(caller, dateFilter));
+}
+
+/** One page of `visibleBookings`, searched by the booker's name and e-mail. */
+export async function visibleBookingPage(
+  conn: Connection,
+  caller: Caller,
+  dateFilter: string | undefined,
+  page: Page,
+): Promise<BookingPage> {
+  return loadBookingPage(conn, visibleScope(caller, dateFilter), page);
 }
 
 /** One booking as the JSON text of its record. */

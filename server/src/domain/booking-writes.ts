@@ -9,6 +9,7 @@ import { lockRows } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { BookRequest } from '../schemas/bookings.js';
 import { bookingById } from './booking-reads.js';
+import { noticeBookingChange, type MailNotice } from './booking-notices.js';
 import { checkBooking } from './booking-rules.js';
 import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
 import { requireDay } from './days.js';
@@ -34,6 +35,7 @@ export async function cancelBooking(
   ctx: AppContext,
   caller: Caller,
   id: number,
+  notice?: MailNotice,
 ): Promise<JsonText> {
   await writeTransaction(ctx.conn, async (trx) => {
     const row = await trx
@@ -66,6 +68,7 @@ export async function cancelBooking(
     }
     await writeCancellation(trx, ctx.conn.dialect, row);
   });
+  noticeBookingChange(ctx, notice, [id], 'cancelled');
   return bookingById(ctx.conn, id);
 }
 
@@ -209,6 +212,7 @@ export async function book(
   ctx: AppContext,
   caller: Caller,
   request: BookRequest,
+  notice?: MailNotice,
 ): Promise<JsonText> {
   requireDay(request.date);
   const placeIds = [...new Set(request.placeIds)];
@@ -228,5 +232,6 @@ export async function book(
       throw await slotConflict(ctx.conn.db, error, { ...request, userId: caller.userId, placeIds });
     throw error;
   }
+  noticeBookingChange(ctx, notice, [id], 'made');
   return bookingById(ctx.conn, id);
 }

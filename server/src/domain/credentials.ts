@@ -89,6 +89,7 @@ export const sha256Hex = (text: string) => createHash('sha256').update(text).dig
  * credential, that holder's is voided (and its sessions end) rather than
  * refused, so that setting a password never tells whether somebody else's
  * token was guessed. Whoever knows that token could log in as its owner anyway.
+ * Every write ends the user's passkeys.
  */
 export async function storeCredential(trx: Database, userId: number, credential: string | null) {
   if (credential !== null) {
@@ -104,4 +105,6 @@ export async function storeCredential(trx: Database, userId: number, credential:
     }
   }
   await trx.updateTable('users').set({ credential }).where('id', '=', userId).execute();
+  // A new password is how a user takes the account back: the passkeys go with the old one.
+  await trx.deleteFrom('passkeys').where('userId', '=', userId).execute();
 }

@@ -6,6 +6,7 @@ import { userByToken } from './credentials.js';
 import { fillMissingHomes } from './home-sites.js';
 import { loadUsers } from './records.js';
 import { dropExpiredSessions, endSessions, openSession } from './sessions.js';
+import { passwordsAllowed } from './sign-in-settings.js';
 import { attempt, hasMark, RULES, settle } from './throttle.js';
 
 export interface LoginAnswer {
@@ -20,7 +21,7 @@ export interface LoginAnswer {
  * counted against an account other than the one it tries. `known` marks a
  * pair that logged in rightly within the last day.
  */
-function loginSubjects(email: string, address: string) {
+export function loginSubjects(email: string, address: string) {
   const account = email.toLowerCase();
   return {
     address: { subject: `login-address:${address}`, rule: RULES.loginAddress },
@@ -44,18 +45,47 @@ export async function login(
   address: string,
 ): Promise<LoginAnswer> {
   const db = ctx.conn.db;
-  const subjects = loginSubjects(input.email, address);
-  const known = await hasMark(db, subjects.known);
-  const checks = [subjects.address, subjects.pair, ...(known ? [] : [subjects.account])];
-  if (!(await attempt(ctx.conn, checks))) {
-    throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
-  }
-
+  const { subjects, known } = await admitLogin(ctx, input.email, address);
   const user = await userByToken(ctx.conn, ctx.settings.scryptCost, input.token);
   if (!user || input.email.toLowerCase() !== user.email) {
     // Same answer for an unknown e-mail and a wrong password.
     throw new DomainError('SERVER.ERROR.LOGIN.FAILED', 401);
   }
+  if (!(await passwordsAllowed(db, user.accountId))) {
+    throw new DomainError('SERVER.ERROR.LOGIN.PASSWORD.OFF', 403);
+  }
+  return openLogin(ctx, user, subjects, known);
+}
+
+type LoginSubjects = ReturnType<typeof loginSubjects>;
+
+/**
+ * Counts one attempt of any way in (password, identity provider, passkey)
+ * against the address, the account and the pair, or refuses it with 429:
+ * every road shares the same counts, so switching roads buys a guesser nothing.
+ */
+export async function admitLogin(ctx: AppContext, email: string, address: string) {
+  const subjects = loginSubjects(email, address);
+  const known = await hasMark(ctx.conn.db, subjects.known);
+  const checks = [subjects.address, subjects.pair, ...(known ? [] : [subjects.account])];
+  if (!(await attempt(ctx.conn, checks))) {
+    throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
+  }
+  return { subjects, known };
+}
+
+/**
+ * What every way in does once the caller is proven to be `user`: the
+ * throttle gives the attempt back, a disabled user or account is refused
+ * (and loses its sessions), and a new session is opened.
+ */
+export async function openLogin(
+  ctx: AppContext,
+  user: { id: number; accountId: number; enabled: number },
+  subjects: LoginSubjects,
+  known: boolean,
+): Promise<LoginAnswer> {
+  const db = ctx.conn.db;
   await settle(ctx.conn, {
     forget: [subjects.pair.subject],
     refunded: [subjects.address.subject, ...(known ? [] : [subjects.account.subject])],

@@ -1,9 +1,9 @@
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database, SecretKind } from '../db/database.js';
-import { deliver, type Log } from '../mail/deliver.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import { recoveryMail } from '../mail/messages.js';
+import { enqueueMails } from '../mail/queue.js';
 import type { Language } from './translations.js';
 import { DomainError } from '../errors.js';
 import type { PasswordConfirmation } from '../schemas/auth.js';
@@ -73,7 +73,7 @@ export async function requestRecovery(
   rawEmail: string,
   address: string,
   requested?: Language,
-): Promise<(log: Log) => Promise<void>> {
+): Promise<() => Promise<void>> {
   const email = rawEmail.toLowerCase();
   const byAddress = { subject: `recovery-address:${address}`, rule: RULES.recoveryAddress };
   if (!(await attempt(ctx.conn, [byAddress]))) throw tooManyRequests();
@@ -87,13 +87,14 @@ export async function requestRecovery(
     .where('users.enabled', '=', 1)
     .where('accounts.enabled', '=', 1)
     .executeTakeFirst();
-  return async (log) => {
+  return async () => {
     if (!user || !mayMail) return;
-    const secret = await writeTransaction(ctx.conn, (trx) =>
-      issueSecret(trx, user.id, user.email, 'RECOVER'),
-    );
     const to = { ...user, language: mailLanguage(user.language, requested) };
-    await deliver(ctx.mailer, log, [recoveryMail(ctx.settings, to, secret)]);
+    await writeTransaction(ctx.conn, async (trx) => {
+      const secret = await issueSecret(trx, user.id, user.email, 'RECOVER');
+      await enqueueMails(trx, [recoveryMail(ctx.settings, to, secret)]);
+    });
+    ctx.mailSender.wake();
   };
 }
 

@@ -3,8 +3,12 @@ import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, notFound } from '../errors.js';
+import { userConfirmationMail, type Recipient } from '../mail/messages.js';
+import { enqueueMails } from '../mail/queue.js';
 import { isEmail } from './email.js';
+import { searchKey } from './search-key.js';
 import { findOwned } from './owned.js';
+import { issueSecret } from './secrets.js';
 import { addressLookupRules, attempt } from './throttle.js';
 
 // What the user operations share: e-mail rules, the caller's reach, inserts.
@@ -84,6 +88,8 @@ export async function insertUsers(trx: Database, users: readonly NewUser[]): Pro
         .values(
           users.slice(i, i + INSERT_SLICE).map((user) => ({
             ...user,
+            nameKey: searchKey(user.name),
+            emailKey: searchKey(user.email),
             enabled: user.enabled ?? 1,
             bookdays: user.bookdays ?? '23456',
             managerId: user.managerId ?? null,
@@ -125,4 +131,18 @@ export async function checkHome(
     }
   }
   return { locationId: locationId ?? zoneLocation ?? null, zoneId: zoneId ?? null };
+}
+
+/**
+ * A new user confirmation link for a user (new, or with a new e-mail): its
+ * secret and its mail, both written in the caller's transaction.
+ */
+export async function queueUserConfirmation(
+  ctx: AppContext,
+  trx: Database,
+  userId: number,
+  to: Recipient,
+): Promise<void> {
+  const secret = await issueSecret(trx, userId, to.email, 'USER_CONFIRM');
+  await enqueueMails(trx, [userConfirmationMail(ctx.settings, to, secret)]);
 }

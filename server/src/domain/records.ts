@@ -156,6 +156,7 @@ export async function loadUsers(
       account: toAccount(accountById.get(u.accountId)!),
       confirmed: u.credential !== null,
       ...(u.language ? { language: u.language } : {}),
+      bookingMails: u.bookingMails === 1,
     };
   });
 }

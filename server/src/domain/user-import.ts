@@ -2,7 +2,8 @@ import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
 import type { AppContext, Caller } from '../context.js';
 import type { Database } from '../db/database.js';
-import { deliver, type Log } from '../mail/deliver.js';
+import type { Mail } from '../mail/mailer.js';
+import { enqueueMails } from '../mail/queue.js';
 import { userConfirmationMail } from '../mail/messages.js';
 import type { ImportReport } from '../schemas/answers.js';
 import { Email, isCleanText, Name } from '../schemas/shared.js';
@@ -88,8 +89,10 @@ interface CreatedUser {
   secret: string;
 }
 
+/** The plan of a user import; a real one (not the dry run) queues each new user's mail with the users. */
 function userImport(
   caller: Caller,
+  mailTo?: (user: CreatedUser) => Mail,
 ): ImportPlan<UserImportRow, Lookups, CheckedUser, CreatedUser[]> {
   return {
     refusal: 'SERVER.ERROR.USER.IMPORT.ROW',
@@ -178,12 +181,14 @@ function userImport(
         rows.map((row, i) => ({ userId: ids[i], email: row.email })),
         'USER_CONFIRM',
       );
-      return rows.map((row, i) => ({
+      const created = rows.map((row, i) => ({
         id: ids[i],
         name: row.name,
         email: row.email,
         secret: secrets[i],
       }));
+      if (mailTo) await enqueueMails(trx, created.map(mailTo));
+      return created;
     },
   };
 }
@@ -213,22 +218,18 @@ export async function importUsers(
   ctx: AppContext,
   caller: Caller,
   rows: UserImportRow[],
-  log: Log,
   requested?: Language,
 ) {
   await spendLookups(ctx, caller, rows);
-  const created = await writeImport(ctx.conn, userImport(caller), rows, ctx.settings.importMaxRows);
-  await deliver(
-    ctx.mailer,
-    log,
-    created.map((u) =>
-      userConfirmationMail(
-        ctx.settings,
-        { ...u, language: mailLanguage(null, requested) },
-        u.secret,
-      ),
-    ),
+  const mailTo = (u: CreatedUser) =>
+    userConfirmationMail(ctx.settings, { ...u, language: mailLanguage(null, requested) }, u.secret);
+  const created = await writeImport(
+    ctx.conn,
+    userImport(caller, mailTo),
+    rows,
+    ctx.settings.importMaxRows,
   );
+  ctx.mailSender.wake();
   const stored = [];
   const ids = created.map((u) => u.id);
   for (let i = 0; i < ids.length; i += SLICE) {

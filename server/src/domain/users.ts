@@ -5,9 +5,6 @@ import type { Database, UsersTable } from '../db/database.js';
 import { DomainError, forbidden } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
-import { deliver, type Log } from '../mail/deliver.js';
-import { userConfirmationMail } from '../mail/messages.js';
-import type { Mail } from '../mail/mailer.js';
 import type { Order } from '../schemas/shared.js';
 import type { UserCreate, UserRecord, UserUpdate } from '../schemas/users.js';
 import { credentialOf, storeCredential } from './credentials.js';
@@ -20,6 +17,7 @@ import {
   emailTaken,
   insertUser,
   normalEmail,
+  queueUserConfirmation,
   spendAddressLookups,
   userInReach,
   userRow,
@@ -27,12 +25,24 @@ import {
 } from './people.js';
 import { byName, loadUsers } from './records.js';
 import { issueSecret } from './secrets.js';
+import { searchKey } from './search-key.js';
 import { endSessions, rotateSession } from './sessions.js';
+import { dropUserSignIns } from './sign-in-rows.js';
 
 const one = async (db: Database, row: UserRow) => (await loadUsers(db, [row]))[0];
 
 export async function ownUser(db: Database, caller: Caller): Promise<UserRecord> {
   return one(db, await userRow(db, caller.userId));
+}
+
+/** The caller's switch for the booking mails. */
+export async function setOwnBookingMails(db: Database, caller: Caller, bookingMails: boolean) {
+  await db
+    .updateTable('users')
+    .set({ bookingMails: bookingMails ? 1 : 0 })
+    .where('id', '=', caller.userId)
+    .execute();
+  return { bookingMails };
 }
 
 /** The caller's language for the app and the mails; the session stays as it is. */
@@ -69,12 +79,11 @@ export async function createUser(
   ctx: AppContext,
   caller: Caller,
   input: UserCreate,
-  log: Log,
   requested?: Language,
 ) {
   const email = normalEmail(input.email);
   await spendAddressLookups(ctx, caller, 1);
-  const { userId, secret } = await writeTransaction(ctx.conn, async (trx) => {
+  const userId = await writeTransaction(ctx.conn, async (trx) => {
     const home = await checkHome(trx, caller.accountId, input.location?.id, input.zone?.id);
     if (await emailTaken(trx, email)) throw emailExists();
     const userId = await insertUser(trx, {
@@ -87,15 +96,11 @@ export async function createUser(
       ...home,
     });
     await fillMissingHomes(trx, caller.accountId);
-    return { userId, secret: await issueSecret(trx, userId, email, 'USER_CONFIRM') };
+    const language = mailLanguage(null, requested);
+    await queueUserConfirmation(ctx, trx, userId, { name: input.name, email, language });
+    return userId;
   });
-  await deliver(ctx.mailer, log, [
-    userConfirmationMail(
-      ctx.settings,
-      { name: input.name, email, language: mailLanguage(null, requested) },
-      secret,
-    ),
-  ]);
+  ctx.mailSender.wake();
   return one(ctx.conn.db, await userRow(ctx.conn.db, userId));
 }
 
@@ -114,7 +119,6 @@ export async function updateUser(
   id: number,
   input: UserUpdate,
   address: string,
-  log: Log,
   requested?: Language,
 ) {
   const db = ctx.conn.db;
@@ -136,7 +140,7 @@ export async function updateUser(
     ? await credentialOf(ctx.conn, ctx.settings.scryptCost, input.token!)
     : null;
 
-  const { newSessionToken, mails } = await writeTransaction(ctx.conn, async (trx) => {
+  const newSessionToken = await writeTransaction(ctx.conn, async (trx) => {
     const set: Updateable<UsersTable> = {};
     if (input.name !== undefined) set.name = input.name;
     if (manages) {
@@ -165,11 +169,12 @@ export async function updateUser(
         }
       }
     }
-    const mails: Mail[] = [];
     if (emailChanged) {
       if (await emailTaken(trx, email, target.id)) throw emailExists();
       set.email = email;
     }
+    if (set.name !== undefined) set.nameKey = searchKey(set.name);
+    if (set.email !== undefined) set.emailKey = searchKey(set.email);
     for (const key of Object.keys(set) as (keyof typeof set)[])
       if (set[key] === undefined) delete set[key];
     if (Object.keys(set).length)
@@ -180,24 +185,20 @@ export async function updateUser(
       await storeCredential(trx, target.id, credential);
       await endSessions(trx, target.id, self ? caller.sessionId : undefined);
       if (credential === null) {
-        const secret = await issueSecret(trx, target.id, email, 'USER_CONFIRM');
-        mails.push(
-          userConfirmationMail(
-            ctx.settings,
-            {
-              name: set.name ?? target.name,
-              email,
-              language: mailLanguage(set.language ?? target.language, requested),
-            },
-            secret,
-          ),
-        );
+        await queueUserConfirmation(ctx, trx, target.id, {
+          name: set.name ?? target.name,
+          email,
+          language: mailLanguage(set.language ?? target.language, requested),
+        });
       }
     }
-    if (set.enabled === 0 && target.enabled === 1) await endSessions(trx, target.id);
-    return { newSessionToken: self ? await rotateSession(trx, caller) : undefined, mails };
+    if (set.enabled === 0 && target.enabled === 1) {
+      await endSessions(trx, target.id);
+      await dropUserSignIns(trx, target.id);
+    }
+    return self ? await rotateSession(trx, caller) : undefined;
   });
-  await deliver(ctx.mailer, log, mails);
+  ctx.mailSender.wake();
   const record = await one(db, await userRow(db, target.id));
   return newSessionToken ? { ...record, newSessionToken } : record;
 }
@@ -221,6 +222,8 @@ export async function deleteUser(ctx: AppContext, caller: Caller, id: number): P
     await trx.updateTable('users').set({ managerId: null }).where('managerId', '=', id).execute();
     await trx.deleteFrom('sessions').where('userId', '=', id).execute();
     await trx.deleteFrom('secrets').where('userId', '=', id).execute();
+    await trx.deleteFrom('calendarFeeds').where('userId', '=', id).execute();
+    await dropUserSignIns(trx, id);
     await trx.deleteFrom('users').where('id', '=', id).execute();
   });
   return record;

@@ -1,3 +1,4 @@
+import type { PlaceType } from '../db/database.js';
 import type { Language } from '../domain/translations.js';
 
 // The texts of the three mails in every language of the service. Spanish
@@ -12,6 +13,19 @@ export interface MailTexts {
   };
   userConfirmation: { subject: string; intro: string[] };
   recovery: { subject: string; intro: string[]; outro: string[] };
+  /** The booking mails and the calendar entries of bookings. */
+  booking: {
+    /** The word before a place's name in a calendar entry's title. */
+    placeTypes: Record<PlaceType, string>;
+    /** The calendar feed's name in the calendar app. */
+    feedName: string;
+    made: { subject: (summary: string, day: string) => string; intro: string };
+    cancelled: { subject: (summary: string, day: string) => string; intro: string };
+    /** The line saying when: the day in words and the hours in the site's time zone. */
+    when: (day: string, from: string, to: string, timeZone: string) => string;
+    /** Where the mails can be turned off. */
+    outro: string;
+  };
 }
 
 export const MAIL_TEXTS: Record<Language, MailTexts> = {
@@ -43,6 +57,20 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
         'your password stays as it is.',
       ],
     },
+    booking: {
+      placeTypes: { SEAT: 'Seat', ROOM: 'Room', PARK: 'Parking' },
+      feedName: 'Tessera bookings',
+      made: {
+        subject: (summary, day) => `Booked: ${summary}, ${day}`,
+        intro: 'Your booking is confirmed. The invitation attached puts it in your calendar.',
+      },
+      cancelled: {
+        subject: (summary, day) => `Cancelled: ${summary}, ${day}`,
+        intro: 'Your booking has been cancelled. The attachment removes it from your calendar.',
+      },
+      when: (day, from, to, timeZone) => `${day}, ${from}–${to} (${timeZone})`,
+      outro: 'You can turn these mails off on your user page in Tessera.',
+    },
   },
   pt: {
     hello: (name) => `Olá ${name},`,
@@ -72,6 +100,20 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
         'a sua palavra-passe mantém-se.',
       ],
     },
+    booking: {
+      placeTypes: { SEAT: 'Lugar', ROOM: 'Sala', PARK: 'Estacionamento' },
+      feedName: 'Reservas Tessera',
+      made: {
+        subject: (summary, day) => `Reservado: ${summary}, ${day}`,
+        intro: 'A sua reserva está confirmada. O convite em anexo coloca-a no seu calendário.',
+      },
+      cancelled: {
+        subject: (summary, day) => `Cancelado: ${summary}, ${day}`,
+        intro: 'A sua reserva foi cancelada. O anexo retira-a do seu calendário.',
+      },
+      when: (day, from, to, timeZone) => `${day}, ${from}–${to} (${timeZone})`,
+      outro: 'Pode desligar estes e-mails na sua página de utilizador do Tessera.',
+    },
   },
   es: {
     hello: (name) => `Hola, ${name}:`,
@@ -100,6 +142,20 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
         'El enlace funciona una sola vez y durante una hora. Si no lo ha pedido usted, ignore este correo:',
         'su contraseña no cambia.',
       ],
+    },
+    booking: {
+      placeTypes: { SEAT: 'Puesto', ROOM: 'Sala', PARK: 'Aparcamiento' },
+      feedName: 'Reservas de Tessera',
+      made: {
+        subject: (summary, day) => `Reservado: ${summary}, ${day}`,
+        intro: 'Su reserva está confirmada. La invitación adjunta la añade a su calendario.',
+      },
+      cancelled: {
+        subject: (summary, day) => `Cancelado: ${summary}, ${day}`,
+        intro: 'Su reserva ha sido cancelada. El adjunto la quita de su calendario.',
+      },
+      when: (day, from, to, timeZone) => `${day}, ${from}–${to} (${timeZone})`,
+      outro: 'Puede desactivar estos correos en su página de usuario de Tessera.',
     },
   },
 };

@@ -1,11 +1,17 @@
-/** One outgoing mail; `link` is the address the mail is about (logged in outbox mode). */
+/** One outgoing mail; `link` is the address the mail is about (logged by the outbox in demo mode). */
 export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The same content as HTML, sent beside the text. */
+  html?: string;
+  /** An iCalendar invitation (REQUEST) or its withdrawal (CANCEL), sent as the mail's calendar part. */
+  calendar?: { method: 'REQUEST' | 'CANCEL'; content: string };
   link?: string;
 }
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Lets go of what the transport holds open (the SMTP pool's connections). */
+  close?(): void;
 }

@@ -15,13 +15,35 @@ const stdoutLog: MailLog = {
 };
 
 /**
+ * Pooled SMTP: a few connections kept open and reused for many mails, and
+ * time-outs short enough that a mail server that stopped answering fails the
+ * attempt (to be retried) well within the sender's lease. A setting named in
+ * SMTP_URL's query wins.
+ */
+const SMTP_DEFAULTS = {
+  pool: 'true',
+  maxConnections: '5',
+  connectionTimeout: '10000',
+  greetingTimeout: '10000',
+  socketTimeout: '30000',
+};
+
+function smtpUrl(raw: string): string {
+  const url = new URL(raw);
+  for (const [key, value] of Object.entries(SMTP_DEFAULTS))
+    if (!url.searchParams.has(key)) url.searchParams.set(key, value);
+  return url.toString();
+}
+
+/**
  * SMTP when SMTP_URL is set; otherwise every mail becomes a file in
- * <DATA_DIR>/outbox/ and its link is logged, so a demo or a development
- * machine needs no mail server.
+ * <DATA_DIR>/outbox/, so a demo or a development machine needs no mail
+ * server. The outbox logs the mailed link only in demo mode: elsewhere the
+ * log is no place for a live secret.
  */
 export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const transport = nodemailer.createTransport(smtpUrl(settings.smtpUrl));
     return {
       async send(mail: Mail) {
         await transport.sendMail({
@@ -29,8 +51,21 @@ export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mail
           to: mail.to,
           subject: mail.subject,
           text: mail.text,
+          ...(mail.html ? { html: mail.html } : {}),
+          // A text/calendar alternative with its METHOD is what mail clients
+          // show as an invitation and put into (or take out of) the calendar.
+          ...(mail.calendar
+            ? {
+                icalEvent: {
+                  method: mail.calendar.method,
+                  filename: 'invite.ics',
+                  content: mail.calendar.content,
+                },
+              }
+            : {}),
         });
       },
+      close: () => transport.close(),
     };
   }
   const outbox = join(settings.dataDir, 'outbox');
@@ -40,7 +75,11 @@ export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mail
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.txt`);
       await writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`, 'utf8');
-      log.info({ to: mail.to, link: mail.link, file }, 'mail written to the outbox');
+      if (mail.html) await writeFile(file.replace(/\.txt$/, '.html'), mail.html, 'utf8');
+      if (mail.calendar)
+        await writeFile(file.replace(/\.txt$/, '.ics'), mail.calendar.content, 'utf8');
+      const link = settings.demo && mail.link ? { link: mail.link } : {};
+      log.info({ to: mail.to, ...link, file }, 'mail written to the outbox');
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { outageOf } from '../db/outage.js';
 import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
 import { TEXT_PATTERN } from '../schemas/shared.js';
+import { PAGE_FIELDS } from '../schemas/paging.js';
 import outage from './outage.js';
 import fp from 'fastify-plugin';
 
@@ -52,6 +53,10 @@ async function errorHandler(app: FastifyInstance) {
         (v) => v.keyword === 'pattern' && v.params.pattern === TEXT_PATTERN,
       );
       if (unstorable) return sendError(reply, 400, 'SERVER.ERROR.TEXT.CHARACTER');
+      const badPage =
+        error.validationContext === 'querystring' &&
+        error.validation.some((v) => PAGE_FIELDS.has(v.instancePath));
+      if (badPage) return sendError(reply, 400, 'SERVER.ERROR.PAGE.INVALID');
       return sendError(reply, 400, 'SERVER.ERROR.VALIDATION', error.message);
     }
     const status = error.statusCode;

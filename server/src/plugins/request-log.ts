@@ -7,7 +7,8 @@ import fp from 'fastify-plugin';
 // the log gets the same treatment through the serializers and the redaction
 // paths below.
 
-const SECRET_PARAMS = new Set(['newToken', 'confirmToken', 'token']);
+// `code` is the identity provider's one-time answer on the sign-in callback page.
+const SECRET_PARAMS = new Set(['newToken', 'confirmToken', 'token', 'code']);
 /** Client pages whose last path segment is a mailed secret. */
 const LINK_PAGE = /^(\/+(?:account\/+confirmation|users\/+confirmation|users\/+recover)\/+)[^/?#]+/;
 
@@ -57,6 +58,8 @@ export const loggerOptions = (level: string) => ({
       '*.body.token',
       '*.body.newToken',
       '*.body.confirmToken',
+      'body.clientSecret',
+      '*.body.clientSecret',
     ],
     censor: REDACTED,
   },

@@ -98,12 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) =>
-      createAccount(
-        ctx,
-        request.body,
-        request.log,
-        requestLanguage(request.headers['accept-language']),
-      ),
+      createAccount(ctx, request.body, requestLanguage(request.headers['accept-language'])),
   );
 
   app.post(
@@ -122,7 +117,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.params.id,
         request.body,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
@@ -179,7 +173,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       resendAccountMail(
         ctx,
         request.params.id,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );

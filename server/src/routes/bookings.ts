@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
-import type { FastifyReply } from 'fastify';
-import { ownBookings, visibleBookings } from '../domain/booking-reads.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ownBookings, visibleBookingPage, visibleBookings } from '../domain/booking-reads.js';
+import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
+import { requestLanguage } from '../mail/mail-language.js';
 import type { JsonText } from '../db/json-sql.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
@@ -67,15 +69,39 @@ const PlaceOccupancy = Type.Object({
 const sendJson = (reply: FastifyReply, answer: JsonText) =>
   reply.type('application/json; charset=utf-8').send(answer as never);
 
+/** What the booking mails of a request need from it. */
+const noticeOf = (req: FastifyRequest) => ({
+  log: req.log,
+  requested: requestLanguage(req.headers['accept-language']),
+});
+
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const list = { 200: Type.Array(BookingRecord), ...refusals };
 
   app.get(
     '/bookings/books',
-    { config: { roles: ROLES.staff }, schema: { querystring: DateFilterQuery, response: list } },
-    async (req, reply) =>
-      sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter)),
+    {
+      config: { roles: ROLES.staff },
+      schema: {
+        summary:
+          "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
+        querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
+        response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+      },
+    },
+    async (req, reply) => {
+      const page = pageOf(req.query);
+      if (!page)
+        return sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter));
+      const { bookings, total } = await visibleBookingPage(
+        ctx.conn,
+        req.caller,
+        req.query.dateFilter,
+        page,
+      );
+      return sendJson(reply.header(TOTAL_HEADER, total), bookings);
+    },
   );
 
   app.get(
@@ -91,7 +117,8 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { params: IdParam, response: { 200: BookingRecord, ...refusals } },
     },
-    async (req, reply) => sendJson(reply, await cancelBooking(ctx, req.caller, req.params.id)),
+    async (req, reply) =>
+      sendJson(reply, await cancelBooking(ctx, req.caller, req.params.id, noticeOf(req))),
   );
 
   app.post(
@@ -100,7 +127,8 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookRequest, response: { 201: BookingRecord, ...refusals } },
     },
-    async (req, reply) => sendJson(reply.status(201), await book(ctx, req.caller, req.body)),
+    async (req, reply) =>
+      sendJson(reply.status(201), await book(ctx, req.caller, req.body, noticeOf(req))),
   );
 
   app.post(

@@ -8,6 +8,7 @@ import {
   requestRecovery,
 } from '../domain/passwords.js';
 import { checkUserImport, importUsers } from '../domain/user-import.js';
+import { accountUserPage } from '../domain/user-pages.js';
 import {
   accountUsers,
   allUsers,
@@ -15,12 +16,14 @@ import {
   deleteUser,
   ownUser,
   readUser,
+  setOwnBookingMails,
   setOwnLanguage,
   updateUser,
 } from '../domain/users.js';
 import { requestLanguage } from '../mail/mail-language.js';
 import { ROLES } from '../plugins/auth.js';
 import { answers, Done, ImportReport, refusals } from '../schemas/answers.js';
+import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { Id, IdParam, LoginToken, OrderQuery, PasswordLength } from '../schemas/shared.js';
 import {
   OwnLanguage,
@@ -31,9 +34,11 @@ import {
   UserUpdate,
   UserWithSession,
 } from '../schemas/users.js';
+import { OwnBookingMails } from '../schemas/calendar.js';
 import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
+const PagedOrderQuery = Type.Object({ ...OrderQuery.properties, ...PageQueryFields });
 const UserIdParam = Type.Object({ userId: Id });
 /** The longest sound row (an e-mail, three names and a role at their longest), as JSON, with room for escaped characters. */
 export const USER_ROW_BYTES = 2 * (320 + 200 + 40 + 200 + 200) + 120;
@@ -42,6 +47,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const db = ctx.conn.db;
   const user = answers(UserRecord);
+  const userPage = { 200: totalHeader(Type.Array(UserRecord)), ...refusals };
 
   app.post(
     '/users/recover_password',
@@ -66,7 +72,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       reply.send({ done: true });
       // Only this step differs for a known address: it runs once the answer has left.
       await new Promise((resolve) => setImmediate(resolve));
-      await mailLink(request.log).catch((err: unknown) =>
+      await mailLink().catch((err: unknown) =>
         request.log.error({ err }, 'recovery link not written'),
       );
       return reply;
@@ -102,23 +108,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async () => allUsers(db),
   );
 
-  app.get(
-    '/users/account',
-    {
-      config: { roles: ROLES.staff },
-      schema: { tags, querystring: OrderQuery, response: user.many },
-    },
-    async (request) => accountUsers(db, request.caller, request.query.order ?? ''),
-  );
-
-  app.get(
-    '/users/account/without_manager',
-    {
-      config: { roles: ROLES.staff },
-      schema: { tags, querystring: OrderQuery, response: user.many },
-    },
-    async (request) => accountUsers(db, request.caller, request.query.order ?? '', true),
-  );
+  for (const [path, withoutManager] of [
+    ['/users/account', false],
+    ['/users/account/without_manager', true],
+  ] as const) {
+    app.get(
+      path,
+      {
+        config: { roles: ROLES.staff },
+        schema: {
+          tags,
+          summary: withoutManager
+            ? "The account's users who have no manager; with `offset`, `limit` or `search` one page of them"
+            : "The account's users; with `offset`, `limit` or `search` one page of them",
+          querystring: PagedOrderQuery,
+          response: userPage,
+        },
+      },
+      async (request, reply) => {
+        const order = request.query.order ?? '';
+        const page = pageOf(request.query);
+        if (!page) return accountUsers(db, request.caller, order, withoutManager);
+        const { users, total } = await accountUserPage(
+          ctx.conn,
+          request.caller,
+          order,
+          page,
+          withoutManager,
+        );
+        reply.header(TOTAL_HEADER, total);
+        return users;
+      },
+    );
+  }
 
   app.put(
     '/users/password',
@@ -156,6 +178,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => setOwnLanguage(db, request.caller, request.body.language),
   );
 
+  app.put(
+    '/users/bookingMails',
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary:
+          'Turns the mails about the bookings of the caller (made or cancelled, with a calendar invitation) on or off',
+        body: OwnBookingMails,
+        response: { 200: OwnBookingMails, ...refusals },
+      },
+    },
+    async (request) => setOwnBookingMails(db, request.caller, request.body.bookingMails),
+  );
+
   app.post(
     '/users/create',
     {
@@ -171,7 +208,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.caller,
         request.body,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
@@ -196,7 +232,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.caller,
         request.body.users,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );
@@ -245,7 +280,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         request.params.id,
         request.body,
         request.ip,
-        request.log,
         requestLanguage(request.headers['accept-language']),
       ),
   );

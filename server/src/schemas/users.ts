@@ -31,6 +31,8 @@ export const UserRecord = Type.Object({
   }),
   /** The user's chosen language; absent while none is chosen. */
   language: Type.Optional(LanguageSchema),
+  /** Whether the user gets a mail for each booking made or cancelled. */
+  bookingMails: Type.Optional(Type.Boolean()),
 });
 export type UserRecord = Static<typeof UserRecord>;
 

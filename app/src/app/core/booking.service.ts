@@ -2,10 +2,13 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
 import { apiUrl, withQuery } from './api-url';
+import { fetchPage, type ListPage, type PageRequest } from './list-page';
 import type {
   Booking,
   BookingData,
   BookRequest,
+  FeedAddress,
+  FeedState,
   Id,
   PlaceOccupancy,
   ZoneOccupancy,
@@ -20,6 +23,12 @@ export class BookingService {
   getAll(dateFilter: string): Promise<Booking[] | null> {
     const url = withQuery(this.url('bookings/books'), 'dateFilter', dateFilter);
     return answer(this.http.get<Booking[]>(url));
+  }
+
+  /** One page of `getAll`, searched by the booker's name and e-mail on the server. */
+  getPage(dateFilter: string, page: PageRequest): Promise<ListPage<Booking>> {
+    const url = withQuery(this.url('bookings/books'), 'dateFilter', dateFilter);
+    return fetchPage(this.http, url, page);
   }
 
   getSelfBook(dateFilter: string): Promise<Booking[] | null> {
@@ -49,6 +58,26 @@ export class BookingService {
 
   getAllBooks(): Promise<Booking[] | null> {
     return answer(this.http.get<Booking[]>(this.url('bookings/books')));
+  }
+
+  /** One of the own bookings as the text of a calendar file (.ics). */
+  calendarFile(id: Id): Promise<string | null> {
+    return answer(
+      this.http.get(this.url(`bookings/book/${id}/calendar`), { responseType: 'text' as const }),
+    );
+  }
+
+  feedState(): Promise<FeedState | null> {
+    return answer(this.http.get<FeedState>(this.url('bookings/feed')));
+  }
+
+  /** Makes the caller's calendar feed address; an earlier one stops working. */
+  openFeed(): Promise<FeedAddress | null> {
+    return answer(this.http.post<FeedAddress>(this.url('bookings/feed'), {}));
+  }
+
+  closeFeed(): Promise<FeedState | null> {
+    return answer(this.http.delete<FeedState>(this.url('bookings/feed')));
   }
 
   private url(path: string): string {

@@ -7,6 +7,7 @@ import { BookingService } from './booking.service';
 import { DashboardService } from './dashboard.service';
 import { LocationService } from './location.service';
 import { PlaceService } from './place.service';
+import { SignInService } from './sign-in.service';
 import type { BookingData } from './records';
 import { UserService } from './user.service';
 import { ZoneService } from './zone.service';
@@ -41,6 +42,7 @@ interface Services {
   location: LocationService;
   booking: BookingService;
   dashboard: DashboardService;
+  signIn: SignInService;
 }
 
 /**
@@ -65,7 +67,28 @@ const op = (
 };
 
 // Every operation: the verb, the exact URL (doubled slash, unencoded queries) and the body.
+const signInSettings = {
+  name: 'Acme ID',
+  issuer: 'https://id.acme.example',
+  clientId: 'tessera',
+  clientSecret: 's3cret',
+  domains: ['acme.example'],
+  createUsers: false,
+  passwords: true,
+};
 const table: [string, Row][] = [
+  op('signIn.getSettings', 'GET', '/accounts/2/sign-in', (s) => s.signIn.getSettings(2)),
+  op(
+    'signIn.putSettings',
+    'PUT',
+    '/accounts/2/sign-in',
+    (s, body) => s.signIn.putSettings(2, body),
+    signInSettings,
+  ),
+  op('signIn.deleteSettings', 'DELETE', '/accounts/2/sign-in', (s) => s.signIn.deleteSettings(2)),
+  op('signIn.options', 'GET', '/auth/sign-in/options?email=a%2Bb%40acme.example', (s) =>
+    s.signIn.options('a+b@acme.example'),
+  ),
   op('account.getAll', 'GET', '/accounts?order=desc', (s) => s.account.getAll('desc')),
   op('account.getTeamManagers', 'GET', '/accounts/2/teammanagers?order=', (s) =>
     s.account.getTeamManagers(2, ''),
@@ -160,6 +183,13 @@ const table: [string, Row][] = [
   op('user.setOwnLanguage', 'PUT', '/users/language', (s) => s.user.setOwnLanguage('pt'), {
     language: 'pt',
   }),
+  op(
+    'user.setOwnBookingMails',
+    'PUT',
+    '/users/bookingMails',
+    (s) => s.user.setOwnBookingMails(false),
+    { bookingMails: false },
+  ),
   op('user.deleteUser', 'DELETE', '/users/4', (s) => s.user.deleteUser(4)),
   op('user.deleteUserManager', 'DELETE', '/users/4/manager', (s) => s.user.deleteUserManager(4)),
   op(
@@ -285,6 +315,9 @@ const table: [string, Row][] = [
     date: '2026-03-09',
     placeIds: [9, 10],
   }),
+  op('booking.feedState', 'GET', '/bookings/feed', (s) => s.booking.feedState()),
+  op('booking.openFeed', 'POST', '/bookings/feed', (s) => s.booking.openFeed(), {}),
+  op('booking.closeFeed', 'DELETE', '/bookings/feed', (s) => s.booking.closeFeed()),
   op('booking.getAllBooks', 'GET', '/bookings/books', (s) => s.booking.getAllBooks()),
   op('dashboard.getDashboardAdministration', 'GET', '/dashboards/administration', (s) =>
     s.dashboard.getDashboardAdministration(),
@@ -319,6 +352,7 @@ describe('API services', () => {
       location: TestBed.inject(LocationService),
       booking: TestBed.inject(BookingService),
       dashboard: TestBed.inject(DashboardService),
+      signIn: TestBed.inject(SignInService),
     };
   });
 
@@ -333,6 +367,62 @@ describe('API services', () => {
     else expect(request.request.body).toBeNull();
     request.flush({ answer: row.url });
     await expect(pending).resolves.toEqual({ answer: row.url });
+  });
+
+  it.each([
+    [
+      (s: Services) =>
+        s.user.getAccountUsersPage('asc', { offset: 40, limit: 40, search: 'José 50%' }),
+      '/users/account?order=asc&offset=40&limit=40&search=Jos%C3%A9%2050%25',
+    ],
+    [
+      (s: Services) => s.user.getUsersWithoutManagerPage('', { offset: 0, limit: 20, search: '' }),
+      '/users/account/without_manager?order=&offset=0&limit=20&search=',
+    ],
+    [
+      (s: Services) => s.booking.getPage('', { offset: 0, limit: 40, search: 'a&b' }),
+      '/bookings/books?dateFilter=&offset=0&limit=40&search=a%26b',
+    ],
+  ])('asks a page with the search encoded and reads the total header (%#)', async (call, url) => {
+    const pending = call(services);
+    const request = http.expectOne(() => true);
+    expect([request.request.method, request.request.urlWithParams]).toEqual(['GET', A + url]);
+    request.flush([{ id: 1 }], { headers: { 'X-Total-Count': '81' } });
+    await expect(pending).resolves.toEqual({ items: [{ id: 1 }], total: 81 });
+  });
+
+  it('takes an answer without the total header (a server that knows no paging) as the whole list', async () => {
+    const pending = services.user.getAccountUsersPage('', { offset: 0, limit: 40, search: '' });
+    http.expectOne(() => true).flush([{ id: 1 }, { id: 2 }]);
+    await expect(pending).resolves.toEqual({ items: [{ id: 1 }, { id: 2 }], total: 2 });
+  });
+
+  it("reads a booking's calendar file as text", async () => {
+    const pending = services.booking.calendarFile(12);
+    const request = http.expectOne(`${A}/bookings/book/12/calendar`);
+    expect(request.request.responseType).toBe('text');
+    request.flush('BEGIN:VCALENDAR');
+    await expect(pending).resolves.toBe('BEGIN:VCALENDAR');
+  });
+
+  it("ties a company sign-in's two halves to the tab that started it, once", async () => {
+    const started = services.signIn.start('a@acme.example');
+    const start = http.expectOne(`${A}/auth/sign-in/start`);
+    expect(start.request.body).toEqual({ email: 'a@acme.example' });
+    start.flush({ url: 'https://id.acme.example/auth?state=s', binding: 'b1' });
+    await expect(started).resolves.toBe('https://id.acme.example/auth?state=s');
+
+    const user = { id: 4, userType: 'USER' };
+    const finished = services.signIn.finish('code=c&state=s');
+    const finish = http.expectOne(`${A}/auth/sign-in/finish`);
+    expect(finish.request.body).toEqual({ query: 'code=c&state=s', binding: 'b1' });
+    finish.flush({ token: 'session-token', user });
+    await expect(finished).resolves.toEqual({ token: 'session-token', user });
+    expect(sessionStorage.getItem('token')).toBe('"session-token"');
+
+    // A second finish in this tab carries no binding: the server refuses it.
+    void services.signIn.finish('code=c&state=s');
+    expect(http.expectOne(`${A}/auth/sign-in/finish`).request.body.binding).toBe('');
   });
 
   it('sends setUserManager an empty text body', async () => {

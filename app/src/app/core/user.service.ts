@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
 import { apiUrl, withQuery } from './api-url';
+import { fetchPage, type ListPage, type PageRequest } from './list-page';
 import type {
   Id,
   ImportReport,
@@ -49,6 +50,17 @@ export class UserService {
 
   getAllFromAccount(order: Order): Promise<User[] | null> {
     return answer(this.http.get<User[]>(withQuery(this.url('users/account'), 'order', order)));
+  }
+
+  /** One page of the account's users, searched by name and e-mail on the server. */
+  getAccountUsersPage(order: Order, page: PageRequest): Promise<ListPage<User>> {
+    return fetchPage(this.http, withQuery(this.url('users/account'), 'order', order), page);
+  }
+
+  /** One page of the account's users who have no manager, searched on the server. */
+  getUsersWithoutManagerPage(order: Order, page: PageRequest): Promise<ListPage<User>> {
+    const url = withQuery(this.url('users/account/without_manager'), 'order', order);
+    return fetchPage(this.http, url, page);
   }
 
   getUsersFromAccountWithoutManager(order: Order): Promise<User[] | null> {
@@ -116,6 +128,11 @@ export class UserService {
   /** Keeps the caller's language on the server; the session stays as it is. */
   setOwnLanguage(language: 'en' | 'pt' | 'es'): Promise<unknown> {
     return answer(this.http.put<unknown>(this.url('users/language'), { language }));
+  }
+
+  /** Turns the caller's booking mails on or off. */
+  setOwnBookingMails(bookingMails: boolean): Promise<unknown> {
+    return answer(this.http.put<unknown>(this.url('users/bookingMails'), { bookingMails }));
   }
 
   private url(path: string): string {

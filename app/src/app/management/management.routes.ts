@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { managerOnly } from './manager-only.guard';
 
 export default [
   {
@@ -13,6 +14,12 @@ export default [
       { path: 'locations', loadChildren: () => import('./locations/locations.routes') },
       // "id" in place of a location's id stands for all zones of the account
       { path: 'zones/:id', loadChildren: () => import('./zones/zones.routes') },
+      {
+        path: 'sign-in',
+        canMatch: [managerOnly],
+        loadComponent: () =>
+          import('./sign-in/sign-in-settings.page').then((m) => m.SignInSettingsPage),
+      },
       {
         path: 'bookings',
         loadComponent: () =>

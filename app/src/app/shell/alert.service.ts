@@ -64,6 +64,19 @@ export class AlertService {
     await alert.present();
   }
 
+  /** One text field (its placeholder a key); "Ok" hands on the text as typed, "" when none. */
+  async ask(header: string, placeholder: string, onOk: (text: string) => void): Promise<void> {
+    const alert = await this.controller.create({
+      header: this.translate.instant(header),
+      inputs: [{ name: 'text', type: 'search', placeholder: this.translate.instant(placeholder) }],
+      buttons: [
+        { text: this.translate.instant(CANCEL_BUTTON_KEY), role: 'cancel' },
+        { text: 'Ok', handler: (values: { text?: string }) => onOk(values?.text ?? '') },
+      ],
+    });
+    await alert.present();
+  }
+
   /** One radio entry per record, the current one pre-checked; "Ok" hands on the chosen id. */
   async pick<T extends Id>(
     header: string,

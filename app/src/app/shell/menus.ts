@@ -1,6 +1,7 @@
 import {
   alarmOutline,
   businessOutline,
+  keyOutline,
   informationCircleOutline,
   locationOutline,
   logOutOutline,
@@ -31,6 +32,7 @@ export const MENU_ICONS = {
   'business-outline': businessOutline,
   'today-outline': todayOutline,
   'alarm-outline': alarmOutline,
+  'key-outline': keyOutline,
 };
 
 const dashboard = (path: string): MenuEntry => ({
@@ -66,6 +68,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'location-outline', key: 'MENU.LOCATIONS', path: '/management/locations' },
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
+      { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
       help,
       logout,

@@ -18,6 +18,11 @@ export default [
       import('./account-detail/account-detail.page').then((m) => m.AccountDetailPage),
   },
   {
+    path: 'detail/:id/sign-in',
+    loadComponent: () =>
+      import('../../management/sign-in/sign-in-settings.page').then((m) => m.SignInSettingsPage),
+  },
+  {
     path: 'detail/:id/users',
     loadComponent: () =>
       import('./account-users/account-users.page').then((m) => m.AccountUsersPage),

@@ -1,7 +1,8 @@
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Id } from '../../core/records';
 import { AddFabComponent } from '../../shared/ordered-list/add-fab.component';
+import { drawnInSteps } from '../../shared/ordered-list/drawn-in-steps';
 import { ListHeaderComponent } from '../../shared/ordered-list/list-header.component';
 import {
   listPaths,
@@ -36,13 +37,16 @@ export function adminList<T extends { id: Id; name: string }>(
   texts: AdminListTexts<NoInfer<T>>,
   options: OrderedListOptions,
 ) {
+  const list = orderedList(source, options);
   return {
     quiet: false,
     noteOf: (): string | null => null,
     ...texts,
     desktop: desktopFlag(),
     paths: listPaths(),
-    list: orderedList(source, options),
+    list,
+    /** An account of 20,000 users is drawn as it scrolls. */
+    drawn: drawnInSteps(list.shown),
   };
 }
 
@@ -51,6 +55,8 @@ export const ADMIN_LIST_IMPORTS = [
   FooterComponent,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   ListHeaderComponent,
   RecordCardComponent,
   TranslatePipe,

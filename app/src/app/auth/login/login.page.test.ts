@@ -3,14 +3,16 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../core/account.service';
+import { SignInService } from '../../core/sign-in.service';
 import type { LoginAnswer } from '../../core/records';
 import { BIOMETRIC_STORE } from '../../shell/biometric-store';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { AuthService } from '../auth.service';
-import { LoginPage } from './login.page';
+import { PasskeyService } from '../passkey.service';
+import { LoginPage, OPTIONS_DELAY } from './login.page';
 import { provideNoLoading } from '../../shell/loading.service.double';
 
 describe('LoginPage', () => {
@@ -21,6 +23,8 @@ describe('LoginPage', () => {
   const navigateRoot = vi.fn(async () => true);
   const isAvailable = vi.fn(async () => false);
   const clearCacheAccount = vi.fn();
+  const options = vi.fn();
+  const start = vi.fn();
   let query: Record<string, string> = {};
 
   beforeEach(() => {
@@ -29,6 +33,8 @@ describe('LoginPage', () => {
     query = {};
     for (const mock of [login, set, show, failure, navigateRoot, isAvailable, clearCacheAccount])
       mock.mockClear();
+    options.mockReset();
+    start.mockReset();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -40,6 +46,15 @@ describe('LoginPage', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: BIOMETRIC_STORE, useValue: { isAvailable, register: vi.fn(), load: vi.fn() } },
         { provide: AccountService, useValue: { clearCacheAccount, setCacheAccount: vi.fn() } },
+        { provide: SignInService, useValue: { options, start } },
+        {
+          provide: PasskeyService,
+          useValue: {
+            supported: () => false,
+            autofillAvailable: async () => false,
+            cancel: async () => undefined,
+          },
+        },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -133,5 +148,56 @@ describe('LoginPage', () => {
     expect(navigateRoot).not.toHaveBeenCalled();
     expect(page.form.getRawValue()).toEqual({ email: 'user@tessera.test', password: 'wrong' });
     expect(sessionStorage.length).toBe(0);
+  });
+
+  describe('company sign-in', () => {
+    /** Types the address and lets the field rest, as a person does. */
+    async function type(page: LoginPage, email: string) {
+      page.form.controls.email.setValue(email);
+      await vi.advanceTimersByTimeAsync(OPTIONS_DELAY);
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("offers the domain's provider, hides the password when it is off, and forgets both for another address", async () => {
+      options.mockResolvedValue({ provider: 'Acme ID', passwords: false });
+      const page = create();
+      await type(page, 'ana@acme.example');
+      expect(options).toHaveBeenCalledWith('ana@acme.example');
+      expect([page.provider(), page.passwords()]).toEqual(['Acme ID', false]);
+
+      options.mockResolvedValue({ provider: null, passwords: true });
+      await type(page, 'ana@elsewhere.example');
+      expect([page.provider(), page.passwords()]).toEqual([null, true]);
+
+      // An address that is not one yet asks nothing.
+      options.mockClear();
+      await type(page, 'ana@');
+      expect(options).not.toHaveBeenCalled();
+      expect(page.provider()).toBeNull();
+    });
+
+    it('drops an answer for an address typed over meanwhile', async () => {
+      let answer!: (value: unknown) => void;
+      options.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const page = create();
+      await type(page, 'ana@acme.example');
+      page.form.controls.email.setValue('ana@acme.exampl');
+      answer({ provider: 'Acme ID', passwords: false });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([page.provider(), page.passwords()]).toEqual([null, true]);
+    });
+
+    it("shows the refusal it came back with, and a start's refusal", async () => {
+      query = { refused: 'SERVER.ERROR.SIGNIN.USER.UNKNOWN' };
+      const page = create();
+      expect(page.refusal()).toBe('SERVER.ERROR.SIGNIN.USER.UNKNOWN');
+      start.mockRejectedValue('SERVER.ERROR.LOGIN.THROTTLED');
+      page.form.controls.email.setValue('ana@acme.example');
+      await page.continueWithProvider();
+      expect(start).toHaveBeenCalledWith('ana@acme.example');
+      expect(page.refusal()).toBe('SERVER.ERROR.LOGIN.THROTTLED');
+    });
   });
 });

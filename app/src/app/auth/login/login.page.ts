@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -15,6 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../core/account.service';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
+import { SignInService } from '../../core/sign-in.service';
+import { oneWrite } from '../../shared/one-write/one-write';
 import {
   BIOMETRIC_DESCRIPTION,
   BIOMETRIC_STORE,
@@ -28,7 +32,12 @@ import { LoadingService } from '../../shell/loading.service';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { AuthService } from '../auth.service';
+import { PasskeyService } from '../passkey.service';
 import { SessionSetupService } from '../session-setup.service';
+import { debounceTime, distinctUntilChanged } from 'rxjs';
+
+/** How long the e-mail field must rest before its domain's way in is asked for. */
+export const OPTIONS_DELAY = 300;
 
 @Component({
   selector: 'app-login',
@@ -54,7 +63,7 @@ import { SessionSetupService } from '../session-setup.service';
     TranslatePipe,
   ],
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly sessionSetup = inject(SessionSetupService);
   private readonly loading = inject(LoadingService);
@@ -73,11 +82,78 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
+  private readonly signIn = inject(SignInService);
+  private readonly passkeys = inject(PasskeyService);
+  /** On the web the box makes a passkey; a native build keeps the device's biometric store. */
+  readonly rememberMakesPasskey = this.passkeys.supported();
+  private readonly document = inject(DOCUMENT);
+  /** The company provider of the typed address's domain, when it has one. */
+  readonly provider = signal<string | null>(null);
+  /** A sign-in on its way to the provider: a second tap starts no second one. */
+  readonly leaving = oneWrite();
+  /** Whether the typed address may still log in with a password. */
+  readonly passwords = signal(true);
+  /** Why the last company sign-in was refused: a translation key. */
+  readonly refusal = signal<string | null>(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('refused'),
+  );
+
   constructor() {
     inject(AccountService).clearCacheAccount();
+    this.form.controls.email.valueChanges
+      .pipe(debounceTime(OPTIONS_DELAY), distinctUntilChanged(), takeUntilDestroyed())
+      .subscribe((email) => void this.askOptions(email));
     // A mailed link that set the password sends its address along.
     const email = inject(ActivatedRoute).snapshot.queryParamMap.get('email');
     if (email) this.form.controls.email.setValue(email);
+    void this.offerPasskeys();
+  }
+
+  ngOnDestroy(): void {
+    void this.passkeys.cancel().catch(() => undefined);
+  }
+
+  /** The e-mail field's suggestions offer this server's passkeys; picking one signs in. */
+  private async offerPasskeys(): Promise<void> {
+    let answer;
+    try {
+      if (!(await this.passkeys.autofillAvailable())) return;
+      answer = await this.passkeys.signIn(true);
+    } catch (failure) {
+      // Left unanswered, cancelled, or refused: the password stays the way in.
+      if (typeof failure === 'string') this.refusal.set(failure);
+      return;
+    }
+    if (!answer) return;
+    this.sessionSetup.setUp(answer.user);
+    await this.sessionSetup.land(answer.user.userType);
+  }
+
+  /** Asks what the address's domain offers; an answer for an address typed over is dropped. */
+  private async askOptions(email: string): Promise<void> {
+    const valid = this.form.controls.email.valid;
+    let options = valid ? await this.signIn.options(email).catch(() => null) : null;
+    if (this.form.controls.email.value !== email) return;
+    options ??= { provider: null, passwords: true };
+    this.provider.set(options.provider);
+    this.passwords.set(options.passwords);
+  }
+
+  /** Sends the browser to the company's provider; it comes back to the sign-in callback page. */
+  continueWithProvider(): Promise<void | undefined> {
+    return this.leaving.run(() => this.toProvider());
+  }
+
+  private async toProvider(): Promise<void> {
+    this.refusal.set(null);
+    let url: string | null;
+    try {
+      url = await this.signIn.start(this.form.controls.email.value);
+    } catch (failure) {
+      this.refusal.set(String(failure));
+      return;
+    }
+    if (url) this.document.location.assign(url);
   }
 
   async login(): Promise<void> {
@@ -110,7 +186,7 @@ export class LoginPage {
   private async registerSecret(email: string, password: string): Promise<void> {
     try {
       if (!(await this.biometric.isAvailable())) {
-        console.log('no biometric store on this device');
+        if (this.passkeys.supported()) await this.passkeys.register();
         return;
       }
       await this.biometric.register(JSON.stringify({ password, email }), {

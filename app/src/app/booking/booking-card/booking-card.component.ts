@@ -1,5 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import type { Booking } from '../../core/records';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { bookingMarks, periodKey } from './booking-marks';
@@ -14,7 +17,7 @@ import { placeLine } from './place-line';
 @Component({
   selector: 'app-booking-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DayTextPipe, TranslatePipe],
+  imports: [DayTextPipe, TranslatePipe, IonButton, IonIcon],
   templateUrl: './booking-card.component.html',
   styleUrl: './booking-card.component.scss',
 })
@@ -24,6 +27,13 @@ export class BookingCardComponent {
   readonly showBookedBy = input(false);
   /** Strike the card through when the booking is cancelled (the past lists do). */
   readonly strikeCancelled = input(false);
+  /** Offer "Add to calendar" (the own bookings); the page fetches and saves the file. */
+  readonly calendarButton = input(false);
+  readonly calendarAsked = output();
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
 
   readonly marks = computed(() => bookingMarks(this.booking()));
   /** The period in words beside its mark (the mark's own text is for screen readers). */

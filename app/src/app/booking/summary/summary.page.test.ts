@@ -26,7 +26,10 @@ const flush = async () => {
 };
 
 describe('the booking lists', () => {
-  let service: Record<'getSelfBook' | 'getAll' | 'cancelBook', ReturnType<typeof vi.fn>>;
+  let service: Record<
+    'getSelfBook' | 'getAll' | 'getPage' | 'cancelBook',
+    ReturnType<typeof vi.fn>
+  >;
   let menu: { activate: ReturnType<typeof vi.fn> };
   let toast: { failure: ReturnType<typeof vi.fn>; success: ReturnType<typeof vi.fn> };
   let confirmCancel: () => void;
@@ -37,6 +40,7 @@ describe('the booking lists', () => {
     service = {
       getSelfBook: vi.fn().mockResolvedValue(answer),
       getAll: vi.fn().mockResolvedValue(answer),
+      getPage: vi.fn().mockResolvedValue({ items: answer, total: answer.length }),
       cancelBook: vi.fn().mockResolvedValue({ id: 1 }),
     };
     menu = { activate: vi.fn() };

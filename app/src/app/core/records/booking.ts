@@ -3,6 +3,18 @@ import type { Place, PlaceType } from './place';
 import type { User } from './user';
 import type { Zone } from './zone';
 
+/** Whether the caller has a calendar feed (its address is shown only when made). */
+export interface FeedState {
+  active: boolean;
+  createdAt?: string;
+}
+
+/** A new calendar feed's address, as https and as webcal:// for the calendar apps. */
+export interface FeedAddress {
+  url: string;
+  webcalUrl: string;
+}
+
 export type BookingPeriod = 'ALLDAY' | 'MORNING' | 'AFTERNOON';
 
 /** A free period; any other value counts as not free. */

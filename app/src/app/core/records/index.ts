@@ -5,6 +5,7 @@ export type { Location } from './location';
 export type { Zone, ZoneImage } from './zone';
 export type { Place, PlacePosition, PlaceType, ZoneDay, ZoneDayPlace } from './place';
 export type { User, UserType, LoginAnswer, SessionRenewal } from './user';
+export type { FeedAddress, FeedState } from './booking';
 export type {
   Availability,
   Booking,
@@ -32,3 +33,4 @@ export type {
   RowFault,
   UserImportRow,
 } from './requests';
+export type { SignInOptions, SignInSettings, SignInSettingsUpdate } from './sign-in';

@@ -22,6 +22,8 @@ export interface User {
   confirmed?: boolean;
   /** The language the user chose for the app and the mails; absent while none is chosen. */
   language?: 'en' | 'pt' | 'es';
+  /** Whether the user gets a mail for each booking made or cancelled; absent from older servers (on). */
+  bookingMails?: boolean;
   /** Sent only: the login token of the user's e-mail and a new password. */
   token?: string;
   /** Sent only, with `token`: that new password's length, for the server's password rule. */

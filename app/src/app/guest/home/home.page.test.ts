@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { PasskeyService } from '../../auth/passkey.service';
 import { from, NEVER, of, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../auth/auth.service';
@@ -61,6 +62,7 @@ describe('HomePage', () => {
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: APP_CONTROL, useValue: appControl },
+        { provide: PasskeyService, useValue: { supported: () => false } },
         { provide: StorageService, useValue: { get: async () => remembered } },
         { provide: BIOMETRIC_STORE, useValue: biometric },
         { provide: AuthService, useValue: { login } },

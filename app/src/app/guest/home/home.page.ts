@@ -12,6 +12,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, from, switchMap, timeout } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
+import { PasskeyService } from '../../auth/passkey.service';
 import { SessionSetupService } from '../../auth/session-setup.service';
 import { APP_CONTROL } from '../../shell/app-control';
 import {
@@ -26,6 +27,8 @@ import { LoadingService } from '../../shell/loading.service';
 import { StorageService } from '../../shell/storage.service';
 import { ToastService } from '../../shell/toast.service';
 import { serverAlertFor } from './server-alert';
+import { oneWrite } from '../../shared/one-write/one-write';
+import type { LoginAnswer } from '../../core/records';
 
 /** How long the start page waits for the first translation table, i.e. for the server. */
 export const CONNECTION_TIMEOUT = 4000;
@@ -49,11 +52,16 @@ export class HomePage {
   private readonly sessionSetup = inject(SessionSetupService);
   private readonly toast = inject(ToastService);
   private readonly appControl = inject(APP_CONTROL);
+  private readonly passkeys = inject(PasskeyService);
 
   /** The connection test has succeeded. */
   readonly connection = signal(false);
   /** A remembered login is under way. */
   readonly remember = signal(false);
+  /** The last login here made a passkey: the start page offers it. */
+  readonly passkeyOffered = signal(false);
+  /** A passkey sign-in under way: a second tap asks the browser no second time. */
+  readonly signingIn = oneWrite();
   readonly desktop = signal(false);
   /** Settles when the connection test and what it started are done (for tests and callers). */
   readonly started: Promise<void>;
@@ -121,7 +129,10 @@ export class HomePage {
   private async rememberedLogin(): Promise<void> {
     let secret: string;
     try {
-      if (!(await this.biometric.isAvailable())) return;
+      if (!(await this.biometric.isAvailable())) {
+        this.passkeyOffered.set(this.passkeys.supported());
+        return;
+      }
       secret = await this.biometric.load({
         description: BIOMETRIC_DESCRIPTION,
         allowDeviceCredential: false,
@@ -135,9 +146,24 @@ export class HomePage {
     await this.login(email, password);
   }
 
-  private async login(email: string, password: string): Promise<void> {
+  /** Signs in with a passkey of this server that the browser offers. */
+  signInWithPasskey(): Promise<void | undefined> {
+    return this.signingIn.run(() =>
+      this.enter(() => this.passkeys.signIn(), 'SERVER.ERROR.PASSKEY.FAILED'),
+    );
+  }
+
+  private login(email: string, password: string): Promise<void> {
+    return this.enter(() => this.auth.login(email, password));
+  }
+
+  /** A login of either kind: lands in the user's area, or shows why not. */
+  private async enter(
+    attempt: () => Promise<LoginAnswer | null>,
+    fallback?: string,
+  ): Promise<void> {
     try {
-      const answer = await this.auth.login(email, password);
+      const answer = await attempt();
       await this.loading.dismiss();
       if (!answer) return;
       this.sessionSetup.setUp(answer.user);
@@ -146,9 +172,11 @@ export class HomePage {
     } catch (failure) {
       console.log(failure);
       await this.loading.dismiss();
+      // The browser's own refusals (cancelled, no passkey) are errors, not keys.
+      const key = typeof failure === 'string' || !fallback ? String(failure) : fallback;
       await this.toast.show(
         this.translate.instant('SERVER.ERROR.HEADER'),
-        this.translate.instant(String(failure)),
+        this.translate.instant(key),
       );
     }
   }

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { desktopFlag } from '../../shell/desktop';
+import { BookingMailsChoiceComponent } from '../booking-mails-choice/booking-mails-choice.component';
 import { LanguageChoiceComponent } from '../language-choice/language-choice.component';
 import type { PasswordPair } from '../password-pair/password-pair';
 import { PasswordPairComponent } from '../password-pair/password-pair.component';
@@ -36,6 +37,7 @@ import {
   styleUrl: './user-fields.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BookingMailsChoiceComponent,
     LanguageChoiceComponent,
     ReactiveFormsModule,
     IonIcon,
@@ -63,6 +65,8 @@ export class UserFieldsComponent {
   readonly fixedEmail = input<string>();
   /** The new password of one's own record (which also offers the language choice). */
   readonly password = input<PasswordPair | null>(null);
+  /** With the own password: the booking-mail switch, for the users who book (null: not shown). */
+  readonly bookingMails = input<{ on: boolean } | null>(null);
 
   /** The user's manager, '' for none. */
   readonly managerName = input<string>();

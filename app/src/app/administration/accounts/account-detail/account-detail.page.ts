@@ -89,6 +89,11 @@ export class AccountDetailPage implements OnInit {
     void this.router.navigate(['users'], { relativeTo: this.route });
   }
 
+  /** The account's company sign-in. */
+  signInSettings(): void {
+    void this.router.navigate(['sign-in'], { relativeTo: this.route });
+  }
+
   /** The name and activity as the page shows them, saved or not. */
   private edits(): Pick<Account, 'name' | 'enabled'> {
     return { name: this.form.controls.name.value, enabled: this.enabled() };

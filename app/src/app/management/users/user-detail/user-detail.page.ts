@@ -7,6 +7,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { AuthService } from '../../../auth/auth.service';
+import { PasskeyListComponent } from '../../../auth/passkeys/passkey-list.component';
+import { passkeysSupported } from '../../../auth/passkey.service';
 import { optionalPasswordRule, passwordLength } from '../../../auth/password-rule';
 import { SessionSetupService } from '../../../auth/session-setup.service';
 import { AccountService } from '../../../core/account.service';
@@ -46,7 +48,14 @@ const NO_ACCESS: DetailAccess = {
   templateUrl: './user-detail.page.html',
   styleUrl: '../user-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...FORM_PAGE_IMPORTS, UserFieldsComponent, IonBadge, IonIcon, IonLabel],
+  imports: [
+    ...FORM_PAGE_IMPORTS,
+    UserFieldsComponent,
+    IonBadge,
+    IonIcon,
+    IonLabel,
+    PasskeyListComponent,
+  ],
 })
 export class UserDetailPage {
   private readonly userService = inject(UserService);
@@ -64,6 +73,8 @@ export class UserDetailPage {
   private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
+  /** The own page lists the user's passkeys where the browser has them. */
+  readonly passkeysShown = passkeysSupported();
   readonly sites = sitePicker();
   readonly userIdDetail = this.route.snapshot.paramMap.get('id');
   readonly userId = this.session.userId();

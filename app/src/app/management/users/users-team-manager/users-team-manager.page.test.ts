@@ -17,13 +17,14 @@ describe('UsersTeamManagerPage', () => {
   let users: Record<string, ReturnType<typeof vi.fn>>;
   let picked: { items: { id: Id }[]; ok: (id: Id) => void };
   let state: object | undefined;
+  let asked = '';
 
   beforeEach(() => {
     users = {
       getUserTeam: vi.fn().mockResolvedValue([]),
-      getUsersFromAccountWithoutManager: vi
+      getUsersWithoutManagerPage: vi
         .fn()
-        .mockResolvedValue([{ id: 7, name: 'Lead' }, sofia]),
+        .mockResolvedValue({ items: [{ id: 7, name: 'Lead' }, sofia], total: 2 }),
       setUserManager: vi.fn().mockResolvedValue(sofia),
       deleteUserManager: vi.fn(),
     };
@@ -34,7 +35,10 @@ describe('UsersTeamManagerPage', () => {
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
         {
           provide: AlertService,
-          useValue: { pick: vi.fn((_h, items, _c, ok) => (picked = { items, ok })) },
+          useValue: {
+            ask: vi.fn((_h, _p, ok) => ok(asked)),
+            pick: vi.fn((_h, items, _c, ok) => (picked = { items, ok })),
+          },
         },
         provideNoLoading(),
       ],
@@ -45,25 +49,34 @@ describe('UsersTeamManagerPage', () => {
     state = undefined;
     TestBed.runInInjectionContext(() => new UsersTeamManagerPage());
     expect(
-      [users['getUserTeam'], users['getUsersFromAccountWithoutManager']].map(
-        (f) => f.mock.calls.length,
-      ),
+      [users['getUserTeam'], users['getUsersWithoutManagerPage']].map((f) => f.mock.calls.length),
     ).toEqual([0, 0]);
   });
 
-  it('adds a member at once and reloads the team, while the picker keeps offering the same users', async () => {
+  it('searches the server for the candidates, adds one at once and reloads the team', async () => {
     state = { userId: '7' };
     const page = TestBed.runInInjectionContext(() => new UsersTeamManagerPage());
     await flush();
+    // Opening the page fetches no candidates: an account may hold tens of thousands.
+    expect(users['getUsersWithoutManagerPage']).not.toHaveBeenCalled();
+    asked = '  sof ';
     page.addTeamMember();
+    await flush();
+    expect(users['getUsersWithoutManagerPage']).toHaveBeenCalledWith('asc', {
+      offset: 0,
+      limit: 50,
+      search: 'sof',
+    });
     expect(picked.items.map((i) => i.id)).toEqual([3]);
     users['getUserTeam'].mockResolvedValue([sofia]);
     picked.ok(3);
     await flush();
     expect(users['setUserManager']).toHaveBeenCalledWith(3, '7');
     expect(page.teamUsers()).toEqual([sofia]);
+    asked = '';
     page.addTeamMember();
+    await flush();
     expect(picked.items.map((i) => i.id)).toEqual([3]);
-    expect(users['getUsersFromAccountWithoutManager']).toHaveBeenCalledTimes(1);
+    expect(users['getUsersWithoutManagerPage']).toHaveBeenCalledTimes(2);
   });
 });

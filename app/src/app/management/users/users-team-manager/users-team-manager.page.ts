@@ -27,6 +27,9 @@ import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { cardToggled, teamCandidates } from './team';
 
+/** Matches a search offers at most: a radio list longer than this is read by no one. */
+const PICKER_MATCHES = 50;
+
 /**
  * The members of one leader's team, the users whose manager the leader is. Members are added from
  * the account's users without a manager and removed after a confirmation, on the server at once.
@@ -66,19 +69,13 @@ export class UsersTeamManagerPage {
   private readonly team = orderedList((order) =>
     this.userId === null ? Promise.resolve(null) : this.userService.getUserTeam(this.userId, order),
   );
-  private readonly candidates = orderedList((order) =>
-    this.userService.getUsersFromAccountWithoutManager(order),
-  );
   readonly teamUsers = this.team.items;
-  /** The account's users without a manager, as loaded when the page opened. */
-  readonly users = this.candidates.items;
   readonly itemID = signal(-1);
 
   constructor() {
     addIcons({ chevronDown, chevronUp, trash });
     if (this.userId !== null) {
       void this.team.fetch('');
-      void this.candidates.fetch('');
     }
   }
 
@@ -86,13 +83,39 @@ export class UsersTeamManagerPage {
     this.itemID.update((open) => cardToggled(open, index));
   }
 
-  /** The add picker: the users without a manager, never the leader; "Ok" assigns at once. */
+  /**
+   * The add picker: an account may hold tens of thousands of users without a manager, so a
+   * search text comes first and the server answers the first matches (by name or e-mail) as the
+   * radio list; never the leader. "Ok" assigns at once.
+   */
   addTeamMember(): void {
+    if (this.userId === null) return;
+    void this.alerts.ask('USER.TEAM.TITLE.USER', 'USER.TEAM.SEARCH', (text) => {
+      void this.pickMember(text);
+    });
+  }
+
+  async pickMember(search: string): Promise<void> {
     const owner = this.userId;
     if (owner === null) return;
-    const entries = teamCandidates(this.users(), owner, this.session.userType()).map(
-      ({ id, name }) => ({ id, name }),
-    );
+    let found: User[];
+    try {
+      const page = await this.loading.during('wait', 5000, () =>
+        this.userService.getUsersWithoutManagerPage('asc', {
+          offset: 0,
+          limit: PICKER_MATCHES,
+          search: search.trim(),
+        }),
+      );
+      found = page.items;
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+      return;
+    }
+    const entries = teamCandidates(found, owner, this.session.userType()).map(({ id, name }) => ({
+      id,
+      name,
+    }));
     void this.alerts.pick<Id>('USER.TEAM.TITLE.USER', entries, null, (id) => {
       if (id !== undefined && id !== null)
         void this.writing.run(() => this.setUserManager(id, owner));

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageRequest } from '../../../core/list-page';
 import type { User, UserType } from '../../../core/records';
 import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
@@ -22,7 +23,7 @@ const flush = async () => {
 };
 
 describe('UsersPage', () => {
-  let getAllFromAccount: ReturnType<typeof vi.fn>;
+  let getAccountUsersPage: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let source: { -readonly [K in keyof ImportFileSource]: ImportFileSource[K] };
   const route = {};
@@ -36,12 +37,14 @@ describe('UsersPage', () => {
 
   beforeEach(() => {
     sessionStorage.clear();
-    getAllFromAccount = vi.fn().mockResolvedValue([{ id: 1, name: 'Ana', enabled: true } as User]);
+    getAccountUsersPage = vi
+      .fn()
+      .mockResolvedValue({ items: [{ id: 1, name: 'Ana', enabled: true } as User], total: 1 });
     navigate = vi.fn().mockResolvedValue(true);
     source = { fileField: true, choose: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserService, useValue: { getAllFromAccount } },
+        { provide: UserService, useValue: { getAccountUsersPage } },
         { provide: MenuService, useValue: { activate: vi.fn() } },
         { provide: ToastService, useValue: { failure: vi.fn() } },
         { provide: Router, useValue: { navigate } },
@@ -64,7 +67,7 @@ describe('UsersPage', () => {
     void page.list.reorder();
     void page.list.reorder();
     void page.list.reorder();
-    expect(getAllFromAccount.mock.calls.map(([order]) => order)).toEqual([
+    expect(getAccountUsersPage.mock.calls.map(([order]) => order)).toEqual([
       '',
       'desc',
       'asc',
@@ -72,36 +75,51 @@ describe('UsersPage', () => {
     ]);
     page.ionViewWillEnter();
     TestBed.inject(EventsService).publishMessage({ target: 'users list', action: 'refresh' });
-    expect(getAllFromAccount.mock.calls.slice(4).map(([order]) => order)).toEqual(['', '']);
+    expect(getAccountUsersPage.mock.calls.slice(4).map(([order]) => order)).toEqual(['', '']);
     expect(page.list.order()).toBe(true);
   });
 
   it('shows the empty text only for an empty account, not for a search without matches', async () => {
     const page = enterAs('MANAGER');
     await flush();
+    const emptyText = () =>
+      page.list.loaded() && page.list.items().length === 0 && !page.list.searchTerm();
+    getAccountUsersPage.mockResolvedValueOnce({ items: [], total: 0 });
     page.list.searchTerm.set('zzz');
-    expect([page.listed(), page.list.loaded() && page.list.items().length === 0]).toEqual([
-      [],
-      false,
-    ]);
-    getAllFromAccount.mockResolvedValueOnce([]);
     await page.list.fetch('');
-    expect(page.list.loaded() && page.list.items().length === 0).toBe(true);
+    expect([page.listed(), emptyText()]).toEqual([[], false]);
+    getAccountUsersPage.mockResolvedValueOnce({ items: [], total: 0 });
+    page.list.searchTerm.set('');
+    await page.list.fetch('');
+    expect(emptyText()).toBe(true);
   });
 
-  it('draws the cards a screenful at a time, and a new search starts from the first screenful', async () => {
+  it('fetches the cards a page at a time as the list scrolls, and a new search starts from the first page', async () => {
     const many = Array.from({ length: 90 }, (_, i) => ({ id: i, name: `User ${i}` }) as User);
-    getAllFromAccount.mockResolvedValue(many);
+    getAccountUsersPage.mockImplementation(
+      async (_order: string, { offset, limit, search }: PageRequest) => {
+        const found = many.filter((u) => u.name.toLowerCase().includes(search));
+        return { items: found.slice(offset, offset + limit), total: found.length };
+      },
+    );
     const page = enterAs('MANAGER');
     await flush();
     const scroll = { target: { complete: vi.fn() } } as never;
-    page.showMore(scroll);
+    await page.showMore(scroll);
     expect([page.listed().length, page.more()]).toEqual([80, true]);
+    page.list.searchTerm.set('user 1');
+    await page.list.fetch();
+    expect([page.listed().length, page.more()]).toEqual([11, false]);
     page.list.searchTerm.set('user');
+    await page.list.fetch();
     expect([page.listed().length, page.more()]).toEqual([40, true]);
-    page.showMore(scroll);
-    page.showMore(scroll);
+    await page.showMore(scroll);
+    await page.showMore(scroll);
     expect([page.listed().length, page.more()]).toEqual([90, false]);
+    expect(getAccountUsersPage.mock.calls.at(-1)).toEqual([
+      '',
+      { offset: 80, limit: 40, search: 'user' },
+    ]);
   });
 
   it('opens the import page at once with a file field, and first reads the file with a device chooser', async () => {

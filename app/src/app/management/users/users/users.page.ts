@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  linkedSignal,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonContent,
   IonFab,
@@ -27,7 +20,8 @@ import { importInfo } from '../../../shared/import/import-info.component';
 import { importManualOpener } from '../../../shared/import/import-manual';
 import { importPicture } from '../../../shared/import/import-picture';
 import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.component';
-import { listPaths, orderedList } from '../../../shared/ordered-list/ordered-list';
+import { listPaths } from '../../../shared/ordered-list/ordered-list';
+import { pagedList } from '../../../shared/ordered-list/paged-list';
 import { RecordCardComponent } from '../../../shared/ordered-list/record-card.component';
 import { unconfirmedNote } from '../../../shared/unconfirmed-note';
 import { desktopFlag } from '../../../shell/desktop';
@@ -35,9 +29,6 @@ import { FooterComponent } from '../../../shell/footer.component';
 import { deviceLanguage } from '../../../shell/language';
 import { MenuService } from '../../../shell/menu.service';
 import { userImportStart } from '../user-create-many/user-import-start';
-
-/** Cards are drawn a few screens at a time, so an account of thousands of users opens at once. */
-const PAGE = 40;
 
 /** The people of the account: search, the server's order, a user's detail, adding and importing. */
 @Component({
@@ -73,15 +64,14 @@ export class UsersPage implements ViewWillEnter {
   readonly imgUrl = importPicture('assets/usersInfo', deviceLanguage());
 
   readonly paths = listPaths();
-  readonly list = orderedList((order) => this.userService.getAllFromAccount(order), {
+  /** Fetched and searched a page at a time, so an account of thousands of users opens at once. */
+  readonly list = pagedList((order, page) => this.userService.getAccountUsersPage(order, page), {
     refreshOn: 'users list',
   });
   readonly showAddUserBtn = signal(false);
-  /** A new search starts again from the first cards. */
-  private readonly shown = linkedSignal({ source: this.list.searchTerm, computation: () => PAGE });
 
-  readonly listed = computed(() => this.list.shown().slice(0, this.shown()));
-  readonly more = computed(() => this.shown() < this.list.shown().length);
+  readonly listed = this.list.items;
+  readonly more = this.list.more;
 
   constructor() {
     addIcons({ add, people, personAdd });
@@ -98,8 +88,8 @@ export class UsersPage implements ViewWillEnter {
     void this.list.fetch('');
   }
 
-  showMore(event: InfiniteScrollCustomEvent): void {
-    this.shown.update((n) => n + PAGE);
+  async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.list.loadMore();
     void event.target.complete();
   }
 

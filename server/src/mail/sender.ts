@@ -1,0 +1,127 @@
+import type { Connection } from '../db/dialect.js';
+import type { Settings } from '../settings.js';
+import type { Mailer } from './mailer.js';
+import { claimDue, recordOutcomes, type Outcome } from './queue.js';
+import { retryDelay } from './retry.js';
+
+// The sender of the mail queue: one per process, started with the app. It
+// runs a round at once when this process queued mail (wake) and otherwise
+// every mailPollMs, for the mails other processes queued and the retries
+// that came due. Each round claims a few mails, sends them side by side
+// through the transport and records what became of them; it goes on while
+// it finds mail due.
+
+export interface MailLog {
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
+
+export interface MailSender {
+  /** Mail was committed in this process: look at once (after the caller's turn). */
+  wake(): void;
+  /** Sends everything due now; settles once a round finds nothing due. */
+  flush(): Promise<void>;
+  /** No new round; waits a little for the one running, then closes the transport. */
+  stop(): Promise<void>;
+}
+
+/** Mails claimed at once: enough to fill the SMTP pool, few enough to send well within a lease. */
+const BATCH = 25;
+/**
+ * How long a claim holds its mails. A sender that dies leaves them due again
+ * after this, so another sends them; it outlasts a round with the
+ * transport's time-outs (connect, greeting and socket) by far.
+ */
+export const LEASE_MS = 10 * 60_000;
+/** How long stopping waits for the round in flight before the transport is closed under it. */
+const STOP_WAIT_MS = 5000;
+
+export function startMailSender(
+  conn: Connection,
+  mailer: Mailer,
+  settings: Settings,
+  log: MailLog,
+  /** Settles when the queue's table is there (the app's own migration). */
+  migrated: Promise<void> = Promise.resolve(),
+): MailSender {
+  let running: Promise<void> | undefined;
+  let again = false;
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  let failing = false;
+
+  /** One claim sent and recorded; true when it found mail (more may be due). */
+  async function round(): Promise<boolean> {
+    const { claim, mails } = await claimDue(conn, BATCH, LEASE_MS);
+    if (mails.length === 0) return false;
+    const results = await Promise.allSettled(mails.map(({ mail }) => mailer.send(mail)));
+    const now = Date.now();
+    const outcomes = results.map((result, i): Outcome => {
+      const { id, attempts } = mails[i];
+      if (result.status === 'fulfilled') return { id, sent: true };
+      const delay = retryDelay(attempts, settings);
+      return {
+        id,
+        sent: false,
+        error: String((result.reason as Error)?.message ?? result.reason),
+        retryAt: delay === null ? null : now + delay,
+      };
+    });
+    await recordOutcomes(conn, claim, outcomes);
+    const failed = outcomes.filter((o) => !o.sent);
+    if (failed.length) {
+      // One line a round, not one a mail: a mail server away fails them all.
+      log.warn(
+        { failed: failed.length, of: mails.length, err: failed[0].error },
+        'mails not sent; they are tried again later',
+      );
+      const given = failed.filter((o) => o.retryAt === null).map((o) => o.id);
+      if (given.length) log.error({ mailIds: given }, 'mails given up after all their attempts');
+    }
+    return true;
+  }
+
+  function schedule() {
+    clearTimeout(timer);
+    if (!stopped) timer = setTimeout(kick, settings.mailPollMs).unref();
+  }
+
+  function kick(): Promise<void> {
+    again = true;
+    running ??= (async () => {
+      try {
+        while (again && !stopped) {
+          again = false;
+          while (!stopped && (await round()));
+        }
+        failing = false;
+      } catch (err) {
+        // The database is away or the table not there yet: the next poll tries again.
+        if (!failing) log.error({ err }, 'mail queue not read');
+        failing = true;
+      } finally {
+        running = undefined;
+        schedule();
+      }
+    })();
+    return running;
+  }
+
+  migrated.then(schedule, () => undefined);
+  return {
+    wake() {
+      if (!stopped) setImmediate(kick);
+    },
+    async flush() {
+      await kick();
+    },
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      let wait: NodeJS.Timeout | undefined;
+      await Promise.race([running, new Promise((done) => (wait = setTimeout(done, STOP_WAIT_MS)))]);
+      clearTimeout(wait);
+      mailer.close?.();
+    },
+  };
+}
