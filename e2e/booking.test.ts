@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
@@ -15,44 +15,16 @@ import {
   presets,
   shown,
   shownDay,
+  showDay,
   startJourney,
+  startWizard,
+  openBookingWizard,
   weekdayAhead,
 } from './support';
-import { dayCell } from './support/calendar';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
 // four weeks ago and six days ahead, so days from a week on are free).
-
-interface Wizard {
-  location?: string;
-  zone: string;
-  types: ('Seat' | 'Meeting room' | 'Parking space')[];
-  period: 'Morning' | 'Afternoon' | 'All day';
-}
-
-/** Fills the booking selection and moves on to the zone calendar. */
-async function startWizard(page: Page, wizard: Wizard): Promise<Locator> {
-  const selection = shown(page, 'app-book');
-  await selection.getByRole('switch', { name: wizard.zone }).waitFor();
-  await noOverlay(page);
-  await checkPage(page, 'the booking selection');
-  if (wizard.location) {
-    await selection.getByRole('button', { name: /^Location:/ }).click();
-    await page.locator('ion-alert').getByRole('radio', { name: wizard.location }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    await noOverlay(page);
-  }
-  await selection.getByRole('switch', { name: wizard.zone }).click();
-  for (const type of wizard.types) await selection.getByRole('switch', { name: type }).click();
-  await selection.getByRole('switch', { name: wizard.period, exact: true }).click();
-  await selection.getByRole('button', { name: 'See availability' }).click();
-  await page.waitForURL((url) => url.pathname === '/booking/book/zone');
-  return shown(page, 'app-book-place');
-}
-
-/** Shows the month of `day` in the zone calendar and waits until the day has its availability. */
-const showDay = (calendar: Locator, day: Date) => dayCell(calendar, day);
 
 /** The outline of the element that has the keyboard focus, inside shadow roots too. */
 function focusOutline(page: Page) {
@@ -96,24 +68,6 @@ async function checkSelectionStates(page: Page, zone: string): Promise<void> {
   await expect
     .poll(() => selection.getByRole('listitem', { name: /^Pictures of/ }).count())
     .toBe(0);
-}
-
-async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<void> {
-  if (byMenu) {
-    // As a newcomer would: the menu's "Book" entry leads to My bookings.
-    const menu = page.locator('ion-menu.menu-enabled');
-    await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-    await menu.getByText('Book', { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/booking');
-  } else {
-    await page.goto('/booking');
-  }
-  await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).waitFor();
-  await noOverlay(page);
-  await checkPage(page, 'my bookings');
-  await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
-  await page.waitForURL((url) => url.pathname === '/booking/book');
 }
 
 describe('booking', () => {

@@ -23,6 +23,7 @@ export { cellKey, iso, oneSeatZone, shownDay, weekdayAhead } from './bookings';
 export { startJourney, type Journey } from './journey';
 export { choosePassword, expectLoginAfterLink, noOverlay, shown } from './pages';
 export { loginAs } from './login';
+export { openBookingWizard, showDay, startWizard, type Wizard } from './wizard';
 export {
   DEMO_PASSWORD,
   freePort,

@@ -64,6 +64,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.LOCATION.HOURS.OVERLAP': 'The afternoon must not start before the morning ends',
   'SERVER.ERROR.ZONE.IN.USE': 'The zone still has places, users or bookings; disable it instead',
   'SERVER.ERROR.PLACE.IN.USE': 'The place appears in bookings; disable it instead',
+  'SERVER.ERROR.PLACE.IMAGE.ZONE': 'The picture belongs to another zone than the place',
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
   'SERVER.ERROR.ZONE.PLACES.LIMIT': 'The zone holds as many places as it may',
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',

@@ -368,6 +368,7 @@ export function operations(
     // places
     op('places of a zone', 'GET', `/zones/${T.zoneId}/places/all`, STAFF, true),
     op('read a place', 'GET', `/zones/${T.zoneId}/places/${T.placeId}`, STAFF, true),
+    op('a day of a zone', 'GET', `/zones/${T.zoneId}/places/day?date=${day}`, STAFF, true),
     op('create a place', 'POST', `/zones/${T.zoneId}/places/create`, MANAGER, true, {
       name: 'New desk',
       placeType: 'SEAT',
@@ -391,6 +392,14 @@ export function operations(
       placeType: 'SEAT',
       enabled: false,
     }),
+    op(
+      'place a place on the plan',
+      'PUT',
+      `/zones/${T.zoneId}/places/${T.placeId}/position`,
+      MANAGER,
+      true,
+      { imageId: T.imageId, x: 0.5, y: 0.25 },
+    ),
     op(
       'switch on every place of a zone',
       'POST',

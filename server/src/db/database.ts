@@ -124,6 +124,10 @@ export interface PlacesTable {
   detail: string;
   placeType: PlaceType;
   enabled: Flag;
+  /** The picture of the zone the place sits on, with its position as fractions of that picture; all null when on none. */
+  imageId: number | null;
+  planX: number | null;
+  planY: number | null;
 }
 
 export interface ZoneImagesTable {

@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_running_counts.js';
 import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
 import * as m006 from './migrations/006_user_language.js';
 import * as m007 from './migrations/007_site_time.js';
+import * as m008 from './migrations/008_place_positions.js';
 import * as m009 from './migrations/009_company_sign_in.js';
 import * as m010 from './migrations/010_mail_queue.js';
 import * as m011 from './migrations/011_calendar_feed.js';
@@ -27,6 +28,7 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
   '006_user_language': m006,
   '007_site_time': m007,
+  '008_place_positions': m008,
   '009_company_sign_in': m009,
   '010_mail_queue': m010,
   '011_calendar_feed': m011,

@@ -26,6 +26,27 @@ function chunk(type: string, data: Buffer): Buffer {
 
 type Rgb = [number, number, number];
 
+/** Where the picture draws each desk and the meeting room, as fractions of its sides. */
+export function floorPlanSpots(
+  desks: number,
+  width = 480,
+  height = 300,
+): { desks: { x: number; y: number }[]; room: { x: number; y: number } } {
+  const { perRow, deskW } = deskGrid(desks, width);
+  return {
+    desks: Array.from({ length: desks }, (_, i) => ({
+      x: (24 + (i % perRow) * (deskW + 10) + deskW / 2) / width,
+      y: ((i < perRow ? 40 : 170) + 30) / height,
+    })),
+    room: { x: (width - 72) / width, y: 150 / height },
+  };
+}
+
+function deskGrid(desks: number, width: number) {
+  const perRow = Math.ceil(desks / 2);
+  return { perRow, deskW: Math.floor((width - 160) / perRow) - 10 };
+}
+
 /** A floor plan of `desks` desks in two rows, a meeting room at the end, in the zone's colour. */
 export function floorPlanPng(desks: number, accent: Rgb, width = 480, height = 300): Buffer {
   const pixels = Buffer.alloc(width * height * 3);
@@ -41,8 +62,7 @@ export function floorPlanPng(desks: number, accent: Rgb, width = 480, height = 3
   };
   fill(0, 0, width, height, [236, 239, 241]);
   fill(8, 8, width - 16, height - 16, [255, 255, 255]);
-  const perRow = Math.ceil(desks / 2);
-  const deskW = Math.floor((width - 160) / perRow) - 10;
+  const { perRow, deskW } = deskGrid(desks, width);
   for (let i = 0; i < desks; i++) {
     const x = 24 + (i % perRow) * (deskW + 10);
     const y = i < perRow ? 40 : 170;

@@ -4,7 +4,7 @@ import { credentialOf, loginTokenOf } from '../domain/credentials.js';
 import { addDays, today, weekdayNumber } from '../domain/days.js';
 import { insertLocation } from '../domain/locations.js';
 import { emailExists, insertUsers, type NewUser } from '../domain/people.js';
-import { writePlaces } from '../domain/places.js';
+import { writePlaces, writePosition } from '../domain/places.js';
 import { insertZoneImage } from '../domain/zone-images.js';
 import { insertZone } from '../domain/zones.js';
 import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
@@ -36,7 +36,7 @@ import {
   type DemoZone,
   type SiteKey,
 } from './data.js';
-import { floorPlanPng } from './floor-plan.js';
+import { floorPlanPng, floorPlanSpots } from './floor-plan.js';
 import { Holdings, officeLife, type OfficeZone } from './office.js';
 
 // The demo: an operator account with its administrator and one customer
@@ -156,8 +156,23 @@ async function createZone(
     enabled: 1,
   });
   const places = await writePlaces(trx, accountId, zoneId, placesOf(site, zone));
-  await insertZoneImage(trx, accountId, zoneId, 'image/png', picture);
+  const image = await insertZoneImage(trx, accountId, zoneId, 'image/png', picture);
+  await placeOnPicture(trx, places, image.id);
   return { zoneId, places };
+}
+
+/** The desks on the desks the picture draws, the first room on its meeting room; parking stays off. */
+async function placeOnPicture(
+  trx: Database,
+  places: { id: number; placeType: string }[],
+  imageId: number,
+) {
+  const spots = floorPlanSpots(FLOOR_PLAN_DESKS);
+  const desks = places.filter((p) => p.placeType === 'SEAT');
+  const room = places.find((p) => p.placeType === 'ROOM');
+  for (const [i, desk] of desks.slice(0, spots.desks.length).entries())
+    await writePosition(trx, desk.id, { imageId: Number(imageId), ...spots.desks[i] });
+  if (room) await writePosition(trx, room.id, { imageId: Number(imageId), ...spots.room });
 }
 
 /** Two sites with two zones each: desks, meeting rooms and parking, a picture each, one desk out of service. */

@@ -14,7 +14,7 @@ import {
   type ZoneAvailability,
 } from './availability.js';
 import { filterDay, monthOf, weekdayNumber } from './days.js';
-import { placeJson } from './records.js';
+import { placedPlaceJson } from './records.js';
 import { siteToday } from './site-time.js';
 
 // Each answer is one prepared statement, whatever the number of days and
@@ -133,7 +133,7 @@ export async function zoneOccupancyByMonth(
 // name regardless of case, then id.
 const zonePlacesStatement = (j: JsonSql) => {
   const entry = j.object({
-    place: placeJson(j),
+    place: placedPlaceJson(j),
     availability: `case
       when not (z.enabled = 1 and l.enabled = 1 and u.bookdays like ?) then 'NONE'
       when am.id is null and pm.id is null then 'ALLDAY'

@@ -2,9 +2,15 @@ import type { Insertable, Selectable } from 'kysely';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import { lockRows } from '../db/row-locks.js';
 import { PLACE_TYPES, type Database, type PlacesTable } from '../db/database.js';
-import { DomainError } from '../errors.js';
+import { DomainError, notFound } from '../errors.js';
 import type { ImportReport } from '../schemas/answers.js';
-import type { PlaceCreate, PlaceRecord, PlaceUpdate } from '../schemas/places.js';
+import type {
+  PlaceCreate,
+  PlacePosition,
+  PlacePositionUpdate,
+  PlaceRecord,
+  PlaceUpdate,
+} from '../schemas/places.js';
 import { checkName } from './names.js';
 import { findOwned } from './owned.js';
 import { dryRunImport, writeImport } from './import-rows.js';
@@ -185,4 +191,51 @@ export async function deletePlace(
     await changePlaceCounts(trx, zoneId, row.placeType, -1, -row.enabled);
     return toPlace(row);
   });
+}
+
+/**
+ * Puts a place on one picture of its zone, moves it, or takes it off the plan. A place sits on
+ * at most one picture: placing it on another moves it there. Another account's place or picture
+ * is a 404 like a missing one; a picture of another zone of the account is refused by name, as
+ * the manager's page can only send one by mistake.
+ */
+export async function placeOnPlan(
+  conn: Connection,
+  accountId: number,
+  zoneId: number,
+  placeId: number,
+  input: PlacePositionUpdate,
+): Promise<PlaceRecord> {
+  return writeTransaction(conn, async (trx) => {
+    await findPlace(trx, accountId, zoneId, placeId);
+    if (input.imageId !== null) {
+      const image = await trx
+        .selectFrom('zoneImages')
+        .select('zoneId')
+        .where('id', '=', input.imageId)
+        .where('accountId', '=', accountId)
+        .executeTakeFirst();
+      if (!image) throw notFound();
+      if (image.zoneId !== zoneId) throw new DomainError('SERVER.ERROR.PLACE.IMAGE.ZONE', 400);
+    }
+    return toPlace(await writePosition(trx, placeId, input.imageId === null ? null : input));
+  });
+}
+
+/** The one writer of a place's position (the route and the demo seed); null takes it off. */
+export function writePosition(
+  trx: Database,
+  placeId: number,
+  position: PlacePosition | null,
+): Promise<Selectable<PlacesTable>> {
+  return trx
+    .updateTable('places')
+    .set(
+      position
+        ? { imageId: position.imageId, planX: position.x, planY: position.y }
+        : { imageId: null, planX: null, planY: null },
+    )
+    .where('id', '=', placeId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

@@ -63,16 +63,25 @@ export const toZone = (
   location: toLocation(location),
 });
 
+const placeFields = (j: JsonSql) => ({
+  id: 'p.id',
+  name: 'p.name',
+  summary: 'p.summary',
+  detail: 'p.detail',
+  placeType: 'p.place_type',
+  enabled: j.flag('p.enabled'),
+});
+
 /** A place record (`places` as `p`) as the database writes it into a JSON answer. */
-export const placeJson = (j: JsonSql) =>
-  j.object({
-    id: 'p.id',
-    name: 'p.name',
-    summary: 'p.summary',
-    detail: 'p.detail',
-    placeType: 'p.place_type',
-    enabled: j.flag('p.enabled'),
-  });
+export const placeJson = (j: JsonSql) => j.object(placeFields(j));
+
+/** A place record with its position on the zone's plan, the field left out while it is on none. */
+export const placedPlaceJson = (j: JsonSql) => `case when p.image_id is null
+    then ${placeJson(j)}
+    else ${j.object({
+      ...placeFields(j),
+      position: j.object({ imageId: 'p.image_id', x: 'p.plan_x', y: 'p.plan_y' }),
+    })} end`;
 
 export const toPlace = (r: Selectable<PlacesTable>): PlaceRecord => ({
   id: r.id,
@@ -81,6 +90,9 @@ export const toPlace = (r: Selectable<PlacesTable>): PlaceRecord => ({
   detail: r.detail,
   placeType: r.placeType,
   enabled: r.enabled === 1,
+  ...(r.imageId === null || r.imageId === undefined
+    ? {}
+    : { position: { imageId: r.imageId, x: Number(r.planX), y: Number(r.planY) } }),
 });
 
 /** Loads zones with their locations; answers in the order of `zoneIds`, skipping unknown ids. */

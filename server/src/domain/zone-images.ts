@@ -288,6 +288,12 @@ export async function deleteZoneImage(
 ): Promise<ZoneImageRecord> {
   const row = await writeTransaction(ctx.conn, async (trx) => {
     const found = await findImage(trx, accountId, zoneId, imageId);
+    // Its places go back to the list of places on no picture, to be placed again.
+    await trx
+      .updateTable('places')
+      .set({ imageId: null, planX: null, planY: null })
+      .where('imageId', '=', imageId)
+      .execute();
     await trx.deleteFrom('zoneImages').where('id', '=', imageId).execute();
     return found;
   });

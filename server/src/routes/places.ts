@@ -8,6 +8,7 @@ import {
   deletePlace,
   getPlace,
   listPlaces,
+  placeOnPlan,
   updatePlace,
 } from '../domain/places.js';
 import { answers, ImportReport, refusals } from '../schemas/answers.js';
@@ -15,12 +16,15 @@ import { enableZonePlaces } from '../domain/place-switch.js';
 import {
   PlaceCreate,
   PlaceImport,
+  PlacePositionUpdate,
   PlaceRecord,
   PlacesEnabled,
   PlaceUpdate,
+  ZoneDay,
 } from '../schemas/places.js';
 import { Id } from '../schemas/shared.js';
 import { importBodyLimit } from './wire.js';
+import { zoneDay } from '../domain/zone-day.js';
 
 const tags = ['places'];
 const ZoneParam = Type.Object({ zoneId: Id });
@@ -48,6 +52,22 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags, params: ZoneParam, response: many },
     },
     (req) => listPlaces(conn.db, req.caller.accountId, req.params.zoneId),
+  );
+
+  app.get(
+    '/zones/:zoneId/places/day',
+    {
+      config: read,
+      schema: {
+        tags,
+        summary:
+          "The zone's enabled places on one day (the site's today unless `date` names one), each with its position and which halves are taken",
+        params: ZoneParam,
+        querystring: Type.Object({ date: Type.Optional(Type.String({ maxLength: 64 })) }),
+        response: { 200: ZoneDay, ...refusals },
+      },
+    },
+    (req) => zoneDay(app.ctx, req.caller.accountId, req.params.zoneId, req.query.date),
   );
 
   app.get(
@@ -115,6 +135,23 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { tags, params: PlaceParams, body: PlaceUpdate, response: one } },
     (req) =>
       updatePlace(conn, req.caller.accountId, req.params.zoneId, req.params.placeId, req.body),
+  );
+
+  app.put(
+    '/zones/:zoneId/places/:placeId/position',
+    {
+      config,
+      schema: {
+        tags,
+        summary:
+          'Puts the place on a picture of its zone at fractions (0..1) of its width and height, moves it, or with `imageId` null takes it off the plan; a picture of another zone is 400 PLACE.IMAGE.ZONE',
+        params: PlaceParams,
+        body: PlacePositionUpdate,
+        response: one,
+      },
+    },
+    (req) =>
+      placeOnPlan(conn, req.caller.accountId, req.params.zoneId, req.params.placeId, req.body),
   );
 
   app.delete(

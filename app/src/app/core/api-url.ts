@@ -12,6 +12,10 @@ export function apiUrl(path: string, baseUrl: string = settings.apiUrl): string 
  * The query of the ordered lists and the date-filtered lists is appended as it is: the values
  * are "", "asc", "desc" or a date picker's text, none of which needs encoding.
  */
-export function withQuery(url: string, name: 'order' | 'dateFilter', value: string): string {
+export function withQuery(
+  url: string,
+  name: 'order' | 'dateFilter' | 'date',
+  value: string,
+): string {
   return `${url}?${name}=${value}`;
 }

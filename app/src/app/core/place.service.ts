@@ -1,8 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
-import { apiUrl } from './api-url';
-import type { Id, ImportReport, Place, PlaceImportRow, PlaceType } from './records';
+import { apiUrl, withQuery } from './api-url';
+import type {
+  Id,
+  ImportReport,
+  Place,
+  PlaceImportRow,
+  PlacePosition,
+  PlaceType,
+  ZoneDay,
+} from './records';
 import { settings } from './settings';
 
 export interface NewPlace {
@@ -43,6 +51,18 @@ export class PlaceService {
 
   updatePlace(place: Place, zoneId: Id): Promise<Place | null> {
     return answer(this.http.put<Place>(this.url(`zones/${zoneId}/places/${place.id}`), place));
+  }
+
+  /** Puts the place on a picture of its zone or moves it; null takes it off the plan. */
+  placeOnPlan(placeId: Id, zoneId: Id, position: PlacePosition | null): Promise<Place | null> {
+    const url = this.url(`zones/${zoneId}/places/${placeId}/position`);
+    return answer(this.http.put<Place>(url, position ?? { imageId: null }));
+  }
+
+  /** The zone's places on one day with the halves taken; today, the server's, without a day. */
+  getZoneDay(zoneId: Id, date = ''): Promise<ZoneDay | null> {
+    const url = withQuery(this.url(`zones/${zoneId}/places/day`), 'date', date);
+    return answer(this.http.get<ZoneDay>(url));
   }
 
   /** Switches on every place of the zone that is off; answers how many were. */

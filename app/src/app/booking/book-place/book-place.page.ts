@@ -9,6 +9,8 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -16,7 +18,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
-import type { BookingData, LeftOutType } from '../../core/records';
+import type { BookingData, LeftOutType, ZoneImage } from '../../core/records';
+import { ZoneService } from '../../core/zone.service';
+import { StorageService } from '../../shell/storage.service';
 import { oneWrite } from '../../shared/one-write/one-write';
 import { DAY_TEXTS } from '../day-texts';
 import { FooterComponent } from '../../shell/footer.component';
@@ -32,6 +36,11 @@ import {
   splitByType,
   type ChoicePlace,
 } from './place-choice';
+import { PlacePlanViewComponent } from './place-plan-view.component';
+import { planImages, shownView, type ChoiceView } from './place-plan';
+
+/** The device remembers whether its user chooses places from the list or on the plan. */
+const VIEW_KEY = 'placeChoiceView';
 
 /** Last step of the booking wizard: one free place of each kind still wanted, then the booking. */
 @Component({
@@ -52,13 +61,18 @@ import {
     IonLabel,
     IonToggle,
     IonButton,
+    IonSegment,
+    IonSegmentButton,
     TranslatePipe,
     FooterComponent,
+    PlacePlanViewComponent,
     DayTextPipe,
   ],
 })
 export class BookPlacePage extends WizardStepBase {
   private readonly nav = inject(NavController);
+  private readonly zoneService = inject(ZoneService);
+  private readonly storage = inject(StorageService);
   private readonly language = inject(LanguageService);
   readonly writing = oneWrite();
   /** The chosen day, shown with its weekday. */
@@ -74,6 +88,14 @@ export class BookPlacePage extends WizardStepBase {
     { key: 'BOOKING.BOOK.PLACE.ROOM.LIST', places: this.placesRooms() },
     { key: 'BOOKING.BOOK.PLACE.PARK.LIST', places: this.placesParking() },
   ]);
+  /** The zone's pictures; those that hold a listed place make its plan. */
+  private readonly images = signal<ZoneImage[]>([]);
+  readonly plans = computed(() => planImages(this.images(), this.allPlaces()));
+  private readonly wantedView = signal<ChoiceView | null>(null);
+  private readonly planKnown = signal(false);
+  readonly view = computed(() =>
+    shownView(this.wantedView(), this.plans().length > 0, this.planKnown()),
+  );
 
   readonly texts = DAY_TEXTS;
   /** The chosen types the calendar found nothing free of, said in words rather than left out. */
@@ -85,7 +107,18 @@ export class BookPlacePage extends WizardStepBase {
     this.leftOut.set(choice.leftOut ?? []);
     this.currentDate.set(day);
     void this.loadPlaces(choice);
+    void this.loadPlan(choice);
     return true;
+  }
+
+  chooseView(view: ChoiceView): void {
+    this.wantedView.set(view);
+    this.storage.set(VIEW_KEY, view).catch(() => undefined);
+  }
+
+  /** A tap on the plan switches the place as its toggle in the list would. */
+  toggleOnPlan(place: ChoicePlace): void {
+    this.changeListSelection(place, !place._selected);
   }
 
   changeListSelection(place: ChoicePlace, on: boolean): void {
@@ -120,6 +153,17 @@ export class BookPlacePage extends WizardStepBase {
       day: dayText(request.date, this.language.locale()),
     });
     await this.nav.navigateRoot('/booking', { replaceUrl: true });
+  }
+
+  /** The plan is an extra: without its pictures or the remembered view, the list still serves. */
+  private async loadPlan(choice: BookingData): Promise<void> {
+    const [view, images] = await Promise.all([
+      this.storage.get<ChoiceView>(VIEW_KEY).catch(() => null),
+      this.zoneService.getZoneImages(choice.zoneId).catch(() => null),
+    ]);
+    if (this.wantedView() === null) this.wantedView.set(view);
+    this.images.set(images ?? []);
+    this.planKnown.set(true);
   }
 
   /** `report` off: a failure here follows a toast already shown, which stays the one in view. */

@@ -3,7 +3,7 @@ export { sameId } from './id';
 export type { Account } from './account';
 export type { Location } from './location';
 export type { Zone, ZoneImage } from './zone';
-export type { Place, PlaceType } from './place';
+export type { Place, PlacePosition, PlaceType, ZoneDay, ZoneDayPlace } from './place';
 export type { User, UserType, LoginAnswer, SessionRenewal } from './user';
 export type { FeedAddress, FeedState } from './booking';
 export type {

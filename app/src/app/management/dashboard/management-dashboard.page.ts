@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline, filter, location, pencil } from 'ionicons/icons';
 import { dateFieldText, formatDate, parseLocalDay } from '../../shared/date-texts';
 import { DashboardService } from '../../core/dashboard.service';
-import type { ManagementStatistics, Share } from '../../core/records';
+import type { Id, ManagementStatistics, Share } from '../../core/records';
 import { SessionService } from '../../core/session.service';
 import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
 import { DatetimeDayStateDirective } from '../../shared/date-field/datetime-day-state.directive';
@@ -100,6 +100,8 @@ export class ManagementDashboardPage implements ViewWillEnter {
   readonly sites = sitePicker();
   readonly locations = this.sites.locations;
   readonly zones = computed(() => this.sites.zones() ?? []);
+  /** Plans are for those who run the sites and teams; a user's dashboard shows the figures only. */
+  readonly canOpenPlans = computed(() => !this.session.isUser());
   readonly locationNameStr = signal('');
 
   readonly dateText = computed(() => dateFieldText(this.selectedDate()));
@@ -222,6 +224,11 @@ export class ManagementDashboardPage implements ViewWillEnter {
 
   goToZones(): void {
     this.goUnlessUser('/management/zones/id');
+  }
+
+  /** Today's plan of a zone of the location: its places free or taken, morning and afternoon. */
+  openPlan(zoneId: Id): void {
+    void this.router.navigate(['/management/dashboard/plan', zoneId]);
   }
 
   goToLocations(): void {

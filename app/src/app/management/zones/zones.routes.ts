@@ -15,6 +15,10 @@ export default [
     loadComponent: () => import('./zone-detail/zone-detail.page').then((m) => m.ZoneDetailPage),
   },
   {
+    path: 'detail/:id/plan',
+    loadComponent: () => import('./zone-plan/zone-plan.page').then((m) => m.ZonePlanPage),
+  },
+  {
     path: 'detail/:id/places',
     loadComponent: () => import('./zone-places/zone-places.page').then((m) => m.ZonePlacesPage),
   },

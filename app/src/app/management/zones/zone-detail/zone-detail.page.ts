@@ -235,6 +235,10 @@ export class ZoneDetailPage implements ViewWillEnter {
     );
   }
 
+  openPlan(): void {
+    void this.router.navigate(['plan'], { relativeTo: this.route });
+  }
+
   managePlaces(): void {
     void this.router.navigate(['places'], { relativeTo: this.route });
   }
