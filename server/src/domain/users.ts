@@ -24,7 +24,6 @@ import {
   type UserRow,
 } from './people.js';
 import { byName, loadUsers } from './records.js';
-import { issueSecret } from './secrets.js';
 import { searchKey } from './search-key.js';
 import { endSessions, rotateSession } from './sessions.js';
 import { dropUserSignIns } from './sign-in-rows.js';
