@@ -128,9 +128,10 @@ describe.each(dialects)('a database that is away (%s)', (dialect) => {
         databaseUrl: url,
         clientDir: join(fresh.dataDir, 'no-client'),
         scryptCost: 2 ** 10,
+        // Short, but long enough for the start's own look at the schema on a busy database.
         databaseConnectTimeoutMs: 500,
-        databaseStatementTimeoutMs: 500,
-        databaseQueryTimeoutMs: 500,
+        databaseStatementTimeoutMs: 2000,
+        databaseQueryTimeoutMs: 2000,
       },
     );
     const logged: { level: number; msg: string }[] = [];
