@@ -29,6 +29,7 @@ import zoneRoutes from './routes/zones.js';
 import placeRoutes from './routes/places.js';
 import bookingRoutes from './routes/bookings.js';
 import dashboardRoutes from './routes/dashboards.js';
+import officeDayRoutes from './routes/office-days.js';
 
 export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
@@ -136,6 +137,7 @@ export async function buildApp(
       await api.register(placeRoutes);
       await api.register(bookingRoutes);
       await api.register(dashboardRoutes);
+      await api.register(officeDayRoutes);
     },
     { prefix: '/api' },
   );

@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_running_counts.js';
 import { picturesIntoDatabase } from './migrations/005_pictures_in_database.js';
 import * as m006 from './migrations/006_user_language.js';
 import * as m007 from './migrations/007_site_time.js';
+import * as m012 from './migrations/012_office_days.js';
 
 export interface MigrateOptions {
   /** The folder the zone pictures were files in before they moved into the database. */
@@ -23,6 +24,7 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '005_pictures_in_database': picturesIntoDatabase(options.picturesDir),
   '006_user_language': m006,
   '007_site_time': m007,
+  '012_office_days': m012,
 });
 
 /** The names of every migration this server knows, in order. */

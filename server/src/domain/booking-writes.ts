@@ -21,7 +21,10 @@ import { siteToday } from './site-time.js';
  * A team manager's team is the plain users led by them: someone made a manager
  * (or led before being promoted) stays out of reach even with the link in place.
  */
-function inTeamOf(caller: Caller, user: { managerId: number | null; userType: string }): boolean {
+export function inTeamOf(
+  caller: Caller,
+  user: { managerId: number | null; userType: string },
+): boolean {
   return user.managerId === caller.userId && user.userType === 'USER';
 }
 
