@@ -5,24 +5,10 @@ import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { addDays } from '../src/domain/days.js';
 import { dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { manualClock, TODAY } from './support/booking-world.js';
-import { kept, recount } from './support/recount.js';
+import { kept, random, recount } from './support/recount.js';
 
 // The running counts against a recount from the bookings and places
 // themselves, after every kind of write that moves them.
-
-/** A small generator with a fixed seed, so a failing mix can be replayed. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  return { next, int, pick: <T>(list: readonly T[]): T => list[int(list.length)] };
-}
 
 describe.each(dialects)('running counts (%s)', (dialect) => {
   let t: TestApp;

@@ -69,3 +69,17 @@ export async function kept(conn: Connection) {
     ),
   };
 }
+
+/** A small generator with a fixed seed, so a failing mix can be replayed. */
+export function random(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  return { next, int, pick: <T>(list: readonly T[]): T => list[int(list.length)] };
+}
