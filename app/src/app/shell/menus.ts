@@ -1,5 +1,6 @@
 import {
   alarmOutline,
+  calendarNumberOutline,
   businessOutline,
   informationCircleOutline,
   locationOutline,
@@ -31,6 +32,7 @@ export const MENU_ICONS = {
   'business-outline': businessOutline,
   'today-outline': todayOutline,
   'alarm-outline': alarmOutline,
+  'calendar-number-outline': calendarNumberOutline,
 };
 
 const dashboard = (path: string): MenuEntry => ({
@@ -45,6 +47,11 @@ const bookings: MenuEntry = {
   path: '/management/bookings',
 };
 const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
+const officeDays: MenuEntry = {
+  icon: 'calendar-number-outline',
+  key: 'MENU.OFFICE.DAYS',
+  path: '/booking/office-days',
+};
 const help: MenuEntry = { icon: 'information-circle-outline', key: 'MENU.HELP', path: '/help' };
 const logout: MenuEntry = { icon: 'log-out-outline', key: 'MENU.LOGOUT', path: '/logout' };
 
@@ -67,13 +74,14 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
       book,
+      officeDays,
       help,
       logout,
     ],
   },
   {
     menuId: 'TEAMMANAGER',
-    entries: [dashboard('/management'), users, bookings, book, help, logout],
+    entries: [dashboard('/management'), users, bookings, book, officeDays, help, logout],
   },
-  { menuId: 'USER', entries: [dashboard('/management'), book, help, logout] },
+  { menuId: 'USER', entries: [dashboard('/management'), book, officeDays, help, logout] },
 ];

@@ -29,3 +29,11 @@ export type {
   RowFault,
   UserImportRow,
 } from './requests';
+export type {
+  OfficeDay,
+  OfficeDayOutcome,
+  OfficeDayReason,
+  OfficeDays,
+  TimeAway,
+  TimeAwayRequest,
+} from './office-days';

@@ -1,0 +1,287 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BookingService } from '../../core/booking.service';
+import { OfficeDaysService } from '../../core/office-days.service';
+import type { Id, OfficeDays, Place, Zone } from '../../core/records';
+import { SessionService } from '../../core/session.service';
+import { UserService } from '../../core/user.service';
+import { ZoneService } from '../../core/zone.service';
+import { DayTextPipe } from '../../shared/day-text.pipe';
+import { AlertService } from '../../shell/alert.service';
+import { desktopFlag } from '../../shell/desktop';
+import { FooterComponent } from '../../shell/footer.component';
+import { LanguageService } from '../../shell/language.service';
+import { LoadingService } from '../../shell/loading.service';
+import { MenuService, menuForUserType } from '../../shell/menu.service';
+import { ToastService } from '../../shell/toast.service';
+import {
+  formProblem,
+  halfDaysOf,
+  patternOf,
+  reasonKey,
+  rowsOf,
+  type DayRow,
+} from './office-days-form';
+
+/** The places a zone offers for a preference: its enabled seats and parking spaces. */
+interface ZonePlaces {
+  seats: Place[];
+  parks: Place[];
+}
+
+/**
+ * My office days: the weekly pattern the server books by itself as days open, what it could not
+ * book and why, and time away, which cancels the bookings of a range.
+ */
+@Component({
+  selector: 'app-office-days',
+  templateUrl: './office-days.page.html',
+  styleUrl: './office-days.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonCheckbox,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    DayTextPipe,
+    FooterComponent,
+  ],
+})
+export class OfficeDaysPage implements ViewWillEnter {
+  private readonly service = inject(OfficeDaysService);
+  private readonly bookings = inject(BookingService);
+  private readonly zoneService = inject(ZoneService);
+  private readonly userService = inject(UserService);
+  private readonly session = inject(SessionService);
+  private readonly menu = inject(MenuService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alert = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
+
+  readonly desktop = desktopFlag();
+  readonly parkingAccess = this.session.parkingAccess;
+  readonly reasonKey = reasonKey;
+
+  readonly loaded = signal(false);
+  readonly cap = signal(0);
+  readonly rows = signal<DayRow[]>(rowsOf([], null));
+  readonly stored = signal<OfficeDays | null>(null);
+  readonly zones = signal<Zone[]>([]);
+  readonly places = signal<ReadonlyMap<Id, ZonePlaces>>(new Map());
+  readonly cancelToo = signal(false);
+  readonly awayFrom = signal('');
+  readonly awayTo = signal('');
+  readonly sending = signal(false);
+
+  readonly halfDays = computed(() => halfDaysOf(this.rows()));
+  readonly problem = computed(() => formProblem(this.rows(), this.cap()));
+  readonly hasPattern = computed(() => (this.stored()?.days.length ?? 0) > 0);
+  readonly notBooked = computed(() =>
+    (this.stored()?.outcomes ?? []).filter((o) => o.state === 'FAILED'),
+  );
+  readonly booked = computed(
+    () => (this.stored()?.outcomes ?? []).filter((o) => o.state === 'BOOKED').length,
+  );
+  readonly away = computed(() => this.stored()?.away ?? []);
+
+  ionViewWillEnter(): void {
+    const menuId = menuForUserType(this.session.userType());
+    if (menuId) void this.menu.activate(menuId);
+    void this.load();
+  }
+
+  /** The weekday's name in the app's language; 1 is Sunday (2023-01-01 was one). */
+  weekdayName(weekday: number): string {
+    return new Intl.DateTimeFormat(this.language.locale(), {
+      weekday: 'long',
+      timeZone: 'UTC',
+    }).format(Date.UTC(2023, 0, weekday));
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const [answer, zones, user] = await this.loading.during('wait', 10000, () =>
+        Promise.all([
+          this.service.get(),
+          this.zoneService.getActiveZones(),
+          this.userService.getInformationFromUser().catch(() => null),
+        ]),
+      );
+      this.zones.set(zones ?? []);
+      const home = user?.zone?.id ?? zones?.[0]?.id ?? null;
+      if (answer) this.show(answer, home);
+      this.loaded.set(true);
+      for (const row of this.rows()) if (row.period && row.zoneId) void this.loadPlaces(row.zoneId);
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  private show(answer: OfficeDays, home: Id | null): void {
+    this.stored.set(answer);
+    this.cap.set(answer.cap);
+    this.rows.set(rowsOf(answer.days, home ?? this.rows()[0]?.zoneId ?? null));
+  }
+
+  /** The seats and parking spaces of a zone, read once per zone for the preference lists. */
+  private async loadPlaces(zoneId: Id): Promise<void> {
+    if (this.places().has(zoneId)) return;
+    const today = new Date().toISOString().slice(0, 10);
+    const answer = await this.bookings
+      .getPlaceOccupancyByZone({
+        choiceSeat: true,
+        choiceRoom: false,
+        choicePark: this.parkingAccess(),
+        choiceMorning: false,
+        choiceAfternoon: false,
+        choiceAllDay: true,
+        selectedDate: today,
+        zoneId,
+      })
+      .catch(() => null);
+    const all = (answer?.placeAvailabilities ?? []).map((a) => a.place);
+    const next = new Map(this.places());
+    next.set(zoneId, {
+      seats: all.filter((p) => p.placeType === 'SEAT'),
+      parks: all.filter((p) => p.placeType === 'PARK'),
+    });
+    this.places.set(next);
+  }
+
+  placesOf(zoneId: Id | null): ZonePlaces {
+    return (zoneId !== null && this.places().get(zoneId)) || { seats: [], parks: [] };
+  }
+
+  change(index: number, patch: Partial<DayRow>): void {
+    const rows = this.rows().map((r, i) => (i === index ? { ...r, ...patch } : r));
+    if (patch.zoneId !== undefined) {
+      rows[index] = { ...rows[index], preferredSeatId: null, preferredParkId: null };
+    }
+    this.rows.set(rows);
+    const zoneId = rows[index].zoneId;
+    if (rows[index].period && zoneId !== null) void this.loadPlaces(zoneId);
+  }
+
+  /** An ion-select value: '' and null are "none". */
+  idOf(value: unknown): Id | null {
+    return value === '' || value === null || value === undefined ? null : (value as Id);
+  }
+
+  async save(): Promise<void> {
+    if (this.problem() || this.sending()) return;
+    this.sending.set(true);
+    try {
+      const answer = await this.loading.during('wait', 30000, () =>
+        this.service.save(patternOf(this.rows())),
+      );
+      if (answer) this.show(answer, null);
+      void this.toast.show(
+        this.translate.instant('OFFICE.DAYS.SAVED'),
+        this.translate.instant('OFFICE.DAYS.SAVED.MESSAGE', { count: this.bookedSince(answer) }),
+        'success',
+      );
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  private bookedSince(answer: OfficeDays | null): number {
+    return (answer?.outcomes ?? []).filter((o) => o.state === 'BOOKED').length;
+  }
+
+  async remove(): Promise<void> {
+    const cancel = this.cancelToo();
+    await this.alert.confirm(
+      'OFFICE.DAYS.REMOVE.HEADER',
+      cancel ? 'OFFICE.DAYS.REMOVE.CANCEL.MESSAGE' : 'OFFICE.DAYS.REMOVE.KEEP.MESSAGE',
+      'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+      () => void this.removeConfirmed(cancel),
+    );
+  }
+
+  private async removeConfirmed(cancel: boolean): Promise<void> {
+    try {
+      await this.loading.during('wait', 10000, () => this.service.remove(cancel));
+      this.cancelToo.set(false);
+      await this.load();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  /** Time away: one confirmation that says how many bookings go, then the cancel. */
+  async takeAway(): Promise<void> {
+    const range = { firstDay: this.awayFrom(), lastDay: this.awayTo() };
+    if (!range.firstDay || !range.lastDay || this.sending()) return;
+    try {
+      const check = await this.loading.during('wait', 10000, () => this.service.checkAway(range));
+      const count = check?.bookings ?? 0;
+      await this.alert.confirm(
+        'OFFICE.DAYS.AWAY.CONFIRM.HEADER',
+        this.translate.instant('OFFICE.DAYS.AWAY.CONFIRM.MESSAGE', { count }),
+        'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+        () => void this.awayConfirmed(range),
+      );
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  private async awayConfirmed(range: { firstDay: string; lastDay: string }): Promise<void> {
+    this.sending.set(true);
+    try {
+      const answer = await this.loading.during('wait', 10000, () => this.service.takeAway(range));
+      void this.toast.show(
+        this.translate.instant('OFFICE.DAYS.AWAY.DONE'),
+        this.translate.instant('OFFICE.DAYS.AWAY.DONE.MESSAGE', { count: answer?.cancelled ?? 0 }),
+        'success',
+      );
+      this.awayFrom.set('');
+      this.awayTo.set('');
+      await this.load();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  /** An ion-input's value as text. */
+  text(value: unknown): string {
+    return typeof value === 'string' ? value : '';
+  }
+}
