@@ -22,19 +22,38 @@ import {
 
 // The caller's office days and time away, and the account's cap on them.
 
+const tags = ['office days'];
+
 const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const answer = { 200: OfficeDaysAnswer, ...refusals };
 
   app.get(
     '/office-days',
-    { config: { roles: ROLES.members }, schema: { response: answer } },
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary:
+          "The caller's office days: the cap, the weekly pattern, what was booked or not and why, time away",
+        response: answer,
+      },
+    },
     (req) => officeDays(ctx, req.caller),
   );
 
   app.put(
     '/office-days',
-    { config: { roles: ROLES.members }, schema: { body: OfficeDaysRequest, response: answer } },
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary:
+          "Replaces the caller's weekly pattern and books its days from today to the horizon",
+        body: OfficeDaysRequest,
+        response: answer,
+      },
+    },
     (req) => saveOfficeDays(ctx, req.caller, req.body),
   );
 
@@ -43,6 +62,8 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: ROLES.members },
       schema: {
+        tags,
+        summary: "Removes the caller's pattern; its bookings stay unless cancelBookings=true",
         querystring: RemoveOfficeDaysQuery,
         response: { 200: OfficeDaysRemoved, ...refusals },
       },
@@ -52,7 +73,14 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/office-days/cap',
-    { config: { roles: ROLES.members }, schema: { response: { 200: OfficeDaysCap, ...refusals } } },
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary: "The account's cap on half-days a week one pattern may hold (0: office days off)",
+        response: { 200: OfficeDaysCap, ...refusals },
+      },
+    },
     (req) => officeDaysCap(ctx, req.caller),
   );
 
@@ -60,7 +88,12 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/office-days/cap',
     {
       config: { roles: ROLES.manager },
-      schema: { body: OfficeDaysCap, response: { 200: OfficeDaysCap, ...refusals } },
+      schema: {
+        tags,
+        summary: "Sets the account's cap on office days",
+        body: OfficeDaysCap,
+        response: { 200: OfficeDaysCap, ...refusals },
+      },
     },
     (req) => setOfficeDaysCap(ctx, req.caller, req.body.cap),
   );
@@ -69,7 +102,12 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/office-days/away/check',
     {
       config: { roles: ROLES.members },
-      schema: { body: TimeAwayRequest, response: { 200: TimeAwayCheck, ...refusals } },
+      schema: {
+        tags,
+        summary: 'How many current bookings time away would cancel',
+        body: TimeAwayRequest,
+        response: { 200: TimeAwayCheck, ...refusals },
+      },
     },
     (req) => checkTimeAway(ctx, req.caller, req.body),
   );
@@ -78,7 +116,13 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/office-days/away',
     {
       config: { roles: ROLES.members },
-      schema: { body: TimeAwayRequest, response: { 201: TimeAwayAnswer, ...refusals } },
+      schema: {
+        tags,
+        summary:
+          'Time away of the caller or of a user they manage: cancels the bookings in the range',
+        body: TimeAwayRequest,
+        response: { 201: TimeAwayAnswer, ...refusals },
+      },
     },
     async (req, reply) => reply.status(201).send(await takeTimeAway(ctx, req.caller, req.body)),
   );
