@@ -1,24 +1,35 @@
 // Measures the main routes of the booking server against a Fastify hello
-// world, each server in a process of its own and the load generator in this
-// one. Prints a table and writes it to bench/last-run.json; never fails on
-// time. BENCH_SECONDS sets the measured seconds of each run (5); BENCH_SIZES
-// picks worlds as places x bookings ("500x6000,5000x60000"; all four by default).
+// world, each server in a process of its own and the load in processes of
+// its own (as many as a server of several processes needs). Each figure is
+// measured three times, the hello world beside it in every round, and given
+// as the median and the spread of the three; the ratio to the hello world is
+// that of the same round. The routes are asked as a browser asks
+// (Accept-Encoding: br) and, with one process, once without. Both databases:
+// SQLite, and PostgreSQL at BENCH_DATABASE_URL in a schema of its own
+// (postgres://postgres:postgres@127.0.0.1:5432/postgres unless set; skipped
+// with a note when it cannot be reached; BENCH_DATABASES=sqlite picks one).
+// Prints a table and writes it to bench/last-run.json; never fails on time.
+// BENCH_SECONDS sets the measured seconds of each run (5); BENCH_SIZES picks
+// worlds as places x bookings ("500x6000,5000x60000"; all four by default).
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import autocannon from 'autocannon';
+import pg from 'pg';
 import { addDays, today } from '../server/src/domain/days.js';
-import { loadSettings } from '../server/src/settings.js';
 import { seedWorld, type World, type WorldSize } from './world.js';
+import type { LoadFigures, LoadSpec } from './load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** Dropped before each measured run, so the figures are the steady state. */
 const WARM_UP_SECONDS = 1;
 /** Run against a server just started, before its first measured route. */
 const SERVER_WARM_UP_SECONDS = 3;
+/** Each figure is measured this many times: its median and spread are given. */
+const ROUNDS = 3;
 const CONNECTIONS = [10, 100];
 const SIZES: WorldSize[] = process.env.BENCH_SIZES
   ? process.env.BENCH_SIZES.split(',').map((size) => {
@@ -31,10 +42,13 @@ const SIZES: WorldSize[] = process.env.BENCH_SIZES
       { places: 5_000, bookings: 6_000 },
       { places: 5_000, bookings: 60_000 },
     ];
+const POSTGRES =
+  process.env.BENCH_DATABASE_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/postgres';
+const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',') as Database[];
 const root = resolve(import.meta.dirname, '..');
 
-/** Several processes on one port, when the server has the setting. */
-const workersLanded = 'workers' in loadSettings({});
+type Database = 'sqlite' | 'postgres';
+type Encoding = 'br' | 'none';
 
 interface Row {
   route: string;
@@ -42,12 +56,17 @@ interface Row {
   processes: number | 'auto';
   places: number;
   bookings: number;
+  database: Database | '-';
+  encoding: Encoding;
   rps: number;
   ratio: number;
   p50: number;
   p99: number;
   errors: number;
 }
+
+/** The spread of a figure's rounds, (max - min) / median; printed, not stored. */
+const spreads = new WeakMap<Row, number>();
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -89,16 +108,92 @@ async function stop(child: ChildProcess) {
   clearTimeout(timer);
 }
 
-type Load = Omit<autocannon.Options, 'url' | 'connections' | 'duration'>;
+/** What a route asks, for the load processes. */
+type Ask = Omit<LoadSpec, 'connections' | 'warmUp' | 'seconds' | 'book'> & {
+  book?: Omit<NonNullable<LoadSpec['book']>, 'fromSlot'>;
+};
 
-async function measure(url: string, connections: number, load: Load) {
-  await autocannon({ url, connections, duration: WARM_UP_SECONDS, ...load });
-  const r = await autocannon({ url, connections, duration: SECONDS, ...load });
+/** The next free half-day slot of the booking route: every run books after the last. */
+let nextSlot = 0;
+
+/** One run of `ask` by `loaders` processes at once, the connections shared out. */
+async function runLoad(
+  ask: Ask,
+  connections: number,
+  loaders: number,
+  seconds = SECONDS,
+): Promise<LoadFigures> {
+  const runs = Array.from({ length: loaders }, (_, k) => {
+    const spec: LoadSpec = {
+      ...ask,
+      connections: Math.ceil(connections / loaders),
+      warmUp: WARM_UP_SECONDS,
+      seconds,
+      book: ask.book && {
+        ...ask.book,
+        // Each load process books with bookers of its own.
+        bookers: ask.book.bookers.filter((_, i) => i % loaders === k),
+        fromSlot: nextSlot,
+      },
+    };
+    return new Promise<LoadFigures>((done, fail) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'bench/load.ts', JSON.stringify(spec)],
+        {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.once('exit', (code) =>
+        code === 0
+          ? done(JSON.parse(out) as LoadFigures)
+          : fail(new Error(`load exited with ${code}`)),
+      );
+    });
+  });
+  const figures = await Promise.all(runs);
+  nextSlot = Math.max(nextSlot, ...figures.map((f) => f.nextSlot));
   return {
-    rps: r.requests.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    errors: r.non2xx + r.errors + r.timeouts,
+    rps: figures.reduce((sum, f) => sum + f.rps, 0),
+    p50: median(figures.map((f) => f.p50)),
+    p99: Math.max(...figures.map((f) => f.p99)),
+    errors: figures.reduce((sum, f) => sum + f.errors, 0),
+    nextSlot,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * A figure of ROUNDS rounds, each the hello world and then the route at the
+ * same connections; the ratio is that of each round, then its median.
+ */
+async function figure(hello: string, ask: Ask, connections: number, loaders: number) {
+  const rounds: { rps: number; ratio: number; p50: number; p99: number; errors: number }[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const ceiling = await runLoad({ url: hello, headers: {} }, connections, 1);
+    const f = await runLoad(ask, connections, loaders);
+    rounds.push({ ...f, ratio: f.rps / ceiling.rps });
+    process.stderr.write('.');
+  }
+  const rps = median(rounds.map((r) => r.rps));
+  return {
+    rps,
+    ratio: median(rounds.map((r) => r.ratio)),
+    p50: median(rounds.map((r) => r.p50)),
+    p99: median(rounds.map((r) => r.p99)),
+    errors: rounds.reduce((sum, r) => sum + r.errors, 0),
+    spread:
+      rps > 0
+        ? (Math.max(...rounds.map((r) => r.rps)) - Math.min(...rounds.map((r) => r.rps))) / rps
+        : 0,
   };
 }
 
@@ -126,9 +221,12 @@ async function startServer(dataDir: string, databaseUrl: string, token: string, 
 }
 
 /** The four routes against one world; bookings go to days after the seeded ones, never refused. */
-function routes(base: string, world: World) {
-  const json = { 'content-type': 'application/json' };
-  const as = (token: string) => ({ authorization: `Bearer ${token}`, ...json });
+function routes(base: string, world: World, encoding: Encoding): Record<string, Ask> {
+  const headers = {
+    'content-type': 'application/json',
+    ...(encoding === 'br' ? { 'accept-encoding': 'br' } : {}),
+  };
+  const as = (token: string) => ({ authorization: `Bearer ${token}`, ...headers });
   const reader = world.users[0];
   const bookingData = (selectedDate: string) =>
     JSON.stringify({
@@ -141,32 +239,17 @@ function routes(base: string, world: World) {
       selectedDate,
       zoneId: world.zoneId,
     });
-  // Booker i books place i, each (day, half) once in turn.
-  const bookers = world.bookers.length;
-  let next = 0;
-  const nextBooking = () => {
-    const k = next++;
-    const i = k % bookers;
-    const slot = Math.floor(k / bookers);
-    return {
-      headers: as(world.bookers[i].token),
-      body: JSON.stringify({
-        bookType: slot % 2 === 0 ? 'MORNING' : 'AFTERNOON',
-        zoneId: world.zoneId,
-        date: addDays(world.lastDay, 1 + Math.floor(slot / 2)),
-        placeIds: [world.placeIds[i]],
-      }),
-    };
-  };
-  const post = (path: string, body: string): [string, Load] => [
-    `${base}${path}`,
-    { method: 'POST', headers: as(reader.token), body },
-  ];
+  const post = (path: string, body: string): Ask => ({
+    url: `${base}${path}`,
+    method: 'POST',
+    headers: as(reader.token),
+    body,
+  });
   return {
-    'GET own bookings': [
-      `${base}/api//bookings/book?dateFilter=`,
-      { headers: as(reader.token) },
-    ] as [string, Load],
+    'GET own bookings': {
+      url: `${base}/api//bookings/book?dateFilter=`,
+      headers: as(reader.token),
+    },
     'POST zoneOccupancyByMonth': post(
       '/api//bookings/occupancy/zoneOccupancyByMonth',
       bookingData(addDays(world.lastDay, -10)),
@@ -175,29 +258,29 @@ function routes(base: string, world: World) {
       '/api//bookings/occupancy/placeOccupancyByZone',
       bookingData(addDays(world.lastDay, -3)),
     ),
-    'POST book': [
-      base,
-      {
-        requests: [
-          {
-            method: 'POST',
-            path: '/api//bookings/book',
-            setupRequest: (req: object) => ({ ...req, ...nextBooking() }),
-          },
-        ],
+    'POST book': {
+      url: base,
+      headers,
+      book: {
+        zoneId: world.zoneId,
+        lastDay: world.lastDay,
+        bookers: world.bookers.map((b, i) => ({ token: b.token, placeId: world.placeIds[i] })),
       },
-    ] as [string, Load],
+    },
   };
 }
 
 function printTable(rows: Row[]) {
   const head = [
     'route',
+    'db',
+    'enc',
     'conns',
     'procs',
     'places',
     'bookings',
     'req/s',
+    'spread',
     'x hello',
     'p50',
     'p99',
@@ -206,11 +289,14 @@ function printTable(rows: Row[]) {
   ];
   const cells = rows.map((r) => [
     r.route,
+    r.database,
+    r.encoding,
     String(r.connections),
     String(r.processes),
     String(r.places),
     String(r.bookings),
     r.rps.toFixed(0),
+    `${((spreads.get(r) ?? 0) * 100).toFixed(0)} %`,
     r.ratio.toFixed(3),
     `${r.p50} ms`,
     `${r.p99} ms`,
@@ -225,88 +311,152 @@ function printTable(rows: Row[]) {
   for (const r of cells) console.log(line(r));
 }
 
+/** A database of each kind for one world: a file, or a schema of its own on PostgreSQL. */
+async function freshDatabase(database: Database, dataDir: string) {
+  if (database === 'sqlite')
+    return { url: `sqlite:${join(dataDir, 'bench.db')}`, drop: async () => {} };
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: POSTGRES });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${schema}`);
+  const url = new URL(POSTGRES);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => admin(`drop schema ${schema} cascade`) };
+}
+
+async function reachable(url: string) {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
+  try {
+    await client.connect();
+    await client.end();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function main() {
   const rows: Row[] = [];
+  const notes: string[] = [];
   const started = loadavg()[0];
   const helloPort = await freePort();
+  const helloUrl = `http://127.0.0.1:${helloPort}/hello`;
   const hello = await startProcess(
     'bench/hello.ts',
     { PORT: String(helloPort) },
-    async () => (await fetch(`http://127.0.0.1:${helloPort}/hello`)).ok,
+    async () => (await fetch(helloUrl)).ok,
   );
-  const ceiling = new Map<number, number>();
+  // The hello world's own line: its median over the rounds, against itself.
   for (const connections of CONNECTIONS) {
-    const f = await measure(`http://127.0.0.1:${helloPort}/hello`, connections, {});
-    ceiling.set(connections, f.rps);
-    rows.push({
+    const f = await figure(helloUrl, { url: helloUrl, headers: {} }, connections, 1);
+    const row: Row = {
       route: 'hello world',
       connections,
       processes: 1,
       places: 0,
       bookings: 0,
+      database: '-',
+      encoding: 'none',
       ...f,
-      ratio: 1,
-    });
+    };
+    spreads.set(row, f.spread);
+    rows.push(row);
   }
-  await stop(hello);
 
   const start = today({});
-  const processes: (1 | 'auto')[] = workersLanded ? [1, 'auto'] : [1];
-  for (const size of SIZES) {
-    for (const procs of processes) {
-      // A fresh world each time: the booking runs fill the days after the seeded ones.
-      const dataDir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
-      const databaseUrl = `sqlite:${join(dataDir, 'bench.db')}`;
-      try {
-        const world = await seedWorld(databaseUrl, start, size);
-        const server = await startServer(
-          dataDir,
-          databaseUrl,
-          world.users[0].token,
-          procs === 'auto' ? 'auto' : undefined,
-        );
-        try {
-          const measured = routes(server.base, world);
-          // A fresh server (every worker of it) first compiles and prepares:
-          // load it all over before anything counts.
-          const [ownUrl, ownLoad] = measured['GET own bookings'];
-          await autocannon({
-            url: ownUrl,
-            connections: 100,
-            duration: SERVER_WARM_UP_SECONDS,
-            ...ownLoad,
-          });
-          for (const [route, [url, load]] of Object.entries(measured)) {
-            for (const connections of CONNECTIONS) {
-              const f = await measure(url, connections, load);
-              rows.push({
-                route,
-                connections,
-                processes: procs,
-                ...size,
-                ...f,
-                ratio: f.rps / ceiling.get(connections)!,
-              });
-              process.stderr.write('.');
+  // With WORKERS=auto the server has a process per core: a load process per four of them.
+  const autoLoaders = Math.max(1, Math.ceil(availableParallelism() / 4));
+  const databases: Database[] = [];
+  for (const database of DATABASES) {
+    if (database === 'postgres' && !(await reachable(POSTGRES)))
+      notes.push(`PostgreSQL skipped: ${new URL(POSTGRES).host} cannot be reached`);
+    else databases.push(database);
+  }
+  try {
+    for (const database of databases)
+      for (const size of SIZES)
+        for (const procs of [1, 'auto'] as const) {
+          // A fresh world each time: the booking runs fill the days after the seeded ones.
+          const dataDir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
+          const fresh = await freshDatabase(database, dataDir);
+          nextSlot = 0;
+          try {
+            const world = await seedWorld(fresh.url, start, size);
+            const server = await startServer(
+              dataDir,
+              fresh.url,
+              world.users[0].token,
+              procs === 'auto' ? 'auto' : undefined,
+            );
+            const loaders = procs === 'auto' ? autoLoaders : 1;
+            try {
+              // A fresh server (every worker of it) first compiles and prepares:
+              // load it all over before anything counts.
+              const warm = routes(server.base, world, 'br')['GET own bookings'];
+              await runLoad(warm, 100, loaders, SERVER_WARM_UP_SECONDS);
+              // As a browser asks; and with one process, once without compression.
+              const encodings: Encoding[] = procs === 1 ? ['br', 'none'] : ['br'];
+              for (const encoding of encodings)
+                for (const [route, ask] of Object.entries(routes(server.base, world, encoding)))
+                  for (const connections of CONNECTIONS) {
+                    const f = await figure(helloUrl, ask, connections, loaders);
+                    const row: Row = {
+                      route,
+                      connections,
+                      processes: procs,
+                      ...size,
+                      database,
+                      encoding,
+                      rps: f.rps,
+                      ratio: f.ratio,
+                      p50: f.p50,
+                      p99: f.p99,
+                      errors: f.errors,
+                    };
+                    spreads.set(row, f.spread);
+                    rows.push(row);
+                  }
+            } finally {
+              await stop(server.child);
             }
+          } finally {
+            await fresh.drop();
+            rmSync(dataDir, { recursive: true, force: true });
           }
-        } finally {
-          await stop(server.child);
         }
-      } finally {
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    }
+  } finally {
+    await stop(hello);
   }
   process.stderr.write('\n');
 
   console.log(
-    `\nSQLite, ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up; load average ` +
+    `\n${databases.join(' and ')}, ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up, ` +
+      `${ROUNDS} rounds a figure (median; spread = (max - min) / median), ` +
+      `WORKERS=auto driven by ${autoLoaders} load processes; load average ` +
       `${started.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end on ${cpus().length} cores` +
-      (workersLanded ? '' : '; one server process (no WORKERS setting yet)') +
+      (notes.length ? `\n${notes.join('\n')}` : '') +
       '\n',
   );
   printTable(rows);
+  const book = rows.filter((r) => r.route === 'POST book' && r.encoding === 'br');
+  for (const r of book)
+    console.log(
+      `book: ${r.database}, ${r.processes} process(es), ${r.connections} connections, ` +
+        `${r.places} places: ${r.ratio.toFixed(3)}x hello` +
+        (r.database === 'postgres' && r.processes === 1 ? ' (target 0.05x)' : ''),
+    );
+  const autoPg = rows.filter((r) => r.database === 'postgres' && r.processes === 'auto');
+  if (autoPg.length)
+    console.log(
+      `WORKERS=auto on PostgreSQL, default settings: ${autoPg.reduce((s, r) => s + r.errors, 0)} errors (target 0)`,
+    );
   writeFileSync(join(import.meta.dirname, 'last-run.json'), `${JSON.stringify(rows, null, 2)}\n`);
 }
 

@@ -13,6 +13,7 @@ import {
   shown,
   startJourney,
 } from './support';
+import { cellKey, dayCell } from './support/calendar';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
@@ -28,8 +29,6 @@ const shownDay = (d: Date) =>
     month: 'long',
     year: 'numeric',
   }).format(d);
-/** How the calendar marks its day buttons. */
-const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 /** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
 const weekdayAhead = (n: number) => {
   const d = new Date();
@@ -67,20 +66,7 @@ async function startWizard(page: Page, wizard: Wizard): Promise<Locator> {
 }
 
 /** Shows the month of `day` in the zone calendar and waits until the day has its availability. */
-async function showDay(calendar: Locator, day: Date): Promise<Locator> {
-  const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
-  const [year, month] = selected!.split('-').map(Number);
-  const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
-  for (let i = 0; i < months; i++) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    await noOverlay(calendar.page());
-  }
-  const cell = calendar.locator(`button[data-date="${cellKey(day)}"]`);
-  await expect
-    .poll(() => cell.locator('.marker').getAttribute('class'), { timeout: 15_000 })
-    .toMatch(/\b(available|notavailable)\b/);
-  return cell;
-}
+const showDay = (calendar: Locator, day: Date) => dayCell(calendar, day);
 
 /** The outline of the element that has the keyboard focus, inside shadow roots too. */
 function focusOutline(page: Page) {

@@ -41,6 +41,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.IMAGE.TOO.LARGE': 'The picture is too large',
   'SERVER.ERROR.IMAGE.LIMIT': 'A zone holds at most 5 pictures',
   'SERVER.ERROR.BOOKING.TAKEN': 'The place or the period is already booked',
+  'SERVER.ERROR.BOOKING.OWN': 'The user already holds a place of that type for that period',
   'SERVER.ERROR.BOOKING.DATE': 'The day cannot be booked',
   'SERVER.ERROR.BOOKING.DAY': 'The user may not book on this weekday',
   'SERVER.ERROR.BOOKING.PLACE': 'A place cannot be booked',

@@ -25,8 +25,13 @@ export interface Settings {
   importMaxRows: number;
   /** The most places one zone may hold: a floor plan and its place list stay a size a phone shows. */
   zoneMaxPlaces: number;
-  /** PostgreSQL connections each process may hold, the session lookup's own pool among them. */
-  databasePool: number;
+  /**
+   * PostgreSQL connections each process may hold, the session lookup's own
+   * pool among them; unset, the serve start sizes it from the database.
+   */
+  databasePool?: number;
+  /** PostgreSQL connections the serve start leaves to others; unset, a tenth of the database's. */
+  databaseReserve?: number;
   /** PostgreSQL: how long opening a connection, or waiting for a free one, may take. */
   databaseConnectTimeoutMs: number;
   /** PostgreSQL: the database cancels a statement that runs longer (statement_timeout). */
@@ -65,6 +70,16 @@ const repoRoot = resolve(serverRoot, '..');
 function int(value: string | undefined, fallback: number): number {
   const n = value === undefined || value === '' ? NaN : Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** A whole number setting that may be unset; anything else is refused rather than guessed. */
+function optionalInt(env: NodeJS.ProcessEnv, name: string, min = 1): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value) || n < min)
+    throw new Error(`${name} must be a whole number of ${min} at least, not "${value}"`);
+  return n;
 }
 
 /** WORKERS: a count, or `auto` for one process per core. */
@@ -149,7 +164,8 @@ export function loadSettings(
     logLevel: env.LOG_LEVEL || 'info',
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
     zoneMaxPlaces: int(env.ZONE_MAX_PLACES, 5_000),
-    databasePool: int(env.DATABASE_POOL, 10),
+    databasePool: optionalInt(env, 'DATABASE_POOL'),
+    databaseReserve: optionalInt(env, 'DATABASE_RESERVE', 0),
     ...databaseTimeouts(env),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 60) * 1000,
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),

@@ -3,6 +3,7 @@ import { Server as NetServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { pictureFilesLeft } from './db/picture-move.js';
+import { withPoolSize } from './db/pool-size.js';
 import { DEMO_LOGINS, seedDemo } from './demo/seed.js';
 import { zoneImagesDir } from './domain/zone-images.js';
 import { scheduleOfficeDays } from './office-days-schedule.js';
@@ -19,6 +20,8 @@ interface WorkerStart {
   prepared: Prepared;
   /** The first worker migrates and seeds; the others find the database ready. */
   first: boolean;
+  /** The PostgreSQL pool the primary sized for every worker. */
+  databasePool?: number;
 }
 
 /** What a worker tells the primary: that it waits for its start, then that it serves. */
@@ -28,14 +31,27 @@ export async function start(settings: Settings): Promise<void> {
   if (cluster.isWorker) {
     const message = new Promise<WorkerStart>((done) => process.once('message', done));
     process.send!({ waiting: true } satisfies WorkerMessage);
-    const { prepared, first } = await message;
-    const { port } = await serveProcess(settings, prepared, first, true);
+    const { prepared, first, databasePool } = await message;
+    const { port } = await serveProcess({ ...settings, databasePool }, prepared, first, true);
     process.send!({ port } satisfies WorkerMessage);
-  } else if (settings.workers > 1) {
-    await runPrimary(settings);
+    return;
+  }
+  const sized = await sizePool(settings);
+  if (sized.workers > 1) {
+    await runPrimary(sized);
   } else {
-    const { port } = await serveProcess(settings, await prepare(settings), true, false);
-    printBanner(settings, port, 1);
+    const { port } = await serveProcess(sized, await prepare(sized), true, false);
+    printBanner(sized, port, 1);
+  }
+}
+
+/** The settings with the pool sized for every process; a pool that cannot fit stops the start. */
+async function sizePool(settings: Settings): Promise<Settings> {
+  try {
+    return await withPoolSize(settings);
+  } catch (error) {
+    process.stderr.write(`cannot start: ${(error as Error).message}\n`);
+    process.exit(2);
   }
 }
 
@@ -154,7 +170,12 @@ async function runPrimary(settings: Settings) {
       workers.add(worker);
       let ready = false;
       worker.on('message', (message: WorkerMessage) => {
-        if ('waiting' in message) worker.send({ prepared, first } satisfies WorkerStart);
+        if ('waiting' in message)
+          worker.send({
+            prepared,
+            first,
+            databasePool: settings.databasePool,
+          } satisfies WorkerStart);
         else {
           ready = true;
           done(message.port);

@@ -253,6 +253,7 @@ function cases(w: World): Record<string, Case[]> {
         [
           ['POST', '/api//locations/create', { name: text }],
           ['PUT', `/api//locations/${w.locationId}`, { name: 'Site', detail: text }],
+          ['PUT', `/api//locations/${w.locationId}`, { name: 'Site', timeZone: text }],
           ['POST', '/api//zones/create', { name: 'Zone', summary: text }],
           ['POST', `/api//zones/${w.zoneId}/places/create`, { name: text, placeType: 'SEAT' }],
           ['POST', '/api//users/create', { name: text, email: 'nul@b.test', userType: 'USER' }],

@@ -176,13 +176,15 @@ describe.each(dialects)('bookings (%s)', (dialect) => {
     const day = '2027-03-08';
     const first = await bookAs(t.app, w.users.loner, seat(day, { bookType: 'ALLDAY' }));
     expect(first.statusCode).toBe(201);
-    const clashes: [FixtureUser, BookBody][] = [
-      [w.users.member, seat(day, { bookType: 'AFTERNOON' })], // the place, other user
-      [w.users.loner, seat(day, { placeIds: [w.places.seatB] })], // the user, other seat
+    // Which unique rule refused tells "someone took it" from "you hold that half-day already".
+    const clashes: [FixtureUser, BookBody, string][] = [
+      [w.users.member, seat(day, { bookType: 'AFTERNOON' }), 'SERVER.ERROR.BOOKING.TAKEN'], // the place, other user
+      [w.users.loner, seat(day, { placeIds: [w.places.seatB] }), 'SERVER.ERROR.BOOKING.OWN'], // the user, other seat
+      [w.users.loner, seat(day, { bookType: 'MORNING' }), 'SERVER.ERROR.BOOKING.OWN'], // the user, same seat
     ];
-    for (const [who, body] of clashes) {
+    for (const [who, body, key] of clashes) {
       const res = await bookAs(t.app, who, body);
-      expect([res.statusCode, res.json().error]).toEqual([409, 'SERVER.ERROR.BOOKING.TAKEN']);
+      expect([res.statusCode, res.json().error]).toEqual([409, key]);
     }
     // A room is another type: the user may hold a seat and a room on one half-day.
     expect(

@@ -355,6 +355,13 @@ export function operations(
       placeType: 'SEAT',
       enabled: false,
     }),
+    op(
+      'switch on every place of a zone',
+      'POST',
+      `/zones/${T.zoneId}/places/enable`,
+      MANAGER,
+      true,
+    ),
     op('delete a place', 'DELETE', `/zones/${T.zoneId}/places/${T.placeId}`, MANAGER, true),
     // bookings
     op('bookings of the account', 'GET', '/bookings/books?dateFilter=', STAFF, false),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from '../src/domain/content-encoding.js';
+import { chooseEncoding, compressionLevel } from '../src/domain/content-encoding.js';
 import { loadTables, mergeTable } from '../src/domain/translations.js';
 import { loadSettings } from '../src/settings.js';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
@@ -40,6 +40,25 @@ describe('translation tables', () => {
   it('of the client merge without contradictions in every language', () => {
     const tables = loadTables(loadSettings().i18nDir);
     expect([...tables].filter(([, table]) => 'problem' in table)).toEqual([]);
+  });
+});
+
+describe('compressionLevel', () => {
+  const KiB = 1024;
+  // An answer made for one request packs fast, the larger the faster; one packed once packs best.
+  it.each([
+    ['br', 2 * KiB, false, 5],
+    ['br', 64 * KiB - 1, false, 5],
+    ['br', 64 * KiB, false, 3],
+    ['br', 512 * KiB - 1, false, 3],
+    ['br', 512 * KiB, false, 1],
+    ['br', 5 * KiB, true, 11],
+    ['br', 5000 * KiB, true, 11],
+    ['gzip', 2 * KiB, false, 6],
+    ['gzip', 64 * KiB, false, 1],
+    ['gzip', 5000 * KiB, true, 9],
+  ] as const)('%s of %i bytes (best: %s) at level %i', (encoding, length, best, level) => {
+    expect(compressionLevel(encoding, length, best)).toBe(level);
   });
 });
 

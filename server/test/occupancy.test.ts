@@ -113,6 +113,17 @@ describe.each(dialects)('occupancy (%s)', (dialect) => {
     );
   };
 
+  /** One additive field of the month's days, by date, for the days that carry it. */
+  const monthField = async (who: FixtureUser, body: ReturnType<typeof data>, field: string) => {
+    const res = await call(t.app, who, {
+      method: 'POST',
+      url: '/api//bookings/occupancy/zoneOccupancyByMonth',
+      payload: body,
+    });
+    const days: ({ date: string } & Record<string, unknown>)[] = res.json().zoneAvailabilities;
+    return new Map(days.filter((d) => field in d).map((d) => [d.date, d[field]]));
+  };
+
   it.each<[string, keyof BookingWorld['users'], 'MORNING' | 'AFTERNOON' | 'ALLDAY', string]>([
     ['a morning request', 'member', 'MORNING', 'MORNING ALLDAY NONE'],
     ['an afternoon request', 'member', 'AFTERNOON', 'AFTERNOON ALLDAY NONE'],
@@ -127,28 +138,85 @@ describe.each(dialects)('occupancy (%s)', (dialect) => {
     );
   });
 
-  it.each<[string, keyof BookingWorld['users'], string, Record<string, string>]>([
+  it.each<
+    [string, keyof BookingWorld['users'], string, Record<string, string>, Record<string, string>]
+  >([
     [
       'past days',
       'member',
       '2027-02-01',
       { '2027-02-28': 'NONE NONE NONE', '2027-02-01': 'NONE NONE NONE' },
+      { '2027-02-28': 'PAST', '2027-02-01': 'PAST' },
     ],
     [
       'the weekend of a Monday-to-Friday user',
       'weekdays',
       '2027-03-01',
       { '2027-03-06': 'NONE NONE NONE', '2027-03-08': 'ALLDAY ALLDAY NONE' },
+      { '2027-03-06': 'WEEKDAY', '2027-03-08': '' },
     ],
     [
       'the horizon',
       'member',
       '2027-09-15',
       { '2027-09-01': 'ALLDAY ALLDAY ALLDAY', '2027-09-02': 'NONE NONE NONE' },
+      { '2027-09-01': '', '2027-09-02': 'LATER' },
     ],
-  ])('answers NONE on %s', async (_name, who, selectedDate, expected) => {
+  ])('answers NONE on %s, and why', async (_name, who, selectedDate, expected, reasons) => {
     const days = await month(w.users[who], data(selectedDate, 'MORNING'));
     for (const [date, value] of Object.entries(expected)) expect(days.get(date)).toBe(value);
+    const closed = await monthField(w.users[who], data(selectedDate, 'MORNING'), 'closed');
+    for (const [date, reason] of Object.entries(reasons))
+      expect(closed.get(date) ?? '', date).toBe(reason);
+  });
+
+  it("marks the caller's own half-days of every zone, each type apart", async () => {
+    const roomDay = '2027-03-12';
+    const ids: number[] = [];
+    for (const [bookType, placeId] of [
+      ['AFTERNOON', w.places.room],
+      ['MORNING', w.places.seatA],
+    ] as const) {
+      const res = await bookAs(t.app, w.users.member, {
+        bookType,
+        zoneId: w.zones.floor1,
+        date: roomDay,
+        placeIds: [placeId],
+      });
+      expect(res.statusCode).toBe(201);
+      ids.push(res.json().id);
+    }
+    // Asked from another zone: what the user holds is the same wherever it is.
+    const own = await monthField(
+      w.users.member,
+      data('2027-03-01', 'MORNING', w.zones.floor2),
+      'ownBookings',
+    );
+    expect(Object.fromEntries(own)).toEqual({
+      [day]: [{ placeType: 'SEAT', period: 'MORNING' }],
+      [roomDay]: [
+        { placeType: 'SEAT', period: 'MORNING' },
+        { placeType: 'ROOM', period: 'AFTERNOON' },
+      ],
+    });
+    const manager = await monthField(w.users.manager, data('2027-03-01', 'MORNING'), 'ownBookings');
+    expect(Object.fromEntries(manager)).toEqual({
+      [day]: [{ placeType: 'PARK', period: 'ALLDAY' }],
+    });
+    for (const id of ids)
+      await call(t.app, w.users.member, { method: 'DELETE', url: `/api//bookings/book/${id}` });
+  });
+
+  it.each<[string, keyof BookingWorld['zones'], string[]]>([
+    ['every type', 'floor1', ['SEAT', 'ROOM', 'PARK']],
+    ['seats only', 'floor2', ['SEAT']],
+  ])('names the types the zone has a place switched on of: %s', async (_name, zone, types) => {
+    const res = await call(t.app, w.users.member, {
+      method: 'POST',
+      url: '/api//bookings/occupancy/zoneOccupancyByMonth',
+      payload: data('2027-03-01', 'MORNING', w.zones[zone]),
+    });
+    expect(res.json().openTypes).toEqual(types);
   });
 
   it("answers NONE for every day of a disabled zone, 404 for another account's zone", async () => {

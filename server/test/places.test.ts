@@ -269,6 +269,58 @@ describe.each(dialects)('places (%s)', (dialect) => {
     expect(await count(zoneId)).toBe(1);
   });
 
+  it("switches on every place of the zone that is off, and only that zone's", async () => {
+    const zoneId = await newZone();
+    const elsewhere = await newZone();
+    const user = await t.fixture.user(accountId, 'USER', {
+      locationId,
+      zoneId,
+      parkingAccess: true,
+    });
+    await t.fixture.place(accountId, zoneId, 'SEAT', 'On already');
+    await t.fixture.place(accountId, zoneId, 'PARK', 'Bay 1', false);
+    await t.fixture.place(accountId, zoneId, 'ROOM', 'Room 1', false);
+    const other = await t.fixture.place(accountId, elsewhere, 'PARK', 'Bay elsewhere', false);
+    const openTypes = async () =>
+      (
+        await call(t.app, user, {
+          method: 'POST',
+          url: '/api//bookings/occupancy/zoneOccupancyByMonth',
+          payload: { choiceSeat: true, choicePark: true, selectedDate: '2030-01-07', zoneId },
+        })
+      ).json().openTypes;
+    expect(await openTypes()).toEqual(['SEAT']);
+
+    const res = await as('POST', `/api//zones/${zoneId}/places/enable`);
+    expect([res.statusCode, res.json()]).toEqual([200, { enabled: 2 }]);
+    expect((await as('GET', `/api//zones/${zoneId}/places/all`)).json()).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'Bay 1', enabled: true })]),
+    );
+    expect(await openTypes()).toEqual(['SEAT', 'ROOM', 'PARK']);
+    expect((await as('GET', `/api//zones/${elsewhere}/places/${other}`)).json().enabled).toBe(
+      false,
+    );
+    // Nothing left to switch on.
+    expect((await as('POST', `/api//zones/${zoneId}/places/enable`)).json()).toEqual({
+      enabled: 0,
+    });
+  });
+
+  it("answers 404 for switching on another account's zone, which stays as it was", async () => {
+    const otherAccount = await t.fixture.account('Other');
+    const otherSite = await t.fixture.location(otherAccount);
+    const otherZone = await t.fixture.zone(otherAccount, otherSite);
+    const off = await t.fixture.place(otherAccount, otherZone, 'SEAT', 'Theirs', false);
+    const res = await as('POST', `/api//zones/${otherZone}/places/enable`);
+    expect([res.statusCode, res.json().error]).toEqual([404, 'SERVER.ERROR.NOT.FOUND']);
+    const row = await t.conn.db
+      .selectFrom('places')
+      .select('enabled')
+      .where('id', '=', off)
+      .executeTakeFirstOrThrow();
+    expect(row.enabled).toBe(0);
+  });
+
   it.each(['GET', 'PUT', 'DELETE'] as const)(
     'answers 404 for %s of a place through a zone it does not belong to',
     async (method) => {

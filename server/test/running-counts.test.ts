@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate.js';
 import { addDays } from '../src/domain/days.js';
 import { dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { kept, random, recount } from './support/counts.js';
 import { manualClock, TODAY } from './support/booking-world.js';
 import { kept, random, recount } from './support/recount.js';
 
@@ -85,13 +86,17 @@ describe.each(dialects)('running counts (%s)', (dialect) => {
       } else if (roll < 0.6 && bookings.length > 0) {
         const res = await send(manager, 'DELETE', `/api//bookings/book/${rnd.pick(bookings)}`);
         note('cancel', res.statusCode);
-      } else if (roll < 0.75) {
+      } else if (roll < 0.72) {
         const [id, p] = rnd.pick([...places]);
         const res = await send(manager, 'PUT', `/api//zones/${p.zoneId}/places/${id}`, {
           name: `P${id}`,
           enabled: rnd.next() < 0.5,
         });
         note('switch', res.statusCode);
+      } else if (roll < 0.75) {
+        // The whole zone at once: the places that were off, booked half-days and all, count again.
+        const res = await send(manager, 'POST', `/api//zones/${rnd.pick(zones)}/places/enable`);
+        note('enable all', res.statusCode);
       } else if (roll < 0.82) {
         const zoneId = rnd.pick(zones);
         const placeType = rnd.pick(types);
@@ -129,7 +134,14 @@ describe.each(dialects)('running counts (%s)', (dialect) => {
     }
 
     // The mix did reach every kind of write, refusals included.
-    for (const seen of ['book 201', 'book 409', 'cancel 200', 'switch 200', 'create 200'])
+    for (const seen of [
+      'book 201',
+      'book 409',
+      'cancel 200',
+      'switch 200',
+      'enable all 200',
+      'create 200',
+    ])
       expect(statuses.get(seen), seen).toBeGreaterThan(0);
     expect(statuses.get('delete 200')! + statuses.get('delete 409')!).toBeGreaterThan(0);
     expect([...statuses.keys()].filter((k) => / 5\d\d$/.test(k))).toEqual([]);

@@ -28,6 +28,12 @@ export interface Connection {
    * the event loop whichever connection it uses).
    */
   auth: { read: Connection['read']; db: Database };
+  /**
+   * Write transactions that may run side by side: half of the main pool on
+   * PostgreSQL, so the reads of the requests they answer still find a free
+   * connection; one on SQLite, which writes one at a time.
+   */
+  writeLanes: number;
 }
 
 export interface ConnectOptions {
@@ -107,6 +113,7 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
       }),
       read: reader(pool),
       auth: { read: reader(authPool), db: kysely(authPool) },
+      writeLanes: Math.max(1, Math.floor(shares.main / 2)),
     };
   }
   if (!url.startsWith('sqlite:'))
@@ -149,7 +156,13 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
     }),
     plugins: [new CamelCasePlugin()],
   });
-  return { dialect: 'sqlite', db, read: readCommitted, auth: { read: readCommitted, db } };
+  return {
+    dialect: 'sqlite',
+    db,
+    read: readCommitted,
+    auth: { read: readCommitted, db },
+    writeLanes: 1,
+  };
 }
 
 /**

@@ -7,6 +7,13 @@ import { writeTransaction, type Connection } from './dialect.js';
 // of one each. Every job runs in a savepoint of its own: a job that fails is
 // rolled back alone and the others still commit. A job's promise settles
 // only after the commit, so nothing is acknowledged that a crash could lose.
+//
+// A database that runs write transactions side by side (PostgreSQL) takes
+// several batches at once, one per lane, each in a transaction of its own
+// over the pool: a job waits on round trips to the database far more than on
+// the process, so one lane would leave the pool idle. The waiting jobs are
+// shared out over the free lanes; `begin` takes the locks that keep two
+// lanes from waiting on each other in a cycle.
 
 export interface BatchSteps<J, R> {
   /** Runs first in the shared transaction, with every job of the batch. */
@@ -27,13 +34,16 @@ type Outcome<R> = { ok: true; result: R } | { ok: false; error: unknown };
 
 export class GroupCommit<J, R> {
   private pending: Waiting<J, R>[] = [];
-  private writing = false;
+  private running = 0;
+  private scheduled = false;
 
   constructor(
     private readonly conn: Connection,
     private readonly steps: BatchSteps<J, R>,
     /** Bounds how long the last job of a burst waits for its commit. */
     private readonly maxJobs = 200,
+    /** Transactions that may be written at once. */
+    private readonly lanes = 1,
   ) {}
 
   submit(job: J): Promise<R> {
@@ -44,14 +54,20 @@ export class GroupCommit<J, R> {
   }
 
   private schedule(): void {
-    if (this.writing || this.pending.length === 0) return;
-    this.writing = true;
-    // The requests read in the same turn of the event loop join this batch.
-    setImmediate(() => void this.write());
+    if (this.scheduled || this.running >= this.lanes || this.pending.length === 0) return;
+    this.scheduled = true;
+    // The requests read in the same turn of the event loop join these batches.
+    setImmediate(() => {
+      this.scheduled = false;
+      for (let free = this.lanes - this.running; free > 0 && this.pending.length > 0; free--) {
+        this.running++;
+        const size = Math.min(this.maxJobs, Math.ceil(this.pending.length / free));
+        void this.write(this.pending.splice(0, size));
+      }
+    });
   }
 
-  private async write(): Promise<void> {
-    const batch = this.pending.splice(0, this.maxJobs);
+  private async write(batch: Waiting<J, R>[]): Promise<void> {
     try {
       const outcomes = await writeTransaction(this.conn, async (trx) => {
         await this.steps.begin?.(
@@ -82,7 +98,7 @@ export class GroupCommit<J, R> {
       // The transaction itself failed: nothing of the batch was written.
       for (const w of batch) w.reject(error);
     } finally {
-      this.writing = false;
+      this.running--;
       this.schedule();
     }
   }

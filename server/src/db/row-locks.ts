@@ -19,18 +19,18 @@ export function forUpdate<DB, TB extends keyof DB, O>(
 /**
  * Locks rows of a table by id until the transaction ends (nothing to do on
  * SQLite). In id order, so two transactions that lock some of the same rows
- * never wait on each other in a cycle.
+ * never wait on each other in a cycle. Users are locked only against other
+ * writers of their bookings: the lock lets rows that refer to the user (a
+ * new session, a booking elsewhere) be written meanwhile.
  */
 export async function lockRows(
   dialect: DialectName,
   trx: Database,
-  table: 'places' | 'zones',
+  table: 'places' | 'zones' | 'users',
   ids: readonly number[],
 ): Promise<void> {
   if (dialect !== 'postgres' || ids.length === 0) return;
   const sorted = [...new Set(ids)].sort((a, b) => a - b);
-  await forUpdate(
-    dialect,
-    trx.selectFrom(table).select('id').where('id', 'in', sorted).orderBy('id'),
-  ).execute();
+  const query = trx.selectFrom(table).select('id').where('id', 'in', sorted).orderBy('id');
+  await (table === 'users' ? query.forNoKeyUpdate() : query.forUpdate()).execute();
 }

@@ -1,5 +1,6 @@
 import type { AppContext, Caller } from '../context.js';
 import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
+import { slotConflict } from './slot-conflict.js';
 import { sql } from 'kysely';
 import type { Database, PlaceType } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
@@ -163,25 +164,40 @@ const commits = new WeakMap<Connection, GroupCommit<BookingJob, Written>>();
 function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
   let commit = commits.get(conn);
   if (!commit) {
-    commit = new GroupCommit<BookingJob, Written>(conn, {
-      // On PostgreSQL the places of the whole batch are locked first, in id
-      // order: a place switched off or a booking cancelled meanwhile (which
-      // move the same counts) waits, and two batches never wait on each
-      // other in a cycle. SQLite writes one transaction at a time anyway.
-      begin: (trx, jobs) =>
-        lockRows(
-          conn.dialect,
-          trx,
-          'places',
-          jobs.flatMap((j) => j.placeIds),
-        ),
-      run: writeBooking,
-      end: async (trx, results) => {
-        const deltas = new DayCountDeltas();
-        for (const r of results) deltas.merge(r.deltas);
-        await applyDayCounts(trx, deltas);
+    commit = new GroupCommit<BookingJob, Written>(
+      conn,
+      {
+        // On PostgreSQL batches run side by side (conn.writeLanes), so each
+        // first locks the users of the batch, then its places, each in id
+        // order, and the counts come last (in key order): no two batches wait
+        // on each other in a cycle. The places are held against a place
+        // switched off or a booking cancelled meanwhile, which move the same
+        // counts; the users against two batches booking for one user, which
+        // would otherwise wait on each other's half-day rows (the unique index
+        // on user, day, half and type) in opposite orders. SQLite writes one
+        // transaction at a time anyway.
+        begin: async (trx, jobs) => {
+          const lock = (table: 'users' | 'places', ids: number[]) =>
+            lockRows(conn.dialect, trx, table, ids);
+          await lock(
+            'users',
+            jobs.map((j) => j.caller.userId),
+          );
+          await lock(
+            'places',
+            jobs.flatMap((j) => j.placeIds),
+          );
+        },
+        run: writeBooking,
+        end: async (trx, results) => {
+          const deltas = new DayCountDeltas();
+          for (const r of results) deltas.merge(r.deltas);
+          await applyDayCounts(trx, deltas);
+        },
       },
-    });
+      200,
+      conn.writeLanes,
+    );
     commits.set(conn, commit);
   }
   return commit;
@@ -211,7 +227,8 @@ export async function book(
     });
     id = written.ids[0];
   } catch (error) {
-    if (isUniqueViolation(error)) throw new DomainError('SERVER.ERROR.BOOKING.TAKEN', 409);
+    if (isUniqueViolation(error))
+      throw await slotConflict(ctx.conn.db, error, { ...request, userId: caller.userId, placeIds });
     throw error;
   }
   return bookingById(ctx.conn, id);

@@ -1,5 +1,5 @@
 import type { AppContext, Caller } from '../context.js';
-import type { PlaceType } from '../db/database.js';
+import { PLACE_TYPES, type PlaceType } from '../db/database.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { DomainError, notFound } from '../errors.js';
 import type { BookingData } from '../schemas/bookings.js';
@@ -10,6 +10,7 @@ import {
   type Choice,
   type DayFacts,
   type DayTypeCounts,
+  type OwnSlot,
   type ZoneAvailability,
 } from './availability.js';
 import { filterDay, monthOf, weekdayNumber } from './days.js';
@@ -65,7 +66,9 @@ const zoneMonthStatement = (j: JsonSql) => `
     (select ${j.text(j.list(j.tuple('t.place_type', 't.enabled')))}
       from zone_place_counts t where t.zone_id = z.id and t.enabled > 0) as "capacity",
     (select ${j.text(j.list(j.tuple('c.day', 'c.place_type', 'c.morning', 'c.afternoon', 'c.both_halves')))}
-      from zone_day_counts c where c.zone_id = z.id and c.day >= ? and c.day <= ?) as "taken"
+      from zone_day_counts c where c.zone_id = z.id and c.day >= ? and c.day <= ?) as "taken",
+    (select ${j.text(j.list(j.tuple('s.day', 's.place_type', 's.half')))}
+      from booking_slots s where s.user_id = u.id and s.day >= ? and s.day <= ?) as "own"
   ${ZONE_WITH_CALLER}
   where z.id = ? and z.account_id = ?`;
 const ZONE_MONTH = {
@@ -78,6 +81,14 @@ interface ZoneMonthRow extends CallerFacts {
   capacity: string;
   /** [day, type, morning, afternoon, both halves] */
   taken: string;
+  /** [day, type, half] of the caller's own bookings, in any zone */
+  own: string;
+}
+
+export interface ZoneMonthAnswer {
+  zoneAvailabilities: ZoneAvailability[];
+  /** The types of which the zone has an enabled place: "none open" rather than "all taken". */
+  openTypes: PlaceType[];
 }
 
 /** The month of the selected day, read from the running counts: its cost does not grow with the bookings. */
@@ -85,9 +96,11 @@ export async function zoneOccupancyByMonth(
   ctx: AppContext,
   caller: Caller,
   data: BookingData,
-): Promise<{ zoneAvailabilities: ZoneAvailability[] }> {
+): Promise<ZoneMonthAnswer> {
   const month = monthOf(selectedDay(data));
   const [row] = await ctx.conn.read<ZoneMonthRow>(ZONE_MONTH[ctx.conn.dialect], [
+    month.first,
+    month.last,
     month.first,
     month.last,
     caller.userId,
@@ -109,7 +122,9 @@ export async function zoneOccupancyByMonth(
       taken,
       { ...dayFacts(ctx, row), parkingAccess: row.parkingAccess === 1 },
       choiceOf(data),
+      JSON.parse(row.own) as OwnSlot[],
     ),
+    openTypes: PLACE_TYPES.filter((type) => (capacity.get(type) ?? 0) > 0),
   };
 }
 

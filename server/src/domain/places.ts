@@ -10,7 +10,8 @@ import { findOwned } from './owned.js';
 import { dryRunImport, writeImport } from './import-rows.js';
 import { checkZoneRoom, placeImport } from './place-import.js';
 import { byName, toPlace } from './records.js';
-import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
+import { countPlaceSwitch } from './place-switch.js';
+import { changePlaceCounts } from './running-counts.js';
 import { findZone } from './zones.js';
 
 const findPlace = (db: Database, accountId: number, zoneId: number, placeId: number) =>
@@ -156,9 +157,7 @@ export async function updatePlace(
       .returningAll()
       .executeTakeFirstOrThrow();
     if (row.enabled !== current.enabled) {
-      const sign = row.enabled === 1 ? 1 : -1;
-      await changePlaceCounts(trx, zoneId, row.placeType, 0, sign);
-      await shiftPlaceDays(trx, placeId, sign);
+      await countPlaceSwitch(trx, zoneId, row, row.enabled === 1 ? 1 : -1);
     }
     return toPlace(row);
   });

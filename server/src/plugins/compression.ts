@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { chooseEncoding, type Encoding } from '../domain/content-encoding.js';
+import { chooseEncoding, compressionLevel, type Encoding } from '../domain/content-encoding.js';
 import fp from 'fastify-plugin';
 
 const brotli = promisify(brotliCompress);
@@ -52,16 +52,16 @@ export function encodingFor(
 }
 
 /**
- * Compresses off the event loop. An answer made for one request takes brotli
- * quality 5, which packs JSON nearly as well as 11 at a small share of the
- * time; a text packed once for every request (`best`) takes the smallest.
+ * Compresses off the event loop, at the level `compressionLevel` gives: fast
+ * for an answer made for one request, the smallest for a text packed once for
+ * every request (`best`).
  */
 export function pack(body: Buffer, encoding: Encoding, best = false): Promise<Buffer> {
-  if (encoding === 'gzip')
-    return gzipped(body, best ? { level: constants.Z_BEST_COMPRESSION } : {});
+  const level = compressionLevel(encoding, body.length, best);
+  if (encoding === 'gzip') return gzipped(body, { level });
   return brotli(body, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
+      [constants.BROTLI_PARAM_QUALITY]: level,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });

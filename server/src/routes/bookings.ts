@@ -9,7 +9,12 @@ import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.
 import { refusals } from '../schemas/answers.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
 import { PlaceRecord } from '../schemas/places.js';
-import { AvailabilitySchema, IdParam } from '../schemas/shared.js';
+import {
+  AvailabilitySchema,
+  BookingTypeSchema,
+  IdParam,
+  PlaceTypeSchema,
+} from '../schemas/shared.js';
 
 /** `?dateFilter=`: "" for every day, or a date text whose first ten characters name the day. */
 const DateFilterQuery = Type.Object({ dateFilter: Type.Optional(Type.String({ maxLength: 64 })) });
@@ -21,8 +26,32 @@ const ZoneOccupancy = Type.Object({
       seatAvailable: AvailabilitySchema,
       roomAvailable: AvailabilitySchema,
       parkAvailable: AvailabilitySchema,
+      closed: Type.Optional(
+        Type.Union(
+          [
+            Type.Literal('PAST'),
+            Type.Literal('LATER'),
+            Type.Literal('WEEKDAY'),
+            Type.Literal('ZONE'),
+          ],
+          {
+            description:
+              "Only on a day the caller cannot book whatever is free: before today, past the six-month horizon, not one of the caller's booking days, or the zone or its location switched off",
+          },
+        ),
+      ),
+      ownBookings: Type.Optional(
+        Type.Array(Type.Object({ placeType: PlaceTypeSchema, period: BookingTypeSchema }), {
+          description:
+            'Only on a day the caller holds bookings, in any zone: each place type held and for which period',
+        }),
+      ),
     }),
   ),
+  openTypes: Type.Array(PlaceTypeSchema, {
+    description:
+      'The place types of which the zone has at least one enabled place, whoever may book them; a type left out has no place open (rather than all taken)',
+  }),
 });
 
 const PlaceOccupancy = Type.Object({

@@ -11,7 +11,14 @@ import {
   updatePlace,
 } from '../domain/places.js';
 import { answers, ImportReport, refusals } from '../schemas/answers.js';
-import { PlaceCreate, PlaceImport, PlaceRecord, PlaceUpdate } from '../schemas/places.js';
+import { enableZonePlaces } from '../domain/place-switch.js';
+import {
+  PlaceCreate,
+  PlaceImport,
+  PlaceRecord,
+  PlacesEnabled,
+  PlaceUpdate,
+} from '../schemas/places.js';
 import { Id } from '../schemas/shared.js';
 import { importBodyLimit } from './wire.js';
 
@@ -87,6 +94,20 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (req) => checkPlaces(conn.db, req.caller.accountId, req.params.zoneId, req.body.places, limits),
+  );
+
+  app.post(
+    '/zones/:zoneId/places/enable',
+    {
+      config,
+      schema: {
+        tags,
+        summary: 'Switches on every place of the zone that is off; answers how many were',
+        params: ZoneParam,
+        response: { 200: PlacesEnabled, ...refusals },
+      },
+    },
+    (req) => enableZonePlaces(conn, req.caller.accountId, req.params.zoneId),
   );
 
   app.put(

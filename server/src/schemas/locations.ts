@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { Detail, Name } from './shared.js';
+import { Detail, Name, Text } from './shared.js';
 
 const Hour = Type.String({ description: '"HH:mm", 24-hour clock' });
 /** The shape and the order of the hours are the domain's rule, refused with their own keys. */
-const HourInput = Type.String({ maxLength: 16, description: '"HH:mm", 24-hour clock' });
+const HourInput = Text({ maxLength: 16, description: '"HH:mm", 24-hour clock' });
 
 export const LocationRecord = Type.Object({
   id: Type.Integer(),
@@ -24,12 +24,12 @@ export type LocationRecord = Static<typeof LocationRecord>;
 
 // Optional and nullable: absent keeps the stored value (the default on a new
 // location), null goes back to the default.
-const Settable = <T extends ReturnType<typeof Type.String>>(schema: T) =>
+const Settable = <T extends ReturnType<typeof Text>>(schema: T) =>
   Type.Optional(Type.Union([schema, Type.Null()]));
 
 const SiteTimeFields = {
   timeZone: Settable(
-    Type.String({ maxLength: 64, description: 'An IANA zone name such as "Europe/Lisbon"' }),
+    Text({ maxLength: 64, description: 'An IANA zone name such as "Europe/Lisbon"' }),
   ),
   morningStart: Settable(HourInput),
   morningEnd: Settable(HourInput),

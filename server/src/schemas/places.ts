@@ -30,5 +30,10 @@ export const PlaceUpdate = Type.Object({
 });
 export type PlaceUpdate = Static<typeof PlaceUpdate>;
 
+/** The answer of switching on every place of a zone. */
+export const PlacesEnabled = Type.Object({
+  enabled: Type.Integer({ minimum: 0, description: 'How many places were off and are on now' }),
+});
+
 /** Rows are checked one by one by the import, so a refusal can name every bad line. */
 export const PlaceImport = Type.Object({ places: Type.Array(Type.Unknown()) });

@@ -45,6 +45,13 @@ export class PlaceService {
     return answer(this.http.put<Place>(this.url(`zones/${zoneId}/places/${place.id}`), place));
   }
 
+  /** Switches on every place of the zone that is off; answers how many were. */
+  enableAll(zoneId: Id): Promise<{ enabled: number } | null> {
+    return answer(
+      this.http.post<{ enabled: number }>(this.url(`zones/${zoneId}/places/enable`), {}),
+    );
+  }
+
   deletePlace(placeId: Id, zoneId: Id): Promise<unknown> {
     return answer(this.http.delete<unknown>(this.url(`zones/${zoneId}/places/${placeId}`)));
   }

@@ -219,6 +219,7 @@ const table: [string, Row][] = [
     (s, body) => s.place.updatePlace(body, 3),
     place,
   ),
+  op('place.enableAll', 'POST', '/zones/3/places/enable', (s) => s.place.enableAll(3), {}),
   op('place.deletePlace', 'DELETE', '/zones/3/places/9', (s) => s.place.deletePlace(9, 3)),
   op('location.getAll', 'GET', '/locations/all?order=asc', (s) => s.location.getAll('asc')),
   op('location.getActiveLocation', 'GET', '/locations/active', (s) =>

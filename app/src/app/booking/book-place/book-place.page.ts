@@ -16,7 +16,8 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
-import type { BookingData } from '../../core/records';
+import type { BookingData, LeftOutType } from '../../core/records';
+import { DAY_TEXTS } from '../day-texts';
 import { FooterComponent } from '../../shell/footer.component';
 import { parseLocalDay } from '../../shared/date-texts';
 import { DayTextPipe } from '../../shared/day-text.pipe';
@@ -70,9 +71,14 @@ export class BookPlacePage extends WizardStepBase {
     { key: 'BOOKING.BOOK.PLACE.PARK.LIST', places: this.placesParking() },
   ]);
 
+  readonly texts = DAY_TEXTS;
+  /** The chosen types the calendar found nothing free of, said in words rather than left out. */
+  readonly leftOut = signal<LeftOutType[]>([]);
+
   protected resume(choice: BookingData): boolean {
     const day = parseLocalDay(choice.selectedDate);
     if (!day) return false;
+    this.leftOut.set(choice.leftOut ?? []);
     this.currentDate.set(day);
     void this.loadPlaces(choice);
     return true;

@@ -99,6 +99,8 @@ describe('BookZonePage', () => {
       choiceSeat: false,
       choiceRoom: true,
       selectedDate: iso(day),
+      // The seat, chosen but taken, is named for the place choice to tell.
+      leftOut: [{ placeType: 'SEAT', state: 'TAKEN' }],
     });
     expect(router.navigate).toHaveBeenCalledWith(['place'], { relativeTo: {} });
     // Back on the calendar, seats still count for the other days.

@@ -21,12 +21,18 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
-import type { BookingData, ZoneAvailability } from '../../core/records';
+import {
+  bookmark,
+  checkmarkCircle,
+  chevronBack,
+  chevronForward,
+  closeCircle,
+  removeCircle,
+} from 'ionicons/icons';
+import type { BookingData, PlaceType, ZoneAvailability } from '../../core/records';
 import { MonthCalendarComponent } from '../../shared/month-calendar/month-calendar.component';
 import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
 import { FooterComponent } from '../../shell/footer.component';
-import { checkAvailability } from '../availability';
 import { siteToday } from '../../core/site-day';
 import { formatDate, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
@@ -34,10 +40,13 @@ import {
   continueDisabled,
   dayData,
   dayStyle,
+  dayView,
   narrowChoice,
   type DayStyle,
+  type DayView,
   type ZoneDayData,
 } from './day-availability';
+import { DAY_TEXTS } from '../day-texts';
 
 type DayEntry = CalendarEntry<ZoneDayData>;
 
@@ -75,7 +84,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
 
   constructor() {
     super();
-    addIcons({ chevronBack, chevronForward, checkmarkCircle, closeCircle });
+    addIcons({ chevronBack, chevronForward, checkmarkCircle, closeCircle, bookmark, removeCircle });
   }
 
   protected resume(choice: BookingData): boolean {
@@ -92,12 +101,15 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
     this.entered = true;
   }
 
+  readonly texts = DAY_TEXTS;
+
   dayStyle(entries: DayEntry[]): DayStyle {
-    return dayStyle(entries);
+    return dayStyle(entries, formatDate(this.today()));
   }
 
-  free(value: unknown): boolean {
-    return this.bookingData !== null && checkAvailability(value, this.bookingData);
+  /** The cell's and the detail's reading of the day: why it is shut, what the user holds, each type. */
+  view(entries: DayEntry[]): DayView | null {
+    return entries.length ? dayView(entries[0].data, formatDate(this.today())) : null;
   }
 
   continueDisabled(entry: DayEntry): boolean {
@@ -156,7 +168,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
     try {
       const answer = await this.bookingService.getZoneOccupancyByMonth(choice, choice.zoneId);
       const days = answer?.zoneAvailabilities;
-      if (days) this.addDays(days, choice);
+      if (days) this.addDays(days, choice, answer?.openTypes);
     } catch (failure) {
       void this.toast.failure(String(failure));
     } finally {
@@ -168,12 +180,21 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
    * Appends the answer's days. A later answer replaces what an earlier one said about the same
    * day, so a day booked in the meantime does not stay green.
    */
-  private addDays(days: readonly ZoneAvailability[], choice: BookingData): void {
+  private addDays(
+    days: readonly ZoneAvailability[],
+    choice: BookingData,
+    openTypes?: readonly PlaceType[],
+  ): void {
     const fresh: DayEntry[] = [];
     for (const day of days) {
       const date = parseLocalDay(day.date);
       if (!date) continue;
-      fresh.push({ title: '', startTime: date, endTime: date, data: dayData(day, choice) });
+      fresh.push({
+        title: '',
+        startTime: date,
+        endTime: date,
+        data: dayData(day, choice, openTypes),
+      });
     }
     const replaced = new Set(fresh.map((entry) => dayKey(entry.startTime)));
     this.eventSource.update((entries) => [

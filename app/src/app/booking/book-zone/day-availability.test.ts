@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BookingData } from '../../core/records';
-import { continueDisabled, dayStyle, narrowChoice, type ZoneDayData } from './day-availability';
+import {
+  continueDisabled,
+  dayStyle,
+  dayView,
+  narrowChoice,
+  type ZoneDayData,
+} from './day-availability';
 
 function choice(over: Partial<BookingData>): BookingData {
   return {
@@ -84,7 +90,12 @@ describe('narrowChoice', () => {
       wanted,
     );
     const narrowed = narrowChoice(wanted, new Date(2027, 1, 3), values);
-    expect(narrowed).toEqual({ ...wanted, choiceSeat: false, selectedDate: '2027-02-03' });
+    expect(narrowed).toEqual({
+      ...wanted,
+      choiceSeat: false,
+      selectedDate: '2027-02-03',
+      leftOut: [{ placeType: 'SEAT', state: 'TAKEN' }],
+    });
     // Period flags and zone stay; the calendar's own state is not touched.
     expect(wanted.choiceSeat).toBe(true);
     expect(wanted.selectedDate).toBe('2027-01-01');
@@ -101,6 +112,54 @@ describe('narrowChoice', () => {
       true,
       false,
       false,
+    ]);
+  });
+});
+
+describe('what a day tells', () => {
+  const today = '2027-03-10';
+  const wanted = choice({ choiceSeat: true, choicePark: true, choiceMorning: true });
+  it.each([
+    [
+      'parking with no space switched on in the zone, seats taken',
+      { date: '2027-03-11', openTypes: ['SEAT'] },
+      'notavailable',
+      [
+        { placeType: 'SEAT', state: 'TAKEN' },
+        { placeType: 'PARK', state: 'CLOSED' },
+      ],
+    ],
+    [
+      // An older server names no open types: a missing type reads as taken, as it always did.
+      'no open types named',
+      { date: '2027-03-11', seatAvailable: 'ALLDAY' },
+      'available',
+      [
+        { placeType: 'SEAT', state: 'FREE' },
+        { placeType: 'PARK', state: 'TAKEN' },
+      ],
+    ],
+    ['a past day', { date: '2027-03-09', closed: 'PAST' }, 'closed', undefined],
+    ['not a booking day', { date: '2027-03-13', closed: 'WEEKDAY' }, 'closed', undefined],
+  ] as const)('%s', (_name, values, style, types) => {
+    const data = day(values as Partial<ZoneDayData>, wanted);
+    expect(dayStyle([{ data }], today)).toBe(style);
+    if (types) expect(dayView(data, today).types).toEqual(types);
+  });
+
+  it("marks the user's own half-days and hands the left-out types on with their reason", () => {
+    const data = day(
+      {
+        date: '2027-03-11',
+        seatAvailable: 'ALLDAY',
+        openTypes: ['SEAT'],
+        ownBookings: [{ placeType: 'SEAT', period: 'AFTERNOON' }],
+      },
+      wanted,
+    );
+    expect(dayView(data, today).held).toBe('AFTERNOON');
+    expect(narrowChoice(wanted, new Date(2027, 2, 11), data).leftOut).toEqual([
+      { placeType: 'PARK', state: 'CLOSED' },
     ]);
   });
 });

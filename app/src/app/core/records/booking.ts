@@ -1,5 +1,5 @@
 import type { Id } from './id';
-import type { Place } from './place';
+import type { Place, PlaceType } from './place';
 import type { User } from './user';
 import type { Zone } from './zone';
 
@@ -31,6 +31,14 @@ export interface BookingData {
   zoneId: Id;
   /** The zone's location's time zone, for the wizard's own "today"; the server ignores it. */
   siteTimeZone?: string;
+  /** The chosen types the calendar left out of the place choice, and why (the server ignores it). */
+  leftOut?: LeftOutType[];
+}
+
+/** A chosen place type with no free place on the day: all taken, or none switched on in the zone. */
+export interface LeftOutType {
+  placeType: PlaceType;
+  state: 'TAKEN' | 'CLOSED';
 }
 
 export interface BookRequest {
@@ -41,15 +49,30 @@ export interface BookRequest {
   placeIds: Id[];
 }
 
+/** Why the user cannot book a day at all: past, beyond the horizon, not a booking day, zone off. */
+export type ClosedDay = 'PAST' | 'LATER' | 'WEEKDAY' | 'ZONE';
+
+/** What the user holds already on a day, of one place type, in any zone. */
+export interface OwnBooking {
+  placeType: PlaceType;
+  period: BookingPeriod;
+}
+
 export interface ZoneAvailability {
   date: string;
   seatAvailable: Availability;
   roomAvailable: Availability;
   parkAvailable: Availability;
+  /** Only on a day the user cannot book (an older server never sends it). */
+  closed?: ClosedDay;
+  /** Only on a day the user holds something (an older server never sends it). */
+  ownBookings?: OwnBooking[];
 }
 
 export interface ZoneOccupancy {
   zoneAvailabilities?: ZoneAvailability[];
+  /** The types the zone has a place switched on of; absent from an older server. */
+  openTypes?: PlaceType[];
 }
 
 export interface PlaceAvailability {

@@ -24,6 +24,7 @@ import {
   ModalController,
   type ViewWillEnter,
 } from '@ionic/angular';
+import { PlacesOffComponent } from '../places-off/places-off.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
 import { LocationService } from '../../../core/location.service';
@@ -78,6 +79,7 @@ const emptyZone = (): Zone => ({
     IonButton,
     ReactiveFormsModule,
     TranslatePipe,
+    PlacesOffComponent,
     FooterComponent,
     ZoneImagesComponent,
     SiteTextsComponent,

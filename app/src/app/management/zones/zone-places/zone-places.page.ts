@@ -24,6 +24,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { PlacesOffComponent } from '../places-off/places-off.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -61,6 +62,7 @@ import { PLACE_KINDS, splitPlaces } from '../place-sections';
     IonFabList,
     IonIcon,
     TranslatePipe,
+    PlacesOffComponent,
     FooterComponent,
   ],
 })
