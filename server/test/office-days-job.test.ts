@@ -6,7 +6,7 @@ import { runOfficeDays, type RunCounts } from '../src/domain/office-day-job.js';
 import { loadSettings } from '../src/settings.js';
 import { dialects, Fixture, freshDatabase, type FreshDatabase } from './helper.js';
 import { kill, startProcess, type ServerProcess } from './support/processes.js';
-import { kept, recount } from './support/recount.js';
+import { kept, recount } from './support/counts.js';
 
 // The job where several processes share one database: run side by side, each
 // pattern-day is booked once; killed in the middle of a run, it leaves no

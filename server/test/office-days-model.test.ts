@@ -4,7 +4,7 @@ import { addDays, horizonOf, weekdayNumber } from '../src/domain/days.js';
 import { runOfficeDays } from '../src/domain/office-day-job.js';
 import { dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { manualClock, TODAY } from './support/booking-world.js';
-import { kept, random, recount } from './support/recount.js';
+import { kept, random, recount } from './support/counts.js';
 
 // A span of simulated days: the clock moves a day at a time; users set and
 // change office-day patterns, book and cancel by hand and take time away;

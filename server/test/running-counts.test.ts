@@ -6,7 +6,6 @@ import { addDays } from '../src/domain/days.js';
 import { dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { kept, random, recount } from './support/counts.js';
 import { manualClock, TODAY } from './support/booking-world.js';
-import { kept, random, recount } from './support/recount.js';
 
 // The running counts against a recount from the bookings and places
 // themselves, after every kind of write that moves them.

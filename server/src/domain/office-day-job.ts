@@ -32,7 +32,6 @@ import { siteToday } from './site-time.js';
 
 export interface DayJob {
   settings: Settings;
-  dialect: Connection['dialect'];
   patternId: number;
   accountId: number;
   userId: number;
@@ -70,9 +69,6 @@ interface DayFacts {
 
 /** One statement: the owner, the pattern still in force, the cap, the zone and time away that day. */
 async function dayFacts(trx: Database, job: DayJob): Promise<DayFacts | undefined> {
-  // The owner's row is locked on PostgreSQL: time away taken meanwhile waits
-  // for this day (or this day for it), so none is booked inside it.
-  const lock = job.dialect === 'postgres' ? sql`for update of u` : sql``;
   const { rows } = await sql<DayFacts>`
     select u.zone_id as "userZoneId", u.bookdays as "bookdays",
       u.parking_access as "parkingAccess", u.book_outside_zone as "bookOutsideZone",
@@ -87,8 +83,7 @@ async function dayFacts(trx: Database, job: DayJob): Promise<DayFacts | undefine
     join accounts a on a.id = p.account_id
     join zones z on z.id = ${job.rule.zoneId} and z.account_id = p.account_id
     join locations l on l.id = z.location_id
-    where p.id = ${job.patternId}
-    ${lock}`.execute(trx);
+    where p.id = ${job.patternId}`.execute(trx);
   return rows[0];
 }
 
@@ -258,13 +253,6 @@ async function bookClaimed(
       if (typeof picked === 'string') return done('FAILED', picked);
       places.push(picked);
     }
-    // Held against a place switched off meanwhile, as a hand booking holds it.
-    await lockRows(
-      job.dialect,
-      trx,
-      'places',
-      places.map((p) => p.id),
-    );
     const again = refusalOf(ruleFacts(places));
     if (again) return done('FAILED', again);
     await sql`savepoint place_try`.execute(trx);
@@ -298,6 +286,33 @@ function dayCommits(conn: Connection): GroupCommit<DayJob, DayOutcome> {
   let commit = commits.get(conn);
   if (!commit) {
     commit = new GroupCommit<DayJob, DayOutcome>(conn, {
+      // On PostgreSQL a batch locks what a batch of hand bookings locks, in
+      // the same order: its users (time away taken meanwhile waits, so no day
+      // is booked inside it), then every place of its zones, since which
+      // place a day takes is only known once it runs. So a place switched off
+      // or a booking cancelled meanwhile waits, and no two batches wait on
+      // each other in a cycle.
+      begin: async (trx, jobs) => {
+        if (conn.dialect !== 'postgres') return;
+        await lockRows(
+          conn.dialect,
+          trx,
+          'users',
+          jobs.map((j) => j.userId),
+        );
+        const zoneIds = [...new Set(jobs.map((j) => j.rule.zoneId))];
+        const places = await trx
+          .selectFrom('places')
+          .select('id')
+          .where('zoneId', 'in', zoneIds)
+          .execute();
+        await lockRows(
+          conn.dialect,
+          trx,
+          'places',
+          places.map((p) => p.id),
+        );
+      },
       run: bookPatternDay,
       end: async (trx, results) => {
         const deltas = new DayCountDeltas();
@@ -434,7 +449,6 @@ export async function runOfficeDays(
         if (claimed.has(`${p.id}|${day}`) || isAway(away.get(p.userId) ?? [], day)) continue;
         jobs.push({
           settings,
-          dialect: conn.dialect,
           patternId: p.id,
           accountId: p.accountId,
           userId: p.userId,
