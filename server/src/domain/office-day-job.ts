@@ -279,47 +279,60 @@ async function bookClaimed(
   }
 }
 
+/**
+ * Days a transaction of the job writes, and how many are handed to the group
+ * commit at once: one transaction's worth, awaited before the next, so the
+ * hand bookings that arrive meanwhile take their turn between two of them
+ * (SQLite writes one transaction at a time) rather than after the whole run.
+ */
+const BATCH = 50;
+const SUBMIT_CHUNK = BATCH;
+
 /** One group commit per connection for the job's days, beside the hand bookings' own. */
 const commits = new WeakMap<Connection, GroupCommit<DayJob, DayOutcome>>();
 
 function dayCommits(conn: Connection): GroupCommit<DayJob, DayOutcome> {
   let commit = commits.get(conn);
   if (!commit) {
-    commit = new GroupCommit<DayJob, DayOutcome>(conn, {
-      // On PostgreSQL a batch locks what a batch of hand bookings locks, in
-      // the same order: its users (time away taken meanwhile waits, so no day
-      // is booked inside it), then every place of its zones, since which
-      // place a day takes is only known once it runs. So a place switched off
-      // or a booking cancelled meanwhile waits, and no two batches wait on
-      // each other in a cycle.
-      begin: async (trx, jobs) => {
-        if (conn.dialect !== 'postgres') return;
-        await lockRows(
-          conn.dialect,
-          trx,
-          'users',
-          jobs.map((j) => j.userId),
-        );
-        const zoneIds = [...new Set(jobs.map((j) => j.rule.zoneId))];
-        const places = await trx
-          .selectFrom('places')
-          .select('id')
-          .where('zoneId', 'in', zoneIds)
-          .execute();
-        await lockRows(
-          conn.dialect,
-          trx,
-          'places',
-          places.map((p) => p.id),
-        );
+    commit = new GroupCommit<DayJob, DayOutcome>(
+      conn,
+      {
+        // On PostgreSQL a batch locks what a batch of hand bookings locks, in
+        // the same order: its users (time away taken meanwhile waits, so no day
+        // is booked inside it), then every place of its zones, since which
+        // place a day takes is only known once it runs. So a place switched off
+        // or a booking cancelled meanwhile waits, and no two batches wait on
+        // each other in a cycle.
+        begin: async (trx, jobs) => {
+          if (conn.dialect !== 'postgres') return;
+          await lockRows(
+            conn.dialect,
+            trx,
+            'users',
+            jobs.map((j) => j.userId),
+          );
+          const zoneIds = [...new Set(jobs.map((j) => j.rule.zoneId))];
+          const places = await trx
+            .selectFrom('places')
+            .select('id')
+            .where('zoneId', 'in', zoneIds)
+            .execute();
+          await lockRows(
+            conn.dialect,
+            trx,
+            'places',
+            places.map((p) => p.id),
+          );
+        },
+        run: bookPatternDay,
+        end: async (trx, results) => {
+          const deltas = new DayCountDeltas();
+          for (const r of results) if (r.claimed && r.deltas) deltas.merge(r.deltas);
+          await applyDayCounts(trx, deltas);
+        },
       },
-      run: bookPatternDay,
-      end: async (trx, results) => {
-        const deltas = new DayCountDeltas();
-        for (const r of results) if (r.claimed && r.deltas) deltas.merge(r.deltas);
-        await applyDayCounts(trx, deltas);
-      },
-    });
+      BATCH,
+    );
     commits.set(conn, commit);
   }
   return commit;
@@ -397,8 +410,6 @@ async function activePatterns(db: Database, only?: { userId: number }): Promise<
   return [...patterns.values()];
 }
 
-/** How many days are handed to the group commit at once. */
-const SUBMIT_CHUNK = 2000;
 const ROUNDS = 3;
 
 /**

@@ -20,7 +20,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BookingService } from '../../core/booking.service';
 import { OfficeDaysService } from '../../core/office-days.service';
-import type { Id, OfficeDays, Place, Zone } from '../../core/records';
+import type { Id, OfficeDays, Place, TimeAwayRequest, Zone } from '../../core/records';
 import { SessionService } from '../../core/session.service';
 import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
@@ -104,6 +104,9 @@ export class OfficeDaysPage implements ViewWillEnter {
   readonly awayFrom = signal('');
   readonly awayTo = signal('');
   readonly sending = signal(false);
+  /** For managers and team managers: whom the time away is for (null: themselves). */
+  readonly awayFor = signal<Id | null>(null);
+  readonly people = signal<{ id: Id; name: string }[]>([]);
 
   readonly halfDays = computed(() => halfDaysOf(this.rows()));
   readonly problem = computed(() => formProblem(this.rows(), this.cap()));
@@ -140,6 +143,7 @@ export class OfficeDaysPage implements ViewWillEnter {
         ]),
       );
       this.zones.set(zones ?? []);
+      void this.loadPeople();
       const home = user?.zone?.id ?? zones?.[0]?.id ?? null;
       if (answer) this.show(answer, home);
       this.loaded.set(true);
@@ -147,6 +151,21 @@ export class OfficeDaysPage implements ViewWillEnter {
     } catch (failure) {
       void this.toast.failure(String(failure));
     }
+  }
+
+  /** The users a manager (the account's) or a team manager (the team) may take time away for. */
+  private async loadPeople(): Promise<void> {
+    const type = this.session.userType();
+    const self = Number(this.session.userId());
+    const list =
+      type === 'MANAGER'
+        ? await this.userService.getAllFromAccount('').catch(() => null)
+        : type === 'TEAMMANAGER'
+          ? await this.userService.getUserTeam(self, '').catch(() => null)
+          : null;
+    this.people.set(
+      (list ?? []).filter((u) => u.id !== self).map((u) => ({ id: u.id, name: u.name })),
+    );
   }
 
   private show(answer: OfficeDays, home: Id | null): void {
@@ -245,7 +264,12 @@ export class OfficeDaysPage implements ViewWillEnter {
 
   /** Time away: one confirmation that says how many bookings go, then the cancel. */
   async takeAway(): Promise<void> {
-    const range = { firstDay: this.awayFrom(), lastDay: this.awayTo() };
+    const userId = this.awayFor();
+    const range = {
+      firstDay: this.awayFrom(),
+      lastDay: this.awayTo(),
+      ...(userId === null ? {} : { userId }),
+    };
     if (!range.firstDay || !range.lastDay || this.sending()) return;
     try {
       const check = await this.loading.during('wait', 10000, () => this.service.checkAway(range));
@@ -261,7 +285,7 @@ export class OfficeDaysPage implements ViewWillEnter {
     }
   }
 
-  private async awayConfirmed(range: { firstDay: string; lastDay: string }): Promise<void> {
+  private async awayConfirmed(range: TimeAwayRequest): Promise<void> {
     this.sending.set(true);
     try {
       const answer = await this.loading.during('wait', 10000, () => this.service.takeAway(range));
