@@ -12,7 +12,7 @@ import { bookingById } from './booking-reads.js';
 import { checkBooking } from './booking-rules.js';
 import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
 import { requireDay } from './days.js';
-import { applyDayCounts, DayCountDeltas } from './running-counts.js';
+import { applySummedDayCounts } from './running-counts.js';
 import { siteToday } from './site-time.js';
 
 // Booking and cancelling as a caller asks for them: who may, the checks,
@@ -189,11 +189,11 @@ function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
           );
         },
         run: writeBooking,
-        end: async (trx, results) => {
-          const deltas = new DayCountDeltas();
-          for (const r of results) deltas.merge(r.deltas);
-          await applyDayCounts(trx, deltas);
-        },
+        end: (trx, results) =>
+          applySummedDayCounts(
+            trx,
+            results.map((r) => r.deltas),
+          ),
       },
       200,
       conn.writeLanes,

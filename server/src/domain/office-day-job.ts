@@ -19,7 +19,7 @@ import {
   type OfficeDayReason,
   type PatternDay,
 } from './office-day-rules.js';
-import { applyDayCounts, DayCountDeltas } from './running-counts.js';
+import { applySummedDayCounts, type DayCountDeltas } from './running-counts.js';
 import { siteToday } from './site-time.js';
 
 // The job that books office days. Each run plans, for every active pattern,
@@ -325,11 +325,11 @@ function dayCommits(conn: Connection): GroupCommit<DayJob, DayOutcome> {
           );
         },
         run: bookPatternDay,
-        end: async (trx, results) => {
-          const deltas = new DayCountDeltas();
-          for (const r of results) if (r.claimed && r.deltas) deltas.merge(r.deltas);
-          await applyDayCounts(trx, deltas);
-        },
+        end: (trx, results) =>
+          applySummedDayCounts(
+            trx,
+            results.flatMap((r) => (r.claimed && r.deltas ? [r.deltas] : [])),
+          ),
       },
       BATCH,
     );
@@ -348,6 +348,17 @@ export interface RunCounts {
   errors: number;
 }
 
+/** A pattern's weekday as stored, read from `officeDayRules as r`. */
+export const RULE_COLUMNS = [
+  'r.weekday',
+  'r.bookingType',
+  'r.zoneId',
+  'r.seat',
+  'r.park',
+  'r.preferredSeatId',
+  'r.preferredParkId',
+] as const;
+
 interface PlannedPattern {
   id: number;
   accountId: number;
@@ -363,20 +374,7 @@ async function activePatterns(db: Database, only?: { userId: number }): Promise<
     .innerJoin('accounts as a', 'a.id', 'p.accountId')
     .innerJoin('zones as z', 'z.id', 'r.zoneId')
     .innerJoin('locations as l', 'l.id', 'z.locationId')
-    .select([
-      'p.id',
-      'p.accountId',
-      'p.userId',
-      'p.plannedThrough',
-      'r.weekday',
-      'r.bookingType',
-      'r.zoneId',
-      'r.seat',
-      'r.park',
-      'r.preferredSeatId',
-      'r.preferredParkId',
-      'l.timeZone',
-    ])
+    .select(['p.id', 'p.accountId', 'p.userId', 'p.plannedThrough', ...RULE_COLUMNS, 'l.timeZone'])
     .where('p.active', '=', 1)
     .where('a.officeDaysCap', '>', 0)
     .orderBy('p.id')

@@ -5,7 +5,7 @@ import { DomainError, notFound } from '../errors.js';
 import type { OfficeDaysAnswer, OfficeDaysRequest } from '../schemas/office-days.js';
 import { writeCancellation } from './booking-writer.js';
 import { addDays, today } from './days.js';
-import { runOfficeDays } from './office-day-job.js';
+import { RULE_COLUMNS, runOfficeDays } from './office-day-job.js';
 import { patternRefusal, type PatternDay, type PatternRefusal } from './office-day-rules.js';
 import { siteToday } from './site-time.js';
 import { currentTimeAway } from './time-away.js';
@@ -61,15 +61,7 @@ export async function officeDays(ctx: AppContext, caller: Caller): Promise<Offic
     db
       .selectFrom('officeDayRules as r')
       .innerJoin('officeDayPatterns as p', 'p.id', 'r.patternId')
-      .select([
-        'r.weekday',
-        'r.bookingType',
-        'r.zoneId',
-        'r.seat',
-        'r.park',
-        'r.preferredSeatId',
-        'r.preferredParkId',
-      ])
+      .select(RULE_COLUMNS)
       .where('p.userId', '=', caller.userId)
       .where('p.active', '=', 1)
       .orderBy('r.weekday')
