@@ -13,8 +13,7 @@ export default [
       { path: 'summary', loadComponent: summary },
       {
         path: 'office-days',
-        loadComponent: () =>
-          import('./office-days/office-days.page').then((m) => m.OfficeDaysPage),
+        loadComponent: () => import('./office-days/office-days.page').then((m) => m.OfficeDaysPage),
       },
       {
         path: 'book',

@@ -41,11 +41,29 @@ import {
   type DayRow,
 } from './office-days-form';
 
-/** The places a zone offers for a preference: its enabled seats and parking spaces. */
-interface ZonePlaces {
-  seats: Place[];
-  parks: Place[];
+/** What a day of the pattern may book, each with its fields of the row and its texts. */
+interface PlaceKind {
+  type: 'SEAT' | 'PARK';
+  wanted: 'seat' | 'park';
+  preferred: 'preferredSeatId' | 'preferredParkId';
+  typeKey: string;
+  preferredKey: string;
 }
+
+const SEAT: PlaceKind = {
+  type: 'SEAT',
+  wanted: 'seat',
+  preferred: 'preferredSeatId',
+  typeKey: 'BOOKING.BOOK.PLACE.TYPE.SEAT',
+  preferredKey: 'OFFICE.DAYS.PREFERRED.SEAT',
+};
+const PARK: PlaceKind = {
+  type: 'PARK',
+  wanted: 'park',
+  preferred: 'preferredParkId',
+  typeKey: 'BOOKING.BOOK.PLACE.TYPE.PARK',
+  preferredKey: 'OFFICE.DAYS.PREFERRED.PARK',
+};
 
 /**
  * My office days: the weekly pattern the server books by itself as days open, what it could not
@@ -99,7 +117,10 @@ export class OfficeDaysPage implements ViewWillEnter {
   readonly rows = signal<DayRow[]>(rowsOf([], null));
   readonly stored = signal<OfficeDays | null>(null);
   readonly zones = signal<Zone[]>([]);
-  readonly places = signal<ReadonlyMap<Id, ZonePlaces>>(new Map());
+  /** The enabled seats and parking spaces of each zone read so far, for the preferences. */
+  readonly places = signal<ReadonlyMap<Id, Place[]>>(new Map());
+  /** Parking only for a user with parking access; a meeting room is never repeated. */
+  readonly kinds = computed(() => (this.parkingAccess() ? [SEAT, PARK] : [SEAT]));
   readonly cancelToo = signal(false);
   readonly awayFrom = signal('');
   readonly awayTo = signal('');
@@ -190,17 +211,18 @@ export class OfficeDaysPage implements ViewWillEnter {
         zoneId,
       })
       .catch(() => null);
-    const all = (answer?.placeAvailabilities ?? []).map((a) => a.place);
     const next = new Map(this.places());
-    next.set(zoneId, {
-      seats: all.filter((p) => p.placeType === 'SEAT'),
-      parks: all.filter((p) => p.placeType === 'PARK'),
-    });
+    next.set(
+      zoneId,
+      (answer?.placeAvailabilities ?? []).map((a) => a.place),
+    );
     this.places.set(next);
   }
 
-  placesOf(zoneId: Id | null): ZonePlaces {
-    return (zoneId !== null && this.places().get(zoneId)) || { seats: [], parks: [] };
+  placesOf(zoneId: Id | null, type: PlaceKind['type']): Place[] {
+    return (zoneId === null ? [] : (this.places().get(zoneId) ?? [])).filter(
+      (p) => p.placeType === type,
+    );
   }
 
   change(index: number, patch: Partial<DayRow>): void {
@@ -211,6 +233,14 @@ export class OfficeDaysPage implements ViewWillEnter {
     this.rows.set(rows);
     const zoneId = rows[index].zoneId;
     if (rows[index].period && zoneId !== null) void this.loadPlaces(zoneId);
+  }
+
+  kindChange(kind: PlaceKind, wanted: boolean): Partial<DayRow> {
+    return { [kind.wanted]: wanted };
+  }
+
+  preferenceChange(kind: PlaceKind, value: unknown): Partial<DayRow> {
+    return { [kind.preferred]: this.idOf(value) };
   }
 
   /** An ion-select value: '' and null are "none". */
