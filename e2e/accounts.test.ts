@@ -4,6 +4,7 @@ import {
   api,
   checkPage,
   choosePassword,
+  expectLoginAfterLink,
   DEMO_PASSWORD,
   expectAccessible,
   loginAs,
@@ -80,7 +81,8 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     expect(link.pathname).toMatch(/^\/account\/confirmation\//);
     expect(link.pathname).not.toBe(first.pathname);
     await noOverlay(admin);
-    expect(await admin.locator('ion-toast').count()).toBe(0);
+    expect(await toastText(admin)).toContain('The confirmation mail was sent again');
+    expect(await admin.locator('ion-toast[color="danger"]').count()).toBe(0);
     await admin.goBack();
     const manager = await journey.open(preset);
     await manager.goto(link.pathname);
@@ -95,7 +97,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await choosePassword(manager, 'Activate account', 'Joana-2026', 'joana-2026');
     expect(await toastText(manager)).toContain('The two passwords are not the same.');
     await choosePassword(manager, 'Activate account', 'Joana-2026');
-    await manager.waitForURL((url) => url.pathname === '/home');
+    await expectLoginAfterLink(manager, managerEmail, 'Your account is active');
 
     await loginAs(manager, managerEmail, { password: 'Joana-2026' });
     await manager.waitForURL((url) => url.pathname === '/management');
@@ -247,7 +249,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await newcomer.getByRole('button', { name: 'Activate' }).waitFor({ state: 'visible' });
     await expectAccessible(newcomer, 'the user confirmation');
     await choosePassword(newcomer, 'Activate', 'Duarte-2026');
-    await newcomer.waitForURL((url) => url.pathname === '/home');
+    await expectLoginAfterLink(newcomer, people[1].email, 'Your account is active');
     await loginAs(newcomer, people[1].email, { password: 'Duarte-2026' });
     await newcomer.waitForURL((url) => url.pathname === '/management');
     await newcomer.context().close();

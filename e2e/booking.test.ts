@@ -3,40 +3,26 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   type ApiSession,
+  cellKey,
   checkPage,
   desktop,
+  iso,
   loginAs,
   noOverlay,
+  oneSeatZone,
   phone,
   type PresetName,
   presets,
   shown,
+  shownDay,
   startJourney,
+  weekdayAhead,
 } from './support';
-import { cellKey, dayCell } from './support/calendar';
+import { dayCell } from './support/calendar';
 
 // The booking road: the wizard, My bookings and the managers' list, against the real server and
 // the demo data (user@tessera.test books anywhere, with parking; the demo's bookings lie between
 // four weeks ago and six days ahead, so days from a week on are free).
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How a booking card writes its day, with the weekday, in the browser's locale (en-US). */
-const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
-/** The first Monday to Friday at least `n` days ahead: every demo user may book those days. */
-const weekdayAhead = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
-  return d;
-};
 
 interface Wizard {
   location?: string;
@@ -128,32 +114,6 @@ async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<v
   await checkPage(page, 'my bookings');
   await shown(page, 'app-summary').getByRole('button', { name: 'New booking' }).click();
   await page.waitForURL((url) => url.pathname === '/booking/book');
-}
-
-/** A zone of Lisbon HQ with one seat, made by the manager for a journey. */
-async function oneSeatZone(manager: ApiSession, name: string) {
-  const locations = await manager.get<{ id: number; name: string }[]>('locations/active');
-  const lisbon = locations.find((l) => l.name === 'Lisbon HQ')!;
-  const zone = await manager.post<{ id: number }>('zones/create', {
-    name,
-    summary: 'A single desk',
-    detail: 'Made for a journey',
-    location: lisbon,
-    enabled: true,
-  });
-  const seat = await manager.post<{ id: number; enabled: boolean }>(
-    `zones/${zone.id}/places/create`,
-    {
-      name: `${name} desk`,
-      summary: 'The only desk',
-      detail: '',
-      placeType: 'SEAT',
-      enabled: true,
-    },
-  );
-  if (!seat.enabled)
-    await manager.put(`zones/${zone.id}/places/${seat.id}`, { ...seat, enabled: true });
-  return { zoneId: zone.id, seatId: seat.id };
 }
 
 describe('booking', () => {

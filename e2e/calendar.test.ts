@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
   checkPage,
+  iso,
   loginAs,
   noOverlay,
   presets,
@@ -11,7 +12,7 @@ import {
   type ApiSession,
   type PresetName,
 } from './support';
-import { dayCell, iso } from './support/calendar';
+import { dayCell } from './support/calendar';
 
 // What a new customer meets first: places made by hand start switched off, and the booking
 // calendar tells a day that cannot be booked, a zone with no place of a kind open and the user's

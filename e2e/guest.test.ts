@@ -4,6 +4,7 @@ import {
   api,
   ApiError,
   choosePassword,
+  expectLoginAfterLink,
   DEMO_PASSWORD,
   expectAccessible,
   loginAs,
@@ -80,7 +81,7 @@ describe.each(presetNames)('guest pages on a %s', (presetName) => {
     await page.getByLabel('Repeat the password').fill('abcd');
     await expect.poll(() => page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
     await choosePassword(page, 'Save', 'abcde');
-    await page.waitForURL((url) => url.pathname === '/home');
+    await expectLoginAfterLink(page, email, 'Your password is changed');
     await expect(api(journey.server.url).login(email)).rejects.toBeInstanceOf(ApiError);
     await loginAs(page, email, { password: 'abcde' });
     await page.waitForURL((url) => url.pathname === '/management');

@@ -5,6 +5,7 @@ import {
   ApiError,
   DEMO_PASSWORD,
   expectAccessible,
+  expectLoginAfterLink,
   loginAs,
   noOverlay,
   presetNames,
@@ -102,7 +103,7 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     await newcomer.getByLabel('New password').fill('novo-secret');
     await newcomer.getByLabel('Repeat the password').fill('novo-secret');
     await newcomer.getByRole('button', { name: 'Activate' }).click();
-    await newcomer.waitForURL((url) => url.pathname === '/home');
+    await expectLoginAfterLink(newcomer, 'nuno@mail.tessera.test', 'Your account is active');
     await loginAs(newcomer, 'nuno@mail.tessera.test', { password: 'novo-secret' });
     await newcomer.waitForURL((url) => url.pathname === '/management');
     const stored = await api(journey.server.url).login('nuno@mail.tessera.test', 'novo-secret');

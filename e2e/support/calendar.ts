@@ -1,13 +1,10 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
+import { cellKey } from './bookings';
 import { noOverlay } from './pages';
 
 // The booking calendar as journeys drive it: its days by date, once each has its answer.
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How the calendar marks its day buttons. */
-export const cellKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 /**
  * Shows the month of `day` in the zone calendar and waits until the day's marker has one of

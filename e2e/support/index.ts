@@ -19,8 +19,9 @@ export {
   presets,
   type PresetName,
 } from './browser';
+export { cellKey, iso, oneSeatZone, shownDay, weekdayAhead } from './bookings';
 export { startJourney, type Journey } from './journey';
-export { choosePassword, noOverlay, shown } from './pages';
+export { choosePassword, expectLoginAfterLink, noOverlay, shown } from './pages';
 export { loginAs } from './login';
 export {
   DEMO_PASSWORD,

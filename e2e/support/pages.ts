@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { checkPage } from './layout';
+import { toastText } from './outbox';
 
 /** The page on screen: the router keeps earlier pages in the DOM, hidden. */
 export const shown = (page: Page, selector: string): Locator =>
@@ -20,4 +22,15 @@ export async function choosePassword(
   await page.getByLabel('New password').fill(password);
   await page.getByLabel('Repeat the password').fill(repeat);
   await page.getByRole('button', { name: button }).click();
+}
+
+/**
+ * After a mailed link set the password: the login page, the link's address filled in, and the
+ * message saying what happened.
+ */
+export async function expectLoginAfterLink(page: Page, email: string, message: string) {
+  await page.waitForURL((url) => url.pathname === '/login');
+  expect(await toastText(page)).toContain(message);
+  await expect.poll(() => page.getByLabel('E-mail').inputValue()).toBe(email.toLowerCase());
+  await checkPage(page, 'the login page after a mailed link');
 }

@@ -74,7 +74,9 @@ describe.each(dialects)('parallel bookings (%s)', (dialect) => {
     const statuses = answers.map((a) => a.statusCode);
     expect(new Set(statuses)).toEqual(new Set([201, 409]));
     const refusals = answers.filter((a) => a.statusCode === 409).map((a) => a.json().error);
-    expect(new Set(refusals)).toEqual(new Set(['SERVER.ERROR.BOOKING.TAKEN']));
+    // Refused as taken by someone else, or as a half-day the user already holds.
+    for (const key of new Set(refusals))
+      expect(['SERVER.ERROR.BOOKING.TAKEN', 'SERVER.ERROR.BOOKING.OWN']).toContain(key);
 
     // Every acknowledged booking is there as answered, and nothing else is.
     const acknowledged = answers
@@ -158,8 +160,9 @@ describe.each(dialects)('parallel bookings (%s)', (dialect) => {
     const refusals = outcomes.map((o) =>
       o.status === 'fulfilled' ? null : ((o.reason as DomainError).code ?? String(o.reason)),
     );
-    // Whichever batch locks first books both of its users; the other finds them booked.
-    const taken = 'SERVER.ERROR.BOOKING.TAKEN';
+    // Whichever batch locks first books both of its users; the other finds them holding a
+    // morning seat already.
+    const taken = 'SERVER.ERROR.BOOKING.OWN';
     for (const day of [refusals.slice(0, 4), refusals.slice(4)])
       expect([
         [null, null, taken, taken],

@@ -291,6 +291,37 @@ describe.each(dialects)('users (%s)', (dialect) => {
       ).toBe(400);
     });
 
+    it('tells on every user record whether the confirmation link was used', async () => {
+      const confirmedOf = async (email: string) =>
+        (await req(manager, 'GET', '/api//users/account?order='))
+          .json()
+          .find((u: { email: string }) => u.email === email)?.confirmed;
+      const created = await req(manager, 'POST', '/api//users/create', {
+        name: 'Carla Confirm',
+        email: 'carla@people.test',
+        userType: 'USER',
+      });
+      expect(created.json().confirmed).toBe(false);
+      expect(await confirmedOf('carla@people.test')).toBe(false);
+
+      const newToken = loginToken('carla@people.test', 'first-pass');
+      const confirmToken = secretOfLastMail(t);
+      await req(null, 'POST', '/api//users/confirm', { confirmToken, newToken });
+      expect(await confirmedOf('carla@people.test')).toBe(true);
+      const login = await req(null, 'POST', '/api/auth/login', {
+        token: newToken,
+        email: 'carla@people.test',
+      });
+      expect(login.json().user.confirmed).toBe(true);
+
+      // A new address voids the password: the user is waiting for the new link again.
+      const moved = await req(manager, 'PUT', `/api/users/${created.json().id}`, {
+        email: 'carla2@people.test',
+      });
+      expect(moved.json().confirmed).toBe(false);
+      expect(await confirmedOf('carla2@people.test')).toBe(false);
+    });
+
     it('gives a user created without a home the first enabled location and zone', async () => {
       const res = await req(manager, 'POST', '/api/users/create', {
         name: 'No Home',

@@ -142,6 +142,7 @@ export async function loadUsers(
       ...(location ? { location: toLocation(location) } : {}),
       ...(zone ? { zone } : {}),
       account: toAccount(accountById.get(u.accountId)!),
+      confirmed: u.credential !== null,
       ...(u.language ? { language: u.language } : {}),
     };
   });

@@ -25,6 +25,10 @@ export const UserRecord = Type.Object({
   location: Type.Optional(LocationRecord),
   zone: Type.Optional(ZoneRecord),
   account: AccountRecord,
+  confirmed: Type.Boolean({
+    description:
+      'Whether the user has chosen a password through the mailed confirmation link (or a recovery). False until then, and again after a change of e-mail that voided the password, until the link mailed to the new address is used.',
+  }),
   /** The user's chosen language; absent while none is chosen. */
   language: Type.Optional(LanguageSchema),
 });

@@ -1,5 +1,6 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -7,12 +8,16 @@ import { CONNECTION_FAILURE } from '../auth/failure.interceptor';
 import { BookingService } from '../core/booking.service';
 import type { Booking, UserType } from '../core/records';
 import { SessionService } from '../core/session.service';
+import { dayText } from '../shared/date-texts';
+import { oneWrite } from '../shared/one-write/one-write';
 import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
+import { LanguageService } from '../shell/language.service';
 import { LoadingService } from '../shell/loading.service';
 import { MenuService, menuForUserType } from '../shell/menu.service';
 import { ToastService } from '../shell/toast.service';
 import type { BookingLists } from './booking-split';
+import { cancelQuestion } from './cancel-question';
 import { WIZARD_START } from './wizard';
 
 export type ListChoice = 'current' | 'previous';
@@ -31,6 +36,8 @@ export abstract class BookingListBase implements ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   readonly desktop = desktopFlag();
   readonly bookings = signal<Booking[]>([]);
@@ -40,6 +47,10 @@ export abstract class BookingListBase implements ViewWillEnter {
   readonly itemID = signal(-1);
   readonly canShowFilters = signal(false);
   readonly selectedDate = signal('');
+  readonly writing = oneWrite();
+
+  /** Whether the cancel question names whose booking it is. */
+  protected readonly namesBooker: boolean = false;
 
   /** The user types whose side menu this page makes active. */
   protected abstract readonly menuTypes: readonly UserType[];
@@ -98,12 +109,24 @@ export abstract class BookingListBase implements ViewWillEnter {
   }
 
   askCancel(booking: Booking): void {
-    void this.alerts.confirm(
-      'BOOKING.SUMMARY.CANCEL.HEADER',
-      'BOOKING.SUMMARY.CANCEL.MESSAGE',
-      'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
-      () => void this.cancel(booking),
+    const question = cancelQuestion(booking, this.namesBooker, {
+      translate: (key) => this.translate.instant(key),
+      day: (date) => this.dayText(date),
+    });
+    void this.writing.run(() =>
+      this.alerts.confirm(
+        'BOOKING.SUMMARY.CANCEL.HEADER',
+        question.key,
+        'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+        () => this.cancel(booking),
+        question.params,
+      ),
     );
+  }
+
+  /** A day as the booking cards write it. */
+  private dayText(date: string): string {
+    return dayText(date, this.language.locale());
   }
 
   newBooking(): void {
@@ -125,6 +148,10 @@ export abstract class BookingListBase implements ViewWillEnter {
     }
     if (!answer) return;
     this.itemID.set(-1);
+    void this.toast.success('BOOKING.CANCEL.DONE', {
+      zone: booking.zone?.name ?? '',
+      day: this.dayText(booking.bookingDate),
+    });
     await this.load('');
   }
 }

@@ -11,7 +11,7 @@ export type Mock = ReturnType<typeof vi.fn>;
 
 export interface SitePageDoubles {
   providers: Provider[];
-  toast: { failure: Mock; show: Mock };
+  toast: { failure: Mock; show: Mock; success: Mock };
   nav: { navigateBack: Mock };
   router: { url: string; navigate: Mock; navigateByUrl: Mock; currentNavigation: Mock };
 }
@@ -25,7 +25,7 @@ export function sitePageDoubles(
   params: Record<string, string>,
   { manager = true, state }: { manager?: boolean; state?: unknown } = {},
 ): SitePageDoubles {
-  const toast = { failure: vi.fn(), show: vi.fn() };
+  const toast = { failure: vi.fn(), show: vi.fn(), success: vi.fn() };
   const nav = { navigateBack: vi.fn(async () => true) };
   const router = {
     url,

@@ -11,16 +11,34 @@ export class AlertService {
   private readonly controller = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
-  async confirm(header: string, message: string, okText: string, onOk: () => void): Promise<void> {
+  /**
+   * Asks, and on "ok" runs `onOk` once: a double tap on the button reaches its handler twice
+   * while the alert fades out. Settles when the alert has closed and the work `onOk` started has
+   * ended, so a page that runs the whole question as one write keeps its buttons off until then.
+   * `messageParams` fill the message's placeholders.
+   */
+  async confirm(
+    header: string,
+    message: string,
+    okText: string,
+    onOk: () => unknown,
+    messageParams?: Record<string, unknown>,
+  ): Promise<void> {
+    let work: Promise<unknown> | null = null;
     const alert = await this.controller.create({
       header: this.translate.instant(header),
-      message: message ? this.translate.instant(message) : undefined,
+      message: message ? this.translate.instant(message, messageParams) : undefined,
       buttons: [
         { text: this.translate.instant(CANCEL_BUTTON_KEY), role: 'cancel' },
-        { text: this.translate.instant(okText), handler: () => onOk() },
+        {
+          text: this.translate.instant(okText),
+          handler: () => void (work ??= Promise.resolve(onOk())),
+        },
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
+    await work;
   }
 
   /** One check box per entry, the given ones checked; "Ok" hands on the checked values in list order. */

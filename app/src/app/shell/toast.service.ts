@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { pluralKey, type PluralKeys } from './plural-key';
 
 export const TOAST_DURATION = 2000;
 
@@ -28,10 +29,11 @@ export class ToastService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
 
+  /** An empty header shows the message alone. */
   async show(header: string, message: string, color = 'danger'): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
-      header,
+      header: header || undefined,
       message,
       color,
       duration: TOAST_DURATION,
@@ -48,5 +50,17 @@ export class ToastService {
       headerKey ? this.translate.instant(headerKey) : 'Error',
       failureMessage(failure, (key) => this.translate.instant(key)),
     );
+  }
+
+  /**
+   * What a write did, said once it is done: the text of `key` with its counts and names. A
+   * counted outcome gives both forms and its `count` among the values.
+   */
+  success(key: string | PluralKeys, params?: Record<string, unknown>): Promise<void> {
+    const text =
+      typeof key === 'string'
+        ? key
+        : pluralKey(key, Number(params?.['count']), this.translate.getCurrentLang() ?? 'en');
+    return this.show('', this.translate.instant(text, params), 'success');
   }
 }

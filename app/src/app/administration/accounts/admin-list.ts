@@ -23,6 +23,8 @@ export interface AdminListTexts<T> {
   linesOf(record: T): string[];
   /** Those lines are paler than the name. */
   quiet?: boolean;
+  /** Translation key of a remark under a record's lines, or null for none. */
+  noteOf?(record: T): string | null;
 }
 
 /**
@@ -36,6 +38,7 @@ export function adminList<T extends { id: Id; name: string }>(
 ) {
   return {
     quiet: false,
+    noteOf: (): string | null => null,
     ...texts,
     desktop: desktopFlag(),
     paths: listPaths(),

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -20,10 +21,12 @@ describe('LoginPage', () => {
   const navigateRoot = vi.fn(async () => true);
   const isAvailable = vi.fn(async () => false);
   const clearCacheAccount = vi.fn();
+  let query: Record<string, string> = {};
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     sessionStorage.clear();
+    query = {};
     for (const mock of [login, set, show, failure, navigateRoot, isAvailable, clearCacheAccount])
       mock.mockClear();
     TestBed.configureTestingModule({
@@ -37,6 +40,16 @@ describe('LoginPage', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: BIOMETRIC_STORE, useValue: { isAvailable, register: vi.fn(), load: vi.fn() } },
         { provide: AccountService, useValue: { clearCacheAccount, setCacheAccount: vi.fn() } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              get queryParamMap() {
+                return convertToParamMap(query);
+              },
+            },
+          },
+        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -54,6 +67,14 @@ describe('LoginPage', () => {
   it('forgets the account cache on entry', () => {
     create();
     expect(clearCacheAccount).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the address a mailed link sends along', { email: 'ana@tessera.test' }, 'ana@tessera.test'],
+    ['nothing without one', {}, ''],
+  ])('fills in %s', (_case, params, email) => {
+    query = params;
+    expect(create().form.getRawValue()).toEqual({ email, password: '' });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -75,6 +75,9 @@ export class LoginPage {
 
   constructor() {
     inject(AccountService).clearCacheAccount();
+    // A mailed link that set the password sends its address along.
+    const email = inject(ActivatedRoute).snapshot.queryParamMap.get('email');
+    if (email) this.form.controls.email.setValue(email);
   }
 
   async login(): Promise<void> {

@@ -17,9 +17,11 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { CONNECTION_FAILURE } from '../../auth/failure.interceptor';
 import type { BookingData, LeftOutType } from '../../core/records';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { DAY_TEXTS } from '../day-texts';
 import { FooterComponent } from '../../shell/footer.component';
-import { parseLocalDay } from '../../shared/date-texts';
+import { LanguageService } from '../../shell/language.service';
+import { dayText, parseLocalDay } from '../../shared/date-texts';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { WizardStepBase } from '../wizard-step.base';
 import {
@@ -57,6 +59,8 @@ import {
 })
 export class BookPlacePage extends WizardStepBase {
   private readonly nav = inject(NavController);
+  private readonly language = inject(LanguageService);
+  readonly writing = oneWrite();
   /** The chosen day, shown with its weekday. */
   readonly currentDate = signal<Date | null>(null);
   readonly allPlaces = signal<ChoicePlace[]>([]);
@@ -88,7 +92,11 @@ export class BookPlacePage extends WizardStepBase {
     this.allPlaces.update((all) => selectPlace(all, place.id, on));
   }
 
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.writing.run(() => this.book());
+  }
+
+  private async book(): Promise<void> {
     const choice = this.bookingData;
     if (!choice || !this.canContinue()) return;
     const request = buildBookRequest(choice, this.allPlaces());
@@ -106,7 +114,12 @@ export class BookPlacePage extends WizardStepBase {
     // offering the same booking again.
     this.wizard.clear();
     this.bookingData = null;
-    void this.nav.navigateRoot('/booking', { replaceUrl: true });
+    const places = this.allPlaces().filter((place) => place._selected);
+    void this.toast.success('BOOKING.DONE', {
+      places: places.map((place) => place.name).join(', '),
+      day: dayText(request.date, this.language.locale()),
+    });
+    await this.nav.navigateRoot('/booking', { replaceUrl: true });
   }
 
   /** `report` off: a failure here follows a toast already shown, which stays the one in view. */

@@ -17,6 +17,8 @@ import { chevronDown, chevronUp, trash } from 'ionicons/icons';
 })
 export class BookingCancelComponent {
   readonly open = input.required<boolean>();
+  /** A write of the page is under way: the bin waits for it. */
+  readonly busy = input(false);
   /** A tap on the bar. */
   readonly toggled = output<void>();
   /** A tap on the bin of the open area. */

@@ -50,6 +50,7 @@ import { splitByMoment, type BookingLists } from '../booking-split';
 })
 export class BookingsPage extends BookingListBase {
   protected readonly menuTypes: readonly UserType[] = ['MANAGER', 'TEAMMANAGER'];
+  protected override readonly namesBooker = true;
   readonly searchTerm = signal('');
 
   async swipeCancel(booking: Booking, sliding: IonItemSliding): Promise<void> {

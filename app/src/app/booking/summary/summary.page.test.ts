@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingService } from '../../core/booking.service';
 import type { Booking, UserType } from '../../core/records';
@@ -27,7 +28,7 @@ const flush = async () => {
 describe('the booking lists', () => {
   let service: Record<'getSelfBook' | 'getAll' | 'cancelBook', ReturnType<typeof vi.fn>>;
   let menu: { activate: ReturnType<typeof vi.fn> };
-  let toast: { failure: ReturnType<typeof vi.fn> };
+  let toast: { failure: ReturnType<typeof vi.fn>; success: ReturnType<typeof vi.fn> };
   let confirmCancel: () => void;
 
   beforeEach(() => {
@@ -39,7 +40,7 @@ describe('the booking lists', () => {
       cancelBook: vi.fn().mockResolvedValue({ id: 1 }),
     };
     menu = { activate: vi.fn() };
-    toast = { failure: vi.fn() };
+    toast = { failure: vi.fn(), success: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: BookingService, useValue: service },
@@ -47,6 +48,7 @@ describe('the booking lists', () => {
         { provide: MenuService, useValue: menu },
         { provide: ToastService, useValue: toast },
         { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
         {
           provide: AlertService,
           useValue: { confirm: vi.fn((_h, _m, _ok, onOk) => (confirmCancel = onOk)) },

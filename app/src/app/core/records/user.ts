@@ -18,6 +18,8 @@ export interface User {
   account: Account;
   /** One digit 1 (Sunday) to 7 (Saturday) per bookable week day, ascending; '' means none. */
   bookdays: string;
+  /** False while the user has not yet set a password through the mailed confirmation link. */
+  confirmed?: boolean;
   /** The language the user chose for the app and the mails; absent while none is chosen. */
   language?: 'en' | 'pt' | 'es';
   /** Sent only: the login token of the user's e-mail and a new password. */

@@ -17,6 +17,7 @@ export const ACCOUNT_CONFIRMATION: PasswordLinkForm = {
   password2Placeholder: 'ACCOUNTS.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'ACCOUNTS.CONFIRMATION.FORM.ACTION.REGISTER',
   fallback: '/home',
+  done: 'GUEST.ACCOUNT.ACTIVE',
 };
 
 @Component({

@@ -28,12 +28,14 @@ describe.each<[string, new () => PasswordLinkPage, PasswordLinkForm, string, num
   let send: ReturnType<typeof vi.fn>;
   let show: ReturnType<typeof vi.fn>;
   let failure: ReturnType<typeof vi.fn>;
+  let success: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     send = vi.fn(async () => ({ done: true }));
     show = vi.fn();
     failure = vi.fn();
+    success = vi.fn();
     navigateRoot = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -44,7 +46,7 @@ describe.each<[string, new () => PasswordLinkPage, PasswordLinkForm, string, num
         },
         { provide: AccountService, useValue: { [operation]: send } },
         { provide: UserService, useValue: { [operation]: send } },
-        { provide: ToastService, useValue: { show, failure } },
+        { provide: ToastService, useValue: { show, failure, success } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: NavController, useValue: { navigateRoot } },
         provideNoLoading(),
@@ -72,7 +74,7 @@ describe.each<[string, new () => PasswordLinkPage, PasswordLinkForm, string, num
     expect(send).not.toHaveBeenCalled();
   });
 
-  it("sends the route's secret as it stands and the token of its e-mail, then goes home", async () => {
+  it("sends the route's secret as it stands and the token of its e-mail, then logs in with it", async () => {
     const page = create();
     page.form.setValue({ password: 'Secret-1', password2: 'Secret-1' });
     await page.confirm();
@@ -81,7 +83,24 @@ describe.each<[string, new () => PasswordLinkPage, PasswordLinkForm, string, num
       newToken: await loginToken('ana.silva@mail.example.pt', 'Secret-1'),
       passwordLength: 8,
     });
-    expect(navigateRoot).toHaveBeenCalledWith('/home');
+    expect(success).toHaveBeenCalledExactlyOnceWith(texts.done);
+    expect(navigateRoot).toHaveBeenCalledWith('/login', {
+      queryParams: { email: 'ana.silva@mail.example.pt' },
+    });
+  });
+
+  it('sends once for a double tap', async () => {
+    let answer!: (value: unknown) => void;
+    send.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const page = create();
+    page.form.setValue({ password: 'Secret-1', password2: 'Secret-1' });
+    const first = page.submit();
+    await page.submit();
+    await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
+    answer({ done: true });
+    await first;
+    expect(send).toHaveBeenCalledOnce();
+    expect(navigateRoot).toHaveBeenCalledOnce();
   });
 
   it("shows the server's refusal and stays", async () => {
@@ -91,6 +110,7 @@ describe.each<[string, new () => PasswordLinkPage, PasswordLinkForm, string, num
     await page.confirm();
     expect(failure).toHaveBeenCalledWith('SERVER.ERROR.SECRET.INVALID', 'SERVER.ERROR.HEADER');
     expect(navigateRoot).not.toHaveBeenCalled();
+    expect(success).not.toHaveBeenCalled();
     expect(page.form.getRawValue().password).toBe('Secret-1');
   });
 });

@@ -7,6 +7,7 @@ import { AuthService } from '../../auth/auth.service';
 import { passwordLength, passwordRule } from '../../auth/password-rule';
 import type { PasswordConfirmation } from '../../core/records';
 import { FORM_PAGE_IMPORTS } from '../../shared/form-page';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { passwordPair, passwordsAgreeCheck } from '../../shared/password-pair/password-pair';
 import {
   PasswordPairComponent,
@@ -27,6 +28,8 @@ export interface PasswordLinkForm extends PasswordPairTexts {
   submit: string;
   /** Where the back button leads when the page was opened straight from the mail. */
   fallback: string;
+  /** What the login page says once the password is set. */
+  done: string;
 }
 
 export const PASSWORD_LINK_FORM = new InjectionToken<PasswordLinkForm>('PasswordLinkForm');
@@ -52,8 +55,15 @@ export abstract class PasswordLinkPage {
   readonly pair = passwordPair([passwordRule]);
   readonly form = new FormGroup(this.pair);
 
+  readonly writing = oneWrite();
+
   /** The operation that spends the secret on the new password. */
   protected abstract send(body: PasswordConfirmation): Promise<unknown>;
+
+  /** The form's button: one confirmation at a time, the link is spent by the first. */
+  submit(): Promise<void> {
+    return this.writing.run(() => this.confirm());
+  }
 
   async confirm(): Promise<void> {
     if (this.form.invalid) return;
@@ -73,7 +83,10 @@ export abstract class PasswordLinkPage {
       await this.toast.failure(String(failure), 'SERVER.ERROR.HEADER');
       return;
     }
-    await this.nav.navigateRoot('/home');
+    // The login page opens with the link's address, so the new password is all there is to type.
+    void this.toast.success(this.texts.done);
+    const email = emailOfSecret(secret).toLowerCase();
+    await this.nav.navigateRoot('/login', { queryParams: { email } });
   }
 }
 

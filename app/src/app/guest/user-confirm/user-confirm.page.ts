@@ -17,6 +17,7 @@ export const USER_CONFIRMATION: PasswordLinkForm = {
   password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'USER.CONFIRMATION.FORM.ACTION.REGISTER',
   fallback: '/home',
+  done: 'GUEST.ACCOUNT.ACTIVE',
 };
 
 @Component({

@@ -7,6 +7,7 @@ import { FORM_PAGE_IMPORTS } from '../../shared/form-page';
 import { emailControl } from '../../shared/user-fields/user-fields';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
+import { oneWrite } from '../../shared/one-write/one-write';
 
 /**
  * Asks for a recovery link. The server answers alike whether or not a user has the address, so
@@ -27,9 +28,14 @@ export class UserRecoveryPasswordPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
 
+  readonly writing = oneWrite();
   readonly form = new FormGroup({ email: emailControl() });
 
-  async send(): Promise<void> {
+  send(): Promise<void> {
+    return this.writing.run(() => this.request());
+  }
+
+  private async request(): Promise<void> {
     if (this.form.invalid) return;
     const { email } = this.form.getRawValue();
     try {

@@ -17,6 +17,7 @@ export const USER_RECOVERY: PasswordLinkForm = {
   password2Placeholder: 'USER.CONFIRMATION.FORM.PASSWORD2.PLACHOLDER',
   submit: 'SAVE',
   fallback: '/',
+  done: 'GUEST.PASSWORD.CHANGED',
 };
 
 @Component({

@@ -27,6 +27,7 @@ import { Zoom } from 'swiper/modules';
 import { ZoneService } from '../../core/zone.service';
 import type { Id } from '../../core/records';
 import { AlertService } from '../../shell/alert.service';
+import { oneWrite } from '../one-write/one-write';
 import { EventsService } from '../../shell/events.service';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
@@ -73,6 +74,7 @@ export class ImageModalPage implements AfterViewInit, OnDestroy {
 
   /** Degrees, neither wrapped nor limited: four clockwise turns give 360. */
   readonly rotation = signal(0);
+  readonly writing = oneWrite();
   private swiper: Swiper | null = null;
 
   constructor() {
@@ -114,11 +116,13 @@ export class ImageModalPage implements AfterViewInit, OnDestroy {
   }
 
   askDelete(): void {
-    void this.alerts.confirm(
-      'BOOKING.SUMMARY.CANCEL.HEADER',
-      'BOOKING.SUMMARY.CANCEL.MESSAGE',
-      'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
-      () => void this.delete(),
+    void this.writing.run(() =>
+      this.alerts.confirm(
+        'BOOKING.SUMMARY.CANCEL.HEADER',
+        'BOOKING.SUMMARY.CANCEL.MESSAGE',
+        'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+        () => this.delete(),
+      ),
     );
   }
 
@@ -135,7 +139,10 @@ export class ImageModalPage implements AfterViewInit, OnDestroy {
       void this.toast.failure(String(failure));
       return;
     }
-    if (answer) this.events.publishMessage({ target: 'zone detail', action: 'refresh' });
+    if (answer) {
+      this.events.publishMessage({ target: 'zone detail', action: 'refresh' });
+      void this.toast.success('IMAGE.MODAL.DELETED');
+    }
     await this.close();
   }
 }

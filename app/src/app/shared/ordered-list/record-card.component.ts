@@ -34,6 +34,11 @@ import { TranslatePipe } from '@ngx-translate/core';
               {{ line }}
             </p>
           }
+          @if (note()) {
+            <p class="note" [class.desktop16px]="desktop()" [class.mobile12px]="!desktop()">
+              {{ note()! | translate }}
+            </p>
+          }
         </div>
         <img src="assets/icon/arrow.svg" alt="" class="arrow" />
       </div>
@@ -52,5 +57,7 @@ export class RecordCardComponent {
   /** Translation key of what a screen reader hears after a struck name. */
   readonly struckNote = input('USERS.DISABLED');
   readonly desktop = input(false);
+  /** Translation key of a remark under the lines ("not confirmed yet"), if any. */
+  readonly note = input<string | null>(null);
   readonly opened = output();
 }

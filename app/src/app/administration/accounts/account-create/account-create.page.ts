@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
@@ -27,13 +28,18 @@ export class AccountCreatePage {
   private readonly nav = inject(NavController);
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly form = new FormGroup({
     name: nameControl(5),
     userName: nameControl(5),
     email: emailControl(),
   });
 
-  async register(): Promise<void> {
+  register(): Promise<void> {
+    return this.writing.run(() => this.create());
+  }
+
+  private async create(): Promise<void> {
     if (this.form.invalid) return;
     const { name, userName, email } = this.form.getRawValue();
     const body = { account: { name }, user: { name: userName, email } };
@@ -46,6 +52,7 @@ export class AccountCreatePage {
       return;
     }
     this.events.publishMessage({ target: 'users admin list', action: 'refresh' });
+    void this.toast.success('ACCOUNTS.CREATED', { name, email });
     await this.nav.navigateBack('/administration/accounts');
   }
 }

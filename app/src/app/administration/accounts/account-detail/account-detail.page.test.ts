@@ -43,7 +43,7 @@ describe('AccountDetailPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } },
         },
-        { provide: ToastService, useValue: { failure } },
+        { provide: ToastService, useValue: { failure, success: vi.fn() } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: EventsService, useValue: { publishMessage } },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
 import type { Account } from '../../../core/records';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
@@ -42,6 +43,7 @@ export class AccountDetailPage implements OnInit {
     }),
   });
   readonly enabled = signal(false);
+  readonly writing = oneWrite();
 
   ngOnInit(): void {
     this.accountService.clearCacheAccount();
@@ -56,18 +58,28 @@ export class AccountDetailPage implements OnInit {
     this.account.set(answer);
   }
 
-  async update(): Promise<void> {
+  update(): Promise<void> {
+    return this.writing.run(() => this.save());
+  }
+
+  resendEmail(): Promise<void> {
+    return this.writing.run(() => this.resend());
+  }
+
+  private async save(): Promise<void> {
     const account = this.account();
     if (!account || this.form.invalid) return;
     const body = { id: account.id, ...this.edits() };
     const answer = await this.call(() => this.accountService.updateAccount(body));
     if (!answer) return;
     this.events.publishMessage({ target: 'users admin list', action: 'refresh' });
+    void this.toast.success('ACCOUNTS.SAVED', { name: body.name });
     await this.nav.navigateBack('/administration/accounts');
   }
 
-  async resendEmail(): Promise<void> {
-    await this.call(() => this.accountService.resendEmail(this.accountId));
+  private async resend(): Promise<void> {
+    const answer = await this.call(() => this.accountService.resendEmail(this.accountId));
+    if (answer) void this.toast.success('ACCOUNTS.MAIL.SENT');
   }
 
   manageUsers(): void {

@@ -7,6 +7,7 @@ import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.com
 import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
 import { newUserRole, offersManagerToggle } from '../account-role';
@@ -33,11 +34,15 @@ export class AccountUsersCreatePage {
   readonly isManager = signal(false);
   readonly parkingAccess = signal(false);
   /** A creation is on its way: a second tap must not send the same user again. */
-  readonly sending = signal(false);
+  readonly writing = oneWrite();
   readonly form = new FormGroup({ name: nameControl(5), email: emailControl() });
 
-  async register(): Promise<void> {
-    if (this.form.invalid || this.sending()) return;
+  register(): Promise<void> {
+    return this.writing.run(() => this.create());
+  }
+
+  private async create(): Promise<void> {
+    if (this.form.invalid) return;
     const { name, email } = this.form.getRawValue();
     const body = {
       name,
@@ -45,18 +50,16 @@ export class AccountUsersCreatePage {
       parkingAccess: this.parkingAccess(),
       userType: newUserRole(this.managerToggle ? this.isManager() : null),
     };
-    this.sending.set(true);
     let answer;
     try {
       answer = await this.accountService.createAccountUser(this.accountId, body);
     } catch (failure) {
       void this.toast.failure(String(failure));
       return;
-    } finally {
-      this.sending.set(false);
     }
     if (!answer) return;
     this.events.publishMessage({ target: 'users admin account list', action: 'refresh' });
+    void this.toast.success('USER.CREATED', { name, email });
     this.nav.back();
   }
 }

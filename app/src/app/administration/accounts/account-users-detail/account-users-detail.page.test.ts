@@ -57,7 +57,7 @@ describe('AccountUsersDetailPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id: '3', userId: '12' }) } },
         },
-        { provide: ToastService, useValue: { failure, show: vi.fn() } },
+        { provide: ToastService, useValue: { failure, show: vi.fn(), success: vi.fn() } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: EventsService, useValue: { publishMessage: vi.fn() } },
         { provide: NavController, useValue: { back } },

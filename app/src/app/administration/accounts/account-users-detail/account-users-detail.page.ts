@@ -15,6 +15,7 @@ import { nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { accountIdOfPath, accountUsersPath, cachedAccountOf } from '../account-cache';
 import { editedUserRole, offersManagerToggle } from '../account-role';
@@ -41,6 +42,7 @@ export class AccountUsersDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly accountId = accountIdOfPath();
   readonly cachedAccount = cachedAccountOf(this.accountId);
   readonly backHref = accountUsersPath(this.accountId);
@@ -84,7 +86,11 @@ export class AccountUsersDetailPage implements OnInit {
     this.user.set(answer);
   }
 
-  async updateUser(): Promise<void> {
+  updateUser(): Promise<void> {
+    return this.writing.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     const user = this.user();
     if (!user || this.form.invalid) return;
     const { name, password, password2 } = this.form.getRawValue();
@@ -111,6 +117,9 @@ export class AccountUsersDetailPage implements OnInit {
     if (!answer) return;
     if (answer.newSessionToken) this.auth.updateToken(answer.newSessionToken);
     this.events.publishMessage({ target: 'users admin account list', action: 'refresh' });
+    void this.toast.success(password && this.isSelf(user) ? 'USER.SAVED.PASSWORD' : 'USER.SAVED', {
+      name,
+    });
     this.nav.back();
   }
 }

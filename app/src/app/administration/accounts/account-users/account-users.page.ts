@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angula
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
+import { unconfirmedNote } from '../../../shared/unconfirmed-note';
 import { MenuService } from '../../../shell/menu.service';
 import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
 
@@ -29,6 +30,7 @@ export class AccountUsersPage implements OnInit {
       addKey: 'USERS.CREATE.PAGE.TITLE',
       quiet: true,
       linesOf: (user) => [user.email],
+      noteOf: (user) => unconfirmedNote(user),
     },
     {
       refreshOn: 'users admin account list',

@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LocationService } from '../../../core/location.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { saveAndReturn } from '../../save-and-return';
@@ -43,18 +44,22 @@ export class LocationCreatePage {
 
   readonly desktop = desktopFlag();
   readonly form = locationForm();
+  readonly writing = oneWrite();
 
-  createLocation(): Promise<boolean> {
+  createLocation(): Promise<boolean | undefined> {
     const { name, details } = this.form.getRawValue();
-    return this.save(
-      () =>
-        this.locationService.createLocation({
-          name,
-          detail: details,
-          ...siteTimeOf(this.form),
-        }),
-      'location list',
-      1,
+    return this.writing.run(() =>
+      this.save(
+        () =>
+          this.locationService.createLocation({
+            name,
+            detail: details,
+            ...siteTimeOf(this.form),
+          }),
+        'location list',
+        1,
+        { key: 'LOCATION.CREATED', params: { name } },
+      ),
     );
   }
 }

@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
 import { LocationService } from '../../../core/location.service';
 import type { Location } from '../../../core/records';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { LoadingService } from '../../../shell/loading.service';
@@ -59,6 +60,7 @@ export class LocationDetailPage implements OnInit {
   readonly desktop = desktopFlag();
   readonly canEdit = inject(AuthService).isManager();
   readonly form = locationForm();
+  readonly writing = oneWrite();
   readonly location = signal<Location>({ id: '', name: '', detail: '', enabled: false });
   readonly enabled = signal(false);
 
@@ -68,7 +70,7 @@ export class LocationDetailPage implements OnInit {
     if (this.id) void this.load(this.id);
   }
 
-  updateLocation(): Promise<boolean> {
+  updateLocation(): Promise<boolean | undefined> {
     const { name, details } = this.form.getRawValue();
     const location = this.location();
     const edited: Location = {
@@ -79,7 +81,12 @@ export class LocationDetailPage implements OnInit {
       // A server whose records name no zone keeps no zone or hours either.
       ...(location.timeZone ? siteTimeOf(this.form) : {}),
     };
-    return this.save(() => this.locationService.updateLocation(edited), 'location list', 2);
+    return this.writing.run(() =>
+      this.save(() => this.locationService.updateLocation(edited), 'location list', 2, {
+        key: 'LOCATION.SAVED',
+        params: { name },
+      }),
+    );
   }
 
   /** Works before the location has come and with unsaved edits, which stay behind. */

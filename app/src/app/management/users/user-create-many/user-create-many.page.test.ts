@@ -7,7 +7,7 @@ import { UserService } from '../../../core/user.service';
 import { EventsService } from '../../../shell/events.service';
 import { provideNoLoading } from '../../../shell/loading.service.double';
 import { ToastService } from '../../../shell/toast.service';
-import { UserCreateManyPage } from './user-create-many.page';
+import { USERS_INVITED, UserCreateManyPage } from './user-create-many.page';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
@@ -15,7 +15,7 @@ const flush = async () => {
 
 describe('UserCreateManyPage', () => {
   let users: Record<string, ReturnType<typeof vi.fn>>;
-  let toast: { show: ReturnType<typeof vi.fn>; failure: ReturnType<typeof vi.fn> };
+  let toast: Record<'show' | 'failure' | 'success', ReturnType<typeof vi.fn>>;
   let back: ReturnType<typeof vi.fn>;
   let state: object | undefined;
 
@@ -29,7 +29,7 @@ describe('UserCreateManyPage', () => {
       checkUsers: vi.fn().mockResolvedValue({ rows: 2, faults: [] }),
       createUsers: vi.fn().mockResolvedValue([{}]),
     };
-    toast = { show: vi.fn(), failure: vi.fn() };
+    toast = { show: vi.fn(), failure: vi.fn(), success: vi.fn() };
     back = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -81,6 +81,7 @@ describe('UserCreateManyPage', () => {
     expect(users['createUsers']).toHaveBeenCalledWith(body);
     expect(published).toEqual([{ target: 'users list', action: 'refresh' }]);
     expect(back).toHaveBeenCalled();
+    expect(toast.success).toHaveBeenCalledExactlyOnceWith(USERS_INVITED, { count: 2 });
   });
 
   it('says why a file is unreadable, naming the six fields of a user line, and clears the rows it showed', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonBackButton,
@@ -23,6 +23,7 @@ import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { FooterComponent } from '../../../shell/footer.component';
 import { LoadingService } from '../../../shell/loading.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import {
   importBody,
@@ -32,6 +33,8 @@ import {
   type ReadUser,
 } from '../user-import-row';
 import type { UserImportState } from './user-import-start';
+
+export const USERS_INVITED = { one: 'USERS.INVITED.ONE', other: 'USERS.INVITED.OTHER' };
 
 /**
  * The user import: the file read (here, or by the device before the page opened), the server's
@@ -74,7 +77,7 @@ export class UserCreateManyPage {
     (failure) => void this.toast.failure(String(failure)),
   );
   readonly preview = computed(() => this.users.rows().map(userPreview));
-  readonly sending = signal(false);
+  readonly writing = oneWrite();
 
   constructor() {
     addIcons({ checkmark });
@@ -99,10 +102,13 @@ export class UserCreateManyPage {
     void this.users.take(reading.users);
   }
 
-  async saveUsers(): Promise<void> {
-    if (!this.users.canSend() || this.sending()) return;
+  saveUsers(): Promise<void> {
+    return this.writing.run(() => this.invite());
+  }
+
+  private async invite(): Promise<void> {
+    if (!this.users.canSend()) return;
     const rows = this.users.rows();
-    this.sending.set(true);
     let answer: unknown;
     try {
       answer = await this.loading.during('wait', 10000, () =>
@@ -113,11 +119,11 @@ export class UserCreateManyPage {
       if (failure === 'SERVER.ERROR.USER.IMPORT.ROW') await this.users.take(rows);
       else void this.toast.failure(String(failure));
       return;
-    } finally {
-      this.sending.set(false);
     }
     if (!answer) return;
     this.events.publishMessage({ target: 'users list', action: 'refresh' });
+    // The import is all or nothing: every row sent is a user invited.
+    void this.toast.success(USERS_INVITED, { count: rows.length });
     this.nav.back();
   }
 }

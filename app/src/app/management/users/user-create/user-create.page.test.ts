@@ -47,7 +47,7 @@ describe('UserCreatePage', () => {
           },
         },
         { provide: AlertService, useValue: { pick: vi.fn((_h, _i, _c, ok) => (picked = { ok })) } },
-        { provide: ToastService, useValue: { failure: vi.fn() } },
+        { provide: ToastService, useValue: { failure: vi.fn(), success: vi.fn() } },
         { provide: NavController, useValue: { back } },
         provideNoLoading(),
       ],

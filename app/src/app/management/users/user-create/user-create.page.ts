@@ -9,6 +9,7 @@ import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.com
 import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { roleOf, roleToggled, type RoleToggles } from '../roles';
 
@@ -32,7 +33,7 @@ export class UserCreatePage {
   readonly parkingAccess = signal(false);
   readonly bookOutsideZone = signal(false);
   /** A creation is on its way: a second tap must not send the same user again. */
-  readonly sending = signal(false);
+  readonly writing = oneWrite();
 
   readonly form = new FormGroup({ name: nameControl(5), email: emailControl() });
   private readonly formValid = toSignal(this.form.statusChanges, {
@@ -42,11 +43,7 @@ export class UserCreatePage {
   readonly locationName = computed(() => this.sites.location()?.name ?? '');
   readonly zoneName = computed(() => this.sites.zone()?.name ?? '');
   readonly canRegister = computed(
-    () =>
-      this.formValid() === 'VALID' &&
-      this.locationName() !== '' &&
-      this.zoneName() !== '' &&
-      !this.sending(),
+    () => this.formValid() === 'VALID' && this.locationName() !== '' && this.zoneName() !== '',
   );
 
   constructor() {
@@ -57,12 +54,15 @@ export class UserCreatePage {
     this.roles.update((toggles) => roleToggled(toggles, which, on));
   }
 
-  async register(): Promise<void> {
+  register(): Promise<void> {
+    return this.writing.run(() => this.create());
+  }
+
+  private async create(): Promise<void> {
     const location = this.sites.location();
     const zone = this.sites.zone();
     if (!this.canRegister() || !location || !zone) return;
     const { name, email } = this.form.getRawValue();
-    this.sending.set(true);
     let answer;
     try {
       answer = await this.userService.createUser({
@@ -77,11 +77,10 @@ export class UserCreatePage {
     } catch (failure) {
       void this.toast.failure(String(failure));
       return;
-    } finally {
-      this.sending.set(false);
     }
     if (!answer) return;
     this.events.publishMessage({ target: 'users list', action: 'refresh' });
+    void this.toast.success('USER.CREATED', { name, email });
     this.nav.back();
   }
 }

@@ -48,7 +48,7 @@ describe('UserDetailPage', () => {
     current: unknown;
     ok: (v: never) => void;
   }[];
-  let toast: { show: ReturnType<typeof vi.fn>; failure: ReturnType<typeof vi.fn> };
+  let toast: Record<'show' | 'failure' | 'success', ReturnType<typeof vi.fn>>;
   let auth: { createToken: MockInstance; updateToken: MockInstance };
   let setUp: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
@@ -86,7 +86,7 @@ describe('UserDetailPage', () => {
       updateUserPassword: vi.fn().mockResolvedValue({ newSessionToken: 'after-password' }),
       updateUser: vi.fn((u: User) => Promise.resolve({ ...u, newSessionToken: 'after-save' })),
     };
-    toast = { show: vi.fn(), failure: vi.fn() };
+    toast = { show: vi.fn(), failure: vi.fn(), success: vi.fn() };
     setUp = vi.fn();
     back = vi.fn();
     const pick = (header: string, items: never[], current: unknown, ok: (v: never) => void) => {

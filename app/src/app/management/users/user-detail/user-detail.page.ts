@@ -23,6 +23,7 @@ import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { ToastService } from '../../../shell/toast.service';
 import { roleOf, roleToggled, togglesOf, type RoleToggles } from '../roles';
 import { detailAccess, managerChoices, type DetailAccess } from '../user-access';
@@ -84,7 +85,7 @@ export class UserDetailPage {
   readonly usersManagers = signal<User[] | null>(null);
   /** Reflects the role as loaded: changing the toggles does not move the team button. */
   readonly showBtnTeam = signal(false);
-  readonly saving = signal(false);
+  readonly writing = oneWrite();
 
   /** A new own password is optional: empty, or under the password rule. */
   readonly password = passwordPair([optionalPasswordRule]);
@@ -102,8 +103,7 @@ export class UserDetailPage {
       this.access().editsContact &&
       this.formStatus() === 'VALID' &&
       this.locationName() !== '' &&
-      this.zoneName() !== '' &&
-      !this.saving(),
+      this.zoneName() !== '',
   );
 
   constructor() {
@@ -143,7 +143,9 @@ export class UserDetailPage {
       this.userManager()?.id ?? '',
       (id) => {
         const chosen = leaders.find((leader) => id !== '' && String(leader.id) === String(id));
-        void (chosen ? this.setUserManager(user.id, chosen) : this.deleteUserManager(user.id));
+        void this.writing.run(() =>
+          chosen ? this.setUserManager(user.id, chosen) : this.deleteUserManager(user.id),
+        );
       },
     );
   }
@@ -164,7 +166,11 @@ export class UserDetailPage {
   }
 
   /** The update button: the new password first when one is given, then the record. */
-  async updateUser(): Promise<void> {
+  updateUser(): Promise<void> {
+    return this.writing.run(() => this.update());
+  }
+
+  private async update(): Promise<void> {
     if (!this.canUpdate()) return;
     const { email, password, password2 } = this.form.getRawValue();
     if (!password && !password2) {
@@ -172,7 +178,6 @@ export class UserDetailPage {
       return;
     }
     if (!this.passwordsAgree(password, password2)) return;
-    this.saving.set(true);
     try {
       const token = await this.auth.changeOwnPassword(email, password);
       if (token === null) return;
@@ -183,14 +188,12 @@ export class UserDetailPage {
     } catch {
       // As before: a refused password change shows nothing and saves nothing.
       return;
-    } finally {
-      this.saving.set(false);
     }
-    await this.onlyUpdateUser();
+    await this.onlyUpdateUser(true);
   }
 
   /** Sends the whole record as read, with the page's edits. */
-  async onlyUpdateUser(): Promise<void> {
+  async onlyUpdateUser(withPassword = false): Promise<void> {
     const user = this.user();
     const location = this.sites.location();
     if (!user || !location) return;
@@ -207,15 +210,12 @@ export class UserDetailPage {
       location,
       zone: this.sites.zone(),
     };
-    this.saving.set(true);
     let answer;
     try {
       answer = await this.userService.updateUser(record);
     } catch (failure) {
       void this.toast.failure(String(failure));
       return;
-    } finally {
-      this.saving.set(false);
     }
     if (!answer) return;
     if (this.access().self) {
@@ -225,6 +225,7 @@ export class UserDetailPage {
       if (newSessionToken) this.auth.updateToken(newSessionToken);
     }
     this.events.publishMessage({ target: 'users list', action: 'refresh' });
+    void this.toast.success(withPassword ? 'USER.SAVED.PASSWORD' : 'USER.SAVED', { name });
     this.nav.back();
   }
 
@@ -276,7 +277,9 @@ export class UserDetailPage {
       const answer = await this.loading.during('wait', 5000, () =>
         this.userService.setUserManager(userId, manager.id),
       );
-      if (answer) this.userManager.set(manager);
+      if (!answer) return;
+      this.userManager.set(manager);
+      void this.toast.success('USER.MANAGER.SET', { name: manager.name });
     } catch (failure) {
       void this.toast.failure(String(failure));
     }
@@ -287,7 +290,9 @@ export class UserDetailPage {
       const answer = await this.loading.during('wait', 5000, () =>
         this.userService.deleteUserManager(userId),
       );
-      if (answer) this.userManager.set(null);
+      if (!answer) return;
+      this.userManager.set(null);
+      void this.toast.success('USER.MANAGER.REMOVED');
     } catch (failure) {
       void this.toast.failure(String(failure));
     }

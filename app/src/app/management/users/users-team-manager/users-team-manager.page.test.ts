@@ -30,7 +30,7 @@ describe('UsersTeamManagerPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
-        { provide: ToastService, useValue: { failure: vi.fn() } },
+        { provide: ToastService, useValue: { failure: vi.fn(), success: vi.fn() } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
         {
           provide: AlertService,

@@ -19,6 +19,7 @@ import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
 import { orderedList } from '../../../shared/ordered-list/ordered-list';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { AlertService } from '../../../shell/alert.service';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
@@ -57,6 +58,7 @@ export class UsersTeamManagerPage {
   private readonly alerts = inject(AlertService);
   private readonly session = inject(SessionService);
 
+  readonly writing = oneWrite();
   readonly desktop = desktopFlag();
   /** The leader whose team is shown; only a navigation from the user detail carries it. */
   readonly userId = (inject(Router).currentNavigation()?.extras.state?.['userId'] ??
@@ -92,16 +94,19 @@ export class UsersTeamManagerPage {
       ({ id, name }) => ({ id, name }),
     );
     void this.alerts.pick<Id>('USER.TEAM.TITLE.USER', entries, null, (id) => {
-      if (id !== undefined && id !== null) void this.setUserManager(id, owner);
+      if (id !== undefined && id !== null)
+        void this.writing.run(() => this.setUserManager(id, owner));
     });
   }
 
   deleteAlert(member: User): void {
-    void this.alerts.confirm(
-      'USER.TEAM.TITLE.DELETE.USER',
-      'USER.TEAM.DELETE.USER.MESSAGE',
-      'USER.TEAM.DELETE.USER.CONFIRM',
-      () => void this.deleteUserManager(member.id),
+    void this.writing.run(() =>
+      this.alerts.confirm(
+        'USER.TEAM.TITLE.DELETE.USER',
+        'USER.TEAM.DELETE.USER.MESSAGE',
+        'USER.TEAM.DELETE.USER.CONFIRM',
+        () => this.deleteUserManager(member.id),
+      ),
     );
   }
 
@@ -110,7 +115,9 @@ export class UsersTeamManagerPage {
       const answer = await this.loading.during('wait', 5000, () =>
         this.userService.setUserManager(memberId, ownerId),
       );
-      if (answer) await this.team.fetch('');
+      if (!answer) return;
+      void this.toast.success('USER.TEAM.ADDED');
+      await this.team.fetch('');
     } catch (failure) {
       void this.toast.failure(String(failure));
     }
@@ -122,6 +129,7 @@ export class UsersTeamManagerPage {
       const answer = await this.userService.deleteUserManager(memberId);
       if (!answer || owner === null) return;
       this.itemID.set(-1);
+      void this.toast.success('USER.TEAM.REMOVED');
       await this.team.fetch('');
     } catch (failure) {
       void this.toast.failure(String(failure));

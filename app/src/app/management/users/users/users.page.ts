@@ -29,6 +29,7 @@ import { importPicture } from '../../../shared/import/import-picture';
 import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.component';
 import { listPaths, orderedList } from '../../../shared/ordered-list/ordered-list';
 import { RecordCardComponent } from '../../../shared/ordered-list/record-card.component';
+import { unconfirmedNote } from '../../../shared/unconfirmed-note';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { deviceLanguage } from '../../../shell/language';
@@ -68,6 +69,7 @@ export class UsersPage implements ViewWillEnter {
   readonly downloadManualUpload = importManualOpener();
 
   readonly desktop = desktopFlag();
+  readonly noteOf = unconfirmedNote;
   readonly imgUrl = importPicture('assets/usersInfo', deviceLanguage());
 
   readonly paths = listPaths();

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonIcon } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { warning } from 'ionicons/icons';
 import { PlaceService } from '../../../core/place.service';
 import type { Id } from '../../../core/records';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
@@ -30,7 +31,7 @@ import { ToastService } from '../../../shell/toast.service';
           }}
         </p>
         @if (canEdit()) {
-          <ion-button size="small" (click)="switchOn()">
+          <ion-button size="small" [disabled]="writing.pending()" (click)="switchOn()">
             {{ 'ZONES.PLACES.OFF.ACTION' | translate }}
           </ion-button>
         }
@@ -59,12 +60,12 @@ export class PlacesOffComponent {
   private readonly events = inject(EventsService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly translate = inject(TranslateService);
 
   /** The zone; empty until its page has fetched it. */
   readonly zoneId = input.required<Id>();
   readonly canEdit = input(false);
   readonly off = signal(0);
+  protected readonly writing = oneWrite();
 
   constructor() {
     addIcons({ warning });
@@ -81,22 +82,20 @@ export class PlacesOffComponent {
       });
   }
 
-  async switchOn(): Promise<void> {
-    const zoneId = this.zoneId();
-    try {
-      const answer = await this.loading.during('wait', 5000, () =>
-        this.placeService.enableAll(zoneId),
-      );
-      this.off.set(0);
-      void this.toast.show(
-        '',
-        this.translate.instant('ZONES.PLACES.OFF.DONE', { count: answer?.enabled ?? 0 }),
-        'success',
-      );
-    } catch (failure) {
-      void this.toast.failure(String(failure));
-    }
-    this.events.publishMessage({ target: 'places', action: 'refresh' });
+  switchOn(): Promise<void> {
+    return this.writing.run(async () => {
+      const zoneId = this.zoneId();
+      try {
+        const answer = await this.loading.during('wait', 5000, () =>
+          this.placeService.enableAll(zoneId),
+        );
+        this.off.set(0);
+        void this.toast.success('ZONES.PLACES.OFF.DONE', { count: answer?.enabled ?? 0 });
+      } catch (failure) {
+        void this.toast.failure(String(failure));
+      }
+      this.events.publishMessage({ target: 'places', action: 'refresh' });
+    });
   }
 
   private async count(zoneId: Id): Promise<void> {

@@ -18,6 +18,7 @@ import { LocationService } from '../../../core/location.service';
 import { sameId, type Location } from '../../../core/records';
 import { ZoneService } from '../../../core/zone.service';
 import { AlertService } from '../../../shell/alert.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { LoadingService } from '../../../shell/loading.service';
@@ -64,6 +65,7 @@ export class ZoneCreatePage implements OnInit {
   private readonly save = saveAndReturn();
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly backHref = parentUrl(pageUrl(this.route.snapshot), 2);
   readonly form = siteTextsForm();
   readonly labels: SiteTextsLabels = {
@@ -85,20 +87,23 @@ export class ZoneCreatePage implements OnInit {
     );
   }
 
-  register(): Promise<boolean> {
+  register(): Promise<boolean | undefined> {
     const { name, summary, detail } = this.form.getRawValue();
     const location = this.selectedLocation();
-    return this.save(
-      () =>
-        this.zoneService.createZone({
-          name,
-          summary,
-          detail,
-          ...(location ? { location } : {}),
-          enabled: this.isEnabled(),
-        }),
-      'zones list',
-      2,
+    return this.writing.run(() =>
+      this.save(
+        () =>
+          this.zoneService.createZone({
+            name,
+            summary,
+            detail,
+            ...(location ? { location } : {}),
+            enabled: this.isEnabled(),
+          }),
+        'zones list',
+        2,
+        { key: 'ZONE.CREATED', params: { name } },
+      ),
     );
   }
 

@@ -37,6 +37,7 @@ import {
 } from '../../../shared/zone-images/zone-images.component';
 import { zonePictures } from '../../../shared/zone-images/zone-pictures';
 import { AlertService } from '../../../shell/alert.service';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { FooterComponent } from '../../../shell/footer.component';
@@ -100,6 +101,7 @@ export class ZoneDetailPage implements ViewWillEnter {
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly canEdit = inject(AuthService).isManager();
   readonly backHref = parentUrl(pageUrl(this.route.snapshot), 2);
   readonly zone = signal<Zone>(emptyZone());
@@ -172,7 +174,11 @@ export class ZoneDetailPage implements ViewWillEnter {
     reader.readAsDataURL(file);
   }
 
-  async saveImage(): Promise<void> {
+  saveImage(): Promise<void> {
+    return this.writing.run(() => this.storeImage());
+  }
+
+  private async storeImage(): Promise<void> {
     if (!this.image() || this.zone().id === '') return;
     try {
       await this.loading.during('wait', 5000, () => this.uploadPending());
@@ -213,16 +219,19 @@ export class ZoneDetailPage implements ViewWillEnter {
    * Saves the zone together with a picture chosen and not saved yet: the picture goes first, so
    * a refused picture keeps the page, the picture and what was typed, with nothing written.
    */
-  updateZone(): Promise<boolean> {
+  updateZone(): Promise<boolean | undefined> {
     const { name, summary, detail } = this.form.getRawValue();
     const edited: Zone = { ...this.zone(), name, summary, detail, enabled: this.isEnabled() };
-    return this.save(
-      async () => {
-        await this.uploadPending();
-        return this.zoneService.updateZone(edited);
-      },
-      'zones list',
-      2,
+    return this.writing.run(() =>
+      this.save(
+        async () => {
+          await this.uploadPending();
+          return this.zoneService.updateZone(edited);
+        },
+        'zones list',
+        2,
+        { key: 'ZONE.SAVED', params: { name } },
+      ),
     );
   }
 

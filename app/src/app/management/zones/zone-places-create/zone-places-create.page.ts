@@ -21,6 +21,7 @@ import { IMPORT_FILE_SOURCE } from '../../../shared/import/import-file-source';
 import { importInfo } from '../../../shared/import/import-info.component';
 import { importManualOpener } from '../../../shared/import/import-manual';
 import { importPicture } from '../../../shared/import/import-picture';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { ToastService } from '../../../shell/toast.service';
@@ -64,6 +65,7 @@ export class ZonePlacesCreatePage {
   private readonly save = saveAndReturn();
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly backHref = parentUrl(pageUrl(this.route.snapshot), 2);
   readonly zoneId = this.route.snapshot.paramMap.get('id') ?? '';
   /** The type comes from the path only; the page does not show it. */
@@ -81,10 +83,15 @@ export class ZonePlacesCreatePage {
   readonly downloadManualUpload = importManualOpener();
   private readonly askInfo = importInfo();
 
-  register(): Promise<boolean> {
+  register(): Promise<boolean | undefined> {
     const { name, summary, detail } = this.form.getRawValue();
     const place = { name, summary, detail, placeType: this.type, enabled: this.isEnabled() };
-    return this.save(() => this.placeService.createPlace(place, this.zoneId), 'places', 2);
+    return this.writing.run(() =>
+      this.save(() => this.placeService.createPlace(place, this.zoneId), 'places', 2, {
+        key: 'PLACE.CREATED',
+        params: { name },
+      }),
+    );
   }
 
   /** The import information; the import page opens only once it has closed. */

@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
 import { PlaceService } from '../../../core/place.service';
 import type { Place } from '../../../core/records';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { ToastService } from '../../../shell/toast.service';
@@ -55,6 +56,7 @@ export class ZonePlacesDetailPage implements OnInit {
   private readonly save = saveAndReturn();
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly canEdit = inject(AuthService).isManager();
   readonly backHref = parentUrl(pageUrl(this.route.snapshot), 2);
   readonly zoneId = this.route.snapshot.paramMap.get('id') ?? '';
@@ -80,10 +82,15 @@ export class ZonePlacesDetailPage implements OnInit {
     if (placeId) void this.load(placeId);
   }
 
-  updatePlace(): Promise<boolean> {
+  updatePlace(): Promise<boolean | undefined> {
     const { name, summary, detail } = this.form.getRawValue();
     const edited: Place = { ...this.place(), name, summary, detail, enabled: this.isEnabled() };
-    return this.save(() => this.placeService.updatePlace(edited, this.zoneId), 'places', 2);
+    return this.writing.run(() =>
+      this.save(() => this.placeService.updatePlace(edited, this.zoneId), 'places', 2, {
+        key: 'PLACE.SAVED',
+        params: { name },
+      }),
+    );
   }
 
   private async load(placeId: string): Promise<void> {

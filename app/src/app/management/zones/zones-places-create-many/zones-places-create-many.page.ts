@@ -20,6 +20,7 @@ import { IMPORT_FILE_SOURCE } from '../../../shared/import/import-file-source';
 import { ImportFileFieldComponent } from '../../../shared/import/import-file-field.component';
 import { ImportPreviewComponent } from '../../../shared/import/import-preview.component';
 import { ImportRows } from '../../../shared/import/import-rows';
+import { oneWrite } from '../../../shared/one-write/one-write';
 import { desktopFlag } from '../../../shell/desktop';
 import { FooterComponent } from '../../../shell/footer.component';
 import { ToastService } from '../../../shell/toast.service';
@@ -27,6 +28,8 @@ import { pageUrl, parentUrl } from '../../parent-url';
 import { saveAndReturn } from '../../save-and-return';
 import { PLACE_FILE, placePreviewRow, readPlaceFile, type PlaceLine } from '../place-file';
 import type { PlacesImportState } from './places-import-state';
+
+const PLACES_IMPORTED = { one: 'PLACES.IMPORTED.ONE', other: 'PLACES.IMPORTED.OTHER' };
 
 /**
  * The places read from a file, checked by the server as soon as they are read, and sent in one
@@ -61,6 +64,7 @@ export class ZonesPlacesCreateManyPage {
   private readonly save = saveAndReturn();
 
   readonly desktop = desktopFlag();
+  readonly writing = oneWrite();
   readonly backHref = parentUrl(pageUrl(this.route.snapshot), 2);
   private readonly state: PlacesImportState | undefined = inject(Router).currentNavigation()?.extras
     .state as PlacesImportState | undefined;
@@ -103,13 +107,16 @@ export class ZonesPlacesCreateManyPage {
    */
   async savePlaces(): Promise<void> {
     const rows = this.places.rows();
-    if (!this.places.canSend()) return;
+    if (!this.places.canSend() || this.writing.pending()) return;
     const body = { places: rows.map((row) => row.place) };
-    const saved = await this.save(
-      async () => (await this.placeService.createManyPlaces(body, this.zoneId)) ?? true,
-      'places',
-      3,
+    const saved = await this.writing.run(() =>
+      this.save(
+        async () => (await this.placeService.createManyPlaces(body, this.zoneId)) ?? true,
+        'places',
+        3,
+        { key: PLACES_IMPORTED, params: { count: rows.length } },
+      ),
     );
-    if (!saved) void this.places.take(rows);
+    if (saved === false) void this.places.take(rows);
   }
 }
