@@ -2,10 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   checkPage,
+  iso,
   loginAs,
   noOverlay,
   presets,
   shown,
+  shownDay,
   startJourney,
   type PresetName,
 } from './support';
@@ -13,16 +15,6 @@ import {
 // Office days: a user sets a weekly pattern, finds the days the server booked for them in My
 // bookings, then takes time away and sees those bookings go.
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** How a booking card writes its day, in the browser's locale (en-US). */
-const shownDay = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(d);
 /** The first Wednesday at least `n` days ahead. */
 const wednesdayAhead = (n: number) => {
   const d = new Date();

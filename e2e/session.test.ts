@@ -26,19 +26,29 @@ const areas = [
     email: 'manager@tessera.test',
     path: '/management',
     menuId: 'MANAGEMENT',
-    entries: ['Dashboard', 'Users', 'Locations', 'Zones', 'Bookings', 'Book', 'Help', 'Log out'],
+    entries: [
+      'Dashboard',
+      'Users',
+      'Locations',
+      'Zones',
+      'Bookings',
+      'Book',
+      'My office days',
+      'Help',
+      'Log out',
+    ],
   },
   {
     email: 'teamlead@tessera.test',
     path: '/management',
     menuId: 'TEAMMANAGER',
-    entries: ['Dashboard', 'Users', 'Bookings', 'Book', 'Help', 'Log out'],
+    entries: ['Dashboard', 'Users', 'Bookings', 'Book', 'My office days', 'Help', 'Log out'],
   },
   {
     email: 'user@tessera.test',
     path: '/management',
     menuId: 'USER',
-    entries: ['Dashboard', 'Book', 'Help', 'Log out'],
+    entries: ['Dashboard', 'Book', 'My office days', 'Help', 'Log out'],
   },
 ];
 

@@ -5,7 +5,6 @@ import { noOverlay } from './pages';
 
 // The booking calendar as journeys drive it: its days by date, once each has its answer.
 
-
 /**
  * Shows the month of `day` in the zone calendar and waits until the day's marker has one of
  * `marks` (by default: free or taken, the marks of a day that can be booked).

@@ -25,12 +25,14 @@ import { SessionService } from '../../core/session.service';
 import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
 import { DayTextPipe } from '../../shared/day-text.pipe';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { AlertService } from '../../shell/alert.service';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
 import { LanguageService } from '../../shell/language.service';
 import { LoadingService } from '../../shell/loading.service';
 import { MenuService, menuForUserType } from '../../shell/menu.service';
+import { pluralKey } from '../../shell/plural-key';
 import { ToastService } from '../../shell/toast.service';
 import {
   formProblem,
@@ -40,6 +42,11 @@ import {
   rowsOf,
   type DayRow,
 } from './office-days-form';
+
+const BOOKED_COUNT = {
+  one: 'OFFICE.DAYS.BOOKED.COUNT.ONE',
+  other: 'OFFICE.DAYS.BOOKED.COUNT.OTHER',
+};
 
 /** What a day of the pattern may book, each with its fields of the row and its texts. */
 interface PlaceKind {
@@ -124,7 +131,8 @@ export class OfficeDaysPage implements ViewWillEnter {
   readonly cancelToo = signal(false);
   readonly awayFrom = signal('');
   readonly awayTo = signal('');
-  readonly sending = signal(false);
+  /** Every write of the page, one at a time: a double tap sends once. */
+  readonly writing = oneWrite();
   /** For managers and team managers: whom the time away is for (null: themselves). */
   readonly awayFor = signal<Id | null>(null);
   readonly people = signal<{ id: Id; name: string }[]>([]);
@@ -137,6 +145,9 @@ export class OfficeDaysPage implements ViewWillEnter {
   );
   readonly booked = computed(
     () => (this.stored()?.outcomes ?? []).filter((o) => o.state === 'BOOKED').length,
+  );
+  readonly bookedKey = computed(() =>
+    pluralKey(BOOKED_COUNT, this.booked(), this.translate.getCurrentLang() ?? 'en'),
   );
   readonly away = computed(() => this.stored()?.away ?? []);
 
@@ -248,23 +259,23 @@ export class OfficeDaysPage implements ViewWillEnter {
     return value === '' || value === null || value === undefined ? null : (value as Id);
   }
 
-  async save(): Promise<void> {
-    if (this.problem() || this.sending()) return;
-    this.sending.set(true);
+  save(): Promise<void> {
+    return this.writing.run(() => this.saveNow()).then(() => undefined);
+  }
+
+  private async saveNow(): Promise<void> {
+    if (this.problem()) return;
     try {
       const answer = await this.loading.during('wait', 30000, () =>
         this.service.save(patternOf(this.rows())),
       );
       if (answer) this.show(answer, null);
-      void this.toast.show(
-        this.translate.instant('OFFICE.DAYS.SAVED'),
-        this.translate.instant('OFFICE.DAYS.SAVED.MESSAGE', { count: this.bookedSince(answer) }),
-        'success',
+      void this.toast.success(
+        { one: 'OFFICE.DAYS.SAVED.ONE', other: 'OFFICE.DAYS.SAVED.OTHER' },
+        { count: this.bookedSince(answer) },
       );
     } catch (failure) {
       void this.toast.failure(String(failure));
-    } finally {
-      this.sending.set(false);
     }
   }
 
@@ -278,13 +289,14 @@ export class OfficeDaysPage implements ViewWillEnter {
       'OFFICE.DAYS.REMOVE.HEADER',
       cancel ? 'OFFICE.DAYS.REMOVE.CANCEL.MESSAGE' : 'OFFICE.DAYS.REMOVE.KEEP.MESSAGE',
       'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
-      () => void this.removeConfirmed(cancel),
+      () => void this.writing.run(() => this.removeConfirmed(cancel)),
     );
   }
 
   private async removeConfirmed(cancel: boolean): Promise<void> {
     try {
       await this.loading.during('wait', 10000, () => this.service.remove(cancel));
+      void this.toast.success('OFFICE.DAYS.REMOVED');
       this.cancelToo.set(false);
       await this.load();
     } catch (failure) {
@@ -300,15 +312,20 @@ export class OfficeDaysPage implements ViewWillEnter {
       lastDay: this.awayTo(),
       ...(userId === null ? {} : { userId }),
     };
-    if (!range.firstDay || !range.lastDay || this.sending()) return;
+    if (!range.firstDay || !range.lastDay || this.writing.pending()) return;
     try {
       const check = await this.loading.during('wait', 10000, () => this.service.checkAway(range));
       const count = check?.bookings ?? 0;
+      const message = pluralKey(
+        { one: 'OFFICE.DAYS.AWAY.CONFIRM.ONE', other: 'OFFICE.DAYS.AWAY.CONFIRM.OTHER' },
+        count,
+        this.translate.getCurrentLang() ?? 'en',
+      );
       await this.alert.confirm(
         'OFFICE.DAYS.AWAY.CONFIRM.HEADER',
-        this.translate.instant('OFFICE.DAYS.AWAY.CONFIRM.MESSAGE', { count }),
+        this.translate.instant(message, { count }),
         'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
-        () => void this.awayConfirmed(range),
+        () => void this.writing.run(() => this.awayConfirmed(range)),
       );
     } catch (failure) {
       void this.toast.failure(String(failure));
@@ -316,21 +333,17 @@ export class OfficeDaysPage implements ViewWillEnter {
   }
 
   private async awayConfirmed(range: TimeAwayRequest): Promise<void> {
-    this.sending.set(true);
     try {
       const answer = await this.loading.during('wait', 10000, () => this.service.takeAway(range));
-      void this.toast.show(
-        this.translate.instant('OFFICE.DAYS.AWAY.DONE'),
-        this.translate.instant('OFFICE.DAYS.AWAY.DONE.MESSAGE', { count: answer?.cancelled ?? 0 }),
-        'success',
+      void this.toast.success(
+        { one: 'OFFICE.DAYS.AWAY.DONE.ONE', other: 'OFFICE.DAYS.AWAY.DONE.OTHER' },
+        { count: answer?.cancelled ?? 0 },
       );
       this.awayFrom.set('');
       this.awayTo.set('');
       await this.load();
     } catch (failure) {
       void this.toast.failure(String(failure));
-    } finally {
-      this.sending.set(false);
     }
   }
 

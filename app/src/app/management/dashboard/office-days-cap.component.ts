@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton, IonInput, IonItem } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { OfficeDaysService } from '../../core/office-days.service';
+import { oneWrite } from '../../shared/one-write/one-write';
 import { ToastService } from '../../shell/toast.service';
 
 /** The largest cap: every half-day of the week. */
@@ -30,7 +31,7 @@ const MAX_CAP = 14;
           (ionInput)="cap.set(number($event.detail.value))"
         />
       </ion-item>
-      <ion-button [disabled]="!valid() || sending()" (click)="save()">
+      <ion-button [disabled]="!valid() || writing.pending()" (click)="save()">
         {{ 'OFFICE.DAYS.CAP.SAVE' | translate }}
       </ion-button>
     </section>
@@ -46,11 +47,10 @@ const MAX_CAP = 14;
 export class OfficeDaysCapComponent implements OnInit {
   private readonly service = inject(OfficeDaysService);
   private readonly toast = inject(ToastService);
-  private readonly translate = inject(TranslateService);
 
   readonly max = MAX_CAP;
   readonly cap = signal<number | null>(null);
-  readonly sending = signal(false);
+  readonly writing = oneWrite();
 
   ngOnInit(): void {
     this.service
@@ -69,17 +69,18 @@ export class OfficeDaysCapComponent implements OnInit {
     return cap !== null && cap >= 0 && cap <= MAX_CAP;
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.writing.run(() => this.saveNow()).then(() => undefined);
+  }
+
+  private async saveNow(): Promise<void> {
     const cap = this.cap();
-    if (cap === null || !this.valid() || this.sending()) return;
-    this.sending.set(true);
+    if (cap === null || !this.valid()) return;
     try {
       await this.service.setCap(cap);
-      void this.toast.show(this.translate.instant('OFFICE.DAYS.CAP.SAVED'), '', 'success');
+      void this.toast.success('OFFICE.DAYS.CAP.SAVED');
     } catch (failure) {
       void this.toast.failure(String(failure));
-    } finally {
-      this.sending.set(false);
     }
   }
 }
