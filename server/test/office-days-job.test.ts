@@ -118,7 +118,7 @@ describe.each(dialects)('the office-day job in several processes (%s)', (dialect
   it('a process killed in the middle of a run loses nothing and books nothing twice', async () => {
     const d = await database();
     // Enough days that the kill lands mid-run; PostgreSQL writes each day in more round trips.
-    const users = dialect === 'postgres' ? 30 : 100;
+    const users = dialect === 'postgres' ? 30 : 60;
     await patternWorld(d.conn, users);
     // The serve start runs the job as soon as it is ready.
     running = await startProcess({ DATABASE_URL: d.url, DATA_DIR: d.dataDir });

@@ -171,7 +171,8 @@ const PLACE_TRIES = 3;
 export async function bookPatternDay(trx: Database, job: DayJob): Promise<DayOutcome> {
   const facts = await dayFacts(trx, job);
   // Retired meanwhile, office days turned off, the owner or account switched
-  // off, or away: no claim, so nothing stands in the way of a later run.
+  // off, or away: the day is passed over without a claim, so no outcome is
+  // shown for a day the pattern was not meant to book.
   if (
     !facts ||
     facts.active !== 1 ||
