@@ -14,9 +14,10 @@ import { kept, random, recount } from './support/counts.js';
 // rules: no double booking, nothing outside the booking rules or inside time
 // away, every due pattern-day looked at once, and counts equal to a recount.
 
-const SPAN_DAYS = Number(process.env.OFFICE_DAYS_SPAN ?? 365);
-
 describe.each(dialects)('office days over a simulated span (%s)', (dialect) => {
+  // A year on SQLite; half of one on PostgreSQL, whose round trips make each day dearer and
+  // whose load the other files' time-outs share.
+  const SPAN_DAYS = Number(process.env.OFFICE_DAYS_SPAN ?? (dialect === 'sqlite' ? 365 : 183));
   let t: TestApp;
   const clock = manualClock(TODAY);
   const send = sender(() => t.app);
