@@ -34,6 +34,7 @@ const areas = [
       'Bookings',
       'Company sign-in',
       'Book',
+      'My office days',
       'Help',
       'Log out',
     ],
@@ -42,13 +43,13 @@ const areas = [
     email: 'teamlead@tessera.test',
     path: '/management',
     menuId: 'TEAMMANAGER',
-    entries: ['Dashboard', 'Users', 'Bookings', 'Book', 'Help', 'Log out'],
+    entries: ['Dashboard', 'Users', 'Bookings', 'Book', 'My office days', 'Help', 'Log out'],
   },
   {
     email: 'user@tessera.test',
     path: '/management',
     menuId: 'USER',
-    entries: ['Dashboard', 'Book', 'Help', 'Log out'],
+    entries: ['Dashboard', 'Book', 'My office days', 'Help', 'Log out'],
   },
 ];
 

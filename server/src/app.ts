@@ -34,6 +34,7 @@ import dashboardRoutes from './routes/dashboards.js';
 import { calendarFeed, calendarRoutes } from './routes/calendar.js';
 import signInRoutes from './routes/sign-in.js';
 import passkeyRoutes from './routes/passkeys.js';
+import officeDayRoutes from './routes/office-days.js';
 
 export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
@@ -147,6 +148,7 @@ export async function buildApp(
       await api.register(calendarRoutes);
       await api.register(signInRoutes);
       await api.register(passkeyRoutes);
+      await api.register(officeDayRoutes);
     },
     { prefix: '/api' },
   );

@@ -68,6 +68,12 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.PLACE.IMPORT.ROW': 'A row of the place import is invalid',
   'SERVER.ERROR.ZONE.PLACES.LIMIT': 'The zone holds as many places as it may',
   'SERVER.ERROR.IMAGE.MISSING': 'The form has no picture in a part named "image"',
+  'SERVER.ERROR.OFFICE.DAYS.OFF': 'Office days are turned off for this account',
+  'SERVER.ERROR.OFFICE.DAYS.CAP': 'The pattern holds more half-days a week than the account allows',
+  'SERVER.ERROR.OFFICE.DAYS.WEEKDAY': 'A weekday appears twice in the pattern',
+  'SERVER.ERROR.OFFICE.DAYS.NOTHING': 'Every weekday of the pattern must book a seat or parking',
+  'SERVER.ERROR.OFFICE.DAYS.PLACE': 'A preferred place is not of that zone and type',
+  'SERVER.ERROR.AWAY.RANGE': 'Time away ends before it starts or lasts more than a year',
   'SERVER.ERROR.UNAVAILABLE':
     'The server is starting or stopping, or its database is away; try again in a moment',
   'SERVER.ERROR.LOGIN.PASSWORD.OFF': 'This account signs in through its identity provider only',

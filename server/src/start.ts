@@ -6,6 +6,7 @@ import { pictureFilesLeft } from './db/picture-move.js';
 import { withPoolSize } from './db/pool-size.js';
 import { DEMO_LOGINS, seedDemo } from './demo/seed.js';
 import { zoneImagesDir } from './domain/zone-images.js';
+import { scheduleOfficeDays } from './office-days-schedule.js';
 import { prepare, type Prepared } from './prepared.js';
 import type { Settings } from './settings.js';
 
@@ -77,6 +78,8 @@ async function serveProcess(
     process.exit(1);
   }
   app.lifecycle.phase = 'ready';
+  // Its timer holds no process open; a drain's close ends it with the database.
+  scheduleOfficeDays(app);
   if (first) {
     const left = await pictureFilesLeft(zoneImagesDir(settings));
     if (left > 0)

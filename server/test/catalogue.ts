@@ -444,6 +444,24 @@ export function operations(
       date: day,
       placeIds: [T.placeId],
     }),
+    // office days and time away
+    op('own office days', 'GET', '/office-days', MEMBERS, false),
+    op('set own office days', 'PUT', '/office-days', MEMBERS, true, {
+      days: [{ weekday: 2, bookingType: 'MORNING', zoneId: T.zoneId, seat: true, park: false }],
+    }),
+    op('remove own office days', 'DELETE', '/office-days?cancelBookings=false', MEMBERS, false),
+    op('office-day cap', 'GET', '/office-days/cap', MEMBERS, false),
+    op('set the office-day cap', 'PUT', '/office-days/cap', MANAGER, false, { cap: 6 }),
+    op('check time away', 'POST', '/office-days/away/check', MEMBERS, true, {
+      userId: T.user.id,
+      firstDay: day,
+      lastDay: day,
+    }),
+    op('take time away', 'POST', '/office-days/away', MEMBERS, true, {
+      userId: T.user.id,
+      firstDay: day,
+      lastDay: day,
+    }),
     // dashboards
     op('administration dashboard', 'GET', '/dashboards/administration', ADMIN, false),
     op('management dashboard', 'GET', '/dashboards/management', MEMBERS, false),
@@ -477,5 +495,7 @@ export async function snapshot(t: TestApp) {
       .execute(),
     signInDomains: await db.selectFrom('signInDomains').selectAll().orderBy('domain').execute(),
     passkeys: await db.selectFrom('passkeys').selectAll().orderBy('id').execute(),
+    officeDayPatterns: await db.selectFrom('officeDayPatterns').selectAll().orderBy('id').execute(),
+    timeAway: await db.selectFrom('timeAway').selectAll().orderBy('id').execute(),
   };
 }

@@ -16,6 +16,8 @@ export interface AccountsTable {
   accountType: 'MASTER' | 'CUSTOMER';
   accountState: 'PENDING' | 'ACTIVE';
   createdAt: string;
+  /** The most half-days a week one office-day pattern may hold; 0 turns office days off. */
+  officeDaysCap: Generated<number>;
 }
 
 export type UserType = 'ADMINISTRATOR' | 'MANAGER' | 'TEAMMANAGER' | 'USER';
@@ -285,6 +287,62 @@ export interface MailQueueTable {
   lastError: string | null;
 }
 
+/** One version of a user's weekly office days; a change retires it for a new one. */
+export interface OfficeDayPatternsTable {
+  id: Generated<number>;
+  accountId: number;
+  userId: number;
+  active: Flag;
+  /** Every day up to and including this one has been looked at by the job. */
+  plannedThrough: string | null;
+  createdAt: string;
+}
+
+/** One weekday of a pattern. */
+export interface OfficeDayRulesTable {
+  patternId: number;
+  /** 1 = Sunday … 7 = Saturday, as `bookdays` writes them. */
+  weekday: number;
+  bookingType: BookingType;
+  zoneId: number;
+  seat: Flag;
+  park: Flag;
+  preferredSeatId: number | null;
+  preferredParkId: number | null;
+}
+
+export type OfficeDayState = 'BOOKED' | 'FAILED' | 'SKIPPED';
+
+/** What the job did with one day of a pattern; its unique (pattern, day) is the job's claim. */
+export interface OfficeDayRunsTable {
+  id: Generated<number>;
+  patternId: number;
+  day: string;
+  accountId: number;
+  userId: number;
+  state: OfficeDayState;
+  reason: string | null;
+  bookingId: number | null;
+  createdAt: string;
+}
+
+export interface TimeAwayTable {
+  id: Generated<number>;
+  accountId: number;
+  userId: number;
+  firstDay: string;
+  lastDay: string;
+  createdBy: number;
+  createdAt: string;
+}
+
+/** The weekly office-day summaries sent: one per user and week (its Monday). */
+export interface OfficeDayMailsTable {
+  userId: number;
+  week: string;
+  sentAt: string;
+}
+
 export interface DB {
   accounts: AccountsTable;
   users: UsersTable;
@@ -308,6 +366,11 @@ export interface DB {
   passkeys: PasskeysTable;
   passkeyChallenges: PasskeyChallengesTable;
   mailQueue: MailQueueTable;
+  officeDayPatterns: OfficeDayPatternsTable;
+  officeDayRules: OfficeDayRulesTable;
+  officeDayRuns: OfficeDayRunsTable;
+  timeAway: TimeAwayTable;
+  officeDayMails: OfficeDayMailsTable;
 }
 
 export type Database = Kysely<DB>;

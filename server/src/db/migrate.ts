@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_place_positions.js';
 import * as m009 from './migrations/009_company_sign_in.js';
 import * as m010 from './migrations/010_mail_queue.js';
 import * as m011 from './migrations/011_calendar_feed.js';
+import * as m012 from './migrations/012_office_days.js';
 import * as m013 from './migrations/013_user_search_keys.js';
 
 export interface MigrateOptions {
@@ -32,6 +33,7 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '009_company_sign_in': m009,
   '010_mail_queue': m010,
   '011_calendar_feed': m011,
+  '012_office_days': m012,
   '013_user_search_keys': m013,
 });
 

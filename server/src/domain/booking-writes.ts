@@ -13,7 +13,7 @@ import { noticeBookingChange, type MailNotice } from './booking-notices.js';
 import { checkBooking } from './booking-rules.js';
 import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
 import { requireDay } from './days.js';
-import { applyDayCounts, DayCountDeltas } from './running-counts.js';
+import { applySummedDayCounts } from './running-counts.js';
 import { siteToday } from './site-time.js';
 
 // Booking and cancelling as a caller asks for them: who may, the checks,
@@ -23,7 +23,10 @@ import { siteToday } from './site-time.js';
  * A team manager's team is the plain users led by them: someone made a manager
  * (or led before being promoted) stays out of reach even with the link in place.
  */
-function inTeamOf(caller: Caller, user: { managerId: number | null; userType: string }): boolean {
+export function inTeamOf(
+  caller: Caller,
+  user: { managerId: number | null; userType: string },
+): boolean {
   return user.managerId === caller.userId && user.userType === 'USER';
 }
 
@@ -189,11 +192,11 @@ function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
           );
         },
         run: writeBooking,
-        end: async (trx, results) => {
-          const deltas = new DayCountDeltas();
-          for (const r of results) deltas.merge(r.deltas);
-          await applyDayCounts(trx, deltas);
-        },
+        end: (trx, results) =>
+          applySummedDayCounts(
+            trx,
+            results.map((r) => r.deltas),
+          ),
       },
       200,
       conn.writeLanes,

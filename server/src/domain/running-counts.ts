@@ -76,6 +76,16 @@ export class DayCountDeltas {
   }
 }
 
+/** The changes of the writes of one batch, summed, then written once. */
+export async function applySummedDayCounts(
+  trx: Database,
+  all: Iterable<DayCountDeltas>,
+): Promise<void> {
+  const deltas = new DayCountDeltas();
+  for (const d of all) deltas.merge(d);
+  await applyDayCounts(trx, deltas);
+}
+
 /** Writes the deltas, a row made where none was, in chunks (statements cap their parameters). */
 export async function applyDayCounts(trx: Database, deltas: DayCountDeltas): Promise<void> {
   const rows = deltas.sorted();

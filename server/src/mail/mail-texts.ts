@@ -159,3 +159,68 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
     },
   },
 };
+
+/** The weekly office-day summary. */
+export interface OfficeDayTexts {
+  subject: string;
+  intro: string;
+  booked: string;
+  notBooked: string;
+  /** Why a day was not booked, by the reason the job recorded. */
+  reasons: Record<string, string>;
+  outro: string;
+}
+
+export const OFFICE_DAY_TEXTS: Record<Language, OfficeDayTexts> = {
+  en: {
+    subject: 'Your office days this week',
+    intro: 'Here is what your office days did since the last summary.',
+    booked: 'Booked:',
+    notBooked: 'Not booked:',
+    reasons: {
+      FULL: 'no place was free',
+      NO_PLACE: 'the zone has no place of that type',
+      CAP: 'the pattern holds more half-days than your account allows',
+      DATE: 'the day could not be booked',
+      DAY: 'you may not book on that weekday',
+      PLACE: 'the zone or its site is closed',
+      PARKING: 'you have no parking access',
+      ZONE: 'you may not book outside your zone',
+    },
+    outro: 'You can change your office days in the app, under "My office days".',
+  },
+  pt: {
+    subject: 'Os seus dias no escritório esta semana',
+    intro: 'Eis o que os seus dias no escritório fizeram desde o último resumo.',
+    booked: 'Reservado:',
+    notBooked: 'Não reservado:',
+    reasons: {
+      FULL: 'nenhum lugar estava livre',
+      NO_PLACE: 'a zona não tem lugares desse tipo',
+      CAP: 'o padrão tem mais meios-dias do que a sua conta permite',
+      DATE: 'o dia não podia ser reservado',
+      DAY: 'não pode reservar nesse dia da semana',
+      PLACE: 'a zona ou o seu local está fechado',
+      PARKING: 'não tem acesso ao estacionamento',
+      ZONE: 'não pode reservar fora da sua zona',
+    },
+    outro: 'Pode alterar os seus dias no escritório na aplicação, em "Os meus dias no escritório".',
+  },
+  es: {
+    subject: 'Sus días en la oficina esta semana',
+    intro: 'Esto es lo que han hecho sus días en la oficina desde el último resumen.',
+    booked: 'Reservado:',
+    notBooked: 'No reservado:',
+    reasons: {
+      FULL: 'no había ningún puesto libre',
+      NO_PLACE: 'la zona no tiene puestos de ese tipo',
+      CAP: 'el patrón tiene más medias jornadas de las que su cuenta permite',
+      DATE: 'el día no se podía reservar',
+      DAY: 'usted no puede reservar ese día de la semana',
+      PLACE: 'la zona o su sede está cerrada',
+      PARKING: 'usted no tiene acceso al aparcamiento',
+      ZONE: 'usted no puede reservar fuera de su zona',
+    },
+    outro: 'Puede cambiar sus días en la oficina en la aplicación, en «Mis días en la oficina».',
+  },
+};

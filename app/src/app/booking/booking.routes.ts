@@ -12,6 +12,10 @@ export default [
       { path: '', loadComponent: summary },
       { path: 'summary', loadComponent: summary },
       {
+        path: 'office-days',
+        loadComponent: () => import('./office-days/office-days.page').then((m) => m.OfficeDaysPage),
+      },
+      {
         path: 'book',
         children: [
           { path: '', loadComponent: () => import('./book/book.page').then((m) => m.BookPage) },

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountService } from './account.service';
 import { BookingService } from './booking.service';
 import { DashboardService } from './dashboard.service';
+import { OfficeDaysService } from './office-days.service';
 import { LocationService } from './location.service';
 import { PlaceService } from './place.service';
 import { SignInService } from './sign-in.service';
@@ -43,6 +44,7 @@ interface Services {
   booking: BookingService;
   dashboard: DashboardService;
   signIn: SignInService;
+  officeDays: OfficeDaysService;
 }
 
 /**
@@ -325,6 +327,31 @@ const table: [string, Row][] = [
   op('dashboard.getDashboardManagement', 'GET', '/dashboards/management', (s) =>
     s.dashboard.getDashboardManagement(),
   ),
+  op('officeDays.get', 'GET', '/office-days', (s) => s.officeDays.get()),
+  op(
+    'officeDays.save',
+    'PUT',
+    '/office-days',
+    (s, body: { days: never[] }) => s.officeDays.save(body.days),
+    { days: [{ weekday: 2, bookingType: 'MORNING', zoneId: 3, seat: true, park: false }] },
+  ),
+  op('officeDays.remove', 'DELETE', '/office-days?cancelBookings=true', (s) =>
+    s.officeDays.remove(true),
+  ),
+  op('officeDays.getCap', 'GET', '/office-days/cap', (s) => s.officeDays.getCap()),
+  op('officeDays.setCap', 'PUT', '/office-days/cap', (s) => s.officeDays.setCap(6), { cap: 6 }),
+  op(
+    'officeDays.checkAway',
+    'POST',
+    '/office-days/away/check',
+    (s, body) => s.officeDays.checkAway(body),
+    { firstDay: '2026-03-09', lastDay: '2026-03-13' },
+  ),
+  op('officeDays.takeAway', 'POST', '/office-days/away', (s, body) => s.officeDays.takeAway(body), {
+    userId: 4,
+    firstDay: '2026-03-09',
+    lastDay: '2026-03-13',
+  }),
   op(
     'dashboard.getDashboardManagementFiltered',
     'POST',
@@ -353,6 +380,7 @@ describe('API services', () => {
       booking: TestBed.inject(BookingService),
       dashboard: TestBed.inject(DashboardService),
       signIn: TestBed.inject(SignInService),
+      officeDays: TestBed.inject(OfficeDaysService),
     };
   });
 

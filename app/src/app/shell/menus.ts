@@ -1,5 +1,6 @@
 import {
   alarmOutline,
+  calendarNumberOutline,
   businessOutline,
   keyOutline,
   informationCircleOutline,
@@ -33,6 +34,7 @@ export const MENU_ICONS = {
   'today-outline': todayOutline,
   'alarm-outline': alarmOutline,
   'key-outline': keyOutline,
+  'calendar-number-outline': calendarNumberOutline,
 };
 
 const dashboard = (path: string): MenuEntry => ({
@@ -47,6 +49,11 @@ const bookings: MenuEntry = {
   path: '/management/bookings',
 };
 const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
+const officeDays: MenuEntry = {
+  icon: 'calendar-number-outline',
+  key: 'MENU.OFFICE.DAYS',
+  path: '/booking/office-days',
+};
 const help: MenuEntry = { icon: 'information-circle-outline', key: 'MENU.HELP', path: '/help' };
 const logout: MenuEntry = { icon: 'log-out-outline', key: 'MENU.LOGOUT', path: '/logout' };
 
@@ -70,13 +77,14 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       bookings,
       { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
+      officeDays,
       help,
       logout,
     ],
   },
   {
     menuId: 'TEAMMANAGER',
-    entries: [dashboard('/management'), users, bookings, book, help, logout],
+    entries: [dashboard('/management'), users, bookings, book, officeDays, help, logout],
   },
-  { menuId: 'USER', entries: [dashboard('/management'), book, help, logout] },
+  { menuId: 'USER', entries: [dashboard('/management'), book, officeDays, help, logout] },
 ];

@@ -34,3 +34,11 @@ export type {
   UserImportRow,
 } from './requests';
 export type { SignInOptions, SignInSettings, SignInSettingsUpdate } from './sign-in';
+export type {
+  OfficeDay,
+  OfficeDayOutcome,
+  OfficeDayReason,
+  OfficeDays,
+  TimeAway,
+  TimeAwayRequest,
+} from './office-days';

@@ -24,6 +24,7 @@ import { dateFieldText, formatDate, parseLocalDay } from '../../shared/date-text
 import { DashboardService } from '../../core/dashboard.service';
 import type { Id, ManagementStatistics, Share } from '../../core/records';
 import { SessionService } from '../../core/session.service';
+import { OfficeDaysCapComponent } from './office-days-cap.component';
 import { DashboardTileComponent } from '../../shared/dashboard-tile/dashboard-tile.component';
 import { DatetimeDayStateDirective } from '../../shared/date-field/datetime-day-state.directive';
 import { sitePicker } from '../../shared/site-picker/site-picker';
@@ -67,6 +68,7 @@ interface PlaceBox {
     DashboardTileComponent,
     DatetimeDayStateDirective,
     OccupancyRingComponent,
+    OfficeDaysCapComponent,
   ],
 })
 export class ManagementDashboardPage implements ViewWillEnter {
@@ -79,6 +81,7 @@ export class ManagementDashboardPage implements ViewWillEnter {
   private readonly translate = inject(TranslateService);
 
   readonly desktop = desktopFlag();
+  readonly isManager = this.session.isManager;
 
   readonly statistics = signal<ManagementStatistics | null>(null);
   /** The whole account's figures, whatever the filter shows: they decide the first steps. */

@@ -1,0 +1,354 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BookingService } from '../../core/booking.service';
+import { OfficeDaysService } from '../../core/office-days.service';
+import type { Id, OfficeDays, Place, TimeAwayRequest, Zone } from '../../core/records';
+import { SessionService } from '../../core/session.service';
+import { UserService } from '../../core/user.service';
+import { ZoneService } from '../../core/zone.service';
+import { DayTextPipe } from '../../shared/day-text.pipe';
+import { oneWrite } from '../../shared/one-write/one-write';
+import { AlertService } from '../../shell/alert.service';
+import { desktopFlag } from '../../shell/desktop';
+import { FooterComponent } from '../../shell/footer.component';
+import { LanguageService } from '../../shell/language.service';
+import { LoadingService } from '../../shell/loading.service';
+import { MenuService, menuForUserType } from '../../shell/menu.service';
+import { pluralKey } from '../../shell/plural-key';
+import { ToastService } from '../../shell/toast.service';
+import {
+  formProblem,
+  halfDaysOf,
+  patternOf,
+  reasonKey,
+  rowsOf,
+  type DayRow,
+} from './office-days-form';
+
+const BOOKED_COUNT = {
+  one: 'OFFICE.DAYS.BOOKED.COUNT.ONE',
+  other: 'OFFICE.DAYS.BOOKED.COUNT.OTHER',
+};
+
+/** What a day of the pattern may book, each with its fields of the row and its texts. */
+interface PlaceKind {
+  type: 'SEAT' | 'PARK';
+  wanted: 'seat' | 'park';
+  preferred: 'preferredSeatId' | 'preferredParkId';
+  typeKey: string;
+  preferredKey: string;
+}
+
+const SEAT: PlaceKind = {
+  type: 'SEAT',
+  wanted: 'seat',
+  preferred: 'preferredSeatId',
+  typeKey: 'BOOKING.BOOK.PLACE.TYPE.SEAT',
+  preferredKey: 'OFFICE.DAYS.PREFERRED.SEAT',
+};
+const PARK: PlaceKind = {
+  type: 'PARK',
+  wanted: 'park',
+  preferred: 'preferredParkId',
+  typeKey: 'BOOKING.BOOK.PLACE.TYPE.PARK',
+  preferredKey: 'OFFICE.DAYS.PREFERRED.PARK',
+};
+
+/**
+ * My office days: the weekly pattern the server books by itself as days open, what it could not
+ * book and why, and time away, which cancels the bookings of a range.
+ */
+@Component({
+  selector: 'app-office-days',
+  templateUrl: './office-days.page.html',
+  styleUrl: './office-days.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonCheckbox,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    DayTextPipe,
+    FooterComponent,
+  ],
+})
+export class OfficeDaysPage implements ViewWillEnter {
+  private readonly service = inject(OfficeDaysService);
+  private readonly bookings = inject(BookingService);
+  private readonly zoneService = inject(ZoneService);
+  private readonly userService = inject(UserService);
+  private readonly session = inject(SessionService);
+  private readonly menu = inject(MenuService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alert = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
+
+  readonly desktop = desktopFlag();
+  readonly parkingAccess = this.session.parkingAccess;
+  readonly reasonKey = reasonKey;
+
+  readonly loaded = signal(false);
+  readonly cap = signal(0);
+  readonly rows = signal<DayRow[]>(rowsOf([], null));
+  readonly stored = signal<OfficeDays | null>(null);
+  readonly zones = signal<Zone[]>([]);
+  /** The enabled seats and parking spaces of each zone read so far, for the preferences. */
+  readonly places = signal<ReadonlyMap<Id, Place[]>>(new Map());
+  /** Parking only for a user with parking access; a meeting room is never repeated. */
+  readonly kinds = computed(() => (this.parkingAccess() ? [SEAT, PARK] : [SEAT]));
+  readonly cancelToo = signal(false);
+  readonly awayFrom = signal('');
+  readonly awayTo = signal('');
+  /** Every write of the page, one at a time: a double tap sends once. */
+  readonly writing = oneWrite();
+  /** For managers and team managers: whom the time away is for (null: themselves). */
+  readonly awayFor = signal<Id | null>(null);
+  readonly people = signal<{ id: Id; name: string }[]>([]);
+
+  readonly halfDays = computed(() => halfDaysOf(this.rows()));
+  readonly problem = computed(() => formProblem(this.rows(), this.cap()));
+  readonly hasPattern = computed(() => (this.stored()?.days.length ?? 0) > 0);
+  readonly notBooked = computed(() =>
+    (this.stored()?.outcomes ?? []).filter((o) => o.state === 'FAILED'),
+  );
+  readonly booked = computed(
+    () => (this.stored()?.outcomes ?? []).filter((o) => o.state === 'BOOKED').length,
+  );
+  readonly bookedKey = computed(() =>
+    pluralKey(BOOKED_COUNT, this.booked(), this.translate.getCurrentLang() ?? 'en'),
+  );
+  readonly away = computed(() => this.stored()?.away ?? []);
+
+  ionViewWillEnter(): void {
+    const menuId = menuForUserType(this.session.userType());
+    if (menuId) void this.menu.activate(menuId);
+    void this.load();
+  }
+
+  /** The weekday's name in the app's language; 1 is Sunday (2023-01-01 was one). */
+  weekdayName(weekday: number): string {
+    return new Intl.DateTimeFormat(this.language.locale(), {
+      weekday: 'long',
+      timeZone: 'UTC',
+    }).format(Date.UTC(2023, 0, weekday));
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const [answer, zones, user] = await this.loading.during('wait', 10000, () =>
+        Promise.all([
+          this.service.get(),
+          this.zoneService.getActiveZones(),
+          this.userService.getInformationFromUser().catch(() => null),
+        ]),
+      );
+      this.zones.set(zones ?? []);
+      void this.loadPeople();
+      const home = user?.zone?.id ?? zones?.[0]?.id ?? null;
+      if (answer) this.show(answer, home);
+      this.loaded.set(true);
+      for (const row of this.rows()) if (row.period && row.zoneId) void this.loadPlaces(row.zoneId);
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  /** The users a manager (the account's) or a team manager (the team) may take time away for. */
+  private async loadPeople(): Promise<void> {
+    const type = this.session.userType();
+    const self = Number(this.session.userId());
+    const list =
+      type === 'MANAGER'
+        ? await this.userService.getAllFromAccount('').catch(() => null)
+        : type === 'TEAMMANAGER'
+          ? await this.userService.getUserTeam(self, '').catch(() => null)
+          : null;
+    this.people.set(
+      (list ?? []).filter((u) => u.id !== self).map((u) => ({ id: u.id, name: u.name })),
+    );
+  }
+
+  private show(answer: OfficeDays, home: Id | null): void {
+    this.stored.set(answer);
+    this.cap.set(answer.cap);
+    this.rows.set(rowsOf(answer.days, home ?? this.rows()[0]?.zoneId ?? null));
+  }
+
+  /** The seats and parking spaces of a zone, read once per zone for the preference lists. */
+  private async loadPlaces(zoneId: Id): Promise<void> {
+    if (this.places().has(zoneId)) return;
+    const today = new Date().toISOString().slice(0, 10);
+    const answer = await this.bookings
+      .getPlaceOccupancyByZone({
+        choiceSeat: true,
+        choiceRoom: false,
+        choicePark: this.parkingAccess(),
+        choiceMorning: false,
+        choiceAfternoon: false,
+        choiceAllDay: true,
+        selectedDate: today,
+        zoneId,
+      })
+      .catch(() => null);
+    const next = new Map(this.places());
+    next.set(
+      zoneId,
+      (answer?.placeAvailabilities ?? []).map((a) => a.place),
+    );
+    this.places.set(next);
+  }
+
+  placesOf(zoneId: Id | null, type: PlaceKind['type']): Place[] {
+    return (zoneId === null ? [] : (this.places().get(zoneId) ?? [])).filter(
+      (p) => p.placeType === type,
+    );
+  }
+
+  change(index: number, patch: Partial<DayRow>): void {
+    const rows = this.rows().map((r, i) => (i === index ? { ...r, ...patch } : r));
+    if (patch.zoneId !== undefined) {
+      rows[index] = { ...rows[index], preferredSeatId: null, preferredParkId: null };
+    }
+    this.rows.set(rows);
+    const zoneId = rows[index].zoneId;
+    if (rows[index].period && zoneId !== null) void this.loadPlaces(zoneId);
+  }
+
+  kindChange(kind: PlaceKind, wanted: boolean): Partial<DayRow> {
+    return { [kind.wanted]: wanted };
+  }
+
+  preferenceChange(kind: PlaceKind, value: unknown): Partial<DayRow> {
+    return { [kind.preferred]: this.idOf(value) };
+  }
+
+  /** An ion-select value: '' and null are "none". */
+  idOf(value: unknown): Id | null {
+    return value === '' || value === null || value === undefined ? null : (value as Id);
+  }
+
+  save(): Promise<void> {
+    return this.writing.run(() => this.saveNow()).then(() => undefined);
+  }
+
+  private async saveNow(): Promise<void> {
+    if (this.problem()) return;
+    try {
+      const answer = await this.loading.during('wait', 30000, () =>
+        this.service.save(patternOf(this.rows())),
+      );
+      if (answer) this.show(answer, null);
+      void this.toast.success(
+        { one: 'OFFICE.DAYS.SAVED.ONE', other: 'OFFICE.DAYS.SAVED.OTHER' },
+        { count: this.bookedSince(answer) },
+      );
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  private bookedSince(answer: OfficeDays | null): number {
+    return (answer?.outcomes ?? []).filter((o) => o.state === 'BOOKED').length;
+  }
+
+  async remove(): Promise<void> {
+    const cancel = this.cancelToo();
+    await this.alert.confirm(
+      'OFFICE.DAYS.REMOVE.HEADER',
+      cancel ? 'OFFICE.DAYS.REMOVE.CANCEL.MESSAGE' : 'OFFICE.DAYS.REMOVE.KEEP.MESSAGE',
+      'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+      () => void this.writing.run(() => this.removeConfirmed(cancel)),
+    );
+  }
+
+  private async removeConfirmed(cancel: boolean): Promise<void> {
+    try {
+      await this.loading.during('wait', 10000, () => this.service.remove(cancel));
+      void this.toast.success('OFFICE.DAYS.REMOVED');
+      this.cancelToo.set(false);
+      await this.load();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  /** Time away: one confirmation that says how many bookings go, then the cancel. */
+  async takeAway(): Promise<void> {
+    const userId = this.awayFor();
+    const range = {
+      firstDay: this.awayFrom(),
+      lastDay: this.awayTo(),
+      ...(userId === null ? {} : { userId }),
+    };
+    if (!range.firstDay || !range.lastDay || this.writing.pending()) return;
+    try {
+      const check = await this.loading.during('wait', 10000, () => this.service.checkAway(range));
+      const count = check?.bookings ?? 0;
+      const message = pluralKey(
+        { one: 'OFFICE.DAYS.AWAY.CONFIRM.ONE', other: 'OFFICE.DAYS.AWAY.CONFIRM.OTHER' },
+        count,
+        this.translate.getCurrentLang() ?? 'en',
+      );
+      await this.alert.confirm(
+        'OFFICE.DAYS.AWAY.CONFIRM.HEADER',
+        this.translate.instant(message, { count }),
+        'BOOKING.SUMMARY.CANCEL.CONFIRM.BUTTON',
+        () => void this.writing.run(() => this.awayConfirmed(range)),
+      );
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  private async awayConfirmed(range: TimeAwayRequest): Promise<void> {
+    try {
+      const answer = await this.loading.during('wait', 10000, () => this.service.takeAway(range));
+      void this.toast.success(
+        { one: 'OFFICE.DAYS.AWAY.DONE.ONE', other: 'OFFICE.DAYS.AWAY.DONE.OTHER' },
+        { count: answer?.cancelled ?? 0 },
+      );
+      this.awayFrom.set('');
+      this.awayTo.set('');
+      await this.load();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  /** An ion-input's value as text. */
+  text(value: unknown): string {
+    return typeof value === 'string' ? value : '';
+  }
+}
