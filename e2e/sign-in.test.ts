@@ -92,7 +92,10 @@ describe.each(presetNames)('company sign-in on a %s', (presetName) => {
     await expect.poll(() => name.inputValue()).toBe('Demo ID');
     const secret = page.getByLabel('Client secret');
     expect(await secret.inputValue()).toBe('');
-    expect(await secret.getAttribute('placeholder')).toBe('Stored; leave empty to keep it');
+    // The form's values are in before the page draws what they say about the stored secret.
+    await expect
+      .poll(() => secret.getAttribute('placeholder'))
+      .toBe('Stored; leave empty to keep it');
     await expect
       .poll(() => page.getByText(`${journey.server.url}/sign-in/callback`).count())
       .toBe(1);
