@@ -103,3 +103,21 @@ export class GroupCommit<J, R> {
     }
   }
 }
+
+/**
+ * One group commit per database connection, made on first use: every caller of
+ * the process that writes this kind of job joins the same batches.
+ */
+export function perConnection<J, R>(
+  make: (conn: Connection) => GroupCommit<J, R>,
+): (conn: Connection) => GroupCommit<J, R> {
+  const commits = new WeakMap<Connection, GroupCommit<J, R>>();
+  return (conn) => {
+    let commit = commits.get(conn);
+    if (!commit) {
+      commit = make(conn);
+      commits.set(conn, commit);
+    }
+    return commit;
+  };
+}

@@ -1,9 +1,9 @@
 import type { AppContext, Caller } from '../context.js';
-import { isUniqueViolation, writeTransaction, type Connection } from '../db/dialect.js';
+import { isUniqueViolation, writeTransaction } from '../db/dialect.js';
 import { slotConflict } from './slot-conflict.js';
 import { sql } from 'kysely';
 import type { Database, PlaceType } from '../db/database.js';
-import { GroupCommit } from '../db/group-commit.js';
+import { GroupCommit, perConnection } from '../db/group-commit.js';
 import type { JsonText } from '../db/json-sql.js';
 import { lockRows } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
@@ -162,12 +162,9 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
 }
 
 /** One group commit per database connection: every booking request of the process joins it. */
-const commits = new WeakMap<Connection, GroupCommit<BookingJob, Written>>();
-
-function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
-  let commit = commits.get(conn);
-  if (!commit) {
-    commit = new GroupCommit<BookingJob, Written>(
+const bookingCommits = perConnection(
+  (conn) =>
+    new GroupCommit<BookingJob, Written>(
       conn,
       {
         // On PostgreSQL batches run side by side (conn.writeLanes), so each
@@ -200,11 +197,8 @@ function bookingCommits(conn: Connection): GroupCommit<BookingJob, Written> {
       },
       200,
       conn.writeLanes,
-    );
-    commits.set(conn, commit);
-  }
-  return commit;
-}
+    ),
+);
 
 /**
  * Books places of one zone for the caller; a half-day someone already holds

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, OfficeDayState, PlaceType } from '../db/database.js';
-import { isUniqueViolation, type Connection } from '../db/dialect.js';
-import { GroupCommit } from '../db/group-commit.js';
+import { isUniqueViolation } from '../db/dialect.js';
+import { GroupCommit, perConnection } from '../db/group-commit.js';
 import { lockRows } from '../db/row-locks.js';
 import { DomainError } from '../errors.js';
 import type { Settings } from '../settings.js';
@@ -287,15 +287,11 @@ async function bookClaimed(
  * (SQLite writes one transaction at a time) rather than after the whole run.
  */
 const BATCH = 50;
-const SUBMIT_CHUNK = BATCH;
 
 /** One group commit per connection for the job's days, beside the hand bookings' own. */
-const commits = new WeakMap<Connection, GroupCommit<DayJob, DayOutcome>>();
-
-function dayCommits(conn: Connection): GroupCommit<DayJob, DayOutcome> {
-  let commit = commits.get(conn);
-  if (!commit) {
-    commit = new GroupCommit<DayJob, DayOutcome>(
+const dayCommits = perConnection(
+  (conn) =>
+    new GroupCommit<DayJob, DayOutcome>(
       conn,
       {
         // On PostgreSQL a batch locks what a batch of hand bookings locks, in
@@ -333,11 +329,8 @@ function dayCommits(conn: Connection): GroupCommit<DayJob, DayOutcome> {
           ),
       },
       BATCH,
-    );
-    commits.set(conn, commit);
-  }
-  return commit;
-}
+    ),
+);
 
 export interface RunCounts {
   booked: number;
@@ -479,8 +472,8 @@ export async function runOfficeDays(
   let pending = jobs;
   for (let round = 1; round <= ROUNDS && pending.length > 0; round++) {
     const retry: DayJob[] = [];
-    for (let i = 0; i < pending.length; i += SUBMIT_CHUNK) {
-      const chunk = pending.slice(i, i + SUBMIT_CHUNK);
+    for (let i = 0; i < pending.length; i += BATCH) {
+      const chunk = pending.slice(i, i + BATCH);
       const results = await Promise.allSettled(chunk.map((job) => dayCommits(conn).submit(job)));
       results.forEach((r, k) => {
         if (r.status === 'rejected') retry.push(chunk[k]);
