@@ -139,6 +139,11 @@ export class OfficeDaysPage implements ViewWillEnter {
 
   readonly halfDays = computed(() => halfDaysOf(this.rows()));
   readonly problem = computed(() => formProblem(this.rows(), this.cap()));
+  /** A problem is said once the user has changed a day: an empty week on arrival is no fault. */
+  private readonly edited = signal(false);
+  readonly shownProblem = computed(() =>
+    this.edited() || this.hasPattern() ? this.problem() : null,
+  );
   readonly hasPattern = computed(() => (this.stored()?.days.length ?? 0) > 0);
   readonly notBooked = computed(() =>
     (this.stored()?.outcomes ?? []).filter((o) => o.state === 'FAILED'),
@@ -242,6 +247,7 @@ export class OfficeDaysPage implements ViewWillEnter {
       rows[index] = { ...rows[index], preferredSeatId: null, preferredParkId: null };
     }
     this.rows.set(rows);
+    this.edited.set(true);
     const zoneId = rows[index].zoneId;
     if (rows[index].period && zoneId !== null) void this.loadPlaces(zoneId);
   }
