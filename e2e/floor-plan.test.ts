@@ -289,7 +289,10 @@ describe('floor plans', () => {
     expect(await focusedName(page)).toBe('Seat Desk 06, free');
     await page.keyboard.press('Space');
     await expect.poll(() => focusedName(page)).toBe('Seat Desk 06, chosen');
-    await places.getByRole('button', { name: 'Book' }).focus();
+    const book = places.getByRole('button', { name: 'Book' });
+    await expect.poll(() => book.isDisabled()).toBe(false);
+    await book.focus();
+    await expect.poll(() => book.evaluate((el) => el.matches(':focus-within'))).toBe(true);
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/booking');
     const card = shown(page, 'app-summary').locator('ion-card', { hasText: shownDay(day) });
