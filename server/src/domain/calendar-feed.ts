@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext, Caller } from '../context.js';
-import type { Connection } from '../db/dialect.js';
+import type { Reader } from '../db/dialect.js';
 import type { Database } from '../db/database.js';
 import { JSON_SQL, type JsonSql } from '../db/json-sql.js';
 import { DomainError, notFound } from '../errors.js';
@@ -107,7 +107,7 @@ type CalendarRow = Omit<CalendarBooking, 'timeZone' | 'hours'> & {
  * locations that name none.
  */
 export async function calendarBookings(
-  conn: Connection,
+  conn: Reader,
   defaultTimeZone: string,
   scope: { userId: number; fromDay: string } | { bookingIds: number[] },
 ): Promise<CalendarBooking[]> {
