@@ -321,6 +321,25 @@ describe.each(dialects)('booking mails (%s)', (dialect) => {
     }
   });
 
+  it('mails only the booking that went through when two in one commit ask for the same desk', async () => {
+    const [first, second] = [await newUser('en'), await newUser('pt')];
+    t.mails.length = 0;
+    const date = soonWeekday();
+    const answers = await Promise.all(
+      [first, second].map((who) =>
+        call(t.app, who, {
+          method: 'POST',
+          url: '/api/bookings/book',
+          payload: { bookType: 'AFTERNOON', zoneId, date, placeIds: [desk] },
+        }),
+      ),
+    );
+    const codes = answers.map((r) => r.statusCode).sort();
+    expect(codes).toEqual([201, 409]);
+    const winner = answers[0].statusCode === 201 ? first : second;
+    expect((await t.sent()).map((m) => m.to)).toEqual([winner.email]);
+  });
+
   it('sends nothing to a user who turned booking mails off, and the record says so', async () => {
     const quiet = await newUser('pt');
     const loud = await newUser('en');
