@@ -313,7 +313,7 @@ describe.each(dialects)('the mail server away under two processes (%s)', (dialec
     const users = await Promise.all(
       Array.from({ length: 100 }, (_, i) => f.user(accountId, 'USER', { ...home, name: `U${i}` })),
     );
-    const seats = [];
+    const seats: number[] = [];
     for (let i = 0; i < users.length; i++)
       seats.push(await f.place(accountId, zoneId, 'SEAT', `S${i}`));
     await smtp.stop();

@@ -276,7 +276,7 @@ export interface MailQueueTable {
   /** The address the mail is about, logged by the outbox in demo mode; cleared once sent. */
   link: string | null;
   /** The METHOD of the mail's iCalendar part, when it has one. */
-  calendarMethod: 'REQUEST' | 'CANCEL' | null;
+  calendarMethod: 'PUBLISH' | 'REQUEST' | 'CANCEL' | null;
   /** The iCalendar part's text; cleared once sent. */
   calendarText: string | null;
   state: MailState;
