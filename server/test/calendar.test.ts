@@ -3,6 +3,13 @@ import ICAL from 'ical.js';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { soonWeekday } from './catalogue.js';
+import {
+  bookingCalendar,
+  bookingSummary,
+  foldLine,
+  type CalendarBooking,
+} from '../src/domain/calendar-events.js';
+import { DEFAULT_HOURS } from '../src/domain/site-time.js';
 import { createMailer } from '../src/mail/transport.js';
 import type { Mail } from '../src/mail/mailer.js';
 import type { Settings } from '../src/settings.js';
@@ -35,6 +42,61 @@ function parseCalendar(text: string) {
 }
 
 const feedPath = (url: string) => new URL(url).pathname;
+
+describe('the calendar text', () => {
+  it.each([
+    ['plain ASCII', 'x'.repeat(200)],
+    ['two-octet letters across the fold', 'é'.repeat(100)],
+    ['three-octet signs', '·'.repeat(60)],
+    ['surrogate pairs never split', `a${'😀'.repeat(40)}`],
+    ['a short line left alone', 'SUMMARY:short'],
+  ])('folds %s to 75 octets a line and unfolds to the same text', (_case, line) => {
+    const folded = foldLine(line);
+    for (const part of folded.split('\r\n')) {
+      expect(Buffer.byteLength(part)).toBeLessThanOrEqual(75);
+      expect(part).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
+    }
+    expect(folded.replace(/\r\n /g, '')).toBe(line);
+  });
+
+  it('reads back names with the characters iCalendar escapes, and long ones in any script', () => {
+    const booking: CalendarBooking = {
+      id: 7,
+      bookingDate: '2027-03-04',
+      bookingType: 'MORNING',
+      enabled: true,
+      createdAt: '2027-01-02T03:04:05.678Z',
+      zoneName: 'Piso 1; ala "norte", sala \\ 3',
+      locationName: `Sede de São João · ${'Ação '.repeat(12)}😀`,
+      timeZone: 'Europe/Lisbon',
+      hours: DEFAULT_HOURS,
+      places: [{ placeType: 'SEAT', name: 'D12' }],
+    };
+    for (const method of ['PUBLISH', 'REQUEST'] as const) {
+      const text = bookingCalendar([booking], {
+        uidHost: 'tessera.test',
+        language: 'pt',
+        method,
+        ...(method === 'REQUEST'
+          ? {
+              organizer: { name: 'Tessera, Lda', email: 'no-reply@tessera.test' },
+              attendee: { name: 'Ana "Zé" Silva', email: 'ana@tessera.test' },
+            }
+          : {}),
+      });
+      const { events, method: read } = parseCalendar(text);
+      expect(read).toBe(method);
+      expect(events).toHaveLength(1);
+      expect(events[0]).toMatchObject({
+        uid: 'booking-7@tessera.test',
+        summary: bookingSummary(booking, 'pt'),
+        localStart: '2027-03-04T09:00:00',
+        start: '2027-03-04T09:00:00.000Z',
+        end: '2027-03-04T13:00:00.000Z',
+      });
+    }
+  });
+});
 
 describe.each(dialects)('calendar feed (%s)', (dialect) => {
   let t: TestApp;
