@@ -1,8 +1,8 @@
 // Times the booking route while 1,000 users book, with their booking mails
 // off and then on, in alternating rounds on a new day each: the mail is
 // composed and queued in the booking's own transaction and sent after the
-// commit (here to the outbox folder, the road without SMTP_URL), so the
-// route should stay near its figure with mails off. Both databases: SQLite,
+// commit by the process's sender (to a mail server stand-in that answers in
+// a millisecond), so the route should stay near its figure with mails off. Both databases: SQLite,
 // and PostgreSQL at BENCH_DATABASE_URL in a schema of its own (skipped with
 // a note when it cannot be reached). Prints figures; never fails on time.
 
@@ -140,7 +140,10 @@ async function measure(name: string, databaseUrl: string, schema?: string) {
       {},
       { dataDir, databaseUrl, clientDir: join(dataDir, 'no-client') },
     );
-    const app = await buildApp(settings, { conn });
+    // A mail server a millisecond away: what is measured is the server's share
+    // (queueing in the transaction, claiming and marking), not the transport's.
+    const mailer = { send: () => new Promise<void>((sent) => setTimeout(sent, 1)) };
+    const app = await buildApp(settings, { conn, mailer });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     // A round of warming up on a day of its own, mails on: the statements prepared, the code hot.
     let day = addDays(today({}), 1);

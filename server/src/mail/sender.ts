@@ -5,7 +5,7 @@ import { claimDue, recordOutcomes, type Outcome } from './queue.js';
 import { retryDelay } from './retry.js';
 
 // The sender of the mail queue: one per process, started with the app. It
-// runs a round at once when this process queued mail (wake) and otherwise
+// runs a round shortly after this process queued mail (wake) and otherwise
 // every mailPollMs, for the mails other processes queued and the retries
 // that came due. Each round claims a few mails, sends them side by side
 // through the transport and records what became of them; it goes on while
@@ -26,7 +26,13 @@ export interface MailSender {
 }
 
 /** Mails claimed at once: enough to fill the SMTP pool, few enough to send well within a lease. */
-const BATCH = 25;
+const BATCH = 100;
+/**
+ * How long a wake waits before its round: mail is never urgent to the
+ * millisecond, and a burst of bookings then shares a few claims (each a
+ * write transaction) instead of taking one each from the requests.
+ */
+const WAKE_DELAY_MS = 100;
 /**
  * How long a claim holds its mails. A sender that dies leaves them due again
  * after this, so another sends them; it outlasts a round with the
@@ -48,6 +54,7 @@ export function startMailSender(
   let again = false;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
+  let woken: NodeJS.Timeout | undefined;
   let failing = false;
 
   /** One claim sent and recorded; true when it found mail (more may be due). */
@@ -110,7 +117,11 @@ export function startMailSender(
   migrated.then(schedule, () => undefined);
   return {
     wake() {
-      if (!stopped) setImmediate(kick);
+      if (stopped || woken) return;
+      woken = setTimeout(() => {
+        woken = undefined;
+        void kick();
+      }, WAKE_DELAY_MS);
     },
     async flush() {
       await kick();
@@ -118,6 +129,7 @@ export function startMailSender(
     async stop() {
       stopped = true;
       clearTimeout(timer);
+      clearTimeout(woken);
       let wait: NodeJS.Timeout | undefined;
       await Promise.race([running, new Promise((done) => (wait = setTimeout(done, STOP_WAIT_MS)))]);
       clearTimeout(wait);
