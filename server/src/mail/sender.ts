@@ -25,7 +25,7 @@ export interface MailSender {
   stop(): Promise<void>;
 }
 
-/** Mails claimed at once: enough to fill the SMTP pool, few enough to send well within a lease. */
+/** Mails claimed at once: one claim for a burst, and few enough to send well within a lease. */
 const BATCH = 100;
 /**
  * How long a wake waits before its round: mail is never urgent to the
