@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync } from 'node:zlib';
 import ICAL from 'ical.js';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -209,6 +210,49 @@ describe.each(dialects)('calendar feed (%s)', (dialect) => {
     );
     expect(changed.body).toContain('Lugar D12 + Estacionamento P3 · Floor 1 · Lisbon HQ');
   });
+
+  const rename = (table: 'zones' | 'locations', from: string, to: string) =>
+    t.conn.db.updateTable(table).set({ name: to }).where('name', '=', from).execute();
+  const closeAt = (time: string) =>
+    t.conn.db
+      .updateTable('locations')
+      .set({ afternoonEnd: time })
+      .where('name', '=', 'New York')
+      .execute();
+
+  it.each([
+    [
+      'a zone renamed',
+      () => rename('zones', 'Level 5', 'Level 6'),
+      () => rename('zones', 'Level 6', 'Level 5'),
+      'Level 6',
+    ],
+    [
+      'a site renamed',
+      () => rename('locations', 'New York', 'NYC'),
+      () => rename('locations', 'NYC', 'New York'),
+      'NYC',
+    ],
+    ['a site that closes later', () => closeAt('17:45'), () => closeAt('17:15'), 'T174500'],
+  ])(
+    'renders the feed again after %s, and its compressed form with it',
+    async (_case, change, undo, shown) => {
+      const before = await fetchFeed();
+      await change();
+      try {
+        const after = await fetchFeed(feedUrl, { 'if-none-match': String(before.headers.etag) });
+        expect(after.statusCode).toBe(200);
+        expect(after.body).toContain(shown);
+        const packed = await fetchFeed(feedUrl, { 'accept-encoding': 'br' });
+        expect(packed.headers['content-encoding']).toBe('br');
+        expect(packed.headers.etag).toBe(after.headers.etag);
+        expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(after.body);
+      } finally {
+        await undo();
+      }
+      expect((await fetchFeed()).body).toBe(before.body);
+    },
+  );
 
   it('answers 404 for a renewed address, a disabled user and an unknown secret, and 429 past the limit', async () => {
     const renewed = await call(t.app, user, { method: 'POST', url: '/api/bookings/feed' });
