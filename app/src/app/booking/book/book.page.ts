@@ -276,7 +276,9 @@ export class BookPage implements ViewWillEnter {
     if (!(await this.sites.loadLocations(''))) return;
     // Booking for someone starts at that user's home location.
     const booked = this.route.snapshot.queryParamMap.has('for') ? await this.user : null;
-    const sessionLocation = booked ? (booked.location?.id ?? null) : (this.session.home()?.id ?? null);
+    const sessionLocation = booked
+      ? (booked.location?.id ?? null)
+      : (this.session.home()?.id ?? null);
     this.sites.useLocation(sessionLocation);
     this.applyDateBounds();
     if (sessionLocation !== null) await this.showZones(await this.sites.loadZones(sessionLocation));

@@ -6,7 +6,12 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'app-booking-for-note',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  template: `<p class="booking-for" role="note" [class.desktop18px]="desktop()" [class.mobile14px]="!desktop()">
+  template: `<p
+    class="booking-for"
+    role="note"
+    [class.desktop18px]="desktop()"
+    [class.mobile14px]="!desktop()"
+  >
     {{ 'BOOKING.FOR.NOTE' | translate: { name: name() } }}
   </p>`,
   styles: `

@@ -104,3 +104,21 @@ export interface PlaceAvailability {
 export interface PlaceOccupancy {
   placeAvailabilities?: PlaceAvailability[];
 }
+
+/** One person's booked half-days on a day of a team's week. */
+export interface TeamDay {
+  day: string;
+  morning: boolean;
+  afternoon: boolean;
+  zones: string[];
+}
+
+/** A team's week as the server answers it: only the days each person is booked in. */
+export interface TeamWeek {
+  /** The seven days, Monday first. */
+  days: string[];
+  /** The team managers whose team the caller may look at. */
+  teams: { id: Id; name: string }[];
+  managerId?: Id;
+  people: { id: Id; name: string; days: TeamDay[] }[];
+}
