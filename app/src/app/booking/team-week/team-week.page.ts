@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
@@ -64,6 +65,7 @@ export class TeamWeekPage implements ViewWillEnter {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly language = inject(LanguageService);
+  private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
   /** The day the phone shows; its week is the one asked for. */
@@ -86,6 +88,9 @@ export class TeamWeekPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    // `?day=` opens on that day's week (a link from elsewhere); else the page keeps its day.
+    const asked = this.route.snapshot.queryParamMap.get('day');
+    if (asked && /^\d{4}-\d{2}-\d{2}$/.test(asked)) this.day.set(asked);
     const menuId = menuForUserType(this.session.userType());
     if (menuId) void this.menu.activate(menuId);
     void this.load();
