@@ -111,14 +111,12 @@ export class TeamWeekPage implements ViewWillEnter {
     void this.load();
   }
 
-  moveWeek(weeks: number): void {
-    this.day.update((day) => shiftDay(day, 7 * weeks));
-    void this.load();
-  }
-
-  /** The phone's day walk; a step out of the shown week fetches the next one. */
-  moveDay(days: number): void {
-    this.day.update((day) => shiftDay(day, days));
+  /**
+   * A step back or on: by a week on a desktop, by a day on a phone, where only a step out of the
+   * shown week fetches another.
+   */
+  move(steps: number): void {
+    this.day.update((day) => shiftDay(day, this.desktop ? 7 * steps : steps));
     if (!this.week()?.days.includes(this.day())) void this.load();
   }
 
