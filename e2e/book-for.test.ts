@@ -109,4 +109,27 @@ describe('booking for a team member', () => {
       await ana.context().close();
     },
   );
+  it.each(['phone', 'desktop'] as PresetName[])(
+    'on a %s a manager chooses the team whose week to see',
+    async (preset) => {
+      const day = weekdayAhead(preset === 'phone' ? 24 : 27);
+
+      const page = await journey.open(presets[preset]);
+      await loginAs(page, 'manager@tessera.test');
+      await page.goto(`/management/team?day=${iso(day)}`);
+      const week = shown(page, 'app-team-week');
+      const choice = week.locator('ion-select');
+      await choice.waitFor();
+      await choice.click();
+      const popover = page.locator('ion-popover.select-popover');
+      await popover.getByRole('radio', { name: 'Tiago Lead', exact: true }).click();
+      await popover.waitFor({ state: 'hidden' });
+      // The demo's one team: its team manager first, then the team.
+      await week.getByText('Ana Silva').first().waitFor();
+      await week.getByText('Rui Costa').first().waitFor();
+      await noOverlay(page);
+      await checkPage(page, "a manager's team week");
+      await page.context().close();
+    },
+  );
 });
