@@ -444,6 +444,20 @@ export function operations(
       date: day,
       placeIds: [T.placeId],
     }),
+    op('book for a team member', 'POST', '/bookings/book', MEMBERS, true, {
+      bookType: 'AFTERNOON',
+      zoneId: T.zoneId,
+      date: day,
+      placeIds: [T.placeId],
+      userId: T.user.id,
+    }),
+    op(
+      "a team's week",
+      'GET',
+      `/bookings/team/week?day=${day}&managerId=${T.teamManager.id}`,
+      STAFF,
+      true,
+    ),
     // office days and time away
     op('own office days', 'GET', '/office-days', MEMBERS, false),
     op('set own office days', 'PUT', '/office-days', MEMBERS, true, {

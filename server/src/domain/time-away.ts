@@ -4,7 +4,7 @@ import { writeTransaction } from '../db/dialect.js';
 import { forUpdate } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { TimeAwayRequest } from '../schemas/office-days.js';
-import { inTeamOf } from './booking-writes.js';
+import { mayActFor } from './acting-for.js';
 import { writeCancellation } from './booking-writer.js';
 import { addDays, requireDay, today } from './days.js';
 import { siteToday } from './site-time.js';
@@ -37,11 +37,7 @@ async function awayUser(db: Database, caller: Caller, userId: number | undefined
     .where('accountId', '=', caller.accountId)
     .executeTakeFirst();
   if (!user) throw notFound();
-  const may =
-    user.id === caller.userId ||
-    caller.userType === 'MANAGER' ||
-    (caller.userType === 'TEAMMANAGER' && inTeamOf(caller, user));
-  if (!may) throw forbidden();
+  if (!mayActFor(caller, user)) throw forbidden();
   return user.id;
 }
 
