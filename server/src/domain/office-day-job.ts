@@ -543,14 +543,23 @@ async function runPage(
   for (const job of pending) through.delete(job.patternId);
 
   // Only once every day up to it is written: a run cut short plans them again.
-  const byDay = new Map<string, number[]>();
-  for (const [patternId, day] of through) byDay.set(day, [...(byDay.get(day) ?? []), patternId]);
-  for (const [day, ids] of byDay) {
+  // And only from where this run planned: when time away was removed meanwhile
+  // the pattern was set back to plan that range again, which must stand.
+  const planned = new Map(patterns.map((p) => [p.id, p.plannedThrough]));
+  const moves = new Map<string, { day: string; from: string | null; ids: number[] }>();
+  for (const [patternId, day] of through) {
+    const from = planned.get(patternId) ?? null;
+    const key = `${day}|${from}`;
+    const move = moves.get(key) ?? { day, from, ids: [] };
+    move.ids.push(patternId);
+    moves.set(key, move);
+  }
+  for (const { day, from, ids } of moves.values()) {
     await conn.db
       .updateTable('officeDayPatterns')
       .set({ plannedThrough: day })
       .where('id', 'in', ids)
-      .where((eb) => eb.or([eb('plannedThrough', 'is', null), eb('plannedThrough', '<', day)]))
+      .where('plannedThrough', from === null ? 'is' : '=', from)
       .execute();
   }
 }
