@@ -268,6 +268,16 @@ describe.each(dialects)('office days (%s)', (dialect) => {
 
     const again = await send(member, 'DELETE', `/api/office-days/away/${listed[0].id}`);
     expect(again.statusCode).toBe(404);
+
+    // A day the office days had booked comes back once the time away that cancelled it goes.
+    const onDay = async () =>
+      (await bookings(member)).filter((b) => b.enabled && b.bookingDate === '2027-04-06');
+    expect(await onDay()).toHaveLength(1);
+    const range = { firstDay: '2027-04-06', lastDay: '2027-04-06' };
+    const taken = await send(member, 'POST', '/api/office-days/away', range);
+    expect([taken.json().cancelled, (await onDay()).length]).toEqual([1, 0]);
+    const back = await send(member, 'DELETE', `/api/office-days/away/${taken.json().away.id}`);
+    expect([back.json().booked, (await onDay()).length]).toEqual([1, 1]);
   });
 
   it('refuses to remove time away that has ended', async () => {

@@ -106,6 +106,18 @@ export async function takeTimeAway(ctx: AppContext, caller: Caller, request: Tim
       .executeTakeFirstOrThrow();
     const bookings = await bookingsIn(ctx, trx, userId, first, last);
     for (const b of bookings) await writeCancellation(trx, ctx.conn.dialect, b);
+    // The days the office days had booked are given back: inside the time away
+    // the job claims nothing, and once it is removed they are open days again.
+    if (bookings.length > 0) {
+      await trx
+        .deleteFrom('officeDayRuns')
+        .where(
+          'bookingId',
+          'in',
+          bookings.map((b) => b.id),
+        )
+        .execute();
+    }
     return { away, cancelled: bookings.length };
   });
 }
@@ -135,9 +147,10 @@ export async function listTimeAway(ctx: AppContext, caller: Caller, userId: numb
  * Removes time away that has not ended. It books nothing back by itself:
  * the user's office days plan again from the range's first day, as a changed
  * pattern plans from the change, so each day of it still open (today or later,
- * not claimed, not inside other time away) is booked by the usual rules. A
- * day the user booked by hand meanwhile is held, and a place someone else
- * took is not theirs to get back.
+ * not claimed, not inside other time away) is booked by the usual rules,
+ * among them the days the time away had cancelled. A day the user booked by
+ * hand meanwhile is held, and a place someone else took is not theirs to get
+ * back.
  */
 export async function removeTimeAway(ctx: AppContext, caller: Caller, id: number) {
   const away = await ctx.conn.db
