@@ -365,6 +365,11 @@ const table: [string, Row][] = [
     firstDay: '2026-03-09',
     lastDay: '2026-03-13',
   }),
+  op('officeDays.listAway', 'GET', '/office-days/away', (s) => s.officeDays.listAway(null)),
+  op('officeDays.listAway for a user', 'GET', '/office-days/away?userId=4', (s) =>
+    s.officeDays.listAway(4),
+  ),
+  op('officeDays.removeAway', 'DELETE', '/office-days/away/7', (s) => s.officeDays.removeAway(7)),
   op(
     'dashboard.getDashboardManagementFiltered',
     'POST',
