@@ -14,14 +14,13 @@ import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { connect, writeTransaction, type Connection } from '../server/src/db/dialect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { insertAccount } from '../server/src/domain/accounts.js';
 import { addDays, today } from '../server/src/domain/days.js';
-import { insertLocation } from '../server/src/domain/locations.js';
 import { insertUsers } from '../server/src/domain/people.js';
 import { writePlaces } from '../server/src/domain/places.js';
 import { openSession } from '../server/src/domain/sessions.js';
 import { insertZone } from '../server/src/domain/zones.js';
 import { loadSettings } from '../server/src/settings.js';
+import { benchSite } from './site.js';
 
 const BOOKINGS = 1_000;
 /** Requests in flight at once, as many browsers booking together. */
@@ -38,17 +37,7 @@ interface Figures {
 }
 
 async function world(conn: Connection) {
-  const accountId = await insertAccount(conn.db, {
-    name: 'Bench',
-    accountType: 'CUSTOMER',
-    accountState: 'ACTIVE',
-  });
-  const { id: locationId } = await insertLocation(conn.db, accountId, {
-    name: 'Lisbon HQ',
-    detail: '',
-    enabled: 1,
-    defaultLocation: 0,
-  });
+  const { accountId, locationId } = await benchSite(conn, 'Lisbon HQ');
   const { id: zoneId } = await insertZone(conn.db, accountId, locationId, {
     name: 'Floor 1',
     summary: '',
