@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Colleague, Colleagues } from '../../core/records';
+import { TeamService } from '../../core/team.service';
+import { ToastService } from '../../shell/toast.service';
+import { oneWrite } from '../one-write/one-write';
+
+/**
+ * The colleagues one follows and those who follow one: asking to follow by e-mail, withdrawing,
+ * accepting, refusing and removing. Each change reads the lists again, so both sides show what the
+ * server holds.
+ */
+@Component({
+  selector: 'app-colleague-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonNote,
+    IonButton,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-list lines="full">
+      <ion-list-header>
+        <h2>{{ 'TEAM.COLLEAGUES.TITLE' | translate }}</h2>
+      </ion-list-header>
+      <ion-item lines="none">
+        <ion-label class="ion-text-wrap">
+          <p>{{ 'TEAM.COLLEAGUES.HINT' | translate }}</p>
+        </ion-label>
+      </ion-item>
+      <form class="follow" (ngSubmit)="follow()">
+        <ion-item>
+          <ion-input
+            name="colleague-email"
+            type="email"
+            inputmode="email"
+            labelPlacement="stacked"
+            [label]="'TEAM.COLLEAGUES.EMAIL' | translate"
+            [(ngModel)]="email"
+          />
+          <ion-button slot="end" type="submit" [disabled]="!email.trim() || writing.pending()">
+            {{ 'TEAM.COLLEAGUES.FOLLOW' | translate }}
+          </ion-button>
+        </ion-item>
+      </form>
+    </ion-list>
+    @for (side of sides; track side.key) {
+      <ion-list lines="full">
+        <ion-list-header>
+          <h3>{{ side.title | translate }}</h3>
+        </ion-list-header>
+        @for (colleague of lists()[side.key]; track colleague.id) {
+          <ion-item>
+            <ion-label class="ion-text-wrap">
+              {{ colleague.name }}
+              <p>{{ colleague.email }}</p>
+            </ion-label>
+            <ion-note slot="end">{{ stateKey(side.key, colleague) | translate }}</ion-note>
+            @if (side.key === 'followers' && colleague.state === 'PENDING') {
+              <ion-button
+                slot="end"
+                fill="outline"
+                [disabled]="writing.pending()"
+                [attr.aria-label]="('TEAM.COLLEAGUES.ACCEPT' | translate) + ' ' + colleague.name"
+                (click)="accept(colleague)"
+              >
+                {{ 'TEAM.COLLEAGUES.ACCEPT' | translate }}
+              </ion-button>
+            }
+            <ion-button
+              slot="end"
+              fill="clear"
+              [disabled]="writing.pending()"
+              [attr.aria-label]="(endKey(side.key, colleague) | translate) + ' ' + colleague.name"
+              (click)="end(side.key, colleague)"
+            >
+              {{ endKey(side.key, colleague) | translate }}
+            </ion-button>
+          </ion-item>
+        } @empty {
+          <ion-item>
+            <ion-label>{{ side.empty | translate }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    }
+  `,
+  styles: `
+    h2,
+    h3 {
+      font-size: 16px;
+      font-weight: 600;
+      margin: 12px 0 4px;
+    }
+  `,
+})
+export class ColleagueListComponent implements OnInit {
+  private readonly team = inject(TeamService);
+  private readonly toast = inject(ToastService);
+  readonly writing = oneWrite();
+  readonly lists = signal<Colleagues>({ following: [], followers: [] });
+  email = '';
+
+  readonly sides = [
+    {
+      key: 'following',
+      title: 'TEAM.COLLEAGUES.FOLLOWING',
+      empty: 'TEAM.COLLEAGUES.FOLLOWING.NONE',
+    },
+    {
+      key: 'followers',
+      title: 'TEAM.COLLEAGUES.FOLLOWERS',
+      empty: 'TEAM.COLLEAGUES.FOLLOWERS.NONE',
+    },
+  ] as const;
+
+  ngOnInit(): void {
+    void this.reload();
+  }
+
+  stateKey(side: keyof Colleagues, colleague: Colleague): string {
+    if (colleague.state === 'ACCEPTED') return 'TEAM.COLLEAGUES.ACCEPTED';
+    return side === 'following' ? 'TEAM.COLLEAGUES.WAITING' : 'TEAM.COLLEAGUES.ASKS';
+  }
+
+  /** What ends the link from this side: withdraw or stop following; refuse or remove. */
+  endKey(side: keyof Colleagues, colleague: Colleague): string {
+    const pending = colleague.state === 'PENDING';
+    if (side === 'following')
+      return pending ? 'TEAM.COLLEAGUES.WITHDRAW' : 'TEAM.COLLEAGUES.UNFOLLOW';
+    return pending ? 'TEAM.COLLEAGUES.REFUSE' : 'TEAM.COLLEAGUES.REMOVE';
+  }
+
+  follow(): Promise<void> {
+    const email = this.email.trim();
+    if (!email) return Promise.resolve();
+    return this.change(async () => {
+      await this.team.follow(email);
+      this.email = '';
+    }, 'TEAM.COLLEAGUES.ASKED');
+  }
+
+  accept(colleague: Colleague): Promise<void> {
+    return this.change(() => this.team.accept(colleague.id));
+  }
+
+  end(side: keyof Colleagues, colleague: Colleague): Promise<void> {
+    return this.change(() =>
+      side === 'following'
+        ? this.team.unfollow(colleague.id)
+        : this.team.removeFollower(colleague.id),
+    );
+  }
+
+  private async change(work: () => Promise<unknown>, done?: string): Promise<void> {
+    await this.writing.run(async () => {
+      try {
+        await work();
+        if (done) void this.toast.success(done);
+      } catch (failure) {
+        void this.toast.failure(String(failure), 'SERVER.ERROR.HEADER');
+      }
+      await this.reload();
+    });
+  }
+
+  private async reload(): Promise<void> {
+    try {
+      this.lists.set((await this.team.colleagues()) ?? { following: [], followers: [] });
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+}
