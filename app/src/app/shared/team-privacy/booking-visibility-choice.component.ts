@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
-import { IonItem, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { BookingVisibility } from '../../core/records';
 import { TeamService } from '../../core/team.service';
@@ -18,26 +18,29 @@ const CHOICES: readonly { value: BookingVisibility; key: string }[] = [
 @Component({
   selector: 'app-booking-visibility-choice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonRadioGroup, IonRadio, TranslatePipe],
+  imports: [IonItem, IonRadioGroup, IonRadio, TranslatePipe],
   template: `
-    <ion-list lines="full">
-      <ion-list-header>
-        <h2 id="team-visibility-title">{{ 'TEAM.VISIBILITY.TITLE' | translate }}</h2>
-      </ion-list-header>
-      <ion-radio-group
-        [value]="value()"
-        aria-labelledby="team-visibility-title"
-        (ionChange)="choose($event.detail.value)"
-      >
-        @for (choice of choices; track choice.value) {
-          <ion-item>
-            <ion-radio [value]="choice.value" justify="start" labelPlacement="end">
-              {{ choice.key | translate }}
-            </ion-radio>
-          </ion-item>
-        }
-      </ion-radio-group>
-    </ion-list>
+    <h2 id="team-visibility-title">{{ 'TEAM.VISIBILITY.TITLE' | translate }}</h2>
+    <ion-radio-group
+      [value]="value()"
+      aria-labelledby="team-visibility-title"
+      (ionChange)="choose($event.detail.value)"
+    >
+      @for (choice of choices; track choice.value) {
+        <ion-item lines="full">
+          <ion-radio [value]="choice.value" justify="start" labelPlacement="end">
+            {{ choice.key | translate }}
+          </ion-radio>
+        </ion-item>
+      }
+    </ion-radio-group>
+  `,
+  styles: `
+    h2 {
+      font-size: 16px;
+      font-weight: 600;
+      margin: 16px 16px 4px;
+    }
   `,
 })
 export class BookingVisibilityChoiceComponent {

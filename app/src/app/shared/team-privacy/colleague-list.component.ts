@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-} from '@ionic/angular';
+import { IonButton, IonInput, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Colleague, Colleagues } from '../../core/records';
 import { TeamService } from '../../core/team.service';
@@ -23,48 +15,28 @@ import { oneWrite } from '../one-write/one-write';
 @Component({
   selector: 'app-colleague-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonInput,
-    IonLabel,
-    IonNote,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [FormsModule, IonList, IonItem, IonInput, IonLabel, IonNote, IonButton, TranslatePipe],
   template: `
-    <ion-list lines="full">
-      <ion-list-header>
-        <h2>{{ 'TEAM.COLLEAGUES.TITLE' | translate }}</h2>
-      </ion-list-header>
-      <ion-item lines="none">
-        <ion-label class="ion-text-wrap">
-          <p>{{ 'TEAM.COLLEAGUES.HINT' | translate }}</p>
-        </ion-label>
+    <h2>{{ 'TEAM.COLLEAGUES.TITLE' | translate }}</h2>
+    <p class="hint">{{ 'TEAM.COLLEAGUES.HINT' | translate }}</p>
+    <form class="follow" (ngSubmit)="follow()">
+      <ion-item>
+        <ion-input
+          name="colleague-email"
+          type="email"
+          inputmode="email"
+          labelPlacement="stacked"
+          [label]="'TEAM.COLLEAGUES.EMAIL' | translate"
+          [(ngModel)]="email"
+        />
+        <ion-button slot="end" type="submit" [disabled]="!email.trim() || writing.pending()">
+          {{ 'TEAM.COLLEAGUES.FOLLOW' | translate }}
+        </ion-button>
       </ion-item>
-      <form class="follow" (ngSubmit)="follow()">
-        <ion-item>
-          <ion-input
-            name="colleague-email"
-            type="email"
-            inputmode="email"
-            labelPlacement="stacked"
-            [label]="'TEAM.COLLEAGUES.EMAIL' | translate"
-            [(ngModel)]="email"
-          />
-          <ion-button slot="end" type="submit" [disabled]="!email.trim() || writing.pending()">
-            {{ 'TEAM.COLLEAGUES.FOLLOW' | translate }}
-          </ion-button>
-        </ion-item>
-      </form>
-    </ion-list>
+    </form>
     @for (side of sides; track side.key) {
+      <h3>{{ side.title | translate }}</h3>
       <ion-list lines="full">
-        <ion-list-header>
-          <h3>{{ side.title | translate }}</h3>
-        </ion-list-header>
         @for (colleague of lists()[side.key]; track colleague.id) {
           <ion-item>
             <ion-label class="ion-text-wrap">
@@ -106,7 +78,15 @@ import { oneWrite } from '../one-write/one-write';
     h3 {
       font-size: 16px;
       font-weight: 600;
-      margin: 12px 0 4px;
+      margin: 16px 16px 4px;
+    }
+    h3 {
+      font-size: 15px;
+    }
+    .hint {
+      margin: 0 16px 8px;
+      font-size: 14px;
+      color: var(--ion-color-step-700, #444);
     }
   `,
 })
