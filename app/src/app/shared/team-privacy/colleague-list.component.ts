@@ -7,6 +7,12 @@ import { TeamService } from '../../core/team.service';
 import { ToastService } from '../../shell/toast.service';
 import { oneWrite } from '../one-write/one-write';
 
+interface ColleagueAction {
+  key: string;
+  fill: 'clear' | 'outline';
+  run: () => Promise<void>;
+}
+
 /**
  * The colleagues one follows and those who follow one: asking to follow by e-mail, withdrawing,
  * accepting, refusing and removing. Each change reads the lists again, so both sides show what the
@@ -44,26 +50,17 @@ import { oneWrite } from '../one-write/one-write';
               <p>{{ colleague.email }}</p>
             </ion-label>
             <ion-note slot="end">{{ stateKey(side.key, colleague) | translate }}</ion-note>
-            @if (side.key === 'followers' && colleague.state === 'PENDING') {
+            @for (action of actions(side.key, colleague); track action.key) {
               <ion-button
                 slot="end"
-                fill="outline"
+                [fill]="action.fill"
                 [disabled]="writing.pending()"
-                [attr.aria-label]="('TEAM.COLLEAGUES.ACCEPT' | translate) + ' ' + colleague.name"
-                (click)="accept(colleague)"
+                [attr.aria-label]="(action.key | translate) + ' ' + colleague.name"
+                (click)="action.run()"
               >
-                {{ 'TEAM.COLLEAGUES.ACCEPT' | translate }}
+                {{ action.key | translate }}
               </ion-button>
             }
-            <ion-button
-              slot="end"
-              fill="clear"
-              [disabled]="writing.pending()"
-              [attr.aria-label]="(endKey(side.key, colleague) | translate) + ' ' + colleague.name"
-              (click)="end(side.key, colleague)"
-            >
-              {{ endKey(side.key, colleague) | translate }}
-            </ion-button>
           </ion-item>
         } @empty {
           <ion-item>
@@ -119,12 +116,33 @@ export class ColleagueListComponent implements OnInit {
     return side === 'following' ? 'TEAM.COLLEAGUES.WAITING' : 'TEAM.COLLEAGUES.ASKS';
   }
 
-  /** What ends the link from this side: withdraw or stop following; refuse or remove. */
-  endKey(side: keyof Colleagues, colleague: Colleague): string {
+  /**
+   * The buttons of a colleague's row: a request to one can be accepted; every link can be ended
+   * from either side (withdrawn or stopped; refused or removed).
+   */
+  actions(side: keyof Colleagues, colleague: Colleague): ColleagueAction[] {
     const pending = colleague.state === 'PENDING';
-    if (side === 'following')
-      return pending ? 'TEAM.COLLEAGUES.WITHDRAW' : 'TEAM.COLLEAGUES.UNFOLLOW';
-    return pending ? 'TEAM.COLLEAGUES.REFUSE' : 'TEAM.COLLEAGUES.REMOVE';
+    if (side === 'following') {
+      return [
+        {
+          key: pending ? 'TEAM.COLLEAGUES.WITHDRAW' : 'TEAM.COLLEAGUES.UNFOLLOW',
+          fill: 'clear',
+          run: () => this.change(() => this.team.unfollow(colleague.id)),
+        },
+      ];
+    }
+    const end: ColleagueAction = {
+      key: pending ? 'TEAM.COLLEAGUES.REFUSE' : 'TEAM.COLLEAGUES.REMOVE',
+      fill: 'clear',
+      run: () => this.change(() => this.team.removeFollower(colleague.id)),
+    };
+    if (!pending) return [end];
+    const accept: ColleagueAction = {
+      key: 'TEAM.COLLEAGUES.ACCEPT',
+      fill: 'outline',
+      run: () => this.change(() => this.team.accept(colleague.id)),
+    };
+    return [accept, end];
   }
 
   follow(): Promise<void> {
@@ -134,18 +152,6 @@ export class ColleagueListComponent implements OnInit {
       await this.team.follow(email);
       this.email = '';
     }, 'TEAM.COLLEAGUES.ASKED');
-  }
-
-  accept(colleague: Colleague): Promise<void> {
-    return this.change(() => this.team.accept(colleague.id));
-  }
-
-  end(side: keyof Colleagues, colleague: Colleague): Promise<void> {
-    return this.change(() =>
-      side === 'following'
-        ? this.team.unfollow(colleague.id)
-        : this.team.removeFollower(colleague.id),
-    );
   }
 
   private async change(work: () => Promise<unknown>, done?: string): Promise<void> {
