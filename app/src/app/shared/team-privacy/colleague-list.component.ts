@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonInput, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { IonButton, IonInput, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Colleague, Colleagues } from '../../core/records';
 import { TeamService } from '../../core/team.service';
@@ -21,7 +21,7 @@ interface ColleagueAction {
 @Component({
   selector: 'app-colleague-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonList, IonItem, IonInput, IonLabel, IonNote, IonButton, TranslatePipe],
+  imports: [FormsModule, IonList, IonItem, IonInput, IonLabel, IonButton, TranslatePipe],
   template: `
     <h2>{{ 'TEAM.COLLEAGUES.TITLE' | translate }}</h2>
     <p class="hint">{{ 'TEAM.COLLEAGUES.HINT' | translate }}</p>
@@ -48,8 +48,8 @@ interface ColleagueAction {
             <ion-label class="ion-text-wrap">
               {{ colleague.name }}
               <p>{{ colleague.email }}</p>
+              <p class="state">{{ stateKey(side.key, colleague) | translate }}</p>
             </ion-label>
-            <ion-note slot="end">{{ stateKey(side.key, colleague) | translate }}</ion-note>
             @for (action of actions(side.key, colleague); track action.key) {
               <ion-button
                 slot="end"
@@ -79,6 +79,9 @@ interface ColleagueAction {
     }
     h3 {
       font-size: 15px;
+    }
+    .state {
+      font-weight: 600;
     }
     .hint {
       margin: 0 16px 8px;

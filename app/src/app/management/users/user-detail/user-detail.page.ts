@@ -278,6 +278,9 @@ export class UserDetailPage {
         this.userService.getUserManager(user.id),
       );
       this.userManager.set(manager);
+      // The leaders are for the manager picker, which only a manager opens; the list is not
+      // a user's to read.
+      if (!this.access().editsAccount) return;
       const leaders = await this.loading.during('wait', 5000, () =>
         this.accountService.getTeamManagers(user.account.id, ''),
       );
