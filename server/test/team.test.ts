@@ -81,6 +81,9 @@ describe.each(dialects)('who of the team is in (%s)', (dialect) => {
     await f.booking(u.lead, zoneId, DAY, [seats[1]]);
     // Cancelled: history that shows nowhere.
     await f.booking(u.rui, zoneId, DAY, [seats[2]], { active: false });
+    // A disabled member's booking shows nowhere either.
+    const gone = await f.user(acme, 'USER', { name: 'Dora', managerId: lead.id, enabled: false });
+    await f.booking(gone, zoneId, DAY, [seats[2]]);
   });
   afterAll(() => t?.close());
 
@@ -127,7 +130,7 @@ describe.each(dialects)('who of the team is in (%s)', (dialect) => {
     });
     it.each([
       ['a member sees the team manager and the teammate, not the cancelled one', 'ana', ['Lead']],
-      ['the team manager sees the members', 'lead', ['Ana']],
+      ['the team manager sees the enabled members', 'lead', ['Ana']],
       ['a member sees the team manager and the teammate', 'rui', ['Ana', 'Lead']],
       ['nobody of another account sees anyone', 'outsider', []],
     ] as const)('%s', async (_case, viewer, names) => {
