@@ -9,7 +9,7 @@ import { retryDelay } from './retry.js';
 // every mailPollMs, for the mails other processes queued and the retries
 // that came due. Each round claims a few mails, sends them side by side
 // through the transport and records what became of them; it goes on while
-// it finds mail due.
+// its claims come back full.
 
 export interface MailLog {
   warn(fields: object, message: string): void;
@@ -19,7 +19,7 @@ export interface MailLog {
 export interface MailSender {
   /** Mail was committed in this process: look at once (after the caller's turn). */
   wake(): void;
-  /** Sends everything due now; settles once a round finds nothing due. */
+  /** Sends everything due now; settles once a round finds less than a full claim due. */
   flush(): Promise<void>;
   /** No new round; waits a little for the one running, then closes the transport. */
   stop(): Promise<void>;
@@ -57,7 +57,7 @@ export function startMailSender(
   let woken: NodeJS.Timeout | undefined;
   let failing = false;
 
-  /** One claim sent and recorded; true when it found mail (more may be due). */
+  /** One claim sent and recorded; true when the claim was full (more may be due). */
   async function round(): Promise<boolean> {
     const { claim, mails } = await claimDue(conn, BATCH, LEASE_MS);
     if (mails.length === 0) return false;
@@ -85,7 +85,10 @@ export function startMailSender(
       const given = failed.filter((o) => o.retryAt === null).map((o) => o.id);
       if (given.length) log.error({ mailIds: given }, 'mails given up after all their attempts');
     }
-    return true;
+    // A full claim leaves more due at once; a partial one took all there was,
+    // and what is queued meanwhile wakes a round of its own a moment later
+    // (a burst of bookings then shares a few claims, not one each).
+    return mails.length === BATCH;
   }
 
   function schedule() {
