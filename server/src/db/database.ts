@@ -297,6 +297,10 @@ export interface MailQueueTable {
   bodyHtml: string | null;
   /** The address the mail is about, logged by the outbox in demo mode; cleared once sent. */
   link: string | null;
+  /** The METHOD of the mail's iCalendar part, when it has one. */
+  calendarMethod: 'PUBLISH' | 'REQUEST' | 'CANCEL' | null;
+  /** The iCalendar part's text; cleared once sent. */
+  calendarText: string | null;
   state: MailState;
   /** Attempts begun, a claimed one included. */
   attempts: number;
