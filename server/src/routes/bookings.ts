@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { ownBookings, visibleBookingPage, visibleBookings } from '../domain/booking-reads.js';
 import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { bookingSubject } from '../domain/acting-for.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
-import { requestLanguage } from '../mail/mail-language.js';
+import { noticeOf } from '../mail/mail-language.js';
 import type { JsonText } from '../db/json-sql.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
@@ -71,11 +71,6 @@ const PlaceOccupancy = Type.Object({
  */
 const sendJson = (reply: FastifyReply, answer: JsonText) =>
   reply.type('application/json; charset=utf-8').send(answer as never);
-
-/** What the booking mails of a request need from it. */
-const noticeOf = (req: FastifyRequest) => ({
-  requested: requestLanguage(req.headers['accept-language']),
-});
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
