@@ -73,8 +73,7 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: OfficeDaysRemoved, ...refusals },
       },
     },
-    (req) =>
-      removeOfficeDays(ctx, req.caller, req.query.cancelBookings === 'true', noticeOf(req)),
+    (req) => removeOfficeDays(ctx, req.caller, req.query.cancelBookings === 'true', noticeOf(req)),
   );
 
   app.get(
