@@ -143,8 +143,8 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   }
 
   async continue(entry: DayEntry): Promise<void> {
-    const chosen = parseLocalDay(entry.data.choice.selectedDate);
-    if (!chosen || chosen < this.today()) {
+    // The entry's own day: the calendar may show another month than the chosen day's by now.
+    if (entry.startTime < this.today()) {
       const alert = await this.alerts.create({
         header: this.translate.instant('INFO.DATE.HEADER'),
         message: this.translate.instant('INFO.DATE.MESSAGE'),
