@@ -74,6 +74,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.OFFICE.DAYS.NOTHING': 'Every weekday of the pattern must book a seat or parking',
   'SERVER.ERROR.OFFICE.DAYS.PLACE': 'A preferred place is not of that zone and type',
   'SERVER.ERROR.AWAY.RANGE': 'Time away ends before it starts or lasts more than a year',
+  'SERVER.ERROR.PERIOD.INVALID':
+    'A period runs from a week to a year, its first day before its last',
   'SERVER.ERROR.UNAVAILABLE':
     'The server is starting or stopping, or its database is away; try again in a moment',
   'SERVER.ERROR.LOGIN.PASSWORD.OFF': 'This account signs in through its identity provider only',
