@@ -1,5 +1,6 @@
 import {
   alarmOutline,
+  barChartOutline,
   calendarNumberOutline,
   businessOutline,
   keyOutline,
@@ -26,6 +27,7 @@ export interface SideMenu {
 /** Icons by meaning, registered under these names by the root view. */
 export const MENU_ICONS = {
   'pie-chart-outline': pieChartOutline,
+  'bar-chart-outline': barChartOutline,
   'people-outline': peopleOutline,
   'information-circle-outline': informationCircleOutline,
   'log-out-outline': logOutOutline,
@@ -47,6 +49,11 @@ const bookings: MenuEntry = {
   icon: 'today-outline',
   key: 'MENU.BOOKINGS',
   path: '/management/bookings',
+};
+const insights: MenuEntry = {
+  icon: 'bar-chart-outline',
+  key: 'MENU.INSIGHTS',
+  path: '/management/insights',
 };
 const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
 const officeDays: MenuEntry = {
@@ -75,6 +82,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'location-outline', key: 'MENU.LOCATIONS', path: '/management/locations' },
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
+      insights,
       { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
       officeDays,
@@ -84,7 +92,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
   },
   {
     menuId: 'TEAMMANAGER',
-    entries: [dashboard('/management'), users, bookings, book, officeDays, help, logout],
+    entries: [dashboard('/management'), users, bookings, insights, book, officeDays, help, logout],
   },
   { menuId: 'USER', entries: [dashboard('/management'), book, officeDays, help, logout] },
 ];

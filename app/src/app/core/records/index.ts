@@ -42,3 +42,4 @@ export type {
   TimeAway,
   TimeAwayRequest,
 } from './office-days';
+export type { InsightDay, InsightFile, InsightFilter, OccupancyInsights } from './insights';
