@@ -427,10 +427,10 @@ describe('API services', () => {
       `${A}/insights/bookings.csv?first=2026-03-09&last=2026-03-15&zoneId=3`,
       'blob',
     ]);
-    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x61]);
-    request.flush(new Blob([bytes]));
-    const blob = (await pending)!;
-    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([...bytes]);
+    // The bytes are handed on as they came, not decoded to a text (which drops the mark).
+    const file = new Blob([new Uint8Array([0xef, 0xbb, 0xbf, 0x61])]);
+    request.flush(file);
+    await expect(pending).resolves.toBe(file);
   });
 
   it.each([
