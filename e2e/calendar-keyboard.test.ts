@@ -71,10 +71,12 @@ describe.each([
     for (let i = 0; i < Math.abs(days); i++) await press(days > 0 ? 'ArrowRight' : 'ArrowLeft');
     await expect.poll(() => focusedDay(page)).toBe(cellKey(target));
     // The focused day tells its date and its state.
-    const focused = calendar.locator(`button[data-date="${cellKey(target)}"]`);
+    const named = calendar.getByRole('button', {
+      name: new RegExp(`^${shownDay(target).replace(',', ',?')}\\b.*\\bavailable\\b`, 'i'),
+    });
     await expect
-      .poll(() => focused.innerText(), { timeout: 15_000 })
-      .toMatch(new RegExp(`${shownDay(target).replace(',', ',?')}[\\s\\S]*Available`));
+      .poll(() => named.getAttribute('data-date'), { timeout: 15_000 })
+      .toBe(cellKey(target));
     expect(await calendar.locator('button.day[tabindex="0"]').count()).toBe(1);
 
     await press('Enter');

@@ -1,7 +1,11 @@
 import type { AppContext, Caller } from '../context.js';
-import type { PlaceType } from '../db/database.js';
+import type { Static } from 'typebox';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { addDays, requireDay, weekdayNumber } from './days.js';
+import type {
+  InsightQuery,
+  OccupancyInsights as OccupancyInsightsSchema,
+} from '../schemas/insights.js';
 
 // Occupancy over a stretch of days, read from the running counts (zone_day_counts and
 // zone_place_counts): two grouped reads whatever the number of bookings. Like the dashboard,
@@ -11,41 +15,10 @@ import { addDays, requireDay, weekdayNumber } from './days.js';
 export const MIN_INSIGHT_DAYS = 7;
 export const MAX_INSIGHT_DAYS = 366;
 
-export interface InsightFilter {
-  first: string;
-  last: string;
-  locationId?: number;
-  zoneId?: number;
-  placeType?: PlaceType;
-}
-
-export interface InsightDay {
-  day: string;
-  /** 1 = Sunday … 7 = Saturday, as the booking days are written. */
-  weekday: number;
-  /** Half-days booked on enabled places. */
-  booked: number;
-  /** Half-days the enabled places offer: two a place. */
-  halfDays: number;
-  /** booked / halfDays, or null when there is no enabled place. */
-  occupancy: number | null;
-}
-
-export interface WeekdayFigure {
-  weekday: number;
-  occupancy: number | null;
-}
-
-export interface OccupancyInsights {
-  first: string;
-  last: string;
-  places: number;
-  days: InsightDay[];
-  weekdays: WeekdayFigure[];
-  /** The week days of the highest and of the lowest occupancy (ties all named); empty without places. */
-  busiest: number[];
-  emptiest: number[];
-}
+/** The stretch of days and what it is narrowed to, as the request names them. */
+export type InsightFilter = InsightQuery;
+export type OccupancyInsights = Static<typeof OccupancyInsightsSchema>;
+export type InsightDay = OccupancyInsights['days'][number];
 
 const invalidPeriod = () => new DomainError('SERVER.ERROR.PERIOD.INVALID', 400);
 
