@@ -49,6 +49,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.BOOKING.PARKING': 'The user has no parking access',
   'SERVER.ERROR.BOOKING.ZONE': 'The user may not book outside the own zone',
   'SERVER.ERROR.BOOKING.NOT.CURRENT': 'Only current bookings can be cancelled',
+  'SERVER.ERROR.BOOKING.FOR.OTHER': 'Not allowed to book for this user',
+  'SERVER.ERROR.BOOKING.FOR.DISABLED': 'A disabled user cannot be booked for',
   'SERVER.ERROR.TOO.MANY.REQUESTS': 'Too many requests; try again later',
   'SERVER.ERROR.USER.EMAIL.INVALID': 'The e-mail address is not valid',
   'SERVER.ERROR.USER.ZONE.INVALID': 'The zone does not belong to the chosen location',
@@ -73,7 +75,10 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.OFFICE.DAYS.WEEKDAY': 'A weekday appears twice in the pattern',
   'SERVER.ERROR.OFFICE.DAYS.NOTHING': 'Every weekday of the pattern must book a seat or parking',
   'SERVER.ERROR.OFFICE.DAYS.PLACE': 'A preferred place is not of that zone and type',
+  'SERVER.ERROR.TEAM.RANGE': 'The period ends before it starts or is longer than six weeks',
+  'SERVER.ERROR.COLLEAGUE.SELF': 'A user cannot follow oneself',
   'SERVER.ERROR.AWAY.RANGE': 'Time away ends before it starts or lasts more than a year',
+  'SERVER.ERROR.AWAY.ENDED': 'This time away has ended; it stays as it was',
   'SERVER.ERROR.PERIOD.INVALID':
     'A period runs from a week to a year, its first day before its last',
   'SERVER.ERROR.UNAVAILABLE':

@@ -28,6 +28,11 @@ export default [
         loadChildren: () => import('./insights/insights.routes'),
       },
       {
+        path: 'team',
+        loadComponent: () =>
+          import('../booking/team-week/team-week.page').then((m) => m.TeamWeekPage),
+      },
+      {
         path: 'bookings',
         loadComponent: () =>
           import('../booking/bookings/bookings.page').then((m) => m.BookingsPage),

@@ -2,6 +2,7 @@ import {
   alarmOutline,
   barChartOutline,
   calendarNumberOutline,
+  gridOutline,
   businessOutline,
   keyOutline,
   informationCircleOutline,
@@ -37,6 +38,7 @@ export const MENU_ICONS = {
   'alarm-outline': alarmOutline,
   'key-outline': keyOutline,
   'calendar-number-outline': calendarNumberOutline,
+  'grid-outline': gridOutline,
 };
 
 const dashboard = (path: string): MenuEntry => ({
@@ -49,6 +51,11 @@ const bookings: MenuEntry = {
   icon: 'today-outline',
   key: 'MENU.BOOKINGS',
   path: '/management/bookings',
+};
+const teamWeek: MenuEntry = {
+  icon: 'grid-outline',
+  key: 'MENU.TEAM.WEEK',
+  path: '/management/team',
 };
 const insights: MenuEntry = {
   icon: 'bar-chart-outline',
@@ -82,6 +89,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'location-outline', key: 'MENU.LOCATIONS', path: '/management/locations' },
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
+      teamWeek,
       insights,
       { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
@@ -92,7 +100,17 @@ export const SIDE_MENUS: readonly SideMenu[] = [
   },
   {
     menuId: 'TEAMMANAGER',
-    entries: [dashboard('/management'), users, bookings, insights, book, officeDays, help, logout],
+    entries: [
+      dashboard('/management'),
+      users,
+      bookings,
+      teamWeek,
+      insights,
+      book,
+      officeDays,
+      help,
+      logout,
+    ],
   },
   { menuId: 'USER', entries: [dashboard('/management'), book, officeDays, help, logout] },
 ];

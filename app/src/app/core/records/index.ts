@@ -17,6 +17,8 @@ export type {
   OwnBooking,
   PlaceAvailability,
   PlaceOccupancy,
+  TeamDay,
+  TeamWeek,
   ZoneAvailability,
   ZoneOccupancy,
 } from './booking';
@@ -42,4 +44,5 @@ export type {
   TimeAway,
   TimeAwayRequest,
 } from './office-days';
+export type { BookingVisibility, Colleague, Colleagues, TeamBooking, TeamDayCount } from './team';
 export type { InsightDay, InsightFile, InsightFilter, OccupancyInsights } from './insights';
