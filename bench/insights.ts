@@ -9,16 +9,14 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app.js';
 import { connect, writeTransaction } from '../server/src/db/dialect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { insertAccount } from '../server/src/domain/accounts.js';
 import { writeCountedBookings, type BookingWrite } from '../server/src/domain/booking-writer.js';
 import { addDays, today } from '../server/src/domain/days.js';
 import { occupancyInsights } from '../server/src/domain/insights.js';
-import { insertLocation } from '../server/src/domain/locations.js';
 import { insertUser, insertUsers } from '../server/src/domain/people.js';
 import { writePlaces } from '../server/src/domain/places.js';
 import { openSession } from '../server/src/domain/sessions.js';
-import { insertZone } from '../server/src/domain/zones.js';
 import { loadSettings } from '../server/src/settings.js';
+import { benchSite } from './world.js';
 
 const PLACES = 500;
 const DAYS = 365;
@@ -35,23 +33,7 @@ const last = today({});
 const first = addDays(last, 1 - DAYS);
 const seeded = performance.now();
 const { managerId, accountId, zoneId } = await writeTransaction(conn, async (trx) => {
-  const accountId = await insertAccount(trx, {
-    name: 'Bench',
-    accountType: 'CUSTOMER',
-    accountState: 'ACTIVE',
-  });
-  const { id: locationId } = await insertLocation(trx, accountId, {
-    name: 'Site',
-    detail: '',
-    enabled: 1,
-    defaultLocation: 0,
-  });
-  const { id: zoneId } = await insertZone(trx, accountId, locationId, {
-    name: 'Hall',
-    summary: '',
-    detail: '',
-    enabled: 1,
-  });
+  const { accountId, locationId, zoneId } = await benchSite(trx);
   const places = await writePlaces(
     trx,
     accountId,
