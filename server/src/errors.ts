@@ -79,6 +79,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.COLLEAGUE.SELF': 'A user cannot follow oneself',
   'SERVER.ERROR.AWAY.RANGE': 'Time away ends before it starts or lasts more than a year',
   'SERVER.ERROR.AWAY.ENDED': 'This time away has ended; it stays as it was',
+  'SERVER.ERROR.PERIOD.INVALID':
+    'A period runs from a week to a year, its first day before its last',
   'SERVER.ERROR.UNAVAILABLE':
     'The server is starting or stopping, or its database is away; try again in a moment',
   'SERVER.ERROR.LOGIN.PASSWORD.OFF': 'This account signs in through its identity provider only',
