@@ -2,7 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ownBookings, visibleBookingPage, visibleBookings } from '../domain/booking-reads.js';
+import {
+  ownBookingPage,
+  ownBookings,
+  visibleBookingPage,
+  visibleBookings,
+} from '../domain/booking-reads.js';
 import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import { requestLanguage } from '../mail/mail-language.js';
@@ -77,7 +82,6 @@ const noticeOf = (req: FastifyRequest) => ({
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const list = { 200: Type.Array(BookingRecord), ...refusals };
 
   app.get(
     '/bookings/books',
@@ -106,9 +110,27 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/bookings/book',
-    { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
-    async (req, reply) =>
-      sendJson(reply, await ownBookings(ctx.conn, req.caller, req.query.dateFilter)),
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        summary:
+          "The caller's own bookings, newest day first; with `offset`, `limit` or `search` one page of them (the search, on the booker as in the managers' list, finds all or none)",
+        querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
+        response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+      },
+    },
+    async (req, reply) => {
+      const page = pageOf(req.query);
+      if (!page)
+        return sendJson(reply, await ownBookings(ctx.conn, req.caller, req.query.dateFilter));
+      const { bookings, total } = await ownBookingPage(
+        ctx.conn,
+        req.caller,
+        req.query.dateFilter,
+        page,
+      );
+      return sendJson(reply.header(TOTAL_HEADER, total), bookings);
+    },
   );
 
   app.delete(
