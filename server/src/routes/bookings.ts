@@ -12,6 +12,7 @@ import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/p
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import { requestLanguage } from '../mail/mail-language.js';
 import type { JsonText } from '../db/json-sql.js';
+import type { UserType } from '../db/database.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
@@ -83,54 +84,49 @@ const noticeOf = (req: FastifyRequest) => ({
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.get(
-    '/bookings/books',
-    {
-      config: { roles: ROLES.staff },
-      schema: {
-        summary:
-          "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
-        querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
-        response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+  /**
+   * A booking list as a route: the whole list, or with `offset`, `limit` or `search` one page of
+   * it with the total in the header.
+   */
+  const bookingList = (
+    path: string,
+    roles: readonly UserType[],
+    summary: string,
+    whole: typeof ownBookings,
+    paged: typeof ownBookingPage,
+  ) =>
+    app.get(
+      path,
+      {
+        config: { roles },
+        schema: {
+          summary,
+          querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
+          response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+        },
       },
-    },
-    async (req, reply) => {
-      const page = pageOf(req.query);
-      if (!page)
-        return sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter));
-      const { bookings, total } = await visibleBookingPage(
-        ctx.conn,
-        req.caller,
-        req.query.dateFilter,
-        page,
-      );
-      return sendJson(reply.header(TOTAL_HEADER, total), bookings);
-    },
-  );
+      async (req, reply) => {
+        const { dateFilter } = req.query;
+        const page = pageOf(req.query);
+        if (!page) return sendJson(reply, await whole(ctx.conn, req.caller, dateFilter));
+        const { bookings, total } = await paged(ctx.conn, req.caller, dateFilter, page);
+        return sendJson(reply.header(TOTAL_HEADER, total), bookings);
+      },
+    );
 
-  app.get(
+  bookingList(
+    '/bookings/books',
+    ROLES.staff,
+    "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
+    visibleBookings,
+    visibleBookingPage,
+  );
+  bookingList(
     '/bookings/book',
-    {
-      config: { roles: ROLES.members },
-      schema: {
-        summary:
-          "The caller's own bookings, newest day first; with `offset`, `limit` or `search` one page of them (the search, on the booker as in the managers' list, finds all or none)",
-        querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
-        response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
-      },
-    },
-    async (req, reply) => {
-      const page = pageOf(req.query);
-      if (!page)
-        return sendJson(reply, await ownBookings(ctx.conn, req.caller, req.query.dateFilter));
-      const { bookings, total } = await ownBookingPage(
-        ctx.conn,
-        req.caller,
-        req.query.dateFilter,
-        page,
-      );
-      return sendJson(reply.header(TOTAL_HEADER, total), bookings);
-    },
+    ROLES.members,
+    "The caller's own bookings, newest day first; with `offset`, `limit` or `search` one page of them (the search, on the booker as in the managers' list, finds all or none)",
+    ownBookings,
+    ownBookingPage,
   );
 
   app.delete(
