@@ -49,6 +49,15 @@ const MAX_CAP = 14;
       white-space: normal;
       overflow: visible;
       line-height: 1.3;
+      font-size: 0.8rem;
+    }
+
+    /* The input shrinks and lowers its stacked label by half the label's height, which suits one
+       line only: a label of two or three lines ran into the value. Drawn as laid out instead. */
+    .office-days-cap ::ng-deep .label-text-wrapper {
+      /* Against the input's own rule for its floating label, which is more specific. */
+      transform: none !important;
+      max-width: 100% !important;
     }
   `,
 })
