@@ -212,10 +212,11 @@ export async function deleteUser(ctx: AppContext, caller: Caller, id: number): P
   if (target.id === caller.userId) throw forbidden();
   const record = await one(db, target);
   await writeTransaction(ctx.conn, async (trx) => {
+    // Bookings made for others are history of the account too.
     const booked = await trx
       .selectFrom('bookings')
       .select('id')
-      .where('userId', '=', id)
+      .where((eb) => eb.or([eb('userId', '=', id), eb('madeBy', '=', id)]))
       .executeTakeFirst();
     if (booked) throw new DomainError('SERVER.ERROR.USER.IN.USE', 409);
     await trx.updateTable('users').set({ managerId: null }).where('managerId', '=', id).execute();
