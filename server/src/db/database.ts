@@ -46,6 +46,26 @@ export interface UsersTable {
   emailKey: string;
   /** Whether the user gets a mail for each booking made or cancelled; on by default. */
   bookingMails: ColumnType<Flag, Flag | undefined, Flag>;
+  /** Who sees the user's bookings in the team's days; the team by default. */
+  bookingVisibility: ColumnType<
+    BookingVisibility,
+    BookingVisibility | undefined,
+    BookingVisibility
+  >;
+}
+
+/** The team; the team and the accepted followers; nobody (managers' lists aside). */
+export type BookingVisibility = 'TEAM' | 'COLLEAGUES' | 'NOBODY';
+
+export type ColleagueState = 'PENDING' | 'ACCEPTED';
+
+/** A user following a colleague of the same account; the followed user accepts or refuses. */
+export interface ColleagueLinksTable {
+  followerId: number;
+  followedId: number;
+  accountId: number;
+  state: ColleagueState;
+  createdAt: string;
 }
 
 export interface SessionsTable {
@@ -277,6 +297,10 @@ export interface MailQueueTable {
   bodyHtml: string | null;
   /** The address the mail is about, logged by the outbox in demo mode; cleared once sent. */
   link: string | null;
+  /** The METHOD of the mail's iCalendar part, when it has one. */
+  calendarMethod: 'PUBLISH' | 'REQUEST' | 'CANCEL' | null;
+  /** The iCalendar part's text; cleared once sent. */
+  calendarText: string | null;
   state: MailState;
   /** Attempts begun, a claimed one included. */
   attempts: number;
@@ -373,6 +397,7 @@ export interface DB {
   officeDayRuns: OfficeDayRunsTable;
   timeAway: TimeAwayTable;
   officeDayMails: OfficeDayMailsTable;
+  colleagueLinks: ColleagueLinksTable;
 }
 
 export type Database = Kysely<DB>;

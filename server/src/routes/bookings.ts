@@ -80,7 +80,6 @@ const sendJson = (reply: FastifyReply, answer: JsonText) =>
 
 /** What the booking mails of a request need from it. */
 const noticeOf = (req: FastifyRequest) => ({
-  log: req.log,
   requested: requestLanguage(req.headers['accept-language']),
 });
 
