@@ -102,3 +102,22 @@ export type ErrorKey = keyof typeof ERROR_MESSAGES;
 
 export const notFound = () => new DomainError('SERVER.ERROR.NOT.FOUND', 404);
 export const forbidden = () => new DomainError('SERVER.ERROR.FORBIDDEN', 403);
+
+/**
+ * A 429: the caller has used up what a throttle allows. It says when to try again (the
+ * Retry-After header, in whole seconds, at least one), so a client waits that long instead of
+ * guessing or hammering.
+ */
+export class TooManyRequests extends DomainError {
+  readonly retryAfterSeconds: number;
+
+  constructor(
+    retryAfterMs: number,
+    code:
+      | 'SERVER.ERROR.TOO.MANY.REQUESTS'
+      | 'SERVER.ERROR.LOGIN.THROTTLED' = 'SERVER.ERROR.TOO.MANY.REQUESTS',
+  ) {
+    super(code, 429);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  }
+}

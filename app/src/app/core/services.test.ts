@@ -490,6 +490,15 @@ describe('API services', () => {
       (s: Services) => s.booking.getPage('', { offset: 0, limit: 40, search: 'a&b' }),
       '/bookings/books?dateFilter=&offset=0&limit=40&search=a%26b',
     ],
+    [
+      (s: Services) => s.booking.getSelfPage('2027-01-04', { offset: 80, limit: 40, search: '' }),
+      '/bookings/book?dateFilter=2027-01-04&offset=80&limit=40&search=',
+    ],
+    [
+      (s: Services) =>
+        s.account.getAccountUsersPage(7, 'desc', { offset: 0, limit: 40, search: 'ana' }),
+      '/accounts/7/users?order=desc&offset=0&limit=40&search=ana',
+    ],
   ])('asks a page with the search encoded and reads the total header (%#)', async (call, url) => {
     const pending = call(services);
     const request = http.expectOne(() => true);
