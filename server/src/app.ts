@@ -31,6 +31,7 @@ import zoneRoutes from './routes/zones.js';
 import placeRoutes from './routes/places.js';
 import bookingRoutes from './routes/bookings.js';
 import dashboardRoutes from './routes/dashboards.js';
+import insightRoutes from './routes/insights.js';
 import { calendarFeed, calendarRoutes } from './routes/calendar.js';
 import signInRoutes from './routes/sign-in.js';
 import passkeyRoutes from './routes/passkeys.js';
@@ -146,6 +147,7 @@ export async function buildApp(
       await api.register(placeRoutes);
       await api.register(bookingRoutes);
       await api.register(dashboardRoutes);
+      await api.register(insightRoutes);
       await api.register(calendarRoutes);
       await api.register(signInRoutes);
       await api.register(passkeyRoutes);

@@ -253,9 +253,11 @@ describe.each(dialects)('calendar feed (%s)', (dialect) => {
       (await call(t.app, user, { method: 'GET', url: '/api/bookings/feed' })).json(),
     ).toMatchObject({ active: true });
 
-    let status = 200;
-    for (let i = 0; i < 40 && status === 200; i++) status = (await fetchFeed(newUrl)).statusCode;
-    expect(status).toBe(429);
+    let last = await fetchFeed(newUrl);
+    for (let i = 0; i < 40 && last.statusCode === 200; i++) last = await fetchFeed(newUrl);
+    expect(last.statusCode).toBe(429);
+    // Minutes, not seconds: the limit is counted over a quarter of an hour.
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(60);
 
     await t.conn.db.updateTable('users').set({ enabled: 0 }).where('id', '=', user.id).execute();
     expect((await fetchFeed(newUrl)).statusCode).toBe(404);

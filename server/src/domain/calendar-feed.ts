@@ -3,14 +3,14 @@ import type { AppContext, Caller } from '../context.js';
 import type { Reader } from '../db/dialect.js';
 import type { Database } from '../db/database.js';
 import { JSON_SQL, type JsonSql } from '../db/json-sql.js';
-import { DomainError, notFound } from '../errors.js';
+import { notFound } from '../errors.js';
 import { type CalendarBooking, bookingCalendar } from './calendar-events.js';
 import { pack } from '../plugins/compression.js';
 import type { Encoding } from './content-encoding.js';
 import { sha256Hex } from './credentials.js';
 import { addDays, today } from './days.js';
 import { DEFAULT_HOURS, siteTimeZone, type SiteHours } from './site-time.js';
-import { attempt } from './throttle.js';
+import { spend } from './throttle.js';
 import type { Language } from './translations.js';
 
 // A user's private calendar feed. Its address holds a 256-bit secret that is
@@ -226,10 +226,7 @@ export async function renderFeed(ctx: AppContext, secret: string): Promise<Rende
     .where('a.enabled', '=', 1)
     .executeTakeFirst();
   if (!owner) throw notFound();
-  const admitted = await attempt(ctx.conn, [
-    { subject: `calendar-feed:${owner.id}`, rule: FEED_RULE },
-  ]);
-  if (!admitted) throw new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
+  await spend(ctx.conn, [{ subject: `calendar-feed:${owner.id}`, rule: FEED_RULE }]);
   const fromDay = addDays(today(ctx.settings), -FEED_PAST_DAYS);
   const language: Language = owner.language ?? 'en';
   const { defaultTimeZone, publicUrl } = ctx.settings;

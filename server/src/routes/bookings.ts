@@ -2,12 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import type { FastifyReply } from 'fastify';
-import { ownBookings, visibleBookingPage, visibleBookings } from '../domain/booking-reads.js';
+import {
+  ownBookingPage,
+  ownBookings,
+  visibleBookingPage,
+  visibleBookings,
+} from '../domain/booking-reads.js';
 import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { bookingSubject } from '../domain/acting-for.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import { noticeOf } from '../mail/mail-language.js';
 import type { JsonText } from '../db/json-sql.js';
+import type { UserType } from '../db/database.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
@@ -74,31 +80,43 @@ const sendJson = (reply: FastifyReply, answer: JsonText) =>
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const list = { 200: Type.Array(BookingRecord), ...refusals };
 
-  app.get(
-    '/bookings/books',
-    {
-      config: { roles: ROLES.staff },
-      schema: {
-        summary:
-          "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
-        querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
-        response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+  /**
+   * A booking list as a route: the whole list, or with `offset`, `limit` or `search` one page of
+   * it with the total in the header.
+   */
+  const bookingList = (
+    path: string,
+    roles: readonly UserType[],
+    summary: string,
+    whole: typeof ownBookings,
+    paged: typeof ownBookingPage,
+  ) =>
+    app.get(
+      path,
+      {
+        config: { roles },
+        schema: {
+          summary,
+          querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
+          response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+        },
       },
-    },
-    async (req, reply) => {
-      const page = pageOf(req.query);
-      if (!page)
-        return sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter));
-      const { bookings, total } = await visibleBookingPage(
-        ctx.conn,
-        req.caller,
-        req.query.dateFilter,
-        page,
-      );
-      return sendJson(reply.header(TOTAL_HEADER, total), bookings);
-    },
+      async (req, reply) => {
+        const { dateFilter } = req.query;
+        const page = pageOf(req.query);
+        if (!page) return sendJson(reply, await whole(ctx.conn, req.caller, dateFilter));
+        const { bookings, total } = await paged(ctx.conn, req.caller, dateFilter, page);
+        return sendJson(reply.header(TOTAL_HEADER, total), bookings);
+      },
+    );
+
+  bookingList(
+    '/bookings/books',
+    ROLES.staff,
+    "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
+    visibleBookings,
+    visibleBookingPage,
   );
 
   app.get(
@@ -115,11 +133,12 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (req) => teamWeek(ctx.conn.db, req.caller, req.query),
   );
 
-  app.get(
+  bookingList(
     '/bookings/book',
-    { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
-    async (req, reply) =>
-      sendJson(reply, await ownBookings(ctx.conn, req.caller, req.query.dateFilter)),
+    ROLES.members,
+    "The caller's own bookings, newest day first; with `offset`, `limit` or `search` one page of them (the search, on the booker as in the managers' list, finds all or none)",
+    ownBookings,
+    ownBookingPage,
   );
 
   app.delete(

@@ -1,5 +1,6 @@
 import {
   alarmOutline,
+  barChartOutline,
   calendarNumberOutline,
   gridOutline,
   businessOutline,
@@ -27,6 +28,7 @@ export interface SideMenu {
 /** Icons by meaning, registered under these names by the root view. */
 export const MENU_ICONS = {
   'pie-chart-outline': pieChartOutline,
+  'bar-chart-outline': barChartOutline,
   'people-outline': peopleOutline,
   'information-circle-outline': informationCircleOutline,
   'log-out-outline': logOutOutline,
@@ -54,6 +56,11 @@ const teamWeek: MenuEntry = {
   icon: 'grid-outline',
   key: 'MENU.TEAM.WEEK',
   path: '/management/team',
+};
+const insights: MenuEntry = {
+  icon: 'bar-chart-outline',
+  key: 'MENU.INSIGHTS',
+  path: '/management/insights',
 };
 const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
 const officeDays: MenuEntry = {
@@ -83,6 +90,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
       teamWeek,
+      insights,
       { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
       officeDays,
@@ -92,7 +100,17 @@ export const SIDE_MENUS: readonly SideMenu[] = [
   },
   {
     menuId: 'TEAMMANAGER',
-    entries: [dashboard('/management'), users, bookings, teamWeek, book, officeDays, help, logout],
+    entries: [
+      dashboard('/management'),
+      users,
+      bookings,
+      teamWeek,
+      insights,
+      book,
+      officeDays,
+      help,
+      logout,
+    ],
   },
   { menuId: 'USER', entries: [dashboard('/management'), book, officeDays, help, logout] },
 ];

@@ -1,4 +1,10 @@
-import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
+import {
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Id } from '../../core/records';
 import { AddFabComponent } from '../../shared/ordered-list/add-fab.component';
@@ -10,6 +16,11 @@ import {
   type ListSource,
   type OrderedListOptions,
 } from '../../shared/ordered-list/ordered-list';
+import {
+  pagedList,
+  type PagedListOptions,
+  type PageSource,
+} from '../../shared/ordered-list/paged-list';
 import { RecordCardComponent } from '../../shared/ordered-list/record-card.component';
 import { desktopFlag } from '../../shell/desktop';
 import { FooterComponent } from '../../shell/footer.component';
@@ -38,15 +49,34 @@ export function adminList<T extends { id: Id; name: string }>(
   options: OrderedListOptions,
 ) {
   const list = orderedList(source, options);
+  return { ...adminView(texts), list, drawn: drawnInSteps(list.shown) };
+}
+
+/**
+ * The same for a list the server pages and searches (an account's users run to 20,000): the
+ * cards are the pages fetched so far, the next one asked for at the end of the scroll.
+ */
+export function pagedAdminList<T extends { id: Id; name: string }>(
+  source: PageSource<T>,
+  texts: AdminListTexts<NoInfer<T>>,
+  options: PagedListOptions,
+) {
+  const list = pagedList(source, options);
+  const drawn = {
+    listed: list.items,
+    more: list.more,
+    showMore: (event: InfiniteScrollCustomEvent) => list.showMore(event),
+  };
+  return { ...adminView(texts), list, drawn };
+}
+
+function adminView<T>(texts: AdminListTexts<T>) {
   return {
     quiet: false,
     noteOf: (): string | null => null,
     ...texts,
     desktop: desktopFlag(),
     paths: listPaths(),
-    list,
-    /** An account of 20,000 users is drawn as it scrolls. */
-    drawn: drawnInSteps(list.shown),
   };
 }
 
