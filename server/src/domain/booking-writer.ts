@@ -73,6 +73,7 @@ export async function writeBookings(
 
   const active = written.filter((b) => b.active !== false);
   const deltas = await countDeltas(trx, active);
+  for (const b of bookings) deltas.touch(b.zoneId, b.userId);
   await insertChunked(
     active.flatMap((b) =>
       slotsOf(b.places, b.bookType).map(
@@ -132,6 +133,7 @@ export async function writeCountedBookings(
 /** A current booking to cancel, as its caller read it in the same transaction. */
 export interface Cancellation {
   id: number;
+  userId: number;
   zoneId: number;
   bookingDate: string;
   bookingType: BookingType;
@@ -167,6 +169,7 @@ export async function writeCancellation(
     places.map((p) => p.id),
   );
   const deltas = new DayCountDeltas();
+  deltas.touch(booking.zoneId, booking.userId);
   for (const p of places) {
     if (p.enabled !== 1) continue;
     const after = kept.get(p.id) ?? [];
