@@ -1,4 +1,5 @@
 import type { Updateable } from 'kysely';
+import { raiseVersions } from './answer-versions.js';
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
@@ -176,8 +177,11 @@ export async function updateUser(
     if (set.email !== undefined) set.emailKey = searchKey(set.email);
     for (const key of Object.keys(set) as (keyof typeof set)[])
       if (set[key] === undefined) delete set[key];
-    if (Object.keys(set).length)
+    if (Object.keys(set).length) {
       await trx.updateTable('users').set(set).where('id', '=', target.id).execute();
+      // Their name and e-mail show in their own bookings.
+      await raiseVersions(trx, 'user', [target.id]);
+    }
 
     if (emailChanged) {
       // The login token holds the e-mail: the old credential no longer fits.
