@@ -9,6 +9,8 @@ import { requestLanguage } from '../mail/mail-language.js';
 import type { JsonText } from '../db/json-sql.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
+import { monthKey, ownBookingsKey, placeListKey } from '../domain/answer-keys.js';
+import { cachedAnswer } from './wire.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
 import { PlaceRecord } from '../schemas/places.js';
 import {
@@ -107,8 +109,14 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/bookings/book',
     { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
-    async (req, reply) =>
-      sendJson(reply, await ownBookings(ctx.conn, req.caller, req.query.dateFilter)),
+    (req, reply) =>
+      cachedAnswer(
+        ctx,
+        req,
+        reply,
+        () => ownBookingsKey(ctx, req.caller, req.query.dateFilter),
+        () => ownBookings(ctx.conn, req.caller, req.query.dateFilter),
+      ),
   );
 
   app.delete(
@@ -137,7 +145,14 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: ZoneOccupancy, ...refusals } },
     },
-    (req) => zoneOccupancyByMonth(ctx, req.caller, req.body),
+    (req, reply) =>
+      cachedAnswer(
+        ctx,
+        req,
+        reply,
+        () => monthKey(ctx, req.caller, req.body),
+        () => zoneOccupancyByMonth(ctx, req.caller, req.body),
+      ),
   );
 
   app.post(
@@ -146,7 +161,14 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: PlaceOccupancy, ...refusals } },
     },
-    async (req, reply) => sendJson(reply, await placeOccupancyByZone(ctx, req.caller, req.body)),
+    (req, reply) =>
+      cachedAnswer(
+        ctx,
+        req,
+        reply,
+        () => placeListKey(ctx, req.caller, req.body),
+        () => placeOccupancyByZone(ctx, req.caller, req.body),
+      ),
   );
 };
 
