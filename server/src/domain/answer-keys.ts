@@ -65,7 +65,11 @@ export async function placeListKey(
 }
 
 /** A zone's month as one caller sees it: the caller's own bookings of any zone show in it. */
-export async function monthKey(ctx: AppContext, caller: Caller, data: BookingData): Promise<string> {
+export async function monthKey(
+  ctx: AppContext,
+  caller: Caller,
+  data: BookingData,
+): Promise<string> {
   const month = monthOf(selectedDay(data)).first;
   const [row] = await ctx.conn.read<
     Versions & { user: number | string; timeZone: string | null; bookdays: string; parking: number }
