@@ -49,6 +49,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.BOOKING.PARKING': 'The user has no parking access',
   'SERVER.ERROR.BOOKING.ZONE': 'The user may not book outside the own zone',
   'SERVER.ERROR.BOOKING.NOT.CURRENT': 'Only current bookings can be cancelled',
+  'SERVER.ERROR.BOOKING.FOR.OTHER': 'Not allowed to book for this user',
+  'SERVER.ERROR.BOOKING.FOR.DISABLED': 'A disabled user cannot be booked for',
   'SERVER.ERROR.TOO.MANY.REQUESTS': 'Too many requests; try again later',
   'SERVER.ERROR.USER.EMAIL.INVALID': 'The e-mail address is not valid',
   'SERVER.ERROR.USER.ZONE.INVALID': 'The zone does not belong to the chosen location',
@@ -74,6 +76,7 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.OFFICE.DAYS.NOTHING': 'Every weekday of the pattern must book a seat or parking',
   'SERVER.ERROR.OFFICE.DAYS.PLACE': 'A preferred place is not of that zone and type',
   'SERVER.ERROR.AWAY.RANGE': 'Time away ends before it starts or lasts more than a year',
+  'SERVER.ERROR.AWAY.ENDED': 'This time away has ended; it stays as it was',
   'SERVER.ERROR.UNAVAILABLE':
     'The server is starting or stopping, or its database is away; try again in a moment',
   'SERVER.ERROR.LOGIN.PASSWORD.OFF': 'This account signs in through its identity provider only',

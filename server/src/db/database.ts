@@ -156,6 +156,8 @@ export interface BookingsTable {
   bookingType: BookingType;
   enabled: Flag;
   createdAt: string;
+  /** The manager or team manager who booked for the user; null when the user booked. */
+  madeBy: number | null;
 }
 
 /** The places of a booking, kept for history after a cancel. */

@@ -6,8 +6,8 @@ import type { AnswerScope, Database } from '../db/database.js';
 // version before it could see the new rows:
 //
 // - `zone`: its bookings and cancellations (the running counts writers raise it);
-// - `user`: the user's bookings, name and e-mail;
-// - `account`: its locations, zones and places, whatever of them an answer shows.
+// - `user`: the user's bookings;
+// - `account`: its locations, zones, places and people, whatever of them an answer shows.
 //
 // Versions are raised last in a transaction, in id order, so two writers never
 // wait on each other's version rows in a cycle.

@@ -1,5 +1,5 @@
 import type { Updateable } from 'kysely';
-import { raiseVersions } from './answer-versions.js';
+import { raiseAccount } from './answer-versions.js';
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { Database, UsersTable } from '../db/database.js';
@@ -179,8 +179,8 @@ export async function updateUser(
       if (set[key] === undefined) delete set[key];
     if (Object.keys(set).length) {
       await trx.updateTable('users').set(set).where('id', '=', target.id).execute();
-      // Their name and e-mail show in their own bookings.
-      await raiseVersions(trx, 'user', [target.id]);
+      // A name and e-mail show in the bookings of the user and of those the user booked for.
+      await raiseAccount(trx, target.accountId);
     }
 
     if (emailChanged) {
@@ -216,10 +216,11 @@ export async function deleteUser(ctx: AppContext, caller: Caller, id: number): P
   if (target.id === caller.userId) throw forbidden();
   const record = await one(db, target);
   await writeTransaction(ctx.conn, async (trx) => {
+    // Bookings made for others are history of the account too.
     const booked = await trx
       .selectFrom('bookings')
       .select('id')
-      .where('userId', '=', id)
+      .where((eb) => eb.or([eb('userId', '=', id), eb('madeBy', '=', id)]))
       .executeTakeFirst();
     if (booked) throw new DomainError('SERVER.ERROR.USER.IN.USE', 409);
     await trx.updateTable('users').set({ managerId: null }).where('managerId', '=', id).execute();

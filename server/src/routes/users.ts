@@ -290,7 +290,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.manager },
       schema: {
         tags,
-        summary: 'Deletes a user who never booked (409 otherwise: disable the user instead)',
+        summary:
+          'Deletes a user who never booked, for themselves or for others (409 otherwise: disable the user instead)',
         params: IdParam,
         response: user.one,
       },

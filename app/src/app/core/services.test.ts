@@ -317,6 +317,19 @@ const table: [string, Row][] = [
     date: '2026-03-09',
     placeIds: [9, 10],
   }),
+  op('booking.book for someone', 'POST', '/bookings/book', (s, body) => s.booking.book(body), {
+    bookType: 'ALLDAY',
+    zoneId: 7,
+    date: '2026-03-09',
+    placeIds: [9],
+    userId: 4,
+  }),
+  op('booking.teamWeek', 'GET', '/bookings/team/week?day=2026-03-09', (s) =>
+    s.booking.teamWeek('2026-03-09'),
+  ),
+  op('booking.teamWeek of a team', 'GET', '/bookings/team/week?day=2026-03-09&managerId=5', (s) =>
+    s.booking.teamWeek('2026-03-09', 5),
+  ),
   op('booking.feedState', 'GET', '/bookings/feed', (s) => s.booking.feedState()),
   op('booking.openFeed', 'POST', '/bookings/feed', (s) => s.booking.openFeed(), {}),
   op('booking.closeFeed', 'DELETE', '/bookings/feed', (s) => s.booking.closeFeed()),
@@ -352,6 +365,11 @@ const table: [string, Row][] = [
     firstDay: '2026-03-09',
     lastDay: '2026-03-13',
   }),
+  op('officeDays.listAway', 'GET', '/office-days/away', (s) => s.officeDays.listAway(null)),
+  op('officeDays.listAway for a user', 'GET', '/office-days/away?userId=4', (s) =>
+    s.officeDays.listAway(4),
+  ),
+  op('officeDays.removeAway', 'DELETE', '/office-days/away/7', (s) => s.officeDays.removeAway(7)),
   op(
     'dashboard.getDashboardManagementFiltered',
     'POST',

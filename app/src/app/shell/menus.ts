@@ -1,6 +1,7 @@
 import {
   alarmOutline,
   calendarNumberOutline,
+  gridOutline,
   businessOutline,
   keyOutline,
   informationCircleOutline,
@@ -35,6 +36,7 @@ export const MENU_ICONS = {
   'alarm-outline': alarmOutline,
   'key-outline': keyOutline,
   'calendar-number-outline': calendarNumberOutline,
+  'grid-outline': gridOutline,
 };
 
 const dashboard = (path: string): MenuEntry => ({
@@ -47,6 +49,11 @@ const bookings: MenuEntry = {
   icon: 'today-outline',
   key: 'MENU.BOOKINGS',
   path: '/management/bookings',
+};
+const teamWeek: MenuEntry = {
+  icon: 'grid-outline',
+  key: 'MENU.TEAM.WEEK',
+  path: '/management/team',
 };
 const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
 const officeDays: MenuEntry = {
@@ -75,6 +82,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'location-outline', key: 'MENU.LOCATIONS', path: '/management/locations' },
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
+      teamWeek,
       { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
       officeDays,
@@ -84,7 +92,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
   },
   {
     menuId: 'TEAMMANAGER',
-    entries: [dashboard('/management'), users, bookings, book, officeDays, help, logout],
+    entries: [dashboard('/management'), users, bookings, teamWeek, book, officeDays, help, logout],
   },
   { menuId: 'USER', entries: [dashboard('/management'), book, officeDays, help, logout] },
 ];

@@ -28,6 +28,7 @@ import { LanguageService } from '../../shell/language.service';
 import { dayText, parseLocalDay } from '../../shared/date-texts';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { WizardStepBase } from '../wizard-step.base';
+import { BookingForNoteComponent } from '../booking-for-note/booking-for-note.component';
 import {
   buildBookRequest,
   canContinue,
@@ -49,6 +50,7 @@ const VIEW_KEY = 'placeChoiceView';
   styleUrl: './book-place.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BookingForNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -147,12 +149,14 @@ export class BookPlacePage extends WizardStepBase {
     // offering the same booking again.
     this.wizard.clear();
     this.bookingData = null;
+    // Who booked for someone goes back to the bookings list it started from.
+    const back = choice.userId === undefined ? '/booking' : '/management/bookings';
     const places = this.allPlaces().filter((place) => place._selected);
     void this.toast.success('BOOKING.DONE', {
       places: places.map((place) => place.name).join(', '),
       day: dayText(request.date, this.language.locale()),
     });
-    await this.nav.navigateRoot('/booking', { replaceUrl: true });
+    await this.nav.navigateRoot(back, { replaceUrl: true });
   }
 
   /** The plan is an extra: without its pictures or the remembered view, the list still serves. */

@@ -36,6 +36,7 @@ import { FooterComponent } from '../../shell/footer.component';
 import { siteToday } from '../../core/site-day';
 import { formatDate, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
+import { BookingForNoteComponent } from '../booking-for-note/booking-for-note.component';
 import {
   continueDisabled,
   dayData,
@@ -57,6 +58,7 @@ type DayEntry = CalendarEntry<ZoneDayData>;
   styleUrl: './book-zone.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BookingForNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

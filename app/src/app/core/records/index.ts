@@ -17,6 +17,8 @@ export type {
   OwnBooking,
   PlaceAvailability,
   PlaceOccupancy,
+  TeamDay,
+  TeamWeek,
   ZoneAvailability,
   ZoneOccupancy,
 } from './booking';
