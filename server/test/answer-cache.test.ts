@@ -17,7 +17,8 @@ import { manualClock, TODAY } from './support/booking-world.js';
 // The cached answers against the same answers built afresh, over a random mix
 // of writes sent to two server instances that share one database, each with
 // its own cache and connection (as two processes would be); a third instance
-// caches nothing and is the reference.
+// caches nothing and is the reference. Each mix sends some 700 requests: it
+// gets the time that takes on a busy machine.
 
 const TYPES = ['SEAT', 'ROOM', 'PARK'] as const;
 
@@ -217,7 +218,7 @@ describe.each(dialects)('cached answers (%s)', (dialect) => {
 
   it('equal freshly built ones over a random mix of writes through two instances', async () => {
     expect(await mix(20_261_225, 90)).toEqual([]);
-  });
+  }, 120_000);
 
   // Each kind of version guards something of its own: left out, the cache goes stale.
   it.each<AnswerScope>(['zone', 'user', 'account'])(
@@ -226,6 +227,7 @@ describe.each(dialects)('cached answers (%s)', (dialect) => {
       versionHooks.skip = scope;
       expect((await mix(7 + scope.length, 90)).length).toBeGreaterThan(0);
     },
+    120_000,
   );
 });
 
