@@ -75,6 +75,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.OFFICE.DAYS.WEEKDAY': 'A weekday appears twice in the pattern',
   'SERVER.ERROR.OFFICE.DAYS.NOTHING': 'Every weekday of the pattern must book a seat or parking',
   'SERVER.ERROR.OFFICE.DAYS.PLACE': 'A preferred place is not of that zone and type',
+  'SERVER.ERROR.TEAM.RANGE': 'The period ends before it starts or is longer than six weeks',
+  'SERVER.ERROR.COLLEAGUE.SELF': 'A user cannot follow oneself',
   'SERVER.ERROR.AWAY.RANGE': 'Time away ends before it starts or lasts more than a year',
   'SERVER.ERROR.AWAY.ENDED': 'This time away has ended; it stays as it was',
   'SERVER.ERROR.UNAVAILABLE':

@@ -494,6 +494,20 @@ export function operations(
     }),
     op('list time away', 'GET', `/office-days/away?userId=${T.user.id}`, MEMBERS, true),
     op('remove time away', 'DELETE', `/office-days/away/${T.awayId}`, MEMBERS, true),
+    // the team's days and colleagues
+    op('team day counts', 'GET', `/team/days?from=${day}&to=${day}`, MEMBERS, false),
+    op('team day', 'GET', `/team/day?date=${day}`, MEMBERS, false),
+    op('own colleagues', 'GET', '/colleagues', MEMBERS, false),
+    // Named by an address, not an id: another account's address is refused as an unknown one.
+    op('follow a colleague', 'POST', '/colleagues/following', MEMBERS, false, {
+      email: T.user.email,
+    }),
+    op('stop following', 'DELETE', `/colleagues/following/${T.user.id}`, MEMBERS, true),
+    op('accept a follower', 'PUT', `/colleagues/followers/${T.user.id}`, MEMBERS, true),
+    op('remove a follower', 'DELETE', `/colleagues/followers/${T.user.id}`, MEMBERS, true),
+    op('own booking visibility', 'PUT', '/users/bookingVisibility', MEMBERS, false, {
+      bookingVisibility: 'NOBODY',
+    }),
     // dashboards
     op('administration dashboard', 'GET', '/dashboards/administration', ADMIN, false),
     op('management dashboard', 'GET', '/dashboards/management', MEMBERS, false),
@@ -529,5 +543,11 @@ export async function snapshot(t: TestApp) {
     passkeys: await db.selectFrom('passkeys').selectAll().orderBy('id').execute(),
     officeDayPatterns: await db.selectFrom('officeDayPatterns').selectAll().orderBy('id').execute(),
     timeAway: await db.selectFrom('timeAway').selectAll().orderBy('id').execute(),
+    colleagueLinks: await db
+      .selectFrom('colleagueLinks')
+      .selectAll()
+      .orderBy('followerId')
+      .orderBy('followedId')
+      .execute(),
   };
 }

@@ -39,6 +39,8 @@ import {
 } from './place-choice';
 import { PlacePlanViewComponent } from './place-plan-view.component';
 import { planImages, shownView, type ChoiceView } from './place-plan';
+import { TeamService } from '../../core/team.service';
+import { placeHolders } from '../team-days';
 
 /** The device remembers whether its user chooses places from the list or on the plan. */
 const VIEW_KEY = 'placeChoiceView';
@@ -76,6 +78,9 @@ export class BookPlacePage extends WizardStepBase {
   private readonly zoneService = inject(ZoneService);
   private readonly storage = inject(StorageService);
   private readonly language = inject(LanguageService);
+  private readonly team = inject(TeamService);
+  /** The places visible teammates hold on the day, with their names, by place id. */
+  readonly holders = signal<ReadonlyMap<string, string>>(new Map());
   readonly writing = oneWrite();
   /** The chosen day, shown with its weekday. */
   readonly currentDate = signal<Date | null>(null);
@@ -110,6 +115,7 @@ export class BookPlacePage extends WizardStepBase {
     this.currentDate.set(day);
     void this.loadPlaces(choice);
     void this.loadPlan(choice);
+    void this.loadHolders(choice);
     return true;
   }
 
@@ -157,6 +163,16 @@ export class BookPlacePage extends WizardStepBase {
       day: dayText(request.date, this.language.locale()),
     });
     await this.nav.navigateRoot(back, { replaceUrl: true });
+  }
+
+  /** Who of the team sits where is an extra too: without it the places show as they are. */
+  private async loadHolders(choice: BookingData): Promise<void> {
+    const day = await this.team.day(choice.selectedDate).catch(() => null);
+    this.holders.set(placeHolders(day ?? [], choice.zoneId));
+  }
+
+  holderOf(place: ChoicePlace): string | undefined {
+    return this.holders().get(String(place.id));
   }
 
   /** The plan is an extra: without its pictures or the remembered view, the list still serves. */

@@ -44,3 +44,4 @@ export type {
   TimeAway,
   TimeAwayRequest,
 } from './office-days';
+export type { BookingVisibility, Colleague, Colleagues, TeamBooking, TeamDayCount } from './team';
