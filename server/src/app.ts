@@ -22,7 +22,7 @@ import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
 import i18n from './plugins/i18n.js';
 import clientFiles from './plugins/client-files.js';
-import compression from './plugins/compression.js';
+import compression, { answerCache } from './plugins/compression.js';
 import authRoutes from './routes/auth.js';
 import accountRoutes from './routes/accounts.js';
 import userRoutes from './routes/users.js';
@@ -124,7 +124,8 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     await mailSender.stop();
   });
-  const ctx: AppContext = { conn, settings, mailer, mailSender };
+  const answers = answerCache(settings.answerCacheMb);
+  const ctx: AppContext = { conn, settings, mailer, mailSender, answers };
   app.decorate('ctx', ctx);
 
   await app.register(connectionLimit);

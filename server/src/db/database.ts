@@ -224,6 +224,16 @@ export interface ZoneDayCountsTable {
   bothHalves: number;
 }
 
+/** What a version counts the writes of: an account's sites and people, a zone's bookings, a user's. */
+export type AnswerScope = 'account' | 'zone' | 'user';
+
+/** Raised by every write that changes a cached answer, in the write's transaction. */
+export interface AnswerVersionsTable {
+  scope: AnswerScope;
+  ownerId: number;
+  version: number;
+}
+
 /** Values made once per deployment (the login salt), shared by every process on the database. */
 export interface ServerKeysTable {
   name: string;
@@ -386,6 +396,7 @@ export interface DB {
   serverKeys: ServerKeysTable;
   zonePlaceCounts: ZonePlaceCountsTable;
   zoneDayCounts: ZoneDayCountsTable;
+  answerVersions: AnswerVersionsTable;
   signInProviders: SignInProvidersTable;
   signInDomains: SignInDomainsTable;
   signInAttempts: SignInAttemptsTable;

@@ -12,10 +12,13 @@ import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/p
 import { bookingSubject } from '../domain/acting-for.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import { noticeOf } from '../mail/mail-language.js';
+import type { Caller } from '../context.js';
 import type { JsonText } from '../db/json-sql.js';
 import type { UserType } from '../db/database.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
+import { monthKey, ownBookingsKey, placeListKey } from '../domain/answer-keys.js';
+import { cachedAnswer } from './wire.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
 import { PlaceRecord } from '../schemas/places.js';
 import { TeamWeek, TeamWeekQuery } from '../schemas/team-week.js';
@@ -91,6 +94,8 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     summary: string,
     whole: typeof ownBookings,
     paged: typeof ownBookingPage,
+    // The whole answer is kept ready when it is the same for every ask of its key.
+    cacheKey?: (caller: Caller, dateFilter: string | undefined) => Promise<string>,
   ) =>
     app.get(
       path,
@@ -105,6 +110,15 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (req, reply) => {
         const { dateFilter } = req.query;
         const page = pageOf(req.query);
+        if (!page && cacheKey) {
+          return cachedAnswer(
+            ctx,
+            req,
+            reply,
+            () => cacheKey(req.caller, dateFilter),
+            () => whole(ctx.conn, req.caller, dateFilter),
+          );
+        }
         if (!page) return sendJson(reply, await whole(ctx.conn, req.caller, dateFilter));
         const { bookings, total } = await paged(ctx.conn, req.caller, dateFilter, page);
         return sendJson(reply.header(TOTAL_HEADER, total), bookings);
@@ -139,6 +153,7 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "The caller's own bookings, newest day first; with `offset`, `limit` or `search` one page of them (the search, on the booker as in the managers' list, finds all or none)",
     ownBookings,
     ownBookingPage,
+    (caller, dateFilter) => ownBookingsKey(ctx, caller, dateFilter),
   );
 
   app.delete(
@@ -172,12 +187,16 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: ZoneOccupancy, ...refusals } },
     },
-    async (req) =>
-      zoneOccupancyByMonth(
+    async (req, reply) => {
+      const user = await bookingSubject(ctx.conn.db, req.caller, req.body.userId);
+      return cachedAnswer(
         ctx,
-        await bookingSubject(ctx.conn.db, req.caller, req.body.userId),
-        req.body,
-      ),
+        req,
+        reply,
+        () => monthKey(ctx, user, req.body),
+        () => zoneOccupancyByMonth(ctx, user, req.body),
+      );
+    },
   );
 
   app.post(
@@ -188,7 +207,13 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const user = await bookingSubject(ctx.conn.db, req.caller, req.body.userId);
-      return sendJson(reply, await placeOccupancyByZone(ctx, user, req.body));
+      return cachedAnswer(
+        ctx,
+        req,
+        reply,
+        () => placeListKey(ctx, user, req.body),
+        () => placeOccupancyByZone(ctx, user, req.body),
+      );
     },
   );
 };
