@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync } from 'node:zlib';
-import ICAL from 'ical.js';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { soonWeekday } from './catalogue.js';
+import { addDays } from '../src/domain/days.js';
 import {
   bookingCalendar,
   bookingSummary,
@@ -15,32 +15,10 @@ import { createMailer } from '../src/mail/transport.js';
 import type { Mail } from '../src/mail/mailer.js';
 import type { Settings } from '../src/settings.js';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { parseCalendar } from './support/calendar.js';
 
 // The calendar feed and the booking mails, read back by an independent
 // iCalendar parser: what a calendar app would make of them.
-
-/** The events of an iCalendar text, with their instants resolved through its own VTIMEZONEs. */
-function parseCalendar(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  for (const zone of calendar.getAllSubcomponents('vtimezone')) {
-    ICAL.TimezoneService.register(new ICAL.Timezone(zone));
-  }
-  const events = calendar.getAllSubcomponents('vevent').map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    return {
-      uid: event.uid,
-      sequence: event.sequence,
-      summary: event.summary,
-      status: String(vevent.getFirstPropertyValue('status')),
-      zone: event.startDate.zone?.tzid,
-      localStart: event.startDate.toString(),
-      localEnd: event.endDate.toString(),
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-    };
-  });
-  return { method: calendar.getFirstPropertyValue('method'), events };
-}
 
 const feedPath = (url: string) => new URL(url).pathname;
 
@@ -446,6 +424,118 @@ describe.each(dialects)('booking mails (%s)', (dialect) => {
     expect(codes).toEqual([201, 409]);
     const winner = answers[0].statusCode === 201 ? first : second;
     expect((await t.sent()).map((m) => m.to)).toEqual([winner.email]);
+  });
+
+  describe('time away', () => {
+    const uidOf = (mail: Mail) => parseCalendar(mail.calendar!.content).events[0].uid;
+    const enabledOf = async (ids: number[]) =>
+      (
+        await t.conn.db.selectFrom('bookings').select('enabled').where('id', 'in', ids).execute()
+      ).map((b) => b.enabled);
+
+    /** A user with bookings on three days (one with two, one with a seat and parking together) and one after them. */
+    async function bookedUser(mailsOn: boolean) {
+      const user = await newUser('en');
+      if (!mailsOn)
+        await call(t.app, user, {
+          method: 'PUT',
+          url: '/api/users/bookingMails',
+          payload: { bookingMails: false },
+        });
+      const seat = await t.fixture.place(manager.accountId, zoneId, 'SEAT', `S${user.id}`);
+      const car = await t.fixture.place(manager.accountId, zoneId, 'PARK', `C${user.id}`);
+      const first = addDays(soonWeekday(), 14);
+      const ids: number[] = [];
+      for (const [date, bookType, placeIds] of [
+        [first, 'ALLDAY', [seat, car]],
+        [addDays(first, 1), 'MORNING', [seat]],
+        [addDays(first, 1), 'AFTERNOON', [seat]],
+        [addDays(first, 2), 'ALLDAY', [seat]],
+        [addDays(first, 3), 'ALLDAY', [seat]],
+      ] as const) {
+        const res = await call(t.app, user, {
+          method: 'POST',
+          url: '/api/bookings/book',
+          payload: { bookType, zoneId, date, placeIds },
+        });
+        expect(res.statusCode).toBe(201);
+        ids.push(res.json().id);
+      }
+      const range = { userId: user.id, firstDay: first, lastDay: addDays(first, 2) };
+      return { user, ids, range };
+    }
+
+    it('withdraws each cancelled booking by its own mail, to the UID of its invitation', async () => {
+      const { user, ids, range } = await bookedUser(true);
+      const invitations = new Map(
+        (await t.sent()).filter((m) => m.to === user.email).map((m) => [uidOf(m), m]),
+      );
+      expect(invitations.size).toBe(5);
+      t.mails.length = 0;
+
+      const taken = await call(t.app, manager, {
+        method: 'POST',
+        url: '/api/office-days/away',
+        payload: range,
+      });
+      expect(taken.statusCode).toBe(201);
+      expect(taken.json().cancelled).toBe(4);
+      const cancels = await t.sent();
+      // The seat and parking booked together go as one, as a hand cancel sends them.
+      expect(cancels.map((m) => m.to)).toEqual(Array(4).fill(user.email));
+      const host = new URL(t.settings.publicUrl).host;
+      expect(cancels.map(uidOf).sort()).toEqual(
+        ids
+          .slice(0, 4)
+          .map((id) => `booking-${id}@${host}`)
+          .sort(),
+      );
+      for (const mail of cancels) {
+        const cancel = parseCalendar(mail.calendar!.content);
+        const invite = parseCalendar(invitations.get(uidOf(mail))!.calendar!.content);
+        expect([mail.calendar!.method, cancel.method]).toEqual(['CANCEL', 'CANCEL']);
+        expect(cancel.events).toHaveLength(1);
+        expect(cancel.events[0].status).toBe('CANCELLED');
+        expect(cancel.events[0].sequence).toBeGreaterThan(invite.events[0].sequence);
+        expect(cancel.events[0].organizer).toBe(invite.events[0].organizer);
+      }
+      expect(cancels[0].subject).toMatch(/^Cancelled: Seat S\d+ \+ Parking C\d+ · Floor 1/);
+
+      const received = await overSmtp(t.settings, cancels);
+      expect(received).toHaveLength(4);
+      for (const [i, raw] of received.entries()) {
+        expect(raw).toMatch(/Content-Type: text\/calendar; charset=utf-8; method=CANCEL/);
+        expect(raw).toContain('METHOD:CANCEL');
+        expect(raw).toContain(`UID:${uidOf(cancels[i])}`);
+      }
+    });
+
+    it('mails nothing to a user with booking mails off, nor for time away refused', async () => {
+      const quiet = await bookedUser(false);
+      const loud = await bookedUser(true);
+      await t.sent();
+      t.mails.length = 0;
+
+      const self = await call(t.app, quiet.user, {
+        method: 'POST',
+        url: '/api/office-days/away',
+        payload: { ...quiet.range, userId: undefined },
+      });
+      expect(self.json().cancelled).toBe(4);
+      for (const [by, payload, status] of [
+        [quiet.user, loud.range, 403],
+        [loud.user, { ...loud.range, firstDay: addDays(loud.range.lastDay, 1) }, 400],
+      ] as const) {
+        const refused = await call(t.app, by, {
+          method: 'POST',
+          url: '/api/office-days/away',
+          payload,
+        });
+        expect(refused.statusCode).toBe(status);
+      }
+      expect(await t.sent()).toEqual([]);
+      expect(await enabledOf(loud.ids)).toEqual([1, 1, 1, 1, 1]);
+    });
   });
 
   it('sends nothing to a user who turned booking mails off, and the record says so', async () => {

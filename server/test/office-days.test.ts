@@ -11,6 +11,7 @@ import {
 import { sendWeeklySummaries } from '../src/domain/office-day-summary.js';
 import { dialects, sender, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { manualClock, TODAY } from './support/booking-world.js';
+import { parseCalendar } from './support/calendar.js';
 
 const day = (weekday: number, extra: Partial<PatternDay> = {}): PatternDay => ({
   weekday,
@@ -361,6 +362,8 @@ describe.each(dialects)('office days (%s)', (dialect) => {
 
   it('sends one weekly summary per user, in their language', async () => {
     await send(colleague, 'PUT', '/api/office-days', { days: [monday({ weekday: 5 })] });
+    // The cancellations mailed by the tests before go out first.
+    await t.sent();
     t.mails.length = 0;
     expect(await sendWeeklySummaries(t.app.ctx)).toBeGreaterThan(0);
     expect(await sendWeeklySummaries(t.app.ctx)).toBe(0);
@@ -378,5 +381,59 @@ describe.each(dialects)('office days (%s)', (dialect) => {
       .map((event) => /^DTSTART[^:]*:(\d{4})(\d\d)(\d\d)T/m.exec(event)!.slice(1).join('-'));
     expect(eventDays.sort()).toEqual(bookedDays.sort());
     expect(eventDays).toContain('2027-03-04');
+  });
+  it('mails no invitation per job booking; the summary publishes them and a hand cancel withdraws one', async () => {
+    const [{ locationId }] = await t.conn.db
+      .selectFrom('zones')
+      .select('locationId')
+      .where('id', '=', zoneId)
+      .execute();
+    const home = { locationId, zoneId, bookdays: '23456' };
+    const [mailsOn, mailsOff] = [
+      await t.fixture.user(accountId, 'USER', home),
+      await t.fixture.user(accountId, 'USER', home),
+    ];
+    await send(mailsOff, 'PUT', '/api/users/bookingMails', { bookingMails: false });
+    await t.sent();
+    t.mails.length = 0;
+    for (const [who, seat] of [
+      [mailsOn, seats[0]],
+      [mailsOff, seats[1]],
+    ] as const) {
+      const res = await send(who, 'PUT', '/api/office-days', {
+        days: [monday({ weekday: 6, preferredSeatId: seat })],
+      });
+      expect(res.json().outcomes.length).toBeGreaterThan(20);
+    }
+    expect(await t.sent()).toEqual([]);
+
+    await sendWeeklySummaries(t.app.ctx);
+    const summaries = await t.sent();
+    const summaryOf = (who: FixtureUser) => summaries.find((m) => m.to === who.email)!;
+    // Without booking mails nothing would take a cancelled day out of the calendar again.
+    expect(summaryOf(mailsOff).calendar).toBeUndefined();
+    const published = parseCalendar(summaryOf(mailsOn).calendar!.content);
+    expect(published.method).toBe('PUBLISH');
+    expect(published.events[0].organizer).toMatch(/^mailto:/);
+
+    const [first] = (await bookings(mailsOn)).filter((b) => b.enabled) as unknown as {
+      id: number;
+    }[];
+    t.mails.length = 0;
+    expect((await send(mailsOn, 'DELETE', `/api/bookings/book/${first.id}`)).statusCode).toBe(200);
+    const [withdrawal] = await t.sent();
+    const cancel = parseCalendar(withdrawal.calendar!.content);
+    expect(cancel.method).toBe('CANCEL');
+    const entry = published.events.find((e) => e.uid === cancel.events[0].uid)!;
+    expect(entry).toBeDefined();
+    expect(cancel.events[0].sequence).toBeGreaterThan(entry.sequence);
+    expect(cancel.events[0].organizer).toBe(entry.organizer);
+
+    // Removing the pattern with its bookings withdraws each of them the same way.
+    t.mails.length = 0;
+    const removed = await send(mailsOn, 'DELETE', '/api/office-days?cancelBookings=true');
+    const withdrawals = await t.sent();
+    expect(withdrawals).toHaveLength(removed.json().cancelled);
+    expect(new Set(withdrawals.map((m) => m.calendar?.method))).toEqual(new Set(['CANCEL']));
   });
 });

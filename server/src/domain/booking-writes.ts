@@ -12,7 +12,12 @@ import { bookingSubject, mayActFor } from './acting-for.js';
 import { bookingById } from './booking-reads.js';
 import { queueBookingMails, type MailNotice, type NoticeOf } from './booking-notices.js';
 import { checkBooking } from './booking-rules.js';
-import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
+import {
+  writeBookings,
+  writeCancellation,
+  type Cancellation,
+  type Written,
+} from './booking-writer.js';
 import { requireDay } from './days.js';
 import { applySummedDayCounts } from './running-counts.js';
 import { siteToday } from './site-time.js';
@@ -67,6 +72,30 @@ export async function cancelBooking(
   });
   if (mailed) ctx.mailSender.wake();
   return bookingById(ctx.conn, id);
+}
+
+/**
+ * Cancels many current bookings inside the caller's write transaction (time
+ * away, office days removed) and queues the cancellation each would have had
+ * when cancelled by hand: one mail per booking, since an invitation is
+ * withdrawn by a message of its own UID alone. Answers how many mails were
+ * queued; the caller wakes the sender after its commit when any were.
+ */
+export async function cancelMany(
+  ctx: AppContext,
+  trx: Database,
+  bookings: readonly Cancellation[],
+  notice?: MailNotice,
+): Promise<number> {
+  for (const b of bookings) await writeCancellation(trx, ctx.conn.dialect, b);
+  if (!notice) return 0;
+  return queueBookingMails(
+    trx,
+    ctx.conn.dialect,
+    ctx.settings,
+    bookings.map((b) => ({ bookingId: b.id, ...notice })),
+    'cancelled',
+  );
 }
 
 interface BookingJob {

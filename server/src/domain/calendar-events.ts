@@ -187,7 +187,7 @@ const eventCache = new Map<string, string>();
 const EVENT_CACHE_SIZE = 50_000;
 
 function publishedEvent(booking: CalendarBooking, options: CalendarOptions): string {
-  const key = JSON.stringify([options.uidHost, options.language, booking]);
+  const key = JSON.stringify([options.uidHost, options.language, options.organizer, booking]);
   let value = eventCache.get(key);
   if (value !== undefined) {
     eventCache.delete(key);

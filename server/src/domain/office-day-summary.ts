@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { organizer } from '../mail/booking-mails.js';
 import type { Mail } from '../mail/mailer.js';
 import { MAIL_TEXTS, OFFICE_DAY_TEXTS } from '../mail/mail-texts.js';
 import { mailLanguage } from '../mail/mail-language.js';
@@ -12,6 +13,9 @@ import type { Language } from './translations.js';
 // The weekly office-day mail: one per user with office days and ISO week,
 // claimed in office_day_mails in the transaction that queues it, so several
 // processes queue it once and the mail queue sees it sent. It lists what the job recorded during the seven days before.
+// The job's bookings get no invitation each: this mail publishes them, under
+// the same UIDs as the invitations, so a day cancelled later (by hand, time
+// away, the pattern removed) is withdrawn by the usual cancellation mail.
 
 interface Outcome {
   day: string;
@@ -58,7 +62,7 @@ export async function sendWeeklySummaries(ctx: AppContext): Promise<number> {
     .selectFrom('officeDayPatterns as p')
     .innerJoin('users as u', 'u.id', 'p.userId')
     .innerJoin('accounts as a', 'a.id', 'p.accountId')
-    .select(['u.id', 'u.name', 'u.email', 'u.language'])
+    .select(['u.id', 'u.name', 'u.email', 'u.language', 'u.bookingMails'])
     .distinct()
     .where('p.active', '=', 1)
     .where('u.enabled', '=', 1)
@@ -105,9 +109,14 @@ export async function sendWeeklySummaries(ctx: AppContext): Promise<number> {
         .execute();
       const ofTheirWeekday = outcomes.filter((o) => weekdayNumber(o.day) === o.weekday);
       const mail = summaryMail(user, ofTheirWeekday);
-      const bookingIds = ofTheirWeekday.flatMap((o) =>
-        o.state === 'BOOKED' && o.bookingId !== null ? [o.bookingId] : [],
-      );
+      // Only for a user with booking mails on: they alone get the cancellation
+      // that takes an entry out of their calendar again once a day is cancelled.
+      const bookingIds =
+        user.bookingMails === 1
+          ? ofTheirWeekday.flatMap((o) =>
+              o.state === 'BOOKED' && o.bookingId !== null ? [o.bookingId] : [],
+            )
+          : [];
       const booked = await calendarBookings(
         readerIn(trx, ctx.conn.dialect),
         ctx.settings.defaultTimeZone,
@@ -118,6 +127,9 @@ export async function sendWeeklySummaries(ctx: AppContext): Promise<number> {
           uidHost: uidHost(ctx.settings.publicUrl),
           language: languageOf(user),
           method: 'PUBLISH',
+          // The same organizer as the invitations': a calendar takes the
+          // cancellation of a hand-cancelled day only from the entry's organizer.
+          organizer: organizer(ctx.settings.mailFrom),
         });
         mail.calendar = { method: 'PUBLISH', content: calendar };
       }

@@ -3,7 +3,8 @@ import type { Database } from '../db/database.js';
 import { writeTransaction } from '../db/dialect.js';
 import { DomainError, notFound } from '../errors.js';
 import type { OfficeDaysAnswer, OfficeDaysRequest } from '../schemas/office-days.js';
-import { writeCancellation } from './booking-writer.js';
+import type { MailNotice } from './booking-notices.js';
+import { cancelMany } from './booking-writes.js';
 import { addDays, today } from './days.js';
 import { RULE_COLUMNS, runOfficeDays } from './office-day-job.js';
 import { patternRefusal, type PatternDay, type PatternRefusal } from './office-day-rules.js';
@@ -187,17 +188,19 @@ async function retire(trx: Database, userId: number) {
 
 /**
  * Removes the caller's pattern. Its bookings stay unless `cancelBookings`:
- * then every current booking any version of it made is cancelled.
+ * then every current booking any version of it made is cancelled, each with
+ * its cancellation mail when `notice` asks for them.
  */
 export async function removeOfficeDays(
   ctx: AppContext,
   caller: Caller,
   cancelBookings: boolean,
+  notice?: MailNotice,
 ): Promise<{ cancelled: number }> {
   if ((await activePattern(ctx.conn.db, caller.userId)).length === 0) throw notFound();
-  return writeTransaction(ctx.conn, async (trx) => {
+  const { mailed, ...removed } = await writeTransaction(ctx.conn, async (trx) => {
     await retire(trx, caller.userId);
-    if (!cancelBookings) return { cancelled: 0 };
+    if (!cancelBookings) return { cancelled: 0, mailed: 0 };
     const rows = await trx
       .selectFrom('officeDayRuns as r')
       .innerJoin('bookings as b', 'b.id', 'r.bookingId')
@@ -210,7 +213,9 @@ export async function removeOfficeDays(
       .orderBy('b.id')
       .execute();
     const current = rows.filter((b) => b.bookingDate >= siteToday(ctx.settings, b.timeZone));
-    for (const b of current) await writeCancellation(trx, ctx.conn.dialect, b);
-    return { cancelled: current.length };
+    const mailed = await cancelMany(ctx, trx, current, notice);
+    return { cancelled: current.length, mailed };
   });
+  if (mailed) ctx.mailSender.wake();
+  return removed;
 }

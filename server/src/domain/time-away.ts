@@ -5,7 +5,8 @@ import { forUpdate } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { TimeAwayRequest } from '../schemas/office-days.js';
 import { mayActFor } from './acting-for.js';
-import { writeCancellation } from './booking-writer.js';
+import type { MailNotice } from './booking-notices.js';
+import { cancelMany } from './booking-writes.js';
 import { runOfficeDays } from './office-day-job.js';
 import { addDays, requireDay, today } from './days.js';
 import { siteToday } from './site-time.js';
@@ -83,10 +84,19 @@ const lockUser = (ctx: AppContext, trx: Database, userId: number) =>
     trx.selectFrom('users').select('id').where('id', '=', userId),
   ).execute();
 
-export async function takeTimeAway(ctx: AppContext, caller: Caller, request: TimeAwayRequest) {
+/**
+ * Takes time away and cancels the bookings in it; with `notice` the user gets
+ * each cancellation's mail (unless booking mails are off), queued with it.
+ */
+export async function takeTimeAway(
+  ctx: AppContext,
+  caller: Caller,
+  request: TimeAwayRequest,
+  notice?: MailNotice,
+) {
   const { first, last } = checkRange(request);
   const userId = await awayUser(ctx.conn.db, caller, request.userId);
-  return writeTransaction(ctx.conn, async (trx) => {
+  const { mailed, ...taken } = await writeTransaction(ctx.conn, async (trx) => {
     await lockUser(ctx, trx, userId);
     const away = await trx
       .insertInto('timeAway')
@@ -101,7 +111,7 @@ export async function takeTimeAway(ctx: AppContext, caller: Caller, request: Tim
       .returning(['id', 'userId', 'firstDay', 'lastDay'])
       .executeTakeFirstOrThrow();
     const bookings = await bookingsIn(ctx, trx, userId, first, last);
-    for (const b of bookings) await writeCancellation(trx, ctx.conn.dialect, b);
+    const mailed = await cancelMany(ctx, trx, bookings, notice);
     // The days the office days had booked are given back: inside the time away
     // the job claims nothing, and once it is removed they are open days again.
     if (bookings.length > 0) {
@@ -114,8 +124,10 @@ export async function takeTimeAway(ctx: AppContext, caller: Caller, request: Tim
         )
         .execute();
     }
-    return { away, cancelled: bookings.length };
+    return { away, cancelled: bookings.length, mailed };
   });
+  if (mailed) ctx.mailSender.wake();
+  return taken;
 }
 
 // A day of slack: a site east of the server's clock may still be on a day

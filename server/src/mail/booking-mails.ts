@@ -29,7 +29,7 @@ const longDay = (day: string, language: string) =>
   );
 
 /** The mailbox part of MAIL_FROM ("Tessera <no-reply@x>" → name and address). */
-function organizer(mailFrom: string) {
+export function organizer(mailFrom: string) {
   const match = /^\s*(.*?)\s*<([^>]+)>\s*$/.exec(mailFrom);
   return match
     ? { name: match[1] || match[2], email: match[2] }

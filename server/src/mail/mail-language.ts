@@ -28,3 +28,8 @@ export const mailLanguage = (
   chosen: Language | null | undefined,
   requested: Language | undefined,
 ): Language => chosen ?? requested ?? 'en';
+
+/** What the booking mails of a request need from it: the language it asked in. */
+export const noticeOf = (req: { headers: { 'accept-language'?: string | string[] } }) => ({
+  requested: requestLanguage(req.headers['accept-language']),
+});

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import {
   ownBookingPage,
   ownBookings,
@@ -11,7 +11,7 @@ import {
 import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { bookingSubject } from '../domain/acting-for.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
-import { requestLanguage } from '../mail/mail-language.js';
+import { noticeOf } from '../mail/mail-language.js';
 import type { Caller } from '../context.js';
 import type { JsonText } from '../db/json-sql.js';
 import type { UserType } from '../db/database.js';
@@ -80,11 +80,6 @@ const PlaceOccupancy = Type.Object({
  */
 const sendJson = (reply: FastifyReply, answer: JsonText) =>
   reply.type('application/json; charset=utf-8').send(answer as never);
-
-/** What the booking mails of a request need from it. */
-const noticeOf = (req: FastifyRequest) => ({
-  requested: requestLanguage(req.headers['accept-language']),
-});
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;

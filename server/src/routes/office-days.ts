@@ -8,6 +8,7 @@ import {
   setOfficeDaysCap,
 } from '../domain/office-days.js';
 import { checkTimeAway, listTimeAway, removeTimeAway, takeTimeAway } from '../domain/time-away.js';
+import { noticeOf } from '../mail/mail-language.js';
 import { refusals } from '../schemas/answers.js';
 import {
   OfficeDaysAnswer,
@@ -72,7 +73,7 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: OfficeDaysRemoved, ...refusals },
       },
     },
-    (req) => removeOfficeDays(ctx, req.caller, req.query.cancelBookings === 'true'),
+    (req) => removeOfficeDays(ctx, req.caller, req.query.cancelBookings === 'true', noticeOf(req)),
   );
 
   app.get(
@@ -128,7 +129,8 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 201: TimeAwayAnswer, ...refusals },
       },
     },
-    async (req, reply) => reply.status(201).send(await takeTimeAway(ctx, req.caller, req.body)),
+    async (req, reply) =>
+      reply.status(201).send(await takeTimeAway(ctx, req.caller, req.body, noticeOf(req))),
   );
 
   app.get(
