@@ -6,6 +6,7 @@ import {
   informationCircleOutline,
   locationOutline,
   logOutOutline,
+  peopleCircleOutline,
   peopleOutline,
   pieChartOutline,
   todayOutline,
@@ -27,6 +28,7 @@ export interface SideMenu {
 export const MENU_ICONS = {
   'pie-chart-outline': pieChartOutline,
   'people-outline': peopleOutline,
+  'people-circle-outline': peopleCircleOutline,
   'information-circle-outline': informationCircleOutline,
   'log-out-outline': logOutOutline,
   'location-outline': locationOutline,
@@ -84,7 +86,16 @@ export const SIDE_MENUS: readonly SideMenu[] = [
   },
   {
     menuId: 'TEAMMANAGER',
-    entries: [dashboard('/management'), users, bookings, book, officeDays, help, logout],
+    entries: [
+      dashboard('/management'),
+      users,
+      { icon: 'people-circle-outline', key: 'MENU.TEAM', path: '/management/users/team' },
+      bookings,
+      book,
+      officeDays,
+      help,
+      logout,
+    ],
   },
   { menuId: 'USER', entries: [dashboard('/management'), book, officeDays, help, logout] },
 ];

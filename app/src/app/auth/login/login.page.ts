@@ -3,17 +3,13 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } fr
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../core/account.service';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
@@ -35,6 +31,7 @@ import { AuthService } from '../auth.service';
 import { PasskeyService } from '../passkey.service';
 import { SessionSetupService } from '../session-setup.service';
 import { debounceTime, distinctUntilChanged } from 'rxjs';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 /** How long the e-mail field must rest before its domain's way in is asked for. */
 export const OPTIONS_DELAY = 300;
@@ -45,19 +42,16 @@ export const OPTIONS_DELAY = 300;
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     FooterComponent,
     LanguageChoiceComponent,
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonCheckbox,
     IonContent,
     IonHeader,
     IonInput,
     IonItem,
     IonList,
-    IonTitle,
-    IonToolbar,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,

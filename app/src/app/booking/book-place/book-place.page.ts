@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -11,9 +9,7 @@ import {
   IonListHeader,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -38,6 +34,7 @@ import {
 } from './place-choice';
 import { PlacePlanViewComponent } from './place-plan-view.component';
 import { planImages, shownView, type ChoiceView } from './place-plan';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 /** The device remembers whether its user chooses places from the list or on the plan. */
 const VIEW_KEY = 'placeChoiceView';
@@ -49,11 +46,8 @@ const VIEW_KEY = 'placeChoiceView';
   styleUrl: './book-place.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,

@@ -9,14 +9,10 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonTitle,
-  IonToolbar,
   type ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -47,6 +43,7 @@ import {
   type ZoneDayData,
 } from './day-availability';
 import { DAY_TEXTS } from '../day-texts';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 type DayEntry = CalendarEntry<ZoneDayData>;
 
@@ -57,11 +54,8 @@ type DayEntry = CalendarEntry<ZoneDayData>;
   styleUrl: './book-zone.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonIcon,

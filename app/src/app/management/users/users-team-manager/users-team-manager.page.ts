@@ -1,16 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonCard, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, trash } from 'ionicons/icons';
@@ -26,6 +16,7 @@ import { FooterComponent } from '../../../shell/footer.component';
 import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { cardToggled, teamCandidates } from './team';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** Matches a search offers at most: a radio list longer than this is read by no one. */
 const PICKER_MATCHES = 50;
@@ -40,12 +31,9 @@ const PICKER_MATCHES = 50;
   styleUrls: ['../../../shared/ordered-list/ordered-list.scss', './users-team-manager.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonIcon,
@@ -63,8 +51,12 @@ export class UsersTeamManagerPage {
 
   readonly writing = oneWrite();
   readonly desktop = desktopFlag();
-  /** The leader whose team is shown; only a navigation from the user detail carries it. */
+  /**
+   * The leader whose team is shown: a navigation from the user detail carries it; the menu's own
+   * team route means the logged-in user.
+   */
   readonly userId = (inject(Router).currentNavigation()?.extras.state?.['userId'] ??
+    (inject(ActivatedRoute).snapshot.data['ownTeam'] ? this.session.userId() : null) ??
     null) as Id | null;
   private readonly team = orderedList((order) =>
     this.userId === null ? Promise.resolve(null) : this.userService.getUserTeam(this.userId, order),

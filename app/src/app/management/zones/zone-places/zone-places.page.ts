@@ -9,9 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBackButton,
   IonBadge,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
@@ -21,8 +19,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { PlacesOffComponent } from '../places-off/places-off.component';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -39,6 +35,7 @@ import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { pageUrl, parentUrl } from '../../parent-url';
 import { PLACE_KINDS, splitPlaces } from '../place-sections';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** The places of one zone in three sections: seats, meeting rooms, parking spaces. */
 @Component({
@@ -47,11 +44,8 @@ import { PLACE_KINDS, splitPlaces } from '../place-sections';
   styleUrls: ['../../sites.scss', './zone-places.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
