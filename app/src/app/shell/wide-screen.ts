@@ -8,6 +8,8 @@ export const WIDE_SCREEN_QUERY = '(min-width: 992px)';
  * field initializer: `readonly wide = wideScreen();`.
  */
 export function wideScreen(): Signal<boolean> {
+  // Without a window to measure (a test's document), the phone layout.
+  if (typeof matchMedia !== 'function') return signal(false).asReadonly();
   const query = matchMedia(WIDE_SCREEN_QUERY);
   const wide = signal(query.matches);
   const follow = (event: MediaQueryListEvent) => wide.set(event.matches);

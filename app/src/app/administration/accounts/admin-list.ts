@@ -2,6 +2,8 @@ import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent } fr
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Id } from '../../core/records';
 import { AddFabComponent } from '../../shared/ordered-list/add-fab.component';
+import { DataTableComponent } from '../../shared/data-table/data-table.component';
+import { tableView, type TableColumn } from '../../shared/data-table/table-view';
 import { drawnInSteps } from '../../shared/ordered-list/drawn-in-steps';
 import { ListHeaderComponent } from '../../shared/ordered-list/list-header.component';
 import {
@@ -22,6 +24,8 @@ export interface AdminListTexts<T> {
   addKey: string;
   /** The lines under a record's name. */
   linesOf(record: T): string[];
+  /** Translation keys of the table's headers of those lines, in the same order. */
+  lineKeys: string[];
   /** Those lines are paler than the name. */
   quiet?: boolean;
   /** Translation key of a remark under a record's lines, or null for none. */
@@ -38,6 +42,15 @@ export function adminList<T extends { id: Id; name: string }>(
   options: OrderedListOptions,
 ) {
   const list = orderedList(source, options);
+  const columns: TableColumn<T>[] = [
+    { key: 'name', labelKey: 'TABLE.NAME', cell: (record) => record.name, byServer: true },
+    ...texts.lineKeys.map((labelKey, line) => ({
+      key: `line${line}`,
+      labelKey,
+      cell: (record: T) => texts.linesOf(record)[line],
+    })),
+  ];
+  const table = tableView(list.shown, columns, list);
   return {
     quiet: false,
     noteOf: (): string | null => null,
@@ -45,13 +58,16 @@ export function adminList<T extends { id: Id; name: string }>(
     desktop: desktopFlag(),
     paths: listPaths(),
     list,
-    /** An account of 20,000 users is drawn as it scrolls. */
-    drawn: drawnInSteps(list.shown),
+    /** The cards on a phone, a sortable table on a wide screen. */
+    table,
+    /** An account of 20,000 users is drawn as it scrolls, in the table's order. */
+    drawn: drawnInSteps(table.rows),
   };
 }
 
 export const ADMIN_LIST_IMPORTS = [
   AddFabComponent,
+  DataTableComponent,
   FooterComponent,
   IonContent,
   IonHeader,

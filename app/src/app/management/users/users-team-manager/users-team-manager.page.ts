@@ -7,6 +7,8 @@ import { chevronDown, chevronUp, trash } from 'ionicons/icons';
 import type { Id, User } from '../../../core/records';
 import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
+import { DataTableComponent } from '../../../shared/data-table/data-table.component';
+import { tableView } from '../../../shared/data-table/table-view';
 import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
 import { orderedList } from '../../../shared/ordered-list/ordered-list';
 import { oneWrite } from '../../../shared/one-write/one-write';
@@ -38,6 +40,7 @@ const PICKER_MATCHES = 50;
     IonCard,
     IonIcon,
     AddFabComponent,
+    DataTableComponent,
     TranslatePipe,
     FooterComponent,
   ],
@@ -56,12 +59,23 @@ export class UsersTeamManagerPage {
    * team route means the logged-in user.
    */
   readonly userId = (inject(Router).currentNavigation()?.extras.state?.['userId'] ??
-    (inject(ActivatedRoute).snapshot.data['ownTeam'] ? this.session.userId() : null) ??
+    (inject(ActivatedRoute, { optional: true })?.snapshot.data['ownTeam']
+      ? this.session.userId()
+      : null) ??
     null) as Id | null;
   private readonly team = orderedList((order) =>
     this.userId === null ? Promise.resolve(null) : this.userService.getUserTeam(this.userId, order),
   );
   readonly teamUsers = this.team.items;
+  readonly table = tableView(
+    this.team.items,
+    [
+      { key: 'name', labelKey: 'TABLE.NAME', cell: (user) => user.name, byServer: true },
+      { key: 'email', labelKey: 'TABLE.EMAIL', cell: (user) => user.email },
+    ],
+    this.team,
+  );
+  readonly switchedOff = (user: User) => !user.enabled;
   readonly itemID = signal(-1);
 
   constructor() {
