@@ -8,6 +8,7 @@ import {
   expectAccessible,
   loginAs,
   noOverlay,
+  openMenuEntry,
   phone,
   shown,
   startJourney,
@@ -15,13 +16,6 @@ import {
 
 // The site pages of a manager (locations, zones, pictures, places, the place import) and what a
 // team manager sees of them, against the real server and the demo data.
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  const menu = page.locator('ion-menu.menu-enabled');
-  await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-  await menu.getByText(entry, { exact: true }).click();
-}
 
 /** A picture drawn in the browser: a real PNG or JPEG of the given size. */
 async function picture(

@@ -21,7 +21,15 @@ export {
 } from './browser';
 export { cellKey, iso, oneSeatZone, shownDay, weekdayAhead } from './bookings';
 export { startJourney, type Journey } from './journey';
-export { choosePassword, expectLoginAfterLink, noOverlay, shown } from './pages';
+export {
+  choosePassword,
+  expectLoginAfterLink,
+  menuReady,
+  noOverlay,
+  openMenuEntry,
+  records,
+  shown,
+} from './pages';
 export { loginAs } from './login';
 export { openBookingWizard, showDay, startWizard, type Wizard } from './wizard';
 export {

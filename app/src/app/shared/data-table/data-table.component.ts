@@ -41,11 +41,11 @@ type Row = { id: number | string };
               @if (first) {
                 <th scope="row">
                   @if (opens()) {
-                    <button type="button" class="open" (click)="open(row, $event)">
+                    <button type="button" class="name" (click)="open(row, $event)">
                       {{ column.cell(row) }}
                     </button>
                   } @else {
-                    <span class="open">{{ column.cell(row) }}</span>
+                    <span class="name">{{ column.cell(row) }}</span>
                   }
                   @if (struck()(row)) {
                     <span class="visually-hidden">({{ struckNote() | translate }})</span>

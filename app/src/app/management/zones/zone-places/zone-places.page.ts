@@ -35,6 +35,8 @@ import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { pageUrl, parentUrl } from '../../parent-url';
 import { PLACE_KINDS, splitPlaces } from '../place-sections';
+import { DataTableComponent } from '../../../shared/data-table/data-table.component';
+import { tableView } from '../../../shared/data-table/table-view';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** The places of one zone in three sections: seats, meeting rooms, parking spaces. */
@@ -57,6 +59,7 @@ import { PageHeaderComponent } from '../../../shared/page-header/page-header.com
     IonIcon,
     TranslatePipe,
     PlacesOffComponent,
+    DataTableComponent,
     FooterComponent,
   ],
 })
@@ -76,6 +79,18 @@ export class ZonePlacesPage implements OnInit {
   readonly zoneId = signal<Id>('');
   readonly places = signal<Place[]>([]);
   readonly sections = computed(() => splitPlaces(this.places()));
+  /** On a wide screen each section is a sortable table, in the order of the sections. */
+  readonly tables = PLACE_KINDS.map((kind) =>
+    tableView(
+      computed(() => this.places().filter((place) => place.placeType === kind.type)),
+      [
+        { key: 'name', labelKey: 'TABLE.NAME', cell: (place: Place) => place.name },
+        { key: 'summary', labelKey: 'TABLE.DETAIL', cell: (place: Place) => place.summary },
+      ],
+    ),
+  );
+  readonly wide = this.tables[0].wide;
+  readonly switchedOff = (place: Place) => !place.enabled;
 
   constructor() {
     addIcons({ add });
