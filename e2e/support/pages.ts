@@ -48,12 +48,14 @@ export async function menuReady(page: Page): Promise<boolean> {
   const menu = page.locator('ion-menu.menu-enabled');
   await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
   const beside = (page.viewportSize()?.width ?? 0) >= 992;
-  const button = page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first();
+  // Every page has one; the router keeps earlier pages, hidden, so the newest visible one is on
+  // screen.
+  const button = page.locator('ion-menu-button').filter({ visible: true });
   if (beside) {
     await page.locator('ion-menu.menu-enabled.menu-pane-visible').waitFor();
-    await expect.poll(() => button.isVisible()).toBe(false);
+    await expect.poll(() => button.count()).toBe(0);
   } else {
-    await button.waitFor();
+    await button.last().waitFor();
   }
   return beside;
 }
@@ -61,7 +63,7 @@ export async function menuReady(page: Page): Promise<boolean> {
 /** Chooses an entry of the side menu as a user would: beside the page, or by the menu button. */
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   if (!(await menuReady(page))) {
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    await page.locator('ion-menu-button').filter({ visible: true }).last().click();
   }
   await page.locator('ion-menu.menu-enabled').getByText(entry, { exact: true }).click();
 }
