@@ -286,7 +286,10 @@ describe('sites', () => {
         [`Room ${size}`, 'ROOM', false],
       ]);
       // a new place starts disabled: its name is struck through
-      const bay = places.getByRole('heading', { name: new RegExp(`^Bay ${size}`) });
+      // (a card's heading on a phone, a table row's name on a wide window)
+      const bay = places.locator('h3, .data-table .name', {
+        hasText: new RegExp(`^\\s*Bay ${size}`),
+      });
       expect(await bay.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe(
         'line-through',
       );
@@ -339,7 +342,9 @@ describe('sites', () => {
       await zoneDetail.getByRole('switch', { name: 'Enabled' }).click();
       await zoneDetail.getByRole('button', { name: 'Save zone' }).click();
       await page.waitForURL((url) => /^\/management\/zones\/\d+$/.test(url.pathname));
-      const struck = zones.getByRole('heading', { name: new RegExp(`^${zone}`) });
+      const struck = zones.locator('h2, .data-table .name', {
+        hasText: new RegExp(`^\\s*${zone}`),
+      });
       await struck.waitFor();
       expect(await struck.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe(
         'line-through',
