@@ -13,7 +13,7 @@ import {
 } from './support';
 
 // Office days: a user sets a weekly pattern, finds the days the server booked for them in My
-// bookings, then takes time away and sees those bookings go.
+// bookings, then takes time away and sees those bookings go, and removes it to get them back.
 
 /** The first Wednesday at least `n` days ahead. */
 const wednesdayAhead = (n: number) => {
@@ -48,7 +48,7 @@ describe('office days', () => {
     ['phone', 'ana@tessera.test'],
     ['desktop', 'rui@tessera.test'],
   ] as [PresetName, string][])(
-    'a user on a %s sets office days, finds them booked, then takes time away',
+    'a user on a %s sets office days, finds them booked, takes time away and removes it',
     async (preset, email) => {
       const page = await journey.open(presets[preset]);
       await loginAs(page, email);
@@ -92,6 +92,30 @@ describe('office days', () => {
       const third = new Date(second);
       third.setDate(second.getDate() + 7);
       expect(after).toContain(shownDay(third));
+
+      // The time away is listed; removing it gives its days back to the office days.
+      await page.goto('/booking/office-days');
+      await officeDays.getByRole('heading', { name: 'Days away ahead' }).waitFor();
+      await noOverlay(page);
+      const remove = officeDays.getByRole('button', {
+        name: `Remove the time away from ${shownDay(first)} to ${shownDay(second)}`,
+      });
+      await remove.waitFor();
+      await checkPage(page, 'the time away listed');
+      await remove.click();
+      await alert.getByText('Remove this time away?').waitFor();
+      await checkPage(page, 'the time away removal confirmation');
+      await alert.getByRole('button', { name: 'Remove' }).click();
+      await page
+        .locator('ion-toast')
+        .getByText('Time away removed: the office days booked 2 days again.')
+        .waitFor();
+      await officeDays.getByText('No time away ahead.').waitFor();
+      await noOverlay(page);
+
+      const back = await myBookings(page);
+      expect(back).toContain(shownDay(first));
+      expect(back).toContain(shownDay(second));
     },
   );
 });

@@ -11,9 +11,18 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
   // A loading overlay is a passing moment, not a state of the page: check what it leaves.
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+  let blocking = await blockingViolations(page);
+  // A toast or page that starts to move while axe reads the page is caught half faded in; a
+  // real fault is still there once that movement has ended, so only a second reading counts.
+  if (blocking.length) blocking = await blockingViolations(page);
+  expect(blocking, `accessibility of ${where}`).toEqual([]);
+}
+
+/** The critical and serious violations once the running animations have ended. */
+async function blockingViolations(page: Page): Promise<string[]> {
   await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
-  const blocking = violations
+  return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map(
       (v) =>
@@ -22,7 +31,6 @@ export async function expectAccessible(page: Page, where = page.url()): Promise<
           .map((n) => n.target.join(' '))
           .join(' | ')}`,
     );
-  expect(blocking, `accessibility of ${where}`).toEqual([]);
 }
 
 /**

@@ -35,6 +35,7 @@ import { calendarFeed, calendarRoutes } from './routes/calendar.js';
 import signInRoutes from './routes/sign-in.js';
 import passkeyRoutes from './routes/passkeys.js';
 import officeDayRoutes from './routes/office-days.js';
+import teamRoutes from './routes/team.js';
 
 export interface BuildOptions {
   /** An open connection to reuse (tests share one per file); otherwise settings.databaseUrl is opened. */
@@ -149,6 +150,7 @@ export async function buildApp(
       await api.register(signInRoutes);
       await api.register(passkeyRoutes);
       await api.register(officeDayRoutes);
+      await api.register(teamRoutes);
     },
     { prefix: '/api' },
   );

@@ -19,6 +19,8 @@ export interface World {
   placeId: number;
   imageId: number;
   bookingId: number;
+  /** Time away of `user`, far ahead. */
+  awayId: number;
 }
 
 /** A weekday a few days ahead: bookable, and a current booking once booked. */
@@ -47,6 +49,18 @@ export async function buildWorld(t: TestApp, name: string): Promise<World> {
   if (upload.statusCode !== 200) throw new Error(`picture upload failed: ${upload.body}`);
   const day = soonWeekday();
   const bookingId = await f.booking(user, zoneId, day, [placeId]);
+  const away = await t.conn.db
+    .insertInto('timeAway')
+    .values({
+      accountId,
+      userId: user.id,
+      firstDay: '2099-01-01',
+      lastDay: '2099-01-02',
+      createdBy: user.id,
+      createdAt: '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     accountId,
     manager,
@@ -57,6 +71,7 @@ export async function buildWorld(t: TestApp, name: string): Promise<World> {
     placeId,
     imageId: upload.json().id,
     bookingId,
+    awayId: away.id,
   };
 }
 
@@ -72,6 +87,7 @@ export const blankWorld: World = {
   placeId: 0,
   imageId: 0,
   bookingId: 0,
+  awayId: 0,
 };
 
 /** The same user with a new session: editing one's own record replaces the session it came with. */
@@ -444,6 +460,20 @@ export function operations(
       date: day,
       placeIds: [T.placeId],
     }),
+    op('book for a team member', 'POST', '/bookings/book', MEMBERS, true, {
+      bookType: 'AFTERNOON',
+      zoneId: T.zoneId,
+      date: day,
+      placeIds: [T.placeId],
+      userId: T.user.id,
+    }),
+    op(
+      "a team's week",
+      'GET',
+      `/bookings/team/week?day=${day}&managerId=${T.teamManager.id}`,
+      STAFF,
+      true,
+    ),
     // office days and time away
     op('own office days', 'GET', '/office-days', MEMBERS, false),
     op('set own office days', 'PUT', '/office-days', MEMBERS, true, {
@@ -461,6 +491,22 @@ export function operations(
       userId: T.user.id,
       firstDay: day,
       lastDay: day,
+    }),
+    op('list time away', 'GET', `/office-days/away?userId=${T.user.id}`, MEMBERS, true),
+    op('remove time away', 'DELETE', `/office-days/away/${T.awayId}`, MEMBERS, true),
+    // the team's days and colleagues
+    op('team day counts', 'GET', `/team/days?from=${day}&to=${day}`, MEMBERS, false),
+    op('team day', 'GET', `/team/day?date=${day}`, MEMBERS, false),
+    op('own colleagues', 'GET', '/colleagues', MEMBERS, false),
+    // Named by an address, not an id: another account's address is refused as an unknown one.
+    op('follow a colleague', 'POST', '/colleagues/following', MEMBERS, false, {
+      email: T.user.email,
+    }),
+    op('stop following', 'DELETE', `/colleagues/following/${T.user.id}`, MEMBERS, true),
+    op('accept a follower', 'PUT', `/colleagues/followers/${T.user.id}`, MEMBERS, true),
+    op('remove a follower', 'DELETE', `/colleagues/followers/${T.user.id}`, MEMBERS, true),
+    op('own booking visibility', 'PUT', '/users/bookingVisibility', MEMBERS, false, {
+      bookingVisibility: 'NOBODY',
     }),
     // dashboards
     op('administration dashboard', 'GET', '/dashboards/administration', ADMIN, false),
@@ -497,5 +543,11 @@ export async function snapshot(t: TestApp) {
     passkeys: await db.selectFrom('passkeys').selectAll().orderBy('id').execute(),
     officeDayPatterns: await db.selectFrom('officeDayPatterns').selectAll().orderBy('id').execute(),
     timeAway: await db.selectFrom('timeAway').selectAll().orderBy('id').execute(),
+    colleagueLinks: await db
+      .selectFrom('colleagueLinks')
+      .selectAll()
+      .orderBy('followerId')
+      .orderBy('followedId')
+      .execute(),
   };
 }

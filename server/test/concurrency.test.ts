@@ -1,6 +1,6 @@
 import { RawNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GroupCommit } from '../src/db/group-commit.js';
+import { GroupCommit, WriteTurns, type BatchSteps } from '../src/db/group-commit.js';
 import { dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { bookAs, manualClock, TODAY, type BookBody } from './support/booking-world.js';
 
@@ -132,5 +132,42 @@ describe.each(dialects)('group commit (%s)', (dialect) => {
     const later = ['f', 'g', 'h'].map((n) => group.submit(n));
     await Promise.all([first, ...later]);
     if (dialect === 'sqlite') expect(commits).toBe(2);
+  });
+
+  it('writes a background batch only once the foreground jobs of its connection are done', async () => {
+    const written: string[] = [];
+    const steps: BatchSteps<string, string> = {
+      run: async (trx, name) => {
+        written.push(name);
+        await trx.insertInto('serverKeys').values({ name, value: 'x' }).execute();
+        return name;
+      },
+    };
+    const foreground = new GroupCommit<string, string>(t.conn, steps);
+    const background = new GroupCommit<string, string>(t.conn, steps, 200, 1, 'background');
+    const job = background.submit('job-1');
+    await foreground.submit('hand-1');
+    // One that comes while the background batch is giving way still goes first.
+    const second = foreground.submit('hand-2');
+    await Promise.all([job, second]);
+    expect(written).toEqual(['hand-1', 'hand-2', 'job-1']);
+  });
+});
+
+describe('write turns', () => {
+  const settled = async (p: Promise<void>) =>
+    Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 20))]);
+
+  it.each([
+    { name: 'nothing in the foreground', enter: 0, leave: 0, maxMs: 1000, clears: true },
+    { name: 'the foreground still busy', enter: 2, leave: 1, maxMs: 1000, clears: false },
+    { name: 'the foreground done', enter: 2, leave: 2, maxMs: 1000, clears: true },
+    { name: 'a busy foreground past the longest wait', enter: 1, leave: 0, maxMs: 5, clears: true },
+  ])('a background batch with $name goes: $clears', async ({ enter, leave, maxMs, clears }) => {
+    const turns = new WriteTurns();
+    for (let i = 0; i < enter; i++) turns.enter();
+    const clear = turns.clear(maxMs);
+    for (let i = 0; i < leave; i++) turns.leave();
+    expect(await settled(clear)).toBe(clears);
   });
 });

@@ -240,6 +240,86 @@ describe.each(dialects)('office days (%s)', (dialect) => {
     expect(tuesdays.length).toBeGreaterThan(20);
   });
 
+  it('removing time away books its days still open again, not a day held by hand nor a place taken', async () => {
+    const listed = (await send(member, 'GET', '/api/office-days/away')).json().away;
+    expect(listed).toMatchObject([{ firstDay: '2027-03-01', lastDay: '2027-03-21' }]);
+    // Meanwhile the member books a Tuesday by hand, and a colleague with the
+    // manager takes both seats of another.
+    await t.fixture.booking(member, zoneId, '2027-03-09', [seats[1]]);
+    await t.fixture.booking(colleague, zoneId, '2027-03-16', [seats[0]]);
+    await t.fixture.booking(manager, zoneId, '2027-03-16', [seats[1]]);
+
+    const removed = await send(member, 'DELETE', `/api/office-days/away/${listed[0].id}`);
+    expect(removed.statusCode).toBe(200);
+    expect(removed.json()).toMatchObject({ away: { id: listed[0].id }, booked: 1 });
+    const days = (await bookings(member))
+      .filter((b) => b.enabled && b.bookingDate <= '2027-03-21')
+      .map((b) => b.bookingDate);
+    expect(days.sort()).toEqual(['2027-03-02', '2027-03-09']);
+    const page = (await send(member, 'GET', '/api/office-days')).json();
+    expect(page.away).toEqual([]);
+    expect(page.outcomes.find((o: { day: string }) => o.day === '2027-03-16')).toMatchObject({
+      state: 'FAILED',
+      reason: 'FULL',
+    });
+    // The later days were booked once already: nothing twice.
+    const tuesdays = (await bookings(member)).filter((b) => b.enabled).map((b) => b.bookingDate);
+    expect(new Set(tuesdays).size).toBe(tuesdays.length);
+
+    const again = await send(member, 'DELETE', `/api/office-days/away/${listed[0].id}`);
+    expect(again.statusCode).toBe(404);
+
+    // A day the office days had booked comes back once the time away that cancelled it goes.
+    const onDay = async () =>
+      (await bookings(member)).filter((b) => b.enabled && b.bookingDate === '2027-04-06');
+    expect(await onDay()).toHaveLength(1);
+    const range = { firstDay: '2027-04-06', lastDay: '2027-04-06' };
+    const taken = await send(member, 'POST', '/api/office-days/away', range);
+    expect([taken.json().cancelled, (await onDay()).length]).toEqual([1, 0]);
+    const back = await send(member, 'DELETE', `/api/office-days/away/${taken.json().away.id}`);
+    expect([back.json().booked, (await onDay()).length]).toEqual([1, 1]);
+  });
+
+  it('refuses to remove time away that has ended', async () => {
+    const taken = await send(member, 'POST', '/api/office-days/away', {
+      firstDay: '2027-03-22',
+      lastDay: '2027-03-23',
+    });
+    clock.set('2027-03-26');
+    const res = await send(member, 'DELETE', `/api/office-days/away/${taken.json().away.id}`);
+    clock.set(TODAY);
+    expect([res.statusCode, res.json().error]).toEqual([409, 'SERVER.ERROR.AWAY.ENDED']);
+  });
+
+  it.each([
+    ['the user', () => member, () => member, 200],
+    ['a team manager for a member of the team', () => lead, () => member, 200],
+    ['a manager for anyone of the account', () => manager, () => colleague, 200],
+    ['a team manager for someone outside the team', () => lead, () => colleague, 403],
+    ['a user for a colleague', () => colleague, () => member, 403],
+    ['a manager of another account', () => outsider, () => member, 404],
+  ])('time away listed and removed by %s', async (_case, by, forUser, status) => {
+    const { id } = await t.conn.db
+      .insertInto('timeAway')
+      .values({
+        accountId,
+        userId: forUser().id,
+        firstDay: '2027-11-01',
+        lastDay: '2027-11-02',
+        createdBy: forUser().id,
+        createdAt: '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const list = await send(by(), 'GET', `/api/office-days/away?userId=${forUser().id}`);
+    const remove = await send(by(), 'DELETE', `/api/office-days/away/${id}`);
+    expect([list.statusCode, remove.statusCode]).toEqual([status, status]);
+    if (status === 200) expect(list.json().away.map((a: { id: number }) => a.id)).toContain(id);
+    const left = await t.conn.db.selectFrom('timeAway').select('id').where('id', '=', id).execute();
+    expect(left).toHaveLength(status === 200 ? 0 : 1);
+    await t.conn.db.deleteFrom('timeAway').where('id', '=', id).execute();
+  });
+
   it.each([
     ['a team manager for a member of the team', () => lead, () => member, 201],
     ['a manager for anyone of the account', () => manager, () => colleague, 201],

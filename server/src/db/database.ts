@@ -46,6 +46,26 @@ export interface UsersTable {
   emailKey: string;
   /** Whether the user gets a mail for each booking made or cancelled; on by default. */
   bookingMails: ColumnType<Flag, Flag | undefined, Flag>;
+  /** Who sees the user's bookings in the team's days; the team by default. */
+  bookingVisibility: ColumnType<
+    BookingVisibility,
+    BookingVisibility | undefined,
+    BookingVisibility
+  >;
+}
+
+/** The team; the team and the accepted followers; nobody (managers' lists aside). */
+export type BookingVisibility = 'TEAM' | 'COLLEAGUES' | 'NOBODY';
+
+export type ColleagueState = 'PENDING' | 'ACCEPTED';
+
+/** A user following a colleague of the same account; the followed user accepts or refuses. */
+export interface ColleagueLinksTable {
+  followerId: number;
+  followedId: number;
+  accountId: number;
+  state: ColleagueState;
+  createdAt: string;
 }
 
 export interface SessionsTable {
@@ -156,6 +176,8 @@ export interface BookingsTable {
   bookingType: BookingType;
   enabled: Flag;
   createdAt: string;
+  /** The manager or team manager who booked for the user; null when the user booked. */
+  madeBy: number | null;
 }
 
 /** The places of a booking, kept for history after a cancel. */
@@ -371,6 +393,7 @@ export interface DB {
   officeDayRuns: OfficeDayRunsTable;
   timeAway: TimeAwayTable;
   officeDayMails: OfficeDayMailsTable;
+  colleagueLinks: ColleagueLinksTable;
 }
 
 export type Database = Kysely<DB>;

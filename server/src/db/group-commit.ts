@@ -14,6 +14,11 @@ import { writeTransaction, type Connection } from './dialect.js';
 // the process, so one lane would leave the pool idle. The waiting jobs are
 // shared out over the free lanes; `begin` takes the locks that keep two
 // lanes from waiting on each other in a cycle.
+//
+// A background commit (a job that books on its own, with no one waiting on
+// its answer) gives way to the foreground ones of its connection: it begins a
+// batch only once no foreground job waits or is being written, so a request
+// waits for at most one small background batch rather than a queue of them.
 
 export interface BatchSteps<J, R> {
   /** Runs first in the shared transaction, with every job of the batch. */
@@ -44,13 +49,18 @@ export class GroupCommit<J, R> {
     private readonly maxJobs = 200,
     /** Transactions that may be written at once. */
     private readonly lanes = 1,
+    private readonly priority: 'foreground' | 'background' = 'foreground',
   ) {}
 
   submit(job: J): Promise<R> {
-    return new Promise<R>((resolve, reject) => {
+    const promise = new Promise<R>((resolve, reject) => {
       this.pending.push({ job, resolve, reject });
       this.schedule();
     });
+    if (this.priority === 'background') return promise;
+    const turns = turnsOf(this.conn);
+    turns.enter();
+    return promise.finally(() => turns.leave());
   }
 
   private schedule(): void {
@@ -69,6 +79,7 @@ export class GroupCommit<J, R> {
 
   private async write(batch: Waiting<J, R>[]): Promise<void> {
     try {
+      if (this.priority === 'background') await turnsOf(this.conn).clear();
       const outcomes = await writeTransaction(this.conn, async (trx) => {
         await this.steps.begin?.(
           trx,
@@ -105,19 +116,67 @@ export class GroupCommit<J, R> {
 }
 
 /**
- * One group commit per database connection, made on first use: every caller of
- * the process that writes this kind of job joins the same batches.
+ * One object per database connection, made on first use: for a group commit,
+ * every caller of the process that writes this kind of job joins the same
+ * batches.
  */
-export function perConnection<J, R>(
-  make: (conn: Connection) => GroupCommit<J, R>,
-): (conn: Connection) => GroupCommit<J, R> {
-  const commits = new WeakMap<Connection, GroupCommit<J, R>>();
+export function perConnection<T extends object>(
+  make: (conn: Connection) => T,
+): (conn: Connection) => T {
+  const made = new WeakMap<Connection, T>();
   return (conn) => {
-    let commit = commits.get(conn);
-    if (!commit) {
-      commit = make(conn);
-      commits.set(conn, commit);
+    let one = made.get(conn);
+    if (!one) {
+      one = make(conn);
+      made.set(conn, one);
     }
-    return commit;
+    return one;
   };
 }
+
+/**
+ * How long a background batch gives way at most: under a steady stream of
+ * requests the connection is never free, and background work must still move.
+ */
+const MAX_GIVE_WAY_MS = 50;
+
+/** The foreground jobs of one connection that wait or are being written. */
+export class WriteTurns {
+  private busy = 0;
+  private waiters: (() => void)[] = [];
+
+  enter(): void {
+    this.busy++;
+  }
+
+  leave(): void {
+    if (--this.busy > 0) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    waiters.forEach((wake) => wake());
+  }
+
+  /**
+   * Settles once no foreground job waits or is written, or after `maxMs`.
+   * Each check comes a turn of the event loop later, so the requests answered
+   * by the last commit can send their next jobs first.
+   */
+  async clear(maxMs = MAX_GIVE_WAY_MS): Promise<void> {
+    const deadline = Date.now() + maxMs;
+    for (;;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      const left = deadline - Date.now();
+      if (this.busy === 0 || left <= 0) return;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(wake, left);
+        function wake() {
+          clearTimeout(timer);
+          resolve();
+        }
+        this.waiters.push(wake);
+      });
+    }
+  }
+}
+
+const turnsOf = perConnection(() => new WriteTurns());

@@ -15,6 +15,8 @@ export interface JsonSql {
   tuple(...values: string[]): string;
   /** The aggregate of `entry` over the rows, in `orderBy` order (null for no rows). */
   list(entry: string, orderBy?: string): string;
+  /** One of two JSON values by a condition: how a record leaves out a field it lacks. */
+  either(condition: string, whenTrue: string, whenFalse: string): string;
   /** A 0/1 column as a JSON boolean. */
   flag(column: string): string;
   /** A scalar subquery that answers a `list`, as a JSON value inside an object ([] for no rows). */
@@ -38,6 +40,9 @@ export const JSON_SQL: Record<DialectName, JsonSql> = {
     object: (fields) => `json_object(${pairs(fields)})`,
     tuple: (...values) => `json_array(${values.join(', ')})`,
     list: (entry, orderBy) => `json_group_array(${entry}${orderBy ? ` order by ${orderBy}` : ''})`,
+    // json() keeps the value JSON where CASE would hand it on as plain text.
+    either: (condition, whenTrue, whenFalse) =>
+      `json(case when ${condition} then ${whenTrue} else ${whenFalse} end)`,
     flag: (column) => `json(case when ${column} = 1 then 'true' else 'false' end)`,
     nested: (subquery) => `json(coalesce((${subquery}), '[]'))`,
     text: (list) => `coalesce(${list}, '[]')`,
@@ -47,6 +52,8 @@ export const JSON_SQL: Record<DialectName, JsonSql> = {
     object: (fields) => `json_build_object(${pairs(fields)})`,
     tuple: (...values) => `json_build_array(${values.join(', ')})`,
     list: (entry, orderBy) => `json_agg(${entry}${orderBy ? ` order by ${orderBy}` : ''})`,
+    either: (condition, whenTrue, whenFalse) =>
+      `(case when ${condition} then ${whenTrue} else ${whenFalse} end)`,
     flag: (column) => `(${column} = 1)`,
     nested: (subquery) => `coalesce((${subquery}), '[]'::json)`,
     text: (list) => `coalesce(${list}, '[]'::json)::text`,

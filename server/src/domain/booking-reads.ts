@@ -24,7 +24,7 @@ interface BookingScope {
 
 const bookingsStatement = (j: JsonSql) => {
   const place = placeJson(j);
-  const booking = j.object({
+  const fields = {
     id: 'b.id',
     bookingDate: 'b.booking_date',
     enabled: j.flag('b.enabled'),
@@ -49,13 +49,20 @@ const bookingsStatement = (j: JsonSql) => {
         defaultLocation: j.flag('l.default_location'),
       }),
     }),
-  });
+  };
+  // A booking made on the user's behalf names who made it; the user's own carries no such field.
+  const booking = j.either(
+    'b.made_by is null',
+    j.object(fields),
+    j.object({ ...fields, madeBy: j.object({ id: 'mb.id', name: 'mb.name' }) }),
+  );
   return `
   select ${j.text(j.list(booking, 'b.booking_date desc, b.id desc'))} as "answer"
   from bookings b
   join users u on u.id = b.user_id
   join zones z on z.id = b.zone_id
-  join locations l on l.id = z.location_id`;
+  join locations l on l.id = z.location_id
+  left join users mb on mb.id = b.made_by`;
 };
 const BOOKINGS = {
   sqlite: bookingsStatement(JSON_SQL.sqlite),

@@ -20,6 +20,8 @@ export interface BookingWrite {
   places: { id: number; placeType: PlaceType; enabled: boolean }[];
   /** False writes a cancelled booking: history that holds no half-day. */
   active?: boolean;
+  /** Who booked on the user's behalf; left out when the user booked. */
+  madeBy?: number;
 }
 
 export interface Written {
@@ -51,13 +53,13 @@ export async function writeBookings(
   await insertChunked([...bookings], async (chunk) => {
     const { rows } = await sql<{ id: number }>`
       insert into bookings
-        (account_id, user_id, zone_id, booking_date, booking_type, enabled, created_at)
+        (account_id, user_id, zone_id, booking_date, booking_type, enabled, created_at, made_by)
       values ${sql.join(
         chunk.map(
           (b) =>
             sql`(${b.accountId}, ${b.userId}, ${b.zoneId}, ${b.date}, ${b.bookType}, ${
               b.active === false ? 0 : 1
-            }, ${createdAt})`,
+            }, ${createdAt}, ${b.madeBy ?? null})`,
         ),
       )}
       returning id`.execute(trx);

@@ -8,6 +8,7 @@ import type { JsonText } from '../db/json-sql.js';
 import { lockRows } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { BookRequest } from '../schemas/bookings.js';
+import { bookingSubject, mayActFor } from './acting-for.js';
 import { bookingById } from './booking-reads.js';
 import { noticeBookingChange, type MailNotice } from './booking-notices.js';
 import { checkBooking } from './booking-rules.js';
@@ -18,17 +19,6 @@ import { siteToday } from './site-time.js';
 
 // Booking and cancelling as a caller asks for them: who may, the checks,
 // then the one writer (booking-writer.ts). How the pieces fit: README.md.
-
-/**
- * A team manager's team is the plain users led by them: someone made a manager
- * (or led before being promoted) stays out of reach even with the link in place.
- */
-export function inTeamOf(
-  caller: Caller,
-  user: { managerId: number | null; userType: string },
-): boolean {
-  return user.managerId === caller.userId && user.userType === 'USER';
-}
 
 /**
  * Cancels a current booking of the caller, or one the caller may cancel
@@ -61,11 +51,7 @@ export async function cancelBooking(
       .where('b.accountId', '=', caller.accountId)
       .executeTakeFirst();
     if (!row) throw notFound();
-    const mayCancel =
-      row.userId === caller.userId ||
-      caller.userType === 'MANAGER' ||
-      (caller.userType === 'TEAMMANAGER' && inTeamOf(caller, row));
-    if (!mayCancel) throw forbidden();
+    if (!mayActFor(caller, { ...row, id: row.userId })) throw forbidden();
     if (row.enabled !== 1 || row.bookingDate < siteToday(ctx.settings, row.timeZone)) {
       throw new DomainError('SERVER.ERROR.BOOKING.NOT.CURRENT', 409);
     }
@@ -77,7 +63,10 @@ export async function cancelBooking(
 
 interface BookingJob {
   settings: AppContext['settings'];
+  /** The user booked for, in the caller's account: the caller, or whom the caller books for. */
   caller: Caller;
+  /** The manager or team manager booking for that user. */
+  madeBy?: number;
   request: BookRequest;
   placeIds: number[];
 }
@@ -157,6 +146,7 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
       date: request.date,
       bookType: request.bookType,
       places,
+      madeBy: job.madeBy,
     },
   ]);
 }
@@ -201,9 +191,10 @@ const bookingCommits = perConnection(
 );
 
 /**
- * Books places of one zone for the caller; a half-day someone already holds
- * is a 409. Bookings that arrive together share one commit; each is answered
- * only once its commit is done.
+ * Books places of one zone for the caller, or for the user the caller books
+ * for under that user's rules; a half-day someone already holds is a 409.
+ * Bookings that arrive together share one commit; each is answered only once
+ * its commit is done.
  */
 export async function book(
   ctx: AppContext,
@@ -215,18 +206,20 @@ export async function book(
   const placeIds = [...new Set(request.placeIds)];
   if (placeIds.length !== request.placeIds.length)
     throw new DomainError('SERVER.ERROR.BOOKING.PLACE', 400);
+  const user = await bookingSubject(ctx.conn.db, caller, request.userId);
   let id: number;
   try {
     const written = await bookingCommits(ctx.conn).submit({
       settings: ctx.settings,
-      caller,
+      caller: user,
+      madeBy: user === caller ? undefined : caller.userId,
       request,
       placeIds,
     });
     id = written.ids[0];
   } catch (error) {
     if (isUniqueViolation(error))
-      throw await slotConflict(ctx.conn.db, error, { ...request, userId: caller.userId, placeIds });
+      throw await slotConflict(ctx.conn.db, error, { ...request, userId: user.userId, placeIds });
     throw error;
   }
   noticeBookingChange(ctx, notice, [id], 'made');

@@ -281,12 +281,22 @@ async function bookClaimed(
 }
 
 /**
- * Days a transaction of the job writes, and how many are handed to the group
- * commit at once: one transaction's worth, awaited before the next, so the
- * hand bookings that arrive meanwhile take their turn between two of them
- * (SQLite writes one transaction at a time) rather than after the whole run.
+ * Days one transaction of the job writes. Few: the job's group commit gives
+ * way to the hand bookings' (it is a background one), but a hand booking that
+ * arrives while a batch of the job is written still waits for all of it, as
+ * SQLite writes one transaction at a time.
  */
-const BATCH = 50;
+const BATCH = 10;
+
+/** Days handed to the group commit at once, and awaited together. */
+const CHUNK = 100;
+
+/**
+ * Patterns read and planned at a time, with a turn of the event loop between
+ * two pages: the driver of SQLite reads in the process's own thread, so one
+ * read of every pattern would hold up every request meanwhile.
+ */
+const PAGE = 500;
 
 /** One group commit per connection for the job's days, beside the hand bookings' own. */
 const dayCommits = perConnection(
@@ -329,6 +339,8 @@ const dayCommits = perConnection(
           ),
       },
       BATCH,
+      1,
+      'background',
     ),
 );
 
@@ -361,20 +373,34 @@ interface PlannedPattern {
   rules: (PatternDay & { timeZone: string | null })[];
 }
 
-async function activePatterns(db: Database, only?: { userId: number }): Promise<PlannedPattern[]> {
-  let query = db
+/** The next page of active patterns after pattern `after`, and the last id it looked at. */
+async function activePatterns(
+  db: Database,
+  after: number,
+  only?: { userId: number },
+): Promise<{ patterns: PlannedPattern[]; last: number | null }> {
+  let page = db
+    .selectFrom('officeDayPatterns')
+    .select('id')
+    .where('active', '=', 1)
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(PAGE);
+  if (only) page = page.where('userId', '=', only.userId);
+  const ids = (await page.execute()).map((r) => r.id);
+  if (ids.length === 0) return { patterns: [], last: null };
+  const rows = await db
     .selectFrom('officeDayPatterns as p')
     .innerJoin('officeDayRules as r', 'r.patternId', 'p.id')
     .innerJoin('accounts as a', 'a.id', 'p.accountId')
     .innerJoin('zones as z', 'z.id', 'r.zoneId')
     .innerJoin('locations as l', 'l.id', 'z.locationId')
     .select(['p.id', 'p.accountId', 'p.userId', 'p.plannedThrough', ...RULE_COLUMNS, 'l.timeZone'])
-    .where('p.active', '=', 1)
+    .where('p.id', 'in', ids)
     .where('a.officeDaysCap', '>', 0)
     .orderBy('p.id')
-    .orderBy('r.weekday');
-  if (only) query = query.where('p.userId', '=', only.userId);
-  const rows = await query.execute();
+    .orderBy('r.weekday')
+    .execute();
   const patterns = new Map<number, PlannedPattern>();
   for (const r of rows) {
     let p = patterns.get(r.id);
@@ -399,10 +425,12 @@ async function activePatterns(db: Database, only?: { userId: number }): Promise<
       timeZone: r.timeZone,
     });
   }
-  return [...patterns.values()];
+  return { patterns: [...patterns.values()], last: ids[ids.length - 1] };
 }
 
 const ROUNDS = 3;
+
+type AwayRanges = Map<number, { firstDay: string; lastDay: string }[]>;
 
 /**
  * Books every day of the active patterns (of one user when `only` says so)
@@ -414,30 +442,59 @@ export async function runOfficeDays(
   only?: { userId: number },
 ): Promise<RunCounts> {
   const { conn, settings } = ctx;
-  const patterns = await activePatterns(conn.db, only);
   const counts: RunCounts = { booked: 0, failed: 0, skipped: 0, passed: 0, errors: 0 };
-  if (patterns.length === 0) return counts;
+  const awayRows = await conn.db
+    .selectFrom('timeAway')
+    .select(['userId', 'firstDay', 'lastDay'])
+    .where('lastDay', '>=', addDays(siteToday(settings, null), -2))
+    .execute();
+  const away: AwayRanges = new Map();
+  for (const r of awayRows) away.set(r.userId, [...(away.get(r.userId) ?? []), r]);
+  // One "today" per site time zone for the whole run.
+  const todays = new Map<string | null, string>();
+  const todayAt = (timeZone: string | null) => {
+    let today = todays.get(timeZone);
+    if (today === undefined) todays.set(timeZone, (today = siteToday(settings, timeZone)));
+    return today;
+  };
 
+  // Pages in pattern order, and days in order within a pattern: one order for
+  // every process, so two runs on PostgreSQL take the claims in the same order
+  // and wait on each other rather than in a cycle.
+  for (let after = 0; ;) {
+    const { patterns, last } = await activePatterns(conn.db, after, only);
+    if (last === null) break;
+    after = last;
+    if (patterns.length > 0) await runPage(ctx, patterns, away, todayAt, counts);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return counts;
+}
+
+async function runPage(
+  { conn, settings }: AppContext,
+  patterns: PlannedPattern[],
+  away: AwayRanges,
+  todayAt: (timeZone: string | null) => string,
+  counts: RunCounts,
+): Promise<void> {
   const claimed = new Set(
     (
       await conn.db
         .selectFrom('officeDayRuns as r')
         .innerJoin('officeDayPatterns as p', 'p.id', 'r.patternId')
         .select(['r.patternId', 'r.day'])
-        .where('p.active', '=', 1)
+        .where(
+          'r.patternId',
+          'in',
+          patterns.map((p) => p.id),
+        )
         .where((eb) =>
           eb.or([eb('p.plannedThrough', 'is', null), eb('r.day', '>', eb.ref('p.plannedThrough'))]),
         )
         .execute()
     ).map((r) => `${r.patternId}|${r.day}`),
   );
-  const awayRows = await conn.db
-    .selectFrom('timeAway')
-    .select(['userId', 'firstDay', 'lastDay'])
-    .where('lastDay', '>=', addDays(siteToday(settings, null), -2))
-    .execute();
-  const away = new Map<number, typeof awayRows>();
-  for (const r of awayRows) away.set(r.userId, [...(away.get(r.userId) ?? []), r]);
 
   const jobs: DayJob[] = [];
   const through = new Map<number, string>();
@@ -445,7 +502,7 @@ export async function runOfficeDays(
     const halfDays = halfDaysOf(p.rules);
     let horizon: string | null = null;
     for (const rule of p.rules) {
-      const today = siteToday(settings, rule.timeZone);
+      const today = todayAt(rule.timeZone);
       const ruleHorizon = horizonOf(today);
       if (horizon === null || ruleHorizon < horizon) horizon = ruleHorizon;
       for (const { day } of plannedDays([rule], today, p.plannedThrough, ruleHorizon)) {
@@ -464,16 +521,13 @@ export async function runOfficeDays(
     if (horizon && (p.plannedThrough === null || horizon > p.plannedThrough))
       through.set(p.id, horizon);
   }
-  // One order for every process, so two runs on PostgreSQL take the claims in
-  // the same order and wait on each other rather than in a cycle.
   jobs.sort((a, b) => a.patternId - b.patternId || (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
 
-  const unfinished = new Set<number>();
   let pending = jobs;
   for (let round = 1; round <= ROUNDS && pending.length > 0; round++) {
     const retry: DayJob[] = [];
-    for (let i = 0; i < pending.length; i += BATCH) {
-      const chunk = pending.slice(i, i + BATCH);
+    for (let i = 0; i < pending.length; i += CHUNK) {
+      const chunk = pending.slice(i, i + CHUNK);
       const results = await Promise.allSettled(chunk.map((job) => dayCommits(conn).submit(job)));
       results.forEach((r, k) => {
         if (r.status === 'rejected') retry.push(chunk[k]);
@@ -485,18 +539,27 @@ export async function runOfficeDays(
     }
     pending = retry;
   }
-  counts.errors = pending.length;
-  for (const job of pending) unfinished.add(job.patternId);
+  counts.errors += pending.length;
+  for (const job of pending) through.delete(job.patternId);
 
   // Only once every day up to it is written: a run cut short plans them again.
+  // And only from where this run planned: when time away was removed meanwhile
+  // the pattern was set back to plan that range again, which must stand.
+  const planned = new Map(patterns.map((p) => [p.id, p.plannedThrough]));
+  const moves = new Map<string, { day: string; from: string | null; ids: number[] }>();
   for (const [patternId, day] of through) {
-    if (unfinished.has(patternId)) continue;
+    const from = planned.get(patternId) ?? null;
+    const key = `${day}|${from}`;
+    const move = moves.get(key) ?? { day, from, ids: [] };
+    move.ids.push(patternId);
+    moves.set(key, move);
+  }
+  for (const { day, from, ids } of moves.values()) {
     await conn.db
       .updateTable('officeDayPatterns')
       .set({ plannedThrough: day })
-      .where('id', '=', patternId)
-      .where((eb) => eb.or([eb('plannedThrough', 'is', null), eb('plannedThrough', '<', day)]))
+      .where('id', 'in', ids)
+      .where('plannedThrough', from === null ? 'is' : '=', from)
       .execute();
   }
-  return counts;
 }

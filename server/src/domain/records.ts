@@ -157,6 +157,7 @@ export async function loadUsers(
       confirmed: u.credential !== null,
       ...(u.language ? { language: u.language } : {}),
       bookingMails: u.bookingMails === 1,
+      bookingVisibility: u.bookingVisibility,
     };
   });
 }

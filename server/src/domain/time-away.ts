@@ -4,8 +4,9 @@ import { writeTransaction } from '../db/dialect.js';
 import { forUpdate } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { TimeAwayRequest } from '../schemas/office-days.js';
-import { inTeamOf } from './booking-writes.js';
+import { mayActFor } from './acting-for.js';
 import { writeCancellation } from './booking-writer.js';
+import { runOfficeDays } from './office-day-job.js';
 import { addDays, requireDay, today } from './days.js';
 import { siteToday } from './site-time.js';
 
@@ -13,7 +14,7 @@ import { siteToday } from './site-time.js';
 // user in the range, by hand or by office days, and the office-day job skips
 // the range. The caller may be the user, a manager of the account, or the
 // team manager of a plain user of the team: the same people who may cancel
-// those bookings one by one.
+// those bookings one by one. The same people may list it and remove it.
 
 /** The longest time away one request may take: a year. */
 const MAX_AWAY_DAYS = 366;
@@ -37,11 +38,7 @@ async function awayUser(db: Database, caller: Caller, userId: number | undefined
     .where('accountId', '=', caller.accountId)
     .executeTakeFirst();
   if (!user) throw notFound();
-  const may =
-    user.id === caller.userId ||
-    caller.userType === 'MANAGER' ||
-    (caller.userType === 'TEAMMANAGER' && inTeamOf(caller, user));
-  if (!may) throw forbidden();
+  if (!mayActFor(caller, user)) throw forbidden();
   return user.id;
 }
 
@@ -79,16 +76,18 @@ export async function checkTimeAway(
   return { bookings: (await bookingsIn(ctx, ctx.conn.db, userId, first, last)).length };
 }
 
+/** The user's row is what an office day locks before it books (PostgreSQL): no day of it is booked meanwhile. */
+const lockUser = (ctx: AppContext, trx: Database, userId: number) =>
+  forUpdate(
+    ctx.conn.dialect,
+    trx.selectFrom('users').select('id').where('id', '=', userId),
+  ).execute();
+
 export async function takeTimeAway(ctx: AppContext, caller: Caller, request: TimeAwayRequest) {
   const { first, last } = checkRange(request);
   const userId = await awayUser(ctx.conn.db, caller, request.userId);
   return writeTransaction(ctx.conn, async (trx) => {
-    // The user's row is what an office day locks before it books (PostgreSQL):
-    // no day is booked inside the range while it is being taken.
-    await forUpdate(
-      ctx.conn.dialect,
-      trx.selectFrom('users').select('id').where('id', '=', userId),
-    ).execute();
+    await lockUser(ctx, trx, userId);
     const away = await trx
       .insertInto('timeAway')
       .values({
@@ -103,9 +102,25 @@ export async function takeTimeAway(ctx: AppContext, caller: Caller, request: Tim
       .executeTakeFirstOrThrow();
     const bookings = await bookingsIn(ctx, trx, userId, first, last);
     for (const b of bookings) await writeCancellation(trx, ctx.conn.dialect, b);
+    // The days the office days had booked are given back: inside the time away
+    // the job claims nothing, and once it is removed they are open days again.
+    if (bookings.length > 0) {
+      await trx
+        .deleteFrom('officeDayRuns')
+        .where(
+          'bookingId',
+          'in',
+          bookings.map((b) => b.id),
+        )
+        .execute();
+    }
     return { away, cancelled: bookings.length };
   });
 }
+
+// A day of slack: a site east of the server's clock may still be on a day
+// the server calls yesterday.
+const endedBefore = (ctx: AppContext) => addDays(today(ctx.settings), -1);
 
 /** Time away of the user that has not ended. */
 export const currentTimeAway = (ctx: AppContext, db: Database, userId: number) =>
@@ -113,6 +128,49 @@ export const currentTimeAway = (ctx: AppContext, db: Database, userId: number) =
     .selectFrom('timeAway')
     .select(['id', 'userId', 'firstDay', 'lastDay'])
     .where('userId', '=', userId)
-    .where('lastDay', '>=', addDays(today(ctx.settings), -1))
+    .where('lastDay', '>=', endedBefore(ctx))
     .orderBy('firstDay')
+    .orderBy('id')
     .execute();
+
+/** The time away of the caller, or of a user the caller may manage, that has not ended. */
+export async function listTimeAway(ctx: AppContext, caller: Caller, userId: number | undefined) {
+  const id = await awayUser(ctx.conn.db, caller, userId);
+  return { away: await currentTimeAway(ctx, ctx.conn.db, id) };
+}
+
+/**
+ * Removes time away that has not ended. It books nothing back by itself:
+ * the user's office days plan again from the range's first day, as a changed
+ * pattern plans from the change, so each day of it still open (today or later,
+ * not claimed, not inside other time away) is booked by the usual rules,
+ * among them the days the time away had cancelled. A day the user booked by
+ * hand meanwhile is held, and a place someone else took is not theirs to get
+ * back.
+ */
+export async function removeTimeAway(ctx: AppContext, caller: Caller, id: number) {
+  const away = await ctx.conn.db
+    .selectFrom('timeAway')
+    .select(['id', 'userId', 'firstDay', 'lastDay'])
+    .where('id', '=', id)
+    .where('accountId', '=', caller.accountId)
+    .executeTakeFirst();
+  if (!away) throw notFound();
+  await awayUser(ctx.conn.db, caller, away.userId);
+  if (away.lastDay < endedBefore(ctx)) throw new DomainError('SERVER.ERROR.AWAY.ENDED', 409);
+  const before = addDays(away.firstDay, -1);
+  await writeTransaction(ctx.conn, async (trx) => {
+    await lockUser(ctx, trx, away.userId);
+    await trx.deleteFrom('timeAway').where('id', '=', away.id).execute();
+    // The job plans each pattern after its planned_through only.
+    await trx
+      .updateTable('officeDayPatterns')
+      .set({ plannedThrough: before })
+      .where('userId', '=', away.userId)
+      .where('active', '=', 1)
+      .where('plannedThrough', '>', before)
+      .execute();
+  });
+  const counts = await runOfficeDays(ctx, { userId: away.userId });
+  return { away, booked: counts.booked };
+}

@@ -1,7 +1,7 @@
 import type { Updateable } from 'kysely';
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
-import type { Database, UsersTable } from '../db/database.js';
+import type { BookingVisibility, Database, UsersTable } from '../db/database.js';
 import { DomainError, forbidden } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
 import type { Language } from './translations.js';
@@ -42,6 +42,20 @@ export async function setOwnBookingMails(db: Database, caller: Caller, bookingMa
     .where('id', '=', caller.userId)
     .execute();
   return { bookingMails };
+}
+
+/** The caller's choice of who sees the own bookings among the team's days. */
+export async function setOwnBookingVisibility(
+  db: Database,
+  caller: Caller,
+  bookingVisibility: BookingVisibility,
+) {
+  await db
+    .updateTable('users')
+    .set({ bookingVisibility })
+    .where('id', '=', caller.userId)
+    .execute();
+  return { bookingVisibility };
 }
 
 /** The caller's language for the app and the mails; the session stays as it is. */
@@ -212,16 +226,21 @@ export async function deleteUser(ctx: AppContext, caller: Caller, id: number): P
   if (target.id === caller.userId) throw forbidden();
   const record = await one(db, target);
   await writeTransaction(ctx.conn, async (trx) => {
+    // Bookings made for others are history of the account too.
     const booked = await trx
       .selectFrom('bookings')
       .select('id')
-      .where('userId', '=', id)
+      .where((eb) => eb.or([eb('userId', '=', id), eb('madeBy', '=', id)]))
       .executeTakeFirst();
     if (booked) throw new DomainError('SERVER.ERROR.USER.IN.USE', 409);
     await trx.updateTable('users').set({ managerId: null }).where('managerId', '=', id).execute();
     await trx.deleteFrom('sessions').where('userId', '=', id).execute();
     await trx.deleteFrom('secrets').where('userId', '=', id).execute();
     await trx.deleteFrom('calendarFeeds').where('userId', '=', id).execute();
+    await trx
+      .deleteFrom('colleagueLinks')
+      .where((eb) => eb.or([eb('followerId', '=', id), eb('followedId', '=', id)]))
+      .execute();
     await dropUserSignIns(trx, id);
     await trx.deleteFrom('users').where('id', '=', id).execute();
   });

@@ -4,6 +4,7 @@ import { ROLES } from '../plugins/auth.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ownBookings, visibleBookingPage, visibleBookings } from '../domain/booking-reads.js';
 import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
+import { bookingSubject } from '../domain/acting-for.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import { requestLanguage } from '../mail/mail-language.js';
 import type { JsonText } from '../db/json-sql.js';
@@ -11,6 +12,8 @@ import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.
 import { refusals } from '../schemas/answers.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
 import { PlaceRecord } from '../schemas/places.js';
+import { TeamWeek, TeamWeekQuery } from '../schemas/team-week.js';
+import { teamWeek } from '../domain/team-week.js';
 import {
   AvailabilitySchema,
   BookingTypeSchema,
@@ -105,6 +108,20 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
+    '/bookings/team/week',
+    {
+      config: { roles: ROLES.staff },
+      schema: {
+        summary:
+          "A team's week: each member's booked half-days. A team manager sees the own team; a manager any team of the account (`managerId`, else the first team manager by name)",
+        querystring: TeamWeekQuery,
+        response: { 200: TeamWeek, ...refusals },
+      },
+    },
+    (req) => teamWeek(ctx.conn.db, req.caller, req.query),
+  );
+
+  app.get(
     '/bookings/book',
     { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
     async (req, reply) =>
@@ -125,7 +142,12 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/bookings/book',
     {
       config: { roles: ROLES.members },
-      schema: { body: BookRequest, response: { 201: BookingRecord, ...refusals } },
+      schema: {
+        summary:
+          "Books places of one zone for the caller, or with `userId` for a user the caller may book for (a manager: the account's; a team manager: the own team's), under that user's rules",
+        body: BookRequest,
+        response: { 201: BookingRecord, ...refusals },
+      },
     },
     async (req, reply) =>
       sendJson(reply.status(201), await book(ctx, req.caller, req.body, noticeOf(req))),
@@ -137,7 +159,12 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: ZoneOccupancy, ...refusals } },
     },
-    (req) => zoneOccupancyByMonth(ctx, req.caller, req.body),
+    async (req) =>
+      zoneOccupancyByMonth(
+        ctx,
+        await bookingSubject(ctx.conn.db, req.caller, req.body.userId),
+        req.body,
+      ),
   );
 
   app.post(
@@ -146,7 +173,10 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: PlaceOccupancy, ...refusals } },
     },
-    async (req, reply) => sendJson(reply, await placeOccupancyByZone(ctx, req.caller, req.body)),
+    async (req, reply) => {
+      const user = await bookingSubject(ctx.conn.db, req.caller, req.body.userId);
+      return sendJson(reply, await placeOccupancyByZone(ctx, user, req.body));
+    },
   );
 };
 

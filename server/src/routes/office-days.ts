@@ -7,7 +7,7 @@ import {
   saveOfficeDays,
   setOfficeDaysCap,
 } from '../domain/office-days.js';
-import { checkTimeAway, takeTimeAway } from '../domain/time-away.js';
+import { checkTimeAway, listTimeAway, removeTimeAway, takeTimeAway } from '../domain/time-away.js';
 import { refusals } from '../schemas/answers.js';
 import {
   OfficeDaysAnswer,
@@ -17,8 +17,12 @@ import {
   RemoveOfficeDaysQuery,
   TimeAwayAnswer,
   TimeAwayCheck,
+  TimeAwayList,
+  TimeAwayQuery,
+  TimeAwayRemoved,
   TimeAwayRequest,
 } from '../schemas/office-days.js';
+import { IdParam } from '../schemas/shared.js';
 
 // The caller's office days and time away, and the account's cap on them.
 
@@ -125,6 +129,35 @@ const officeDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => reply.status(201).send(await takeTimeAway(ctx, req.caller, req.body)),
+  );
+
+  app.get(
+    '/office-days/away',
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary: 'Time away not ended yet, of the caller or of a user they manage (userId)',
+        querystring: TimeAwayQuery,
+        response: { 200: TimeAwayList, ...refusals },
+      },
+    },
+    (req) => listTimeAway(ctx, req.caller, req.query.userId),
+  );
+
+  app.delete(
+    '/office-days/away/:id',
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary:
+          'Removes time away not ended yet; the office days then book its days still open again',
+        params: IdParam,
+        response: { 200: TimeAwayRemoved, ...refusals },
+      },
+    },
+    (req) => removeTimeAway(ctx, req.caller, req.params.id),
   );
 };
 

@@ -17,6 +17,7 @@ import {
   ownUser,
   readUser,
   setOwnBookingMails,
+  setOwnBookingVisibility,
   setOwnLanguage,
   updateUser,
 } from '../domain/users.js';
@@ -35,6 +36,7 @@ import {
   UserWithSession,
 } from '../schemas/users.js';
 import { OwnBookingMails } from '../schemas/calendar.js';
+import { OwnBookingVisibility } from '../schemas/team.js';
 import { confirmationRoute, importBodyLimit } from './wire.js';
 
 const tags = ['users'];
@@ -193,6 +195,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => setOwnBookingMails(db, request.caller, request.body.bookingMails),
   );
 
+  app.put(
+    '/users/bookingVisibility',
+    {
+      config: { roles: ROLES.members },
+      schema: {
+        tags,
+        summary:
+          "Sets who sees the caller's bookings among the team's days: the team, the team and the accepted followers, or nobody",
+        body: OwnBookingVisibility,
+        response: { 200: OwnBookingVisibility, ...refusals },
+      },
+    },
+    async (request) => setOwnBookingVisibility(db, request.caller, request.body.bookingVisibility),
+  );
+
   app.post(
     '/users/create',
     {
@@ -290,7 +307,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.manager },
       schema: {
         tags,
-        summary: 'Deletes a user who never booked (409 otherwise: disable the user instead)',
+        summary:
+          'Deletes a user who never booked, for themselves or for others (409 otherwise: disable the user instead)',
         params: IdParam,
         response: user.one,
       },

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { PlaceRecord } from './places.js';
-import { BookingTypeSchema, Id } from './shared.js';
+import { BookingTypeSchema, Id, MAX_ID } from './shared.js';
 import { ZoneRecord } from './zones.js';
 
 export const BookingRecord = Type.Object({
@@ -9,8 +9,20 @@ export const BookingRecord = Type.Object({
   enabled: Type.Boolean(),
   bookingType: BookingTypeSchema,
   bookedPlaces: Type.Array(Type.Object({ place: PlaceRecord })),
-  bookedBy: Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() }),
+  bookedBy: Type.Object(
+    { id: Type.Integer(), name: Type.String(), email: Type.String() },
+    { description: 'The user the booking is for' },
+  ),
   zone: ZoneRecord,
+  madeBy: Type.Optional(
+    Type.Object(
+      { id: Type.Integer(), name: Type.String() },
+      {
+        description:
+          "Only on a booking a manager or team manager made on the user's behalf: who made it",
+      },
+    ),
+  ),
 });
 export type BookingRecord = Static<typeof BookingRecord>;
 
@@ -20,6 +32,14 @@ export const BookRequest = Type.Object({
   zoneId: Id,
   date: Type.String({ maxLength: 64 }),
   placeIds: Type.Array(Id, { maxItems: 3 }),
+  userId: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: MAX_ID,
+      description:
+        "The user to book for, under that user's rules: a manager for anyone of the account, a team manager for the own team; the caller when left out",
+    }),
+  ),
 });
 export type BookRequest = Static<typeof BookRequest>;
 
@@ -33,5 +53,13 @@ export const BookingData = Type.Object({
   choiceAllDay: Type.Optional(Type.Boolean()),
   selectedDate: Type.String({ maxLength: 64 }),
   zoneId: Id,
+  userId: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: MAX_ID,
+      description:
+        "The user a booking is being made for: the days, own bookings and rights are that user's",
+    }),
+  ),
 });
 export type BookingData = Static<typeof BookingData>;

@@ -62,3 +62,15 @@ export type TimeAwayRequest = Static<typeof TimeAwayRequest>;
 
 export const TimeAwayCheck = Type.Object({ bookings: Type.Integer() });
 export const TimeAwayAnswer = Type.Object({ away: TimeAwayRecord, cancelled: Type.Integer() });
+
+/** Whose time away: the caller's when no user is named. */
+export const TimeAwayQuery = Type.Object({ userId: Type.Optional(Id) });
+export const TimeAwayList = Type.Object({
+  /** Time away that has not ended yet, by first day. */
+  away: Type.Array(TimeAwayRecord),
+});
+export const TimeAwayRemoved = Type.Object({
+  away: TimeAwayRecord,
+  /** Days the office days booked again inside the range once it was removed. */
+  booked: Type.Integer(),
+});

@@ -11,6 +11,7 @@ import {
   Text,
   UserTypeSchema,
 } from './shared.js';
+import { BookingVisibilitySchema } from './team.js';
 import { ZoneRecord } from './zones.js';
 
 export const UserRecord = Type.Object({
@@ -33,6 +34,7 @@ export const UserRecord = Type.Object({
   language: Type.Optional(LanguageSchema),
   /** Whether the user gets a mail for each booking made or cancelled. */
   bookingMails: Type.Optional(Type.Boolean()),
+  bookingVisibility: Type.Optional(BookingVisibilitySchema),
 });
 export type UserRecord = Static<typeof UserRecord>;
 

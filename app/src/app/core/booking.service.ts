@@ -11,6 +11,7 @@ import type {
   FeedState,
   Id,
   PlaceOccupancy,
+  TeamWeek,
   ZoneOccupancy,
 } from './records';
 import { settings } from './settings';
@@ -54,6 +55,13 @@ export class BookingService {
 
   book(request: BookRequest): Promise<unknown> {
     return answer(this.http.post<unknown>(this.url('bookings/book'), request));
+  }
+
+  /** The week holding `day` of a team: the caller's own, or the chosen team manager's. */
+  teamWeek(day: string, managerId?: Id): Promise<TeamWeek | null> {
+    const team = managerId === undefined ? '' : `&managerId=${encodeURIComponent(managerId)}`;
+    const url = `${this.url('bookings/team/week')}?day=${encodeURIComponent(day)}${team}`;
+    return answer(this.http.get<TeamWeek>(url));
   }
 
   getAllBooks(): Promise<Booking[] | null> {

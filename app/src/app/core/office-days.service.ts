@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
 import { apiUrl } from './api-url';
-import type { OfficeDay, OfficeDays, TimeAway, TimeAwayRequest } from './records';
+import type { Id, OfficeDay, OfficeDays, TimeAway, TimeAwayRequest } from './records';
 import { settings } from './settings';
 
 /** The caller's office days, time away, and the account's cap on office days. */
@@ -43,6 +43,19 @@ export class OfficeDaysService {
   takeAway(request: TimeAwayRequest): Promise<{ away: TimeAway; cancelled: number } | null> {
     return answer(
       this.http.post<{ away: TimeAway; cancelled: number }>(this.url('office-days/away'), request),
+    );
+  }
+
+  /** Time away not ended yet: the caller's, or (`userId`) a managed user's. */
+  listAway(userId: Id | null): Promise<{ away: TimeAway[] } | null> {
+    const query = userId === null ? '' : `?userId=${userId}`;
+    return answer(this.http.get<{ away: TimeAway[] }>(this.url(`office-days/away${query}`)));
+  }
+
+  /** Removes time away; the answer says how many of its days the office days booked again. */
+  removeAway(id: Id): Promise<{ away: TimeAway; booked: number } | null> {
+    return answer(
+      this.http.delete<{ away: TimeAway; booked: number }>(this.url(`office-days/away/${id}`)),
     );
   }
 

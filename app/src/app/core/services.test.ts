@@ -10,6 +10,7 @@ import { LocationService } from './location.service';
 import { PlaceService } from './place.service';
 import { SignInService } from './sign-in.service';
 import type { BookingData } from './records';
+import { TeamService } from './team.service';
 import { UserService } from './user.service';
 import { ZoneService } from './zone.service';
 
@@ -45,6 +46,7 @@ interface Services {
   dashboard: DashboardService;
   signIn: SignInService;
   officeDays: OfficeDaysService;
+  team: TeamService;
 }
 
 /**
@@ -317,6 +319,19 @@ const table: [string, Row][] = [
     date: '2026-03-09',
     placeIds: [9, 10],
   }),
+  op('booking.book for someone', 'POST', '/bookings/book', (s, body) => s.booking.book(body), {
+    bookType: 'ALLDAY',
+    zoneId: 7,
+    date: '2026-03-09',
+    placeIds: [9],
+    userId: 4,
+  }),
+  op('booking.teamWeek', 'GET', '/bookings/team/week?day=2026-03-09', (s) =>
+    s.booking.teamWeek('2026-03-09'),
+  ),
+  op('booking.teamWeek of a team', 'GET', '/bookings/team/week?day=2026-03-09&managerId=5', (s) =>
+    s.booking.teamWeek('2026-03-09', 5),
+  ),
   op('booking.feedState', 'GET', '/bookings/feed', (s) => s.booking.feedState()),
   op('booking.openFeed', 'POST', '/bookings/feed', (s) => s.booking.openFeed(), {}),
   op('booking.closeFeed', 'DELETE', '/bookings/feed', (s) => s.booking.closeFeed()),
@@ -352,6 +367,33 @@ const table: [string, Row][] = [
     firstDay: '2026-03-09',
     lastDay: '2026-03-13',
   }),
+  op('officeDays.listAway', 'GET', '/office-days/away', (s) => s.officeDays.listAway(null)),
+  op('officeDays.listAway for a user', 'GET', '/office-days/away?userId=4', (s) =>
+    s.officeDays.listAway(4),
+  ),
+  op('officeDays.removeAway', 'DELETE', '/office-days/away/7', (s) => s.officeDays.removeAway(7)),
+  op('team.days', 'GET', '/team/days?from=2026-03-01&to=2026-04-11', (s) =>
+    s.team.days('2026-03-01', '2026-04-11'),
+  ),
+  op('team.day', 'GET', '/team/day?date=2026-03-09', (s) => s.team.day('2026-03-09')),
+  op('team.colleagues', 'GET', '/colleagues', (s) => s.team.colleagues()),
+  op(
+    'team.follow',
+    'POST',
+    '/colleagues/following',
+    (s, body: { email: string }) => s.team.follow(body.email),
+    { email: 'ana@x.pt' },
+  ),
+  op('team.unfollow', 'DELETE', '/colleagues/following/4', (s) => s.team.unfollow(4)),
+  op('team.accept', 'PUT', '/colleagues/followers/4', (s) => s.team.accept(4), {}),
+  op('team.removeFollower', 'DELETE', '/colleagues/followers/4', (s) => s.team.removeFollower(4)),
+  op(
+    'team.setOwnVisibility',
+    'PUT',
+    '/users/bookingVisibility',
+    (s, body: { bookingVisibility: 'NOBODY' }) => s.team.setOwnVisibility(body.bookingVisibility),
+    { bookingVisibility: 'NOBODY' },
+  ),
   op(
     'dashboard.getDashboardManagementFiltered',
     'POST',
@@ -381,6 +423,7 @@ describe('API services', () => {
       dashboard: TestBed.inject(DashboardService),
       signIn: TestBed.inject(SignInService),
       officeDays: TestBed.inject(OfficeDaysService),
+      team: TestBed.inject(TeamService),
     };
   });
 

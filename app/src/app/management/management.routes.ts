@@ -21,6 +21,11 @@ export default [
           import('./sign-in/sign-in-settings.page').then((m) => m.SignInSettingsPage),
       },
       {
+        path: 'team',
+        loadComponent: () =>
+          import('../booking/team-week/team-week.page').then((m) => m.TeamWeekPage),
+      },
+      {
         path: 'bookings',
         loadComponent: () =>
           import('../booking/bookings/bookings.page').then((m) => m.BookingsPage),

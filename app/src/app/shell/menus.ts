@@ -1,6 +1,7 @@
 import {
   alarmOutline,
   calendarNumberOutline,
+  gridOutline,
   businessOutline,
   keyOutline,
   informationCircleOutline,
@@ -37,6 +38,7 @@ export const MENU_ICONS = {
   'alarm-outline': alarmOutline,
   'key-outline': keyOutline,
   'calendar-number-outline': calendarNumberOutline,
+  'grid-outline': gridOutline,
 };
 
 const dashboard = (path: string): MenuEntry => ({
@@ -49,6 +51,11 @@ const bookings: MenuEntry = {
   icon: 'today-outline',
   key: 'MENU.BOOKINGS',
   path: '/management/bookings',
+};
+const teamWeek: MenuEntry = {
+  icon: 'grid-outline',
+  key: 'MENU.TEAM.WEEK',
+  path: '/management/team',
 };
 const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
 const officeDays: MenuEntry = {
@@ -77,6 +84,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'location-outline', key: 'MENU.LOCATIONS', path: '/management/locations' },
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
+      teamWeek,
       { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
       officeDays,
@@ -91,6 +99,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       users,
       { icon: 'people-circle-outline', key: 'MENU.TEAM', path: '/management/users/team' },
       bookings,
+      teamWeek,
       book,
       officeDays,
       help,

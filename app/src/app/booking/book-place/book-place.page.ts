@@ -24,6 +24,7 @@ import { LanguageService } from '../../shell/language.service';
 import { dayText, parseLocalDay } from '../../shared/date-texts';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { WizardStepBase } from '../wizard-step.base';
+import { BookingForNoteComponent } from '../booking-for-note/booking-for-note.component';
 import {
   buildBookRequest,
   canContinue,
@@ -35,6 +36,8 @@ import {
 import { PlacePlanViewComponent } from './place-plan-view.component';
 import { planImages, shownView, type ChoiceView } from './place-plan';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { TeamService } from '../../core/team.service';
+import { placeHolders } from '../team-days';
 
 /** The device remembers whether its user chooses places from the list or on the plan. */
 const VIEW_KEY = 'placeChoiceView';
@@ -47,6 +50,7 @@ const VIEW_KEY = 'placeChoiceView';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
+    BookingForNoteComponent,
     IonHeader,
     IonContent,
     IonList,
@@ -68,6 +72,9 @@ export class BookPlacePage extends WizardStepBase {
   private readonly zoneService = inject(ZoneService);
   private readonly storage = inject(StorageService);
   private readonly language = inject(LanguageService);
+  private readonly team = inject(TeamService);
+  /** The places visible teammates hold on the day, with their names, by place id. */
+  readonly holders = signal<ReadonlyMap<string, string>>(new Map());
   readonly writing = oneWrite();
   /** The chosen day, shown with its weekday. */
   readonly currentDate = signal<Date | null>(null);
@@ -102,6 +109,7 @@ export class BookPlacePage extends WizardStepBase {
     this.currentDate.set(day);
     void this.loadPlaces(choice);
     void this.loadPlan(choice);
+    void this.loadHolders(choice);
     return true;
   }
 
@@ -141,12 +149,24 @@ export class BookPlacePage extends WizardStepBase {
     // offering the same booking again.
     this.wizard.clear();
     this.bookingData = null;
+    // Who booked for someone goes back to the bookings list it started from.
+    const back = choice.userId === undefined ? '/booking' : '/management/bookings';
     const places = this.allPlaces().filter((place) => place._selected);
     void this.toast.success('BOOKING.DONE', {
       places: places.map((place) => place.name).join(', '),
       day: dayText(request.date, this.language.locale()),
     });
-    await this.nav.navigateRoot('/booking', { replaceUrl: true });
+    await this.nav.navigateRoot(back, { replaceUrl: true });
+  }
+
+  /** Who of the team sits where is an extra too: without it the places show as they are. */
+  private async loadHolders(choice: BookingData): Promise<void> {
+    const day = await this.team.day(choice.selectedDate).catch(() => null);
+    this.holders.set(placeHolders(day ?? [], choice.zoneId));
+  }
+
+  holderOf(place: ChoicePlace): string | undefined {
+    return this.holders().get(String(place.id));
   }
 
   /** The plan is an extra: without its pictures or the remembered view, the list still serves. */

@@ -97,4 +97,16 @@ describe('place choice', () => {
       });
     },
   );
+
+  it('books for the user the wizard books for, and for the caller when it names none', () => {
+    const places = selectPlace(choicePlaces([entry(1, 'SEAT', 'ALLDAY')], wizard()), 1, true);
+    expect(buildBookRequest(wizard({ userId: 8, userName: 'Ana' }), places)).toEqual({
+      bookType: 'MORNING',
+      zoneId: 3,
+      date: '2027-01-12',
+      placeIds: [1],
+      userId: 8,
+    });
+    expect(buildBookRequest(wizard(), places)).not.toHaveProperty('userId');
+  });
 });

@@ -65,5 +65,6 @@ export function buildBookRequest(choice: BookingData, all: readonly ChoicePlace[
     zoneId: choice.zoneId,
     date: choice.selectedDate,
     placeIds,
+    ...(choice.userId === undefined ? {} : { userId: choice.userId }),
   };
 }

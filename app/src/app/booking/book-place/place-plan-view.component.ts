@@ -63,6 +63,8 @@ export class PlacePlanViewComponent {
   readonly places = input<ChoicePlace[]>([]);
   /** The pictures that hold places, in the server's order. */
   readonly images = input<ZoneImage[]>([]);
+  /** The visible teammates holding places of the day, by place id. */
+  readonly holders = input<ReadonlyMap<string, string>>(new Map());
   /** A free place tapped: the page switches it as the list's toggle would. */
   readonly chosen = output<ChoicePlace>();
 
@@ -70,8 +72,11 @@ export class PlacePlanViewComponent {
   readonly current = computed(() => shownPicture(this.images(), this.imageId()));
   readonly markers = computed(() => {
     this.language();
-    return choiceMarkers(this.places(), this.current()?.id ?? null, (key, values) =>
-      this.translate.instant(key, values),
+    return choiceMarkers(
+      this.places(),
+      this.current()?.id ?? null,
+      (key, values) => this.translate.instant(key, values),
+      this.holders(),
     );
   });
   readonly unplaced = computed(() => unplacedPlaces(this.places(), this.images()));

@@ -46,6 +46,18 @@ describe('the place choice on the plan', () => {
     ]);
   });
 
+  it("names a teammate's place, in the spoken state only where it is taken", () => {
+    const holders = new Map([
+      ['2', 'Ana'],
+      ['1', 'Rui'],
+    ]);
+    expect(choiceMarkers(places, 8, english, holders).map((m) => [m.label, m.note])).toEqual([
+      // Rui holds the other half of the day: D12 is still free for this choice.
+      ['Seat D12, free', 'Rui'],
+      ['Seat D13, taken by Ana', 'Ana'],
+    ]);
+  });
+
   it('makes a plan of the pictures that hold a listed place, and lists the rest apart', () => {
     expect(planImages(images, places).map((i) => i.id)).toEqual([8, 9]);
     expect(planImages(images, [places[3]])).toEqual([]);

@@ -36,18 +36,22 @@ export function shownView(
 
 /**
  * The listed places on one picture as markers, read from the same page state as the list: what
- * is chosen or taken there is chosen or taken here.
+ * is chosen or taken there is chosen or taken here. A place a visible teammate holds carries the
+ * teammate's name; a taken one says so in its spoken state too.
  */
 export function choiceMarkers(
   places: readonly ChoicePlace[],
   imageId: Id | null,
   t: Translate,
+  holders: ReadonlyMap<string, string> = new Map(),
 ): PlanMarker[] {
   return places.flatMap((place) => {
     const state: MarkerState = place._selected ? 'chosen' : place._available ? 'free' : 'taken';
-    // A teammate's booking will name its holder here; the place answers do not carry one yet.
-    const holder: string | undefined = undefined;
-    const stateText = holder ? t('PLAN.STATE.TAKEN.BY', { name: holder }) : t(STATE_KEYS[state]);
+    const holder = holders.get(String(place.id));
+    const stateText =
+      holder && state === 'taken'
+        ? t('PLAN.STATE.TAKEN.BY', { name: holder })
+        : t(STATE_KEYS[state]);
     return placeMarker(t, place, imageId, state, stateText, holder) ?? [];
   });
 }

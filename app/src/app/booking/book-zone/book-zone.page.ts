@@ -23,6 +23,7 @@ import {
   chevronBack,
   chevronForward,
   closeCircle,
+  person,
   removeCircle,
 } from 'ionicons/icons';
 import type { BookingData, PlaceType, ZoneAvailability } from '../../core/records';
@@ -32,6 +33,7 @@ import { FooterComponent } from '../../shell/footer.component';
 import { siteToday } from '../../core/site-day';
 import { formatDate, parseLocalDay } from '../../shared/date-texts';
 import { WizardStepBase } from '../wizard-step.base';
+import { BookingForNoteComponent } from '../booking-for-note/booking-for-note.component';
 import {
   continueDisabled,
   dayData,
@@ -44,6 +46,14 @@ import {
 } from './day-availability';
 import { DAY_TEXTS } from '../day-texts';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { TeamService } from '../../core/team.service';
+import {
+  countsByDay,
+  gridRange,
+  PERIOD_KEYS,
+  teammatesIn,
+  type TeammateInLine,
+} from '../team-days';
 
 type DayEntry = CalendarEntry<ZoneDayData>;
 
@@ -55,6 +65,7 @@ type DayEntry = CalendarEntry<ZoneDayData>;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
+    BookingForNoteComponent,
     IonHeader,
     IonContent,
     IonButton,
@@ -69,21 +80,38 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly calendarView = viewChild(MonthCalendarComponent<ZoneDayData>);
+  private readonly team = inject(TeamService);
 
   readonly locale = computed(() => this.translate.getCurrentLang() ?? 'en');
   readonly calendar = { mode: 'month' as const, currentDate: siteToday(new Date()) };
   readonly eventSource = signal<DayEntry[]>([]);
   readonly viewTitle = signal('');
   private entered = false;
+  /** How many of the viewer's team are in, by day, for the six weeks on screen. */
+  readonly teamCounts = signal<Map<string, number>>(new Map());
+  /** Who of the team is in on the chosen day; null until known. */
+  readonly teamIn = signal<TeammateInLine[] | null>(null);
+  readonly periodKeys = PERIOD_KEYS;
+  private teamRange = '';
+  private teamAsked = 0;
 
   constructor() {
     super();
-    addIcons({ chevronBack, chevronForward, checkmarkCircle, closeCircle, bookmark, removeCircle });
+    addIcons({
+      chevronBack,
+      chevronForward,
+      checkmarkCircle,
+      closeCircle,
+      bookmark,
+      removeCircle,
+      person,
+    });
   }
 
   protected resume(choice: BookingData): boolean {
     this.calendar.currentDate = parseLocalDay(choice.selectedDate) ?? this.calendar.currentDate;
     void this.requestMonth();
+    void this.requestTeam(this.calendar.currentDate);
     void this.loading.present('wait', 10000);
     return true;
   }
@@ -91,7 +119,12 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   ionViewWillEnter(): void {
     // Back from the place choice: a day may have been booked meanwhile, so ask again for the
     // month on screen.
-    if (this.entered && this.bookingData) void this.requestMonth();
+    if (this.entered && this.bookingData) {
+      void this.requestMonth();
+      const day = parseLocalDay(this.bookingData.selectedDate);
+      this.teamRange = '';
+      if (day) void this.requestTeam(day);
+    }
     this.entered = true;
   }
 
@@ -114,9 +147,14 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
     this.viewTitle.set(title);
   }
 
+  teamCount(date: Date): number {
+    return this.teamCounts().get(formatDate(date)) ?? 0;
+  }
+
   onCurrentDateChanged(date: Date): void {
     if (!this.bookingData) return;
     this.bookingData.selectedDate = formatDate(date);
+    void this.requestTeam(date);
     if (date < this.today()) {
       void this.loading.dismiss();
       return;
@@ -154,6 +192,28 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   /** Today at the zone's location, as the server decides the past; the device's day without it. */
   private today(): Date {
     return siteToday(new Date(), this.bookingData?.siteTimeZone);
+  }
+
+  /**
+   * The team's counts for the six weeks around the day (asked again only when they change) and
+   * who is in on the day. They are an extra: a failure leaves the calendar as it is, and an
+   * answer that comes after a newer question is dropped.
+   */
+  private async requestTeam(date: Date): Promise<void> {
+    const asked = ++this.teamAsked;
+    const { from, to } = gridRange(date);
+    const range = `${from}/${to}`;
+    const counts =
+      range === this.teamRange ? null : this.team.days(from, to).catch(() => undefined);
+    this.teamRange = range;
+    const day = await this.team.day(formatDate(date)).catch(() => null);
+    if (asked !== this.teamAsked) return;
+    this.teamIn.set(day ? teammatesIn(day) : null);
+    if (counts) {
+      const answer = await counts;
+      if (answer === undefined) this.teamRange = '';
+      else if (asked === this.teamAsked) this.teamCounts.set(countsByDay(answer));
+    }
   }
 
   private async requestMonth(): Promise<void> {

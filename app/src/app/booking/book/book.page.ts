@@ -14,10 +14,11 @@ import {
   ModalController,
   type ViewWillEnter,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { images as imagesIcon, location, pencil } from 'ionicons/icons';
 import type { Id, User, Zone } from '../../core/records';
+import { bookdayKeys } from '../../core/days';
 import { SessionService } from '../../core/session.service';
 import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
@@ -30,6 +31,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { bookingDateBounds } from '../maxdate';
 import { WizardStateService } from '../wizard-state.service';
+import { BookingForNoteComponent } from '../booking-for-note/booking-for-note.component';
 import {
   anyPeriod,
   bookableZones,
@@ -78,6 +80,7 @@ const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof Period
     IonIcon,
     IonBadge,
     TranslatePipe,
+    BookingForNoteComponent,
     FooterComponent,
     DateFieldComponent,
     ZoneImagesComponent,
@@ -93,6 +96,7 @@ export class BookPage implements ViewWillEnter {
   private readonly modal = inject(ModalController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly translate = inject(TranslateService);
 
   readonly desktop = desktopFlag();
 
@@ -142,12 +146,16 @@ export class BookPage implements ViewWillEnter {
   readonly images = signal<ZonePicture[]>([]);
   /** The user's own record, read on entering: it says which zones the user may book in. */
   private user: Promise<User | null> = Promise.resolve(null);
+  /** Whom a manager books for (the `for` query field), or null for the own booking. */
+  readonly forUser = signal<{ id: Id; name: string } | null>(null);
 
   constructor() {
     addIcons({ images: imagesIcon, location, pencil });
   }
 
   ionViewWillEnter(): void {
+    const forId = Number(this.route.snapshot.queryParamMap.get('for'));
+    this.forUser.set(null);
     this.days.set(this.session.bookingDays());
     this.showPark.set(this.session.parkingAccess());
     if (!this.showPark()) this.choicePark.set(false);
@@ -155,8 +163,33 @@ export class BookPage implements ViewWillEnter {
     this.applyDateBounds();
     this.wizard.clear();
     // A failed read leaves every zone on offer; the server still refuses a zone not allowed.
-    this.user = this.userService.getInformationFromUser().catch(() => null);
+    this.user =
+      forId > 0
+        ? this.bookedUser(forId)
+        : this.userService.getInformationFromUser().catch(() => null);
     void this.loadLocations();
+  }
+
+  /**
+   * The user a manager books for: the booking days, parking and zones shown are that user's. A
+   * user that cannot be read leaves the wizard rather than book for the caller by mistake.
+   */
+  private async bookedUser(id: Id): Promise<User | null> {
+    let user: User | null = null;
+    try {
+      user = await this.userService.getUser(id);
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+    if (!user) {
+      void this.router.navigateByUrl('/management/bookings', { replaceUrl: true });
+      return null;
+    }
+    this.forUser.set({ id: user.id, name: user.name });
+    this.days.set(bookdayKeys(user.bookdays ?? '').map((key) => this.translate.instant(key)));
+    this.showPark.set(user.parkingAccess === true);
+    if (!this.showPark()) this.choicePark.set(false);
+    return user;
   }
 
   chooseLocation(): void {
@@ -202,8 +235,9 @@ export class BookPage implements ViewWillEnter {
   next(): void {
     const zoneId = this.zoneId();
     if (!this.submitEnabled() || zoneId === null) return;
-    this.wizard.set(
-      bookingDataOf(
+    const forUser = this.forUser();
+    this.wizard.set({
+      ...bookingDataOf(
         {
           choiceSeat: this.choiceSeat(),
           choiceRoom: this.choiceRoom(),
@@ -214,7 +248,8 @@ export class BookPage implements ViewWillEnter {
         zoneId,
         this.sites.location()?.timeZone,
       ),
-    );
+      ...(forUser ? { userId: forUser.id, userName: forUser.name } : {}),
+    });
     void this.router.navigate(['zone'], { relativeTo: this.route });
   }
 
@@ -233,7 +268,11 @@ export class BookPage implements ViewWillEnter {
 
   private async loadLocations(): Promise<void> {
     if (!(await this.sites.loadLocations(''))) return;
-    const sessionLocation = this.session.home()?.id ?? null;
+    // Booking for someone starts at that user's home location.
+    const booked = this.route.snapshot.queryParamMap.has('for') ? await this.user : null;
+    const sessionLocation = booked
+      ? (booked.location?.id ?? null)
+      : (this.session.home()?.id ?? null);
     this.sites.useLocation(sessionLocation);
     this.applyDateBounds();
     if (sessionLocation !== null) await this.showZones(await this.sites.loadZones(sessionLocation));

@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Booking, UserType } from '../../core/records';
 import { pagedList } from '../../shared/ordered-list/paged-list';
 import { FooterComponent } from '../../shell/footer.component';
+import { BookForComponent } from '../book-for/book-for.component';
 import { BookingCancelComponent } from '../booking-cancel/booking-cancel.component';
 import { BookingCardComponent } from '../booking-card/booking-card.component';
 import { BookingListHeaderComponent } from '../booking-list-header/booking-list-header.component';
@@ -54,6 +55,7 @@ import { splitByMoment, type BookingLists } from '../booking-split';
     BookingListHeaderComponent,
     BookingCardComponent,
     BookingCancelComponent,
+    BookForComponent,
   ],
 })
 export class BookingsPage extends BookingListBase {

@@ -16,7 +16,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BookingService } from '../../core/booking.service';
 import { OfficeDaysService } from '../../core/office-days.service';
-import type { Id, OfficeDays, Place, TimeAwayRequest, Zone } from '../../core/records';
+import type { Id, OfficeDays, Place, TimeAway, TimeAwayRequest, Zone } from '../../core/records';
 import { SessionService } from '../../core/session.service';
 import { UserService } from '../../core/user.service';
 import { ZoneService } from '../../core/zone.service';
@@ -148,7 +148,8 @@ export class OfficeDaysPage implements ViewWillEnter {
   readonly bookedKey = computed(() =>
     pluralKey(BOOKED_COUNT, this.booked(), this.translate.getCurrentLang() ?? 'en'),
   );
-  readonly away = computed(() => this.stored()?.away ?? []);
+  /** The time away not ended yet of whom the section is for (`awayFor`). */
+  readonly away = signal<TimeAway[]>([]);
 
   ionViewWillEnter(): void {
     const menuId = menuForUserType(this.session.userType());
@@ -175,6 +176,8 @@ export class OfficeDaysPage implements ViewWillEnter {
       );
       this.zones.set(zones ?? []);
       void this.loadPeople();
+      if (this.awayFor() === null) this.away.set(answer?.away ?? []);
+      else void this.loadAway();
       const home = user?.zone?.id ?? zones?.[0]?.id ?? null;
       if (answer) this.show(answer, home);
       this.loaded.set(true);
@@ -197,6 +200,22 @@ export class OfficeDaysPage implements ViewWillEnter {
     this.people.set(
       (list ?? []).filter((u) => u.id !== self).map((u) => ({ id: u.id, name: u.name })),
     );
+  }
+
+  /** Whose time away the section shows and takes: the list follows the choice. */
+  chooseAwayFor(value: unknown): void {
+    this.awayFor.set(this.idOf(value));
+    void this.loadAway();
+  }
+
+  private async loadAway(): Promise<void> {
+    const userId = this.awayFor();
+    try {
+      const answer = await this.service.listAway(userId);
+      if (this.awayFor() === userId) this.away.set(answer?.away ?? []);
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
   }
 
   private show(answer: OfficeDays, home: Id | null): void {
@@ -341,6 +360,31 @@ export class OfficeDaysPage implements ViewWillEnter {
       );
       this.awayFrom.set('');
       this.awayTo.set('');
+      await this.load();
+    } catch (failure) {
+      void this.toast.failure(String(failure));
+    }
+  }
+
+  /** Removing books nothing back by itself; the office days book the days still open again. */
+  async removeAway(range: TimeAway): Promise<void> {
+    await this.alert.confirm(
+      'OFFICE.DAYS.AWAY.REMOVE.HEADER',
+      'OFFICE.DAYS.AWAY.REMOVE.MESSAGE',
+      'OFFICE.DAYS.AWAY.REMOVE',
+      () => void this.writing.run(() => this.removeAwayConfirmed(range)),
+    );
+  }
+
+  private async removeAwayConfirmed(range: TimeAway): Promise<void> {
+    try {
+      const answer = await this.loading.during('wait', 30000, () =>
+        this.service.removeAway(range.id),
+      );
+      void this.toast.success(
+        { one: 'OFFICE.DAYS.AWAY.REMOVED.ONE', other: 'OFFICE.DAYS.AWAY.REMOVED.OTHER' },
+        { count: answer?.booked ?? 0 },
+      );
       await this.load();
     } catch (failure) {
       void this.toast.failure(String(failure));

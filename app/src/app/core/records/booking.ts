@@ -26,8 +26,11 @@ export interface Booking {
   enabled: boolean;
   bookingType: BookingPeriod;
   bookedPlaces: { place: Place }[];
+  /** The user the booking is for. */
   bookedBy: User;
   zone: Zone;
+  /** Only on a booking a manager or team manager made for the user: who made it. */
+  madeBy?: { id: Id; name: string };
 }
 
 /** The booking wizard's choices, in the order the wizard builds them. */
@@ -45,6 +48,10 @@ export interface BookingData {
   siteTimeZone?: string;
   /** The chosen types the calendar left out of the place choice, and why (the server ignores it). */
   leftOut?: LeftOutType[];
+  /** The user booked for, when not the caller: the calendar and the places are that user's. */
+  userId?: Id;
+  /** That user's name, for the wizard to say whom it books for (the server ignores it). */
+  userName?: string;
 }
 
 /** A chosen place type with no free place on the day: all taken, or none switched on in the zone. */
@@ -59,6 +66,8 @@ export interface BookRequest {
   /** "yyyy-MM-dd". */
   date: string;
   placeIds: Id[];
+  /** The user booked for, when not the caller. */
+  userId?: Id;
 }
 
 /** Why the user cannot book a day at all: past, beyond the horizon, not a booking day, zone off. */
@@ -94,4 +103,22 @@ export interface PlaceAvailability {
 
 export interface PlaceOccupancy {
   placeAvailabilities?: PlaceAvailability[];
+}
+
+/** One person's booked half-days on a day of a team's week. */
+export interface TeamDay {
+  day: string;
+  morning: boolean;
+  afternoon: boolean;
+  zones: string[];
+}
+
+/** A team's week as the server answers it: only the days each person is booked in. */
+export interface TeamWeek {
+  /** The seven days, Monday first. */
+  days: string[];
+  /** The team managers whose team the caller may look at. */
+  teams: { id: Id; name: string }[];
+  managerId?: Id;
+  people: { id: Id; name: string; days: TeamDay[] }[];
 }

@@ -17,6 +17,8 @@ export type {
   OwnBooking,
   PlaceAvailability,
   PlaceOccupancy,
+  TeamDay,
+  TeamWeek,
   ZoneAvailability,
   ZoneOccupancy,
 } from './booking';
@@ -42,3 +44,4 @@ export type {
   TimeAway,
   TimeAwayRequest,
 } from './office-days';
+export type { BookingVisibility, Colleague, Colleagues, TeamBooking, TeamDayCount } from './team';

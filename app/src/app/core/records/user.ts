@@ -1,6 +1,7 @@
 import type { Account } from './account';
 import type { Id } from './id';
 import type { Location } from './location';
+import type { BookingVisibility } from './team';
 import type { Zone } from './zone';
 
 export type UserType = 'ADMINISTRATOR' | 'MANAGER' | 'TEAMMANAGER' | 'USER';
@@ -24,6 +25,8 @@ export interface User {
   language?: 'en' | 'pt' | 'es';
   /** Whether the user gets a mail for each booking made or cancelled; absent from older servers (on). */
   bookingMails?: boolean;
+  /** Who sees the user's bookings among the team's days; absent from older servers (the team). */
+  bookingVisibility?: BookingVisibility;
   /** Sent only: the login token of the user's e-mail and a new password. */
   token?: string;
   /** Sent only, with `token`: that new password's length, for the server's password rule. */

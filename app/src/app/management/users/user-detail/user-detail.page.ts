@@ -26,6 +26,8 @@ import { desktopFlag } from '../../../shell/desktop';
 import { EventsService } from '../../../shell/events.service';
 import { LoadingService } from '../../../shell/loading.service';
 import { oneWrite } from '../../../shared/one-write/one-write';
+import { BookingVisibilityChoiceComponent } from '../../../shared/team-privacy/booking-visibility-choice.component';
+import { ColleagueListComponent } from '../../../shared/team-privacy/colleague-list.component';
 import { ToastService } from '../../../shell/toast.service';
 import { roleOf, roleToggled, togglesOf, type RoleToggles } from '../roles';
 import { detailAccess, managerChoices, type DetailAccess } from '../user-access';
@@ -55,6 +57,8 @@ const NO_ACCESS: DetailAccess = {
     IonIcon,
     IonLabel,
     PasskeyListComponent,
+    BookingVisibilityChoiceComponent,
+    ColleagueListComponent,
   ],
 })
 export class UserDetailPage {
@@ -274,6 +278,9 @@ export class UserDetailPage {
         this.userService.getUserManager(user.id),
       );
       this.userManager.set(manager);
+      // The leaders are for the manager picker, which only a manager opens; the list is not
+      // a user's to read.
+      if (!this.access().editsAccount) return;
       const leaders = await this.loading.during('wait', 5000, () =>
         this.accountService.getTeamManagers(user.account.id, ''),
       );
