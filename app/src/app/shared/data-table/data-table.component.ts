@@ -47,7 +47,8 @@ type Row = { id: number | string };
                   } @else {
                     <span class="name">{{ column.cell(row) }}</span>
                   }
-                  @if (struck()(row)) {
+                  <!-- A visible note says it already; the strike alone needs words. -->
+                  @if (struck()(row) && !noteOf()(row)) {
                     <span class="visually-hidden">({{ struckNote() | translate }})</span>
                   }
                   @if (noteOf()(row); as note) {

@@ -91,6 +91,8 @@ export class ZonePlacesPage implements OnInit {
   );
   readonly wide = this.tables[0].wide;
   readonly switchedOff = (place: Place) => !place.enabled;
+  /** Words beside the strike: a switched-off place cannot be booked, and a strike is easy to miss. */
+  readonly offNote = (place: Place) => (place.enabled ? null : 'PLACES.SWITCHED.OFF');
 
   constructor() {
     addIcons({ add });
