@@ -10,7 +10,8 @@
 // with a note when it cannot be reached; BENCH_DATABASES=sqlite picks one).
 // Prints a table and writes it to bench/last-run.json; never fails on time.
 // BENCH_SECONDS sets the measured seconds of each run (5); BENCH_SIZES picks
-// worlds as places x bookings ("500x6000,5000x60000"; all four by default).
+// worlds as places x bookings ("500x6000,5000x60000"; all four by default); BENCH_PROCESSES
+// picks one process, WORKERS=auto, or both ("1,auto", the default).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -45,6 +46,10 @@ const SIZES: WorldSize[] = process.env.BENCH_SIZES
 const POSTGRES =
   process.env.BENCH_DATABASE_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/postgres';
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',') as Database[];
+/** BENCH_PROCESSES=1 (or auto) runs the server one way only. */
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,auto')
+  .split(',')
+  .map((p) => (p === 'auto' ? 'auto' : 1)) as (1 | 'auto')[];
 const root = resolve(import.meta.dirname, '..');
 
 type Database = 'sqlite' | 'postgres';
@@ -382,7 +387,7 @@ async function main() {
   try {
     for (const database of databases)
       for (const size of SIZES)
-        for (const procs of [1, 'auto'] as const) {
+        for (const procs of PROCESSES) {
           // A fresh world each time: the booking runs fill the days after the seeded ones.
           const dataDir = mkdtempSync(join(tmpdir(), 'tessera-bench-'));
           const fresh = await freshDatabase(database, dataDir);

@@ -9,15 +9,14 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app.js';
 import { connect, writeTransaction } from '../server/src/db/dialect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { insertAccount } from '../server/src/domain/accounts.js';
 import { writeCountedBookings, type BookingWrite } from '../server/src/domain/booking-writer.js';
 import { calendarBookings, openFeed } from '../server/src/domain/calendar-feed.js';
 import { addDays, today } from '../server/src/domain/days.js';
-import { insertLocation } from '../server/src/domain/locations.js';
 import { insertUser } from '../server/src/domain/people.js';
 import { writePlaces } from '../server/src/domain/places.js';
 import { insertZone } from '../server/src/domain/zones.js';
 import { loadSettings } from '../server/src/settings.js';
+import { benchSite } from './site.js';
 
 const BOOKINGS = 500;
 const ROUNDS = 200;
@@ -27,17 +26,7 @@ const databaseUrl = `sqlite:${join(dataDir, 'bench.db')}`;
 const conn = connect(databaseUrl);
 await migrateToLatest(conn.db);
 
-const accountId = await insertAccount(conn.db, {
-  name: 'Bench',
-  accountType: 'CUSTOMER',
-  accountState: 'ACTIVE',
-});
-const { id: locationId } = await insertLocation(conn.db, accountId, {
-  name: 'Lisbon HQ',
-  detail: '',
-  enabled: 1,
-  defaultLocation: 0,
-});
+const { accountId, locationId } = await benchSite(conn, 'Lisbon HQ');
 const zoneId = (
   await insertZone(conn.db, accountId, locationId, {
     name: 'Floor 1',

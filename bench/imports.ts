@@ -10,15 +10,14 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.js';
 import { connect, type Connection } from '../server/src/db/dialect.js';
-import { insertAccount } from '../server/src/domain/accounts.js';
 import { addDays, today } from '../server/src/domain/days.js';
-import { insertLocation } from '../server/src/domain/locations.js';
 import { insertUser } from '../server/src/domain/people.js';
 import { openSession } from '../server/src/domain/sessions.js';
 import { insertZone } from '../server/src/domain/zones.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { loadSettings } from '../server/src/settings.js';
 import { userPageFigures } from './user-pages.js';
+import { benchSite } from './site.js';
 
 const ROWS = 10_000;
 
@@ -36,17 +35,7 @@ const hall = (name: string) => ({ name, summary: '', detail: '', enabled: 1 as c
 async function seed(databaseUrl: string): Promise<World> {
   const conn = connect(databaseUrl);
   await migrateToLatest(conn.db);
-  const accountId = await insertAccount(conn.db, {
-    name: 'Bench',
-    accountType: 'CUSTOMER',
-    accountState: 'ACTIVE',
-  });
-  const { id: locationId } = await insertLocation(conn.db, accountId, {
-    name: 'Site',
-    detail: '',
-    enabled: 1,
-    defaultLocation: 0,
-  });
+  const { accountId, locationId } = await benchSite(conn);
   const { id: zoneId } = await insertZone(conn.db, accountId, locationId, hall('Hall'));
   const managerId = await insertUser(conn.db, {
     accountId,

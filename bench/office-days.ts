@@ -10,15 +10,14 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app.js';
 import { connect, writeTransaction } from '../server/src/db/dialect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { insertAccount } from '../server/src/domain/accounts.js';
 import { addDays, horizonOf, weekdayNumber } from '../server/src/domain/days.js';
-import { insertLocation } from '../server/src/domain/locations.js';
 import { runOfficeDays } from '../server/src/domain/office-day-job.js';
 import { insertUser } from '../server/src/domain/people.js';
 import { writePlaces } from '../server/src/domain/places.js';
 import { openSession } from '../server/src/domain/sessions.js';
 import { insertZone } from '../server/src/domain/zones.js';
 import { loadSettings } from '../server/src/settings.js';
+import { benchSite } from './site.js';
 
 const USERS = Number(process.env.OFFICE_DAYS_USERS ?? 10_000);
 const ZONES = 20;
@@ -46,17 +45,7 @@ async function main() {
   const today = startDay();
   const opening = addDays(horizonOf(today), 1);
 
-  const accountId = await insertAccount(conn.db, {
-    name: 'Bench',
-    accountType: 'CUSTOMER',
-    accountState: 'ACTIVE',
-  });
-  const { id: locationId } = await insertLocation(conn.db, accountId, {
-    name: 'Site',
-    detail: '',
-    enabled: 1,
-    defaultLocation: 0,
-  });
+  const { accountId, locationId } = await benchSite(conn);
   const zone = async (name: string, seats: number) => {
     const { id } = await insertZone(conn.db, accountId, locationId, {
       name,

@@ -4,7 +4,7 @@
 
 import { connect, writeTransaction } from '../server/src/db/dialect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import type { PlaceType } from '../server/src/db/database.js';
+import type { Database, PlaceType } from '../server/src/db/database.js';
 import { insertAccount } from '../server/src/domain/accounts.js';
 import { writeCountedBookings, type BookingWrite } from '../server/src/domain/booking-writer.js';
 import { addDays, monthOf } from '../server/src/domain/days.js';
@@ -30,6 +30,28 @@ export interface World {
   bookers: { id: number; token: string }[];
   /** The last seeded day; the benchmark books only after it. */
   lastDay: string;
+}
+
+/** The bench's account with its one location and one zone. */
+export async function benchSite(trx: Database) {
+  const accountId = await insertAccount(trx, {
+    name: 'Bench',
+    accountType: 'CUSTOMER',
+    accountState: 'ACTIVE',
+  });
+  const { id: locationId } = await insertLocation(trx, accountId, {
+    name: 'Site',
+    detail: '',
+    enabled: 1,
+    defaultLocation: 0,
+  });
+  const { id: zoneId } = await insertZone(trx, accountId, locationId, {
+    name: 'Hall',
+    summary: '',
+    detail: '',
+    enabled: 1,
+  });
+  return { accountId, locationId, zoneId };
 }
 
 /** Each user holds about this many bookings, whatever the total, so a user's list stays alike. */
@@ -68,23 +90,7 @@ export async function seedWorld(databaseUrl: string, start: string, size: WorldS
   const firstDay = addDays(lastDay, 1 - days);
 
   const world = await writeTransaction(conn, async (trx) => {
-    const accountId = await insertAccount(trx, {
-      name: 'Bench',
-      accountType: 'CUSTOMER',
-      accountState: 'ACTIVE',
-    });
-    const { id: locationId } = await insertLocation(trx, accountId, {
-      name: 'Site',
-      detail: '',
-      enabled: 1,
-      defaultLocation: 0,
-    });
-    const { id: zoneId } = await insertZone(trx, accountId, locationId, {
-      name: 'Hall',
-      summary: '',
-      detail: '',
-      enabled: 1,
-    });
+    const { accountId, locationId, zoneId } = await benchSite(trx);
     const places = await writePlaces(
       trx,
       accountId,

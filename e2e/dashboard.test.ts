@@ -5,6 +5,7 @@ import {
   api,
   type ApiSession,
   checkPage,
+  expectWholeLabel,
   loginAs,
   noOverlay,
   presetNames,
@@ -117,6 +118,10 @@ describe.each(presetNames)('the dashboards on a %s', (presetName) => {
     expect(await shownPage(page).locator('.where').innerText()).toContain('Lisbon HQ');
     await noOverlay(page);
     await checkPage(page, 'the management dashboard');
+    await expectWholeLabel(
+      shownPage(page).locator('app-office-days-cap ion-input'),
+      'the cap on office days',
+    );
 
     const filters = shownPage(page).getByRole('button', { name: 'Filters' });
     const panel = shownPage(page).getByRole('region', { name: 'Filters' });

@@ -16,8 +16,11 @@ export async function dayCell(
   marks = 'available|notavailable',
   nextMonth = 'Next month',
 ): Promise<Locator> {
-  const selected = await calendar.locator('button.day.selected').getAttribute('data-date');
-  const [year, month] = selected!.split('-').map(Number);
+  // The month on screen, which the turns move; the chosen day stays where it was chosen.
+  const shown = await calendar
+    .locator('app-month-calendar [data-month]')
+    .getAttribute('data-month');
+  const [year, month] = shown!.split('-').map(Number);
   const months = (day.getFullYear() - year) * 12 + day.getMonth() + 1 - month;
   for (let i = 0; i < months; i++) {
     await calendar.getByRole('button', { name: nextMonth }).click();

@@ -9,7 +9,7 @@
 // The client is built once before the run when it is stale.
 export { api, ApiError, loginToken, type ApiSession } from './api';
 export { expectAccessible } from './axe';
-export { checkPage, expectFits, expectInsideWindow } from './layout';
+export { checkPage, expectFits, expectInsideWindow, expectWholeLabel } from './layout';
 export {
   desktop,
   launchBrowser,

@@ -52,3 +52,20 @@ export async function checkPage(page: Page, where = page.url()): Promise<void> {
   await expectFits(page, where);
   await expectAccessible(page, where);
 }
+
+/**
+ * Fails when an ion-input's label is cut (an ellipsis on a narrow window) or runs into the
+ * field where one types: the whole label must be readable above the value.
+ */
+export async function expectWholeLabel(field: Locator, where: string): Promise<void> {
+  const fault = await field.evaluate((input) => {
+    const label = input.querySelector<HTMLElement>('[slot="label"], .label-text');
+    const typed = input.querySelector('input');
+    if (!label || !typed) return 'no label or no input';
+    if (label.scrollWidth > label.clientWidth)
+      return `cut: ${label.scrollWidth}/${label.clientWidth}`;
+    const [text, value] = [label.getBoundingClientRect(), typed.getBoundingClientRect()];
+    return text.bottom > value.top + 1 ? `overlaps: ${text.bottom} > ${value.top}` : null;
+  });
+  expect(fault, `label of ${where}`).toBeNull();
+}

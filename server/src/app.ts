@@ -22,7 +22,7 @@ import auth from './plugins/auth.js';
 import repositoryFiles from './plugins/repository-files.js';
 import i18n from './plugins/i18n.js';
 import clientFiles from './plugins/client-files.js';
-import compression from './plugins/compression.js';
+import compression, { answerCache } from './plugins/compression.js';
 import authRoutes from './routes/auth.js';
 import accountRoutes from './routes/accounts.js';
 import userRoutes from './routes/users.js';
@@ -31,6 +31,7 @@ import zoneRoutes from './routes/zones.js';
 import placeRoutes from './routes/places.js';
 import bookingRoutes from './routes/bookings.js';
 import dashboardRoutes from './routes/dashboards.js';
+import insightRoutes from './routes/insights.js';
 import { calendarFeed, calendarRoutes } from './routes/calendar.js';
 import signInRoutes from './routes/sign-in.js';
 import passkeyRoutes from './routes/passkeys.js';
@@ -123,7 +124,8 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     await mailSender.stop();
   });
-  const ctx: AppContext = { conn, settings, mailer, mailSender };
+  const answers = answerCache(settings.answerCacheMb);
+  const ctx: AppContext = { conn, settings, mailer, mailSender, answers };
   app.decorate('ctx', ctx);
 
   await app.register(connectionLimit);
@@ -146,6 +148,7 @@ export async function buildApp(
       await api.register(placeRoutes);
       await api.register(bookingRoutes);
       await api.register(dashboardRoutes);
+      await api.register(insightRoutes);
       await api.register(calendarRoutes);
       await api.register(signInRoutes);
       await api.register(passkeyRoutes);

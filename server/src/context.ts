@@ -4,14 +4,20 @@ import type { UserType } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MailSender } from './mail/sender.js';
 import type { Settings } from './settings.js';
+import type { AnswerCache } from './domain/answer-cache.js';
 
-/** What every route and domain call gets: nothing here holds state of its own. */
+/**
+ * What every route and domain call gets. Only the answer cache holds state,
+ * and only what the database's versions still vouch for.
+ */
 export interface AppContext {
   conn: Connection;
   settings: Settings;
   mailer: Mailer;
   /** Sends the queued mails; woken by a write that queued some, once it commits. */
   mailSender: MailSender;
+  /** Absent: nothing is cached (a context made by hand, as some tests do). */
+  answers?: AnswerCache;
 }
 
 /** The logged-in caller of a request, resolved from its session by the auth plugin. */

@@ -79,6 +79,8 @@ export const ERROR_MESSAGES = {
   'SERVER.ERROR.COLLEAGUE.SELF': 'A user cannot follow oneself',
   'SERVER.ERROR.AWAY.RANGE': 'Time away ends before it starts or lasts more than a year',
   'SERVER.ERROR.AWAY.ENDED': 'This time away has ended; it stays as it was',
+  'SERVER.ERROR.PERIOD.INVALID':
+    'A period runs from a week to a year, its first day before its last',
   'SERVER.ERROR.UNAVAILABLE':
     'The server is starting or stopping, or its database is away; try again in a moment',
   'SERVER.ERROR.LOGIN.PASSWORD.OFF': 'This account signs in through its identity provider only',
@@ -100,3 +102,22 @@ export type ErrorKey = keyof typeof ERROR_MESSAGES;
 
 export const notFound = () => new DomainError('SERVER.ERROR.NOT.FOUND', 404);
 export const forbidden = () => new DomainError('SERVER.ERROR.FORBIDDEN', 403);
+
+/**
+ * A 429: the caller has used up what a throttle allows. It says when to try again (the
+ * Retry-After header, in whole seconds, at least one), so a client waits that long instead of
+ * guessing or hammering.
+ */
+export class TooManyRequests extends DomainError {
+  readonly retryAfterSeconds: number;
+
+  constructor(
+    retryAfterMs: number,
+    code:
+      | 'SERVER.ERROR.TOO.MANY.REQUESTS'
+      | 'SERVER.ERROR.LOGIN.THROTTLED' = 'SERVER.ERROR.TOO.MANY.REQUESTS',
+  ) {
+    super(code, 429);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  }
+}

@@ -33,6 +33,8 @@ export interface Settings {
   importMaxRows: number;
   /** The most places one zone may hold: a floor plan and its place list stay a size a phone shows. */
   zoneMaxPlaces: number;
+  /** Memory for the ready answers (place lists, months, own bookings) of a process, in MB; 0: none kept. */
+  answerCacheMb: number;
   /**
    * PostgreSQL connections each process may hold, the session lookup's own
    * pool among them; unset, the serve start sizes it from the database.
@@ -190,6 +192,7 @@ export function loadSettings(
     logLevel: env.LOG_LEVEL || 'info',
     importMaxRows: int(env.IMPORT_MAX_ROWS, 10_000),
     zoneMaxPlaces: int(env.ZONE_MAX_PLACES, 5_000),
+    answerCacheMb: optionalInt(env, 'ANSWER_CACHE_MB', 0) ?? 64,
     databasePool: optionalInt(env, 'DATABASE_POOL'),
     databaseReserve: optionalInt(env, 'DATABASE_RESERVE', 0),
     ...databaseTimeouts(env),

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { givePassword, loginToken } from './credentials.js';
 import { RULES } from '../src/domain/throttle.js';
@@ -116,10 +117,13 @@ describe.each(dialects)('auth (%s)', (dialect) => {
         payload: email === undefined ? { token } : { token, email },
         remoteAddress,
       });
-    const statuses = async (answers: Promise<{ statusCode: number }>[]) => {
+    // Every refusal also says when to try again, in whole seconds.
+    const statuses = async (answers: Promise<LightMyRequestResponse>[]) => {
       const counts: Record<number, number> = {};
-      for (const a of await Promise.all(answers))
+      for (const a of await Promise.all(answers)) {
         counts[a.statusCode] = (counts[a.statusCode] ?? 0) + 1;
+        if (a.statusCode === 429) expect(a.headers['retry-after']).toMatch(/^[1-9][0-9]*$/);
+      }
       return counts;
     };
 
@@ -133,6 +137,8 @@ describe.each(dialects)('auth (%s)', (dialect) => {
       const blocked = await loginAs(loginToken(user.email, password), user.email, address);
       expect(blocked.statusCode).toBe(429);
       expect(blocked.json().error).toBe('SERVER.ERROR.LOGIN.THROTTLED');
+      // The pair's first delay, with the clock standing still.
+      expect(blocked.headers['retry-after']).toBe('1');
     });
 
     // A guesser who logs into an own account at each address is known there, which once let
@@ -272,7 +278,11 @@ describe.each(dialects)('auth (%s)', (dialect) => {
         const res = await change(user, i);
         counts[res.statusCode] = (counts[res.statusCode] ?? 0) + 1;
         if (res.statusCode === 200) user.token = res.json().newSessionToken;
-        else expect(res.json().error).toBe('SERVER.ERROR.TOO.MANY.REQUESTS');
+        else
+          expect([res.json().error, res.headers['retry-after']]).toEqual([
+            'SERVER.ERROR.TOO.MANY.REQUESTS',
+            String(passwordUser.windowMs / 1000),
+          ]);
       }
       expect(counts).toEqual({ 200: passwordUser.free, 429: 3 });
       // Another user at the same address is not held up.
@@ -515,6 +525,10 @@ describe.each(dialects)('mailed links (%s)', (dialect) => {
       status: 429,
       error: 'SERVER.ERROR.TOO.MANY.REQUESTS',
     });
+    // The rest of the window, which started at the first of these links.
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(linkAddress.windowMs / 1000 - 30);
+    expect(wait).toBeLessThanOrEqual(linkAddress.windowMs / 1000);
     expect((await bogus(url, 99, '10.2.3.1')).statusCode).toBe(400);
   });
 });
@@ -565,6 +579,14 @@ describe('the throttle rule', () => {
     let state: ThrottleState | undefined;
     const seen = attempts.map(([now]) => {
       const decision = admit(state, rule, now);
+      if (!decision.allowed) {
+        // A refusal names the very first moment the same attempt goes through.
+        const at = decision.retryAt;
+        expect([admit(state, rule, at - 1).allowed, admit(state, rule, at).allowed]).toEqual([
+          false,
+          true,
+        ]);
+      }
       state = decision.state;
       return [now, decision.allowed];
     });

@@ -1,8 +1,16 @@
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync } from 'node:zlib';
 import ICAL from 'ical.js';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { soonWeekday } from './catalogue.js';
+import {
+  bookingCalendar,
+  bookingSummary,
+  foldLine,
+  type CalendarBooking,
+} from '../src/domain/calendar-events.js';
+import { DEFAULT_HOURS } from '../src/domain/site-time.js';
 import { createMailer } from '../src/mail/transport.js';
 import type { Mail } from '../src/mail/mailer.js';
 import type { Settings } from '../src/settings.js';
@@ -35,6 +43,61 @@ function parseCalendar(text: string) {
 }
 
 const feedPath = (url: string) => new URL(url).pathname;
+
+describe('the calendar text', () => {
+  it.each([
+    ['plain ASCII', 'x'.repeat(200)],
+    ['two-octet letters across the fold', 'é'.repeat(100)],
+    ['three-octet signs', '·'.repeat(60)],
+    ['surrogate pairs never split', `a${'😀'.repeat(40)}`],
+    ['a short line left alone', 'SUMMARY:short'],
+  ])('folds %s to 75 octets a line and unfolds to the same text', (_case, line) => {
+    const folded = foldLine(line);
+    for (const part of folded.split('\r\n')) {
+      expect(Buffer.byteLength(part)).toBeLessThanOrEqual(75);
+      expect(part).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
+    }
+    expect(folded.replace(/\r\n /g, '')).toBe(line);
+  });
+
+  it('reads back names with the characters iCalendar escapes, and long ones in any script', () => {
+    const booking: CalendarBooking = {
+      id: 7,
+      bookingDate: '2027-03-04',
+      bookingType: 'MORNING',
+      enabled: true,
+      createdAt: '2027-01-02T03:04:05.678Z',
+      zoneName: 'Piso 1; ala "norte", sala \\ 3',
+      locationName: `Sede de São João · ${'Ação '.repeat(12)}😀`,
+      timeZone: 'Europe/Lisbon',
+      hours: DEFAULT_HOURS,
+      places: [{ placeType: 'SEAT', name: 'D12' }],
+    };
+    for (const method of ['PUBLISH', 'REQUEST'] as const) {
+      const text = bookingCalendar([booking], {
+        uidHost: 'tessera.test',
+        language: 'pt',
+        method,
+        ...(method === 'REQUEST'
+          ? {
+              organizer: { name: 'Tessera, Lda', email: 'no-reply@tessera.test' },
+              attendee: { name: 'Ana "Zé" Silva', email: 'ana@tessera.test' },
+            }
+          : {}),
+      });
+      const { events, method: read } = parseCalendar(text);
+      expect(read).toBe(method);
+      expect(events).toHaveLength(1);
+      expect(events[0]).toMatchObject({
+        uid: 'booking-7@tessera.test',
+        summary: bookingSummary(booking, 'pt'),
+        localStart: '2027-03-04T09:00:00',
+        start: '2027-03-04T09:00:00.000Z',
+        end: '2027-03-04T13:00:00.000Z',
+      });
+    }
+  });
+});
 
 describe.each(dialects)('calendar feed (%s)', (dialect) => {
   let t: TestApp;
@@ -148,6 +211,49 @@ describe.each(dialects)('calendar feed (%s)', (dialect) => {
     expect(changed.body).toContain('Lugar D12 + Estacionamento P3 · Floor 1 · Lisbon HQ');
   });
 
+  const rename = (table: 'zones' | 'locations', from: string, to: string) =>
+    t.conn.db.updateTable(table).set({ name: to }).where('name', '=', from).execute();
+  const closeAt = (time: string) =>
+    t.conn.db
+      .updateTable('locations')
+      .set({ afternoonEnd: time })
+      .where('name', '=', 'New York')
+      .execute();
+
+  it.each([
+    [
+      'a zone renamed',
+      () => rename('zones', 'Level 5', 'Level 6'),
+      () => rename('zones', 'Level 6', 'Level 5'),
+      'Level 6',
+    ],
+    [
+      'a site renamed',
+      () => rename('locations', 'New York', 'NYC'),
+      () => rename('locations', 'NYC', 'New York'),
+      'NYC',
+    ],
+    ['a site that closes later', () => closeAt('17:45'), () => closeAt('17:15'), 'T174500'],
+  ])(
+    'renders the feed again after %s, and its compressed form with it',
+    async (_case, change, undo, shown) => {
+      const before = await fetchFeed();
+      await change();
+      try {
+        const after = await fetchFeed(feedUrl, { 'if-none-match': String(before.headers.etag) });
+        expect(after.statusCode).toBe(200);
+        expect(after.body).toContain(shown);
+        const packed = await fetchFeed(feedUrl, { 'accept-encoding': 'br' });
+        expect(packed.headers['content-encoding']).toBe('br');
+        expect(packed.headers.etag).toBe(after.headers.etag);
+        expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(after.body);
+      } finally {
+        await undo();
+      }
+      expect((await fetchFeed()).body).toBe(before.body);
+    },
+  );
+
   it('answers 404 for a renewed address, a disabled user and an unknown secret, and 429 past the limit', async () => {
     const renewed = await call(t.app, user, { method: 'POST', url: '/api/bookings/feed' });
     const newUrl = renewed.json().url;
@@ -169,9 +275,11 @@ describe.each(dialects)('calendar feed (%s)', (dialect) => {
       (await call(t.app, user, { method: 'GET', url: '/api/bookings/feed' })).json(),
     ).toMatchObject({ active: true });
 
-    let status = 200;
-    for (let i = 0; i < 40 && status === 200; i++) status = (await fetchFeed(newUrl)).statusCode;
-    expect(status).toBe(429);
+    let last = await fetchFeed(newUrl);
+    for (let i = 0; i < 40 && last.statusCode === 200; i++) last = await fetchFeed(newUrl);
+    expect(last.statusCode).toBe(429);
+    // Minutes, not seconds: the limit is counted over a quarter of an hour.
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(60);
 
     await t.conn.db.updateTable('users').set({ enabled: 0 }).where('id', '=', user.id).execute();
     expect((await fetchFeed(newUrl)).statusCode).toBe(404);
@@ -319,6 +427,25 @@ describe.each(dialects)('booking mails (%s)', (dialect) => {
       expect(raw).toContain(`METHOD:${method}`);
       expect(raw).toContain(`UID:${uid}`);
     }
+  });
+
+  it('mails only the booking that went through when two in one commit ask for the same desk', async () => {
+    const [first, second] = [await newUser('en'), await newUser('pt')];
+    t.mails.length = 0;
+    const date = soonWeekday();
+    const answers = await Promise.all(
+      [first, second].map((who) =>
+        call(t.app, who, {
+          method: 'POST',
+          url: '/api/bookings/book',
+          payload: { bookType: 'AFTERNOON', zoneId, date, placeIds: [desk] },
+        }),
+      ),
+    );
+    const codes = answers.map((r) => r.statusCode).sort();
+    expect(codes).toEqual([201, 409]);
+    const winner = answers[0].statusCode === 201 ? first : second;
+    expect((await t.sent()).map((m) => m.to)).toEqual([winner.email]);
   });
 
   it('sends nothing to a user who turned booking mails off, and the record says so', async () => {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { UserType } from '../src/db/database.js';
+import { addDays } from '../src/domain/days.js';
 import type { FixtureUser, TestApp } from './helper.js';
 import { call } from './helper.js';
 import { imageForm, PNG } from './pictures.js';
@@ -516,6 +517,16 @@ export function operations(
       zoneId: T.zoneId,
       targetDate: '',
     }),
+    // insights
+    ...(['occupancy', 'occupancy.csv', 'bookings.csv'] as const).map((file) =>
+      op(
+        `insights ${file}`,
+        'GET',
+        `/insights/${file}?first=${day}&last=${addDays(day, 6)}&zoneId=${T.zoneId}`,
+        STAFF,
+        true,
+      ),
+    ),
   ];
 }
 

@@ -11,6 +11,7 @@ import { enqueueMails } from '../src/mail/queue.js';
 import { retryDelay } from '../src/mail/retry.js';
 import { createMailer } from '../src/mail/transport.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { soonWeekday } from './catalogue.js';
 import { call, dialects, Fixture, freshDatabase, type FreshDatabase } from './helper.js';
 import { api, kill, startProcess, type ServerProcess } from './support/processes.js';
 import { bodyOf, startSmtp } from './support/smtp.js';
@@ -262,6 +263,8 @@ describe.each(dialects)('the mail server away under two processes (%s)', (dialec
     };
     [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
   });
+  const mailHealthOf = async (server: ServerProcess) =>
+    (await api(server.base, null, 'GET', '/healthz/mail')).json();
   afterAll(async () => {
     await Promise.all([kill(a), kill(b)]);
     await smtp?.stop();
@@ -271,8 +274,6 @@ describe.each(dialects)('the mail server away under two processes (%s)', (dialec
   it('delivers every mail of 100 new users exactly once when it is back', async () => {
     const f = new Fixture(fresh.conn);
     const manager = await f.user(await f.account(), 'MANAGER');
-    const mailHealth = async (server: ServerProcess) =>
-      (await api(server.base, null, 'GET', '/healthz/mail')).json();
     await smtp.stop();
 
     const emails = Array.from({ length: 100 }, (_, i) => `new-${i}@away.test`);
@@ -285,20 +286,84 @@ describe.each(dialects)('the mail server away under two processes (%s)', (dialec
       expect(res.status).toBe(200);
     }
     // Every mail was tried and failed; both processes stay ready.
-    await vi.waitFor(async () => expect(await mailHealth(a)).toMatchObject({ retrying: 100 }), {
+    await vi.waitFor(async () => expect(await mailHealthOf(a)).toMatchObject({ retrying: 100 }), {
       timeout: 10_000,
     });
-    expect(await mailHealth(b)).toMatchObject({ queued: 100, failed: 0 });
+    expect(await mailHealthOf(b)).toMatchObject({ queued: 100, failed: 0 });
     for (const server of [a, b])
       expect((await api(server.base, null, 'GET', '/readyz')).status).toBe(200);
 
     await smtp.start();
     await vi.waitFor(
-      async () => expect(await mailHealth(b)).toMatchObject({ queued: 0, failed: 0 }),
+      async () => expect(await mailHealthOf(b)).toMatchObject({ queued: 0, failed: 0 }),
       { timeout: 15_000, interval: 200 },
     );
     // Two more polls of each process: a mail sent twice would show by now.
     await new Promise((r) => setTimeout(r, 2500));
     expect(smtp.received.map((m) => m.to.join()).sort()).toEqual([...emails].sort());
+  });
+
+  it('delivers the invitations of 100 bookings and 20 cancellations exactly once when it is back', async () => {
+    const f = new Fixture(fresh.conn);
+    const accountId = await f.account('Bookers');
+    const locationId = await f.location(accountId);
+    const zoneId = await f.zone(accountId, locationId);
+    const day = soonWeekday();
+    const home = { locationId, zoneId };
+    const users = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => f.user(accountId, 'USER', { ...home, name: `U${i}` })),
+    );
+    const seats: number[] = [];
+    for (let i = 0; i < users.length; i++)
+      seats.push(await f.place(accountId, zoneId, 'SEAT', `S${i}`));
+    await smtp.stop();
+    smtp.received.length = 0;
+
+    const expected: string[] = [];
+    const ids = await Promise.all(
+      users.map(async (user, i) => {
+        const res = await api((i % 2 ? b : a).base, user.token, 'POST', '/api/bookings/book', {
+          bookType: i % 3 ? 'ALLDAY' : 'MORNING',
+          zoneId,
+          date: day,
+          placeIds: [seats[i]],
+        });
+        expect(res.status).toBe(201);
+        const { id } = (await res.json()) as { id: number };
+        expected.push(`${user.email} REQUEST ${id}`);
+        return id;
+      }),
+    );
+    for (const [i, id] of ids.slice(0, 20).entries()) {
+      const res = await api(
+        (i % 2 ? a : b).base,
+        users[i].token,
+        'DELETE',
+        `/api/bookings/book/${id}`,
+      );
+      expect(res.status).toBe(200);
+      expected.push(`${users[i].email} CANCEL ${id}`);
+    }
+    await vi.waitFor(async () => expect((await mailHealthOf(a)).retrying).toBe(120), {
+      timeout: 10_000,
+    });
+    expect(smtp.received).toHaveLength(0);
+
+    await smtp.start();
+    await vi.waitFor(
+      async () => expect(await mailHealthOf(b)).toMatchObject({ queued: 0, failed: 0 }),
+      { timeout: 15_000, interval: 200 },
+    );
+    await new Promise((r) => setTimeout(r, 2500));
+    const got = smtp.received.map(({ to, message }) => {
+      const raw = message.replace(/=\r\n/g, '');
+      const method = /^METHOD:(\w+)/m.exec(raw)?.[1];
+      const uid = /^UID:booking-(\d+)@/m.exec(raw)?.[1];
+      expect(raw).toMatch(
+        new RegExp(`Content-Type: text/calendar; charset=utf-8; method=${method}`),
+      );
+      return `${to.join()} ${method} ${uid}`;
+    });
+    expect(got.sort()).toEqual(expected.sort());
   });
 });

@@ -364,9 +364,19 @@ describe.each(dialects)('office days (%s)', (dialect) => {
     t.mails.length = 0;
     expect(await sendWeeklySummaries(t.app.ctx)).toBeGreaterThan(0);
     expect(await sendWeeklySummaries(t.app.ctx)).toBe(0);
-    const mail = t.mails.find((m) => m.to === colleague.email)!;
+    const mail = (await t.sent()).find((m) => m.to === colleague.email)!;
     expect(mail.subject).toBe('Your office days this week');
     expect(mail.text).toContain('Booked:');
     expect(mail.text).toContain('2027-03-04: Floor 1');
+    // What was booked comes along as calendar entries: one for each booked day listed.
+    expect(mail.calendar?.method).toBe('PUBLISH');
+    const bookedSection = mail.text.split('Booked:\n')[1].split('\n\n')[0];
+    const bookedDays = bookedSection.split('\n').map((line) => line.slice(2, 12));
+    const eventDays = mail
+      .calendar!.content.split('BEGIN:VEVENT')
+      .slice(1)
+      .map((event) => /^DTSTART[^:]*:(\d{4})(\d\d)(\d\d)T/m.exec(event)!.slice(1).join('-'));
+    expect(eventDays.sort()).toEqual(bookedDays.sort());
+    expect(eventDays).toContain('2027-03-04');
   });
 });

@@ -68,11 +68,16 @@ describe.each(dialects)('paged lists (%s)', (dialect) => {
   let t: TestApp;
   let manager: FixtureUser;
   let lead: FixtureUser;
+  let admin: FixtureUser;
+  /** A user with more bookings of the own than a small page holds. */
+  let regular: FixtureUser;
+  let accountId: number;
 
   beforeAll(async () => {
     t = await testApp(dialect);
     const f = t.fixture;
-    const accountId = await f.account('Paging');
+    accountId = await f.account('Paging');
+    admin = await f.user(await f.account('Operator', 'MASTER'), 'ADMINISTRATOR');
     manager = await f.user(accountId, 'MANAGER', {
       name: 'Manager',
       email: 'manager@paging.test',
@@ -107,20 +112,28 @@ describe.each(dialects)('paged lists (%s)', (dialect) => {
         active: k % 7 !== 0,
       });
     }
+    regular = users[1];
+    for (let k = 0; k < 12; k++) {
+      const day = `2027-02-${String(1 + k).padStart(2, '0')}`;
+      await f.booking(regular, zone, day, [places[k % 3]], { active: k % 4 !== 0 });
+    }
   });
   afterAll(() => t.close());
 
-  const get = (as: FixtureUser, url: string) => call(t.app, as, { method: 'GET', url });
+  const get = (as: FixtureUser, url: string) =>
+    call(t.app, as, { method: 'GET', url: url.replace(':account', String(accountId)) });
+  const callers = () => ({ manager, lead, admin, regular });
 
   describe.each([
     ['/api/users/account', 'manager'],
     ['/api/users/account/without_manager', 'manager'],
     ['/api/users/account', 'lead'],
+    ['/api/accounts/:account/users', 'admin'],
   ] as const)('%s as %s', (path, who) => {
     it.each(ROWS)(
       'offset %s, limit %s, search %j, order %j: the slice of the whole list searched alike',
       async (offset, limit, search, order) => {
-        const as = who === 'manager' ? manager : lead;
+        const as = callers()[who];
         const whole = await get(as, `${path}?order=${order}`);
         expect(whole.headers['x-total-count']).toBeUndefined();
         const all = whole.json<Listed[]>();
@@ -141,28 +154,36 @@ describe.each(dialects)('paged lists (%s)', (dialect) => {
   });
 
   describe.each([
-    ['manager', ''],
-    ['manager', '2027-01-03'],
-    ['lead', ''],
-  ] as const)('/api/bookings/books as %s, day %j', (who, dateFilter) => {
+    ['/api/bookings/books', 'manager', ''],
+    ['/api/bookings/books', 'manager', '2027-01-03'],
+    ['/api/bookings/books', 'lead', ''],
+    ['/api/bookings/book', 'regular', ''],
+    ['/api/bookings/book', 'regular', '2027-02-03'],
+    ['/api/bookings/book', 'lead', ''],
+  ] as const)('%s as %s, day %j', (path, who, dateFilter) => {
     it.each(ROWS.filter(([, , , order]) => order === ''))(
       'offset %s, limit %s, search %j: the slice of the whole list searched alike',
       async (offset, limit, search) => {
-        const as = who === 'manager' ? manager : lead;
-        const whole = await get(as, `/api/bookings/books?dateFilter=${dateFilter}`);
+        const as = callers()[who];
+        const whole = await get(as, `${path}?dateFilter=${dateFilter}`);
+        expect(whole.headers['x-total-count']).toBeUndefined();
         const all = whole.json<Booked[]>();
         expect(all.length).toBeGreaterThan(0);
         const found = search ? all.filter((b) => holds(b.bookedBy, search)) : all;
-        const res = await get(
-          as,
-          `/api/bookings/books?${query({ dateFilter, offset, limit, search })}`,
-        );
+        const res = await get(as, `${path}?${query({ dateFilter, offset, limit, search })}`);
         expect(res.statusCode).toBe(200);
         const start = offset ?? 0;
         expect(res.json()).toEqual(found.slice(start, start + (limit ?? 200)));
         expect(Number(res.headers['x-total-count'])).toBe(found.length);
       },
     );
+  });
+
+  it("pages no account's users but the one asked for, and none of an unknown account", async () => {
+    const other = await get(admin, `/api/accounts/${admin.accountId}/users?limit=50`);
+    expect(other.json<Listed[]>().map((u) => u.id)).toEqual([admin.id]);
+    const unknown = await get(admin, '/api/accounts/999999/users?limit=5');
+    expect([unknown.statusCode, unknown.json().error]).toEqual([404, 'SERVER.ERROR.NOT.FOUND']);
   });
 
   it('still holds every user after a search that looks like SQL', async () => {
@@ -196,6 +217,8 @@ describe.each(dialects)('paged lists (%s)', (dialect) => {
     ['/api/users/account/without_manager', 'offset=1000001'],
     ['/api/bookings/books', 'limit=500'],
     ['/api/bookings/books', 'offset=x'],
+    ['/api/bookings/book', 'limit=201'],
+    ['/api/bookings/book', 'offset=-5'],
   ])('%s?%s is refused as a bad page', async (path, q) => {
     const res = await get(manager, `${path}?${q}`);
     expect(res.statusCode).toBe(400);
@@ -219,6 +242,8 @@ describe.each(dialects)('paged lists (%s)', (dialect) => {
       '/api/users/account',
       '/api/users/account/without_manager',
       '/api/bookings/books',
+      '/api/bookings/book',
+      '/api/accounts/{id}/users',
     ]) {
       const op = doc.paths[path].get;
       expect(op.parameters.map((p) => p.name)).toEqual(

@@ -101,6 +101,10 @@ describe.each(dialects)('users (%s)', (dialect) => {
           status: 429,
           error: 'SERVER.ERROR.TOO.MANY.REQUESTS',
         });
+        // The rest of the address's hour.
+        const wait = Number(held.headers['retry-after']);
+        expect(wait).toBeGreaterThan(recoveryAddress.windowMs / 1000 - 60);
+        expect(wait).toBeLessThanOrEqual(recoveryAddress.windowMs / 1000);
       }
       // The last link mailed stays the one that works.
       expect((await t.sent()).filter((m) => m.to === known.email)).toHaveLength(

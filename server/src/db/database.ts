@@ -224,6 +224,16 @@ export interface ZoneDayCountsTable {
   bothHalves: number;
 }
 
+/** What a version counts the writes of: an account's sites and people, a zone's bookings, a user's. */
+export type AnswerScope = 'account' | 'zone' | 'user';
+
+/** Raised by every write that changes a cached answer, in the write's transaction. */
+export interface AnswerVersionsTable {
+  scope: AnswerScope;
+  ownerId: number;
+  version: number;
+}
+
 /** Values made once per deployment (the login salt), shared by every process on the database. */
 export interface ServerKeysTable {
   name: string;
@@ -297,6 +307,10 @@ export interface MailQueueTable {
   bodyHtml: string | null;
   /** The address the mail is about, logged by the outbox in demo mode; cleared once sent. */
   link: string | null;
+  /** The METHOD of the mail's iCalendar part, when it has one. */
+  calendarMethod: 'PUBLISH' | 'REQUEST' | 'CANCEL' | null;
+  /** The iCalendar part's text; cleared once sent. */
+  calendarText: string | null;
   state: MailState;
   /** Attempts begun, a claimed one included. */
   attempts: number;
@@ -382,6 +396,7 @@ export interface DB {
   serverKeys: ServerKeysTable;
   zonePlaceCounts: ZonePlaceCountsTable;
   zoneDayCounts: ZoneDayCountsTable;
+  answerVersions: AnswerVersionsTable;
   signInProviders: SignInProvidersTable;
   signInDomains: SignInDomainsTable;
   signInAttempts: SignInAttemptsTable;

@@ -2,7 +2,14 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  CamelCasePlugin,
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { DB, Database } from './database.js';
@@ -34,6 +41,24 @@ export interface Connection {
    * connection; one on SQLite, which writes one at a time.
    */
   writeLanes: number;
+}
+
+/** Where a read runs: the committed data of a connection, or a transaction with its own writes. */
+export type Reader = Pick<Connection, 'dialect' | 'read'>;
+
+/**
+ * The same reads inside a transaction, which see what it wrote before its
+ * commit: for what a write composes from the rows it just wrote.
+ */
+export function readerIn(trx: Database, dialect: DialectName): Reader {
+  return {
+    dialect,
+    read: async <R>(text: string, params: readonly unknown[]) => {
+      let n = 0;
+      const numbered = dialect === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+      return (await trx.executeQuery<R>(CompiledQuery.raw(numbered, [...params]))).rows;
+    },
+  };
 }
 
 export interface ConnectOptions {

@@ -13,8 +13,10 @@ import * as m010 from './migrations/010_mail_queue.js';
 import * as m011 from './migrations/011_calendar_feed.js';
 import * as m012 from './migrations/012_office_days.js';
 import * as m013 from './migrations/013_user_search_keys.js';
+import * as m014 from './migrations/014_mail_calendar_part.js';
 import * as m015 from './migrations/015_colleagues.js';
 import * as m016 from './migrations/016_booked_by.js';
+import * as m017 from './migrations/017_answer_versions.js';
 
 export interface MigrateOptions {
   /** The folder the zone pictures were files in before they moved into the database. */
@@ -37,8 +39,10 @@ const migrationsOf = (options: MigrateOptions): Record<string, Migration> => ({
   '011_calendar_feed': m011,
   '012_office_days': m012,
   '013_user_search_keys': m013,
+  '014_mail_calendar_part': m014,
   '015_colleagues': m015,
   '016_booked_by': m016,
+  '017_answer_versions': m017,
 });
 
 /** The names of every migration this server knows, in order. */

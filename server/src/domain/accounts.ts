@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { AppContext, Caller } from '../context.js';
-import { writeTransaction } from '../db/dialect.js';
+import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { AccountsTable, Database } from '../db/database.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import { mailLanguage } from '../mail/mail-language.js';
@@ -13,6 +13,7 @@ import type {
   AccountUpdate,
   AccountUserCreate,
 } from '../schemas/accounts.js';
+import type { Page } from '../schemas/paging.js';
 import type { Order } from '../schemas/shared.js';
 import type { UserRecord } from '../schemas/users.js';
 import { fillMissingHomes } from './home-sites.js';
@@ -26,6 +27,7 @@ import {
 } from './people.js';
 import { byName, loadUsers, toAccount } from './records.js';
 import { issueSecret } from './secrets.js';
+import { accountUserPage, type UserPage } from './user-pages.js';
 import { endAccountSessions } from './sessions.js';
 import { dropAccountSignIn, dropUserSignIns } from './sign-in-rows.js';
 
@@ -53,6 +55,17 @@ export async function accountUsers(db: Database, id: number, order: Order): Prom
     .orderBy('id')
     .execute();
   return loadUsers(db, byName(rows, order));
+}
+
+/** One page of an account's users, searched by name and e-mail; 404 for an unknown account. */
+export async function accountUsersPage(
+  conn: Connection,
+  id: number,
+  order: Order,
+  page: Page,
+): Promise<UserPage> {
+  await accountRow(conn.db, id);
+  return accountUserPage(conn, id, order, page);
 }
 
 /**

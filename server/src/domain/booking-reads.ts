@@ -149,6 +149,16 @@ export async function ownBookings(
   return loadBookings(conn, { userId: caller.userId, day: filterDay(dateFilter) });
 }
 
+/** One page of `ownBookings`, in the same order. */
+export async function ownBookingPage(
+  conn: Connection,
+  caller: Caller,
+  dateFilter: string | undefined,
+  page: Page,
+): Promise<BookingPage> {
+  return loadBookingPage(conn, { userId: caller.userId, day: filterDay(dateFilter) }, page);
+}
+
 /** Whom a manager or team manager sees: every booking of the account, or the own and the own team's. */
 function visibleScope(caller: Caller, dateFilter?: string): BookingScope {
   const day = filterDay(dateFilter);

@@ -75,6 +75,7 @@ export async function writeBookings(
 
   const active = written.filter((b) => b.active !== false);
   const deltas = await countDeltas(trx, active);
+  for (const b of bookings) deltas.touch(b.zoneId, b.userId);
   await insertChunked(
     active.flatMap((b) =>
       slotsOf(b.places, b.bookType).map(
@@ -134,6 +135,7 @@ export async function writeCountedBookings(
 /** A current booking to cancel, as its caller read it in the same transaction. */
 export interface Cancellation {
   id: number;
+  userId: number;
   zoneId: number;
   bookingDate: string;
   bookingType: BookingType;
@@ -169,6 +171,7 @@ export async function writeCancellation(
     places.map((p) => p.id),
   );
   const deltas = new DayCountDeltas();
+  deltas.touch(booking.zoneId, booking.userId);
   for (const p of places) {
     if (p.enabled !== 1) continue;
     const after = kept.get(p.id) ?? [];

@@ -10,7 +10,7 @@ import { DomainError, forbidden, notFound } from '../errors.js';
 import type { BookRequest } from '../schemas/bookings.js';
 import { bookingSubject, mayActFor } from './acting-for.js';
 import { bookingById } from './booking-reads.js';
-import { noticeBookingChange, type MailNotice } from './booking-notices.js';
+import { queueBookingMails, type MailNotice, type NoticeOf } from './booking-notices.js';
 import { checkBooking } from './booking-rules.js';
 import { writeBookings, writeCancellation, type Written } from './booking-writer.js';
 import { requireDay } from './days.js';
@@ -30,7 +30,7 @@ export async function cancelBooking(
   id: number,
   notice?: MailNotice,
 ): Promise<JsonText> {
-  await writeTransaction(ctx.conn, async (trx) => {
+  const mailed = await writeTransaction(ctx.conn, async (trx) => {
     const row = await trx
       .selectFrom('bookings as b')
       .innerJoin('users as u', 'u.id', 'b.userId')
@@ -56,8 +56,16 @@ export async function cancelBooking(
       throw new DomainError('SERVER.ERROR.BOOKING.NOT.CURRENT', 409);
     }
     await writeCancellation(trx, ctx.conn.dialect, row);
+    if (!notice) return 0;
+    return queueBookingMails(
+      trx,
+      ctx.conn.dialect,
+      ctx.settings,
+      [{ bookingId: id, ...notice }],
+      'cancelled',
+    );
   });
-  noticeBookingChange(ctx, notice, [id], 'cancelled');
+  if (mailed) ctx.mailSender.wake();
   return bookingById(ctx.conn, id);
 }
 
@@ -69,6 +77,13 @@ interface BookingJob {
   madeBy?: number;
   request: BookRequest;
   placeIds: number[];
+  /** Asks for the booking mail (the user may have turned it off). */
+  notice?: MailNotice;
+}
+
+/** A booking written, with the mail its batch queues before the commit. */
+interface BookingResult extends Written {
+  mail?: { settings: AppContext['settings']; notice: NoticeOf };
 }
 
 interface BookingFacts {
@@ -84,6 +99,7 @@ interface BookingFacts {
   placeZoneId: number;
   placeType: PlaceType;
   placeEnabled: number;
+  bookingMails: number;
 }
 
 /**
@@ -92,12 +108,13 @@ interface BookingFacts {
  * caller's account with its location, and the places asked for (padded to
  * three ids, so the text stays one prepared statement).
  */
-async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
+async function writeBooking(trx: Database, job: BookingJob): Promise<BookingResult> {
   const { caller, request, placeIds } = job;
   const [a, b, c] = [...placeIds, 0, 0, 0];
   const { rows } = await sql<BookingFacts>`
     select u.zone_id as "userZoneId", u.bookdays as "bookdays",
       u.parking_access as "parkingAccess", u.book_outside_zone as "bookOutsideZone",
+      u.booking_mails as "bookingMails",
       z.id as "zoneId", z.enabled as "zoneEnabled", l.enabled as "locationEnabled",
       l.time_zone as "timeZone",
       p.id as "placeId", p.zone_id as "placeZoneId", p.place_type as "placeType",
@@ -138,7 +155,7 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
     },
     places,
   });
-  return writeBookings(trx, [
+  const written = await writeBookings(trx, [
     {
       accountId: caller.accountId,
       userId: caller.userId,
@@ -149,12 +166,15 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<Written> {
       madeBy: job.madeBy,
     },
   ]);
+  if (!job.notice || facts.bookingMails !== 1) return written;
+  const notice = { bookingId: written.ids[0], ...job.notice };
+  return { ...written, mail: { settings: job.settings, notice } };
 }
 
 /** One group commit per database connection: every booking request of the process joins it. */
 const bookingCommits = perConnection(
   (conn) =>
-    new GroupCommit<BookingJob, Written>(
+    new GroupCommit<BookingJob, BookingResult>(
       conn,
       {
         // On PostgreSQL batches run side by side (conn.writeLanes), so each
@@ -179,11 +199,22 @@ const bookingCommits = perConnection(
           );
         },
         run: writeBooking,
-        end: (trx, results) =>
-          applySummedDayCounts(
+        // The batch's mails are composed together: a few statements a batch, not a booking.
+        end: async (trx, results) => {
+          await applySummedDayCounts(
             trx,
             results.map((r) => r.deltas),
-          ),
+          );
+          const mails = results.flatMap((r) => (r.mail ? [r.mail] : []));
+          if (mails.length)
+            await queueBookingMails(
+              trx,
+              conn.dialect,
+              mails[0].settings,
+              mails.map((m) => m.notice),
+              'made',
+            );
+        },
       },
       200,
       conn.writeLanes,
@@ -215,13 +246,14 @@ export async function book(
       madeBy: user === caller ? undefined : caller.userId,
       request,
       placeIds,
+      notice,
     });
     id = written.ids[0];
+    if (written.mail) ctx.mailSender.wake();
   } catch (error) {
     if (isUniqueViolation(error))
       throw await slotConflict(ctx.conn.db, error, { ...request, userId: user.userId, placeIds });
     throw error;
   }
-  noticeBookingChange(ctx, notice, [id], 'made');
   return bookingById(ctx.conn, id);
 }

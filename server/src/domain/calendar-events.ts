@@ -1,5 +1,5 @@
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
-import ical, { ICalCalendarMethod, ICalEventStatus } from 'ical-generator';
+import ical, { ICalCalendarMethod } from 'ical-generator';
 import type { BookingType, PlaceType } from '../db/database.js';
 import { MAIL_TEXTS } from '../mail/mail-texts.js';
 import type { SiteHours } from './site-time.js';
@@ -63,109 +63,154 @@ export function bookingSummary(booking: CalendarBooking, language: Language): st
     .join(' · ');
 }
 
+/** Escapes a TEXT value: backslash, semicolon, comma and line breaks. */
+const text = (value: string) => value.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
+
+/** A quoted parameter value (CN): it may hold no DQUOTE, so one becomes an apostrophe. */
+const quoted = (value: string) => `"${value.replace(/"/g, "'").replace(/[\r\n]/g, ' ')}"`;
+
+/** UTF-8 octets of one UTF-16 unit (a surrogate pair's two units count two each: four). */
+const octets = (code: number) =>
+  code < 0x80 ? 1 : code < 0x800 ? 2 : code >= 0xd800 && code < 0xe000 ? 2 : 3;
+
 /**
- * A wall-clock time with no zone of its own, shaped as the library takes a
- * Temporal.PlainDateTime. Node 20 has no Temporal, and a plain Date would be
- * printed in the server process's zone: a site's 09:00 must stay 09:00
- * whatever zone the server runs in.
+ * A content line folded to 75 octets a line, continuation lines beginning
+ * with a space, never inside a character (a surrogate pair stays together).
  */
-function wallClock(day: string, time: string) {
-  const [year, month, date] = day.split('-').map(Number);
-  const [hour, minute] = time.split(':').map(Number);
-  const fields = { year, month, day: date, hour, minute, second: 0 };
-  const plain = {
-    ...fields,
-    toPlainDate: () => ({ year, month, day: date }),
-    toZonedDateTime: (timeZoneId: string) => {
-      const zoned = {
-        ...fields,
-        timeZoneId,
-        toPlainDateTime: () => plain,
-        withTimeZone: () => zoned,
-      };
-      return zoned;
-    },
-  };
-  return plain as never;
+export function foldLine(line: string): string {
+  if (line.length <= 75 && Buffer.byteLength(line) === line.length) return line;
+  let out = '';
+  let used = 0;
+  for (let i = 0; i < line.length; i++) {
+    const code = line.charCodeAt(i);
+    const pair = code >= 0xd800 && code < 0xdc00 && i + 1 < line.length;
+    const width = pair ? 4 : octets(code);
+    if (used + width > 75) {
+      out += '\r\n ';
+      used = 1;
+    }
+    out += pair ? line[i] + line[++i] : line[i];
+    used += width;
+  }
+  return out;
 }
 
-function eventData(booking: CalendarBooking, options: CalendarOptions) {
+/** "20270304T090000": a day and a site's wall-clock time, as iCalendar writes them. */
+const localStamp = (day: string, time: string) =>
+  `${day.replace(/-/g, '')}T${time.replace(':', '')}00`;
+
+/** A UTC instant as iCalendar writes it: "20261225T135926Z". */
+const utcStamp = (iso: string) =>
+  new Date(iso)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+
+/**
+ * One booking's VEVENT. Written here rather than by the generator: its line
+ * folding measures every character through a TextEncoder, which made an
+ * event cost a quarter of a millisecond, and a booking mail is composed
+ * inside the booking's transaction.
+ */
+function eventText(booking: CalendarBooking, options: CalendarOptions): string {
   const { from, to } = bookingHours(booking.bookingType, booking.hours);
-  return {
-    id: bookingUid(booking.id, options.uidHost),
-    sequence: bookingSequence(booking),
-    stamp: new Date(booking.createdAt),
-    start: wallClock(booking.bookingDate, from),
-    end: wallClock(booking.bookingDate, to),
-    timezone: booking.timeZone,
-    summary: bookingSummary(booking, options.language),
-    location: `${booking.zoneName}, ${booking.locationName}`,
-    status: booking.enabled ? ICalEventStatus.CONFIRMED : ICalEventStatus.CANCELLED,
-    ...(options.organizer ? { organizer: options.organizer } : {}),
-    ...(options.attendee ? { attendees: [{ ...options.attendee, rsvp: false }] } : {}),
-  };
-}
-
-function newCalendar(options: CalendarOptions) {
-  const calendar = ical({
-    prodId: { company: 'Tessera', product: 'Bookings', language: options.language.toUpperCase() },
-    method: ICalCalendarMethod[options.method],
-    ...(options.method === 'PUBLISH'
-      ? { name: MAIL_TEXTS[options.language].booking.feedName, ttl: FEED_REFRESH_SECONDS }
-      : {}),
-  });
-  // Each event names its site's zone; the generator adds one VTIMEZONE per zone used.
-  calendar.timezone({ name: null, generator: getVtimezoneComponent });
-  return calendar;
+  const zone = booking.timeZone;
+  // UTC needs no zone reference: its wall clock is the instant itself.
+  const at = (name: string, time: string) =>
+    zone === 'UTC'
+      ? `${name}:${localStamp(booking.bookingDate, time)}Z`
+      : `${name};TZID=${zone}:${localStamp(booking.bookingDate, time)}`;
+  const lines = [
+    'BEGIN:VEVENT',
+    `UID:${bookingUid(booking.id, options.uidHost)}`,
+    `SEQUENCE:${bookingSequence(booking)}`,
+    `DTSTAMP:${utcStamp(booking.createdAt)}`,
+    at('DTSTART', from),
+    at('DTEND', to),
+    `SUMMARY:${text(bookingSummary(booking, options.language))}`,
+    `LOCATION:${text(`${booking.zoneName}, ${booking.locationName}`)}`,
+  ];
+  if (options.organizer)
+    lines.push(`ORGANIZER;CN=${quoted(options.organizer.name)}:mailto:${options.organizer.email}`);
+  if (options.attendee)
+    lines.push(
+      `ATTENDEE;ROLE=REQ-PARTICIPANT;RSVP=FALSE;CN=${quoted(options.attendee.name)}:mailto:${options.attendee.email}`,
+    );
+  lines.push(`STATUS:${booking.enabled ? 'CONFIRMED' : 'CANCELLED'}`, 'END:VEVENT');
+  return lines.map(foldLine).join('\r\n') + '\r\n';
 }
 
 /** How often a feed asks calendar apps to fetch it again. */
 const FEED_REFRESH_SECONDS = 30 * 60;
 
 /**
- * Rendered events of published calendars, by everything they are made of.
- * The library folds its output a character at a time, which costs about
- * 0.2 ms an event: a feed of 500 bookings would spend 100 ms on it at every
- * poll. An event's text depends only on its booking's fields, so a changed
- * booking is a new key and the old entry ages out; least recently used first.
+ * The calendar's own lines (version, product, method, a feed's name and
+ * refresh), by language and method: the generator writes them once each.
+ */
+const shells = new Map<string, string>();
+
+function shell(options: CalendarOptions): string {
+  const key = `${options.language} ${options.method}`;
+  let value = shells.get(key);
+  if (value === undefined) {
+    value = ical({
+      prodId: { company: 'Tessera', product: 'Bookings', language: options.language.toUpperCase() },
+      method: ICalCalendarMethod[options.method],
+      ...(options.method === 'PUBLISH'
+        ? { name: MAIL_TEXTS[options.language].booking.feedName, ttl: FEED_REFRESH_SECONDS }
+        : {}),
+    }).toString();
+    shells.set(key, value);
+  }
+  return value;
+}
+
+/** Each zone's VTIMEZONE, made once: the same text in every calendar that uses the zone. */
+const zoneTexts = new Map<string, string>();
+
+function zoneText(zone: string): string {
+  let value = zoneTexts.get(zone);
+  if (value === undefined) {
+    value = (getVtimezoneComponent(zone) ?? '').replace(/\r?\n/g, '\r\n').trim() + '\r\n';
+    zoneTexts.set(zone, value);
+  }
+  return value;
+}
+
+/**
+ * Rendered events of published calendars, by everything they are made of:
+ * a feed of 500 bookings renders the same events at every poll. An event's
+ * text depends only on its booking's fields, so a changed booking is a new
+ * key and the old entry ages out; least recently used first.
  */
 const eventCache = new Map<string, string>();
 const EVENT_CACHE_SIZE = 50_000;
 
 function publishedEvent(booking: CalendarBooking, options: CalendarOptions): string {
   const key = JSON.stringify([options.uidHost, options.language, booking]);
-  let text = eventCache.get(key);
-  if (text !== undefined) {
+  let value = eventCache.get(key);
+  if (value !== undefined) {
     eventCache.delete(key);
   } else {
-    text = newCalendar(options).createEvent(eventData(booking, options)).toString();
+    value = eventText(booking, options);
     if (eventCache.size >= EVENT_CACHE_SIZE) eventCache.delete(eventCache.keys().next().value!);
   }
-  eventCache.set(key, text);
-  return text;
+  eventCache.set(key, value);
+  return value;
 }
 
-/** The iCalendar text of the bookings, each one event. */
+/** The iCalendar text of the bookings, each one event, with a VTIMEZONE for each zone used. */
 export function bookingCalendar(
   bookings: readonly CalendarBooking[],
   options: CalendarOptions,
 ): string {
-  const calendar = newCalendar(options);
-  if (options.method !== 'PUBLISH') {
-    for (const booking of bookings) calendar.createEvent(eventData(booking, options));
-    return calendar.toString();
-  }
-  // The same text the library writes for the whole calendar (its header, a
-  // VTIMEZONE per zone used, the events), with the events taken from the cache.
-  const shell = calendar.toString();
-  const end = shell.lastIndexOf('END:VCALENDAR');
-  const zones = [...new Set(bookings.map((b) => b.timeZone))].map(
-    (zone) => (getVtimezoneComponent(zone) ?? '').replace(/\r?\n/g, '\r\n').trim() + '\r\n',
-  );
+  const head = shell(options);
+  const end = head.lastIndexOf('END:VCALENDAR');
+  const event = options.method === 'PUBLISH' ? publishedEvent : eventText;
   return (
-    shell.slice(0, end) +
-    zones.join('') +
-    bookings.map((b) => publishedEvent(b, options)).join('') +
-    shell.slice(end)
+    head.slice(0, end) +
+    [...new Set(bookings.map((b) => b.timeZone))].map(zoneText).join('') +
+    bookings.map((b) => event(b, options)).join('') +
+    head.slice(end)
   );
 }

@@ -1,14 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext, Caller } from '../context.js';
-import type { Connection } from '../db/dialect.js';
+import type { Reader } from '../db/dialect.js';
 import type { Database } from '../db/database.js';
 import { JSON_SQL, type JsonSql } from '../db/json-sql.js';
-import { DomainError, notFound } from '../errors.js';
+import { notFound } from '../errors.js';
 import { type CalendarBooking, bookingCalendar } from './calendar-events.js';
+import { pack } from '../plugins/compression.js';
+import type { Encoding } from './content-encoding.js';
 import { sha256Hex } from './credentials.js';
 import { addDays, today } from './days.js';
 import { DEFAULT_HOURS, siteTimeZone, type SiteHours } from './site-time.js';
-import { attempt } from './throttle.js';
+import { spend } from './throttle.js';
 import type { Language } from './translations.js';
 
 // A user's private calendar feed. Its address holds a 256-bit secret that is
@@ -107,21 +109,32 @@ type CalendarRow = Omit<CalendarBooking, 'timeZone' | 'hours'> & {
  * locations that name none.
  */
 export async function calendarBookings(
-  conn: Connection,
+  conn: Reader,
   defaultTimeZone: string,
-  scope: { userId: number; fromDay: string } | { bookingIds: number[] },
+  scope: CalendarScope,
 ): Promise<CalendarBooking[]> {
+  return calendarEntries(await calendarAnswer(conn, scope), defaultTimeZone);
+}
+
+type CalendarScope = { userId: number; fromDay: string } | { bookingIds: number[] };
+
+/** The statement's JSON text: the same text for the same bookings as stored. */
+async function calendarAnswer(conn: Reader, scope: CalendarScope): Promise<string> {
   const [where, params] =
     'userId' in scope
       ? ['b.user_id = ? and b.booking_date >= ?', [scope.userId, scope.fromDay]]
       : [`b.id in (${scope.bookingIds.map(() => '?').join(', ')})`, scope.bookingIds];
-  if (params.length === 0) return [];
+  if (params.length === 0) return '[]';
   const [row] = await conn.read<{ answer: string }>(
     `${CALENDAR[conn.dialect]}
   where ${where}`,
     params,
   );
-  const rows = JSON.parse(row.answer) as CalendarRow[];
+  return row.answer;
+}
+
+function calendarEntries(answer: string, defaultTimeZone: string): CalendarBooking[] {
+  const rows = JSON.parse(answer) as CalendarRow[];
   return rows.map((r) => ({
     id: r.id,
     bookingDate: r.bookingDate,
@@ -142,8 +155,57 @@ export async function calendarBookings(
 }
 
 export interface RenderedFeed {
-  body: string;
+  body: Buffer;
   etag: string;
+  /** The body compressed, once per encoding for as long as the feed is unchanged. */
+  packed(encoding: Encoding): Promise<Buffer>;
+}
+
+/**
+ * The last feed rendered for each user, by the version it was rendered from:
+ * the hash of the statement's answer, which holds every stored field the
+ * text is made of. A calendar app polls an unchanged feed far more often than
+ * the bookings change, and then the feed costs its read alone, neither a
+ * render nor a compression. Least recently used first, bounded by size.
+ */
+const feeds = new Map<number, { version: string; feed: RenderedFeed }>();
+const FEED_CACHE_BYTES = 64 * 1024 * 1024;
+let feedBytes = 0;
+
+function cachedFeed(userId: number, version: string, render: () => string): RenderedFeed {
+  const hit = feeds.get(userId);
+  if (hit) {
+    feeds.delete(userId);
+    feedBytes -= hit.feed.body.length;
+  }
+  const feed = hit?.version === version ? hit.feed : newFeed(render());
+  feeds.set(userId, { version, feed });
+  feedBytes += feed.body.length;
+  for (const [id, old] of feeds) {
+    if (feedBytes <= FEED_CACHE_BYTES || id === userId) break;
+    feeds.delete(id);
+    feedBytes -= old.feed.body.length;
+  }
+  return feed;
+}
+
+function newFeed(text: string): RenderedFeed {
+  const body = Buffer.from(text);
+  const packed = new Map<Encoding, Promise<Buffer>>();
+  return {
+    body,
+    // Every part of the text is derived from stored rows (DTSTAMP is the
+    // booking's creation), so the same bookings give the same tag.
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    packed(encoding) {
+      let made = packed.get(encoding);
+      if (!made) {
+        made = pack(body, encoding);
+        packed.set(encoding, made);
+      }
+      return made;
+    },
+  };
 }
 
 /**
@@ -164,24 +226,22 @@ export async function renderFeed(ctx: AppContext, secret: string): Promise<Rende
     .where('a.enabled', '=', 1)
     .executeTakeFirst();
   if (!owner) throw notFound();
-  const admitted = await attempt(ctx.conn, [
-    { subject: `calendar-feed:${owner.id}`, rule: FEED_RULE },
-  ]);
-  if (!admitted) throw new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
+  await spend(ctx.conn, [{ subject: `calendar-feed:${owner.id}`, rule: FEED_RULE }]);
   const fromDay = addDays(today(ctx.settings), -FEED_PAST_DAYS);
   const language: Language = owner.language ?? 'en';
-  const body = bookingCalendar(
-    await calendarBookings(ctx.conn, ctx.settings.defaultTimeZone, { userId: owner.id, fromDay }),
-    {
-      uidHost: uidHost(ctx.settings.publicUrl),
+  const { defaultTimeZone, publicUrl } = ctx.settings;
+  const answer = await calendarAnswer(ctx.conn, { userId: owner.id, fromDay });
+  const version = createHash('sha256')
+    .update(`${language}\n${publicUrl}\n${defaultTimeZone}\n`)
+    .update(answer)
+    .digest('base64url');
+  return cachedFeed(owner.id, version, () =>
+    bookingCalendar(calendarEntries(answer, defaultTimeZone), {
+      uidHost: uidHost(publicUrl),
       language,
       method: 'PUBLISH',
-    },
+    }),
   );
-  // Every part of the text is derived from stored rows (DTSTAMP is the
-  // booking's creation), so the same bookings give the same tag.
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  return { body, etag };
 }
 
 /** One of the caller's own bookings as a calendar file, for "Add to calendar"; anyone else's is a 404. */

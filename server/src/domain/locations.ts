@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { raiseAccount } from './answer-versions.js';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, LocationsTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
@@ -98,6 +99,7 @@ export async function updateLocation(
       .returningAll()
       .executeTakeFirstOrThrow();
     if (row.enabled === 1) await fillMissingHomes(trx, accountId);
+    await raiseAccount(trx, accountId);
     return toLocation(row);
   });
 }
@@ -125,6 +127,7 @@ export async function deleteLocation(
       .executeTakeFirst();
     if (zone || user) throw new DomainError('SERVER.ERROR.LOCATION.IN.USE', 409);
     await trx.deleteFrom('locations').where('id', '=', id).execute();
+    await raiseAccount(trx, accountId);
     return toLocation(row);
   });
 }

@@ -7,7 +7,7 @@ import { fillMissingHomes } from './home-sites.js';
 import { loadUsers } from './records.js';
 import { dropExpiredSessions, endSessions, openSession } from './sessions.js';
 import { passwordsAllowed } from './sign-in-settings.js';
-import { attempt, hasMark, RULES, settle } from './throttle.js';
+import { hasMark, RULES, settle, spend } from './throttle.js';
 
 export interface LoginAnswer {
   token: string;
@@ -68,9 +68,7 @@ export async function admitLogin(ctx: AppContext, email: string, address: string
   const subjects = loginSubjects(email, address);
   const known = await hasMark(ctx.conn.db, subjects.known);
   const checks = [subjects.address, subjects.pair, ...(known ? [] : [subjects.account])];
-  if (!(await attempt(ctx.conn, checks))) {
-    throw new DomainError('SERVER.ERROR.LOGIN.THROTTLED', 429);
-  }
+  await spend(ctx.conn, checks, 'SERVER.ERROR.LOGIN.THROTTLED');
   return { subjects, known };
 }
 

@@ -22,7 +22,7 @@ import { siteToday } from './site-time.js';
 // in the same statement as what is taken, and the per-day answer is computed
 // here.
 
-const choiceOf = (data: BookingData): Choice => ({
+export const choiceOf = (data: BookingData): Choice => ({
   choiceSeat: data.choiceSeat === true,
   choiceRoom: data.choiceRoom === true,
   choicePark: data.choicePark === true,
@@ -31,7 +31,7 @@ const choiceOf = (data: BookingData): Choice => ({
   choiceAllDay: data.choiceAllDay === true,
 });
 
-function selectedDay(data: BookingData): string {
+export function selectedDay(data: BookingData): string {
   const day = filterDay(data.selectedDate);
   if (day === null) throw new DomainError('SERVER.ERROR.DATE.INVALID', 400);
   return day;

@@ -203,7 +203,7 @@ export async function removeOfficeDays(
       .innerJoin('bookings as b', 'b.id', 'r.bookingId')
       .innerJoin('zones as z', 'z.id', 'b.zoneId')
       .innerJoin('locations as l', 'l.id', 'z.locationId')
-      .select(['b.id', 'b.zoneId', 'b.bookingDate', 'b.bookingType', 'l.timeZone'])
+      .select(['b.id', 'b.userId', 'b.zoneId', 'b.bookingDate', 'b.bookingType', 'l.timeZone'])
       .where('r.userId', '=', caller.userId)
       .where('b.enabled', '=', 1)
       .where('b.bookingDate', '>=', addDays(today(ctx.settings), -1))

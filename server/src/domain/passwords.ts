@@ -5,20 +5,17 @@ import { mailLanguage } from '../mail/mail-language.js';
 import { recoveryMail } from '../mail/messages.js';
 import { enqueueMails } from '../mail/queue.js';
 import type { Language } from './translations.js';
-import { DomainError } from '../errors.js';
 import type { PasswordConfirmation } from '../schemas/auth.js';
 import { credentialOf, storeCredential } from './credentials.js';
 import { checkPasswordLength } from './password-rule.js';
 import { consumeSecret, issueSecret, liveSecret } from './secrets.js';
-import { attempt, RULES, settle } from './throttle.js';
+import { attempt, RULES, settle, spend } from './throttle.js';
 import { endSessions, openSession } from './sessions.js';
 
 // Setting a password: by a mailed secret (account or user confirmation,
 // recovery) or, with a session, one's own. The slow hash is computed before
 // the write transaction opens, so no lock is held while it runs, and only
 // for a secret that exists: a bogus link costs one lookup, not a slow hash.
-
-export const tooManyRequests = () => new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
 
 /**
  * Spends a mailed secret of the kind on a new password; `alsoIn` does what the
@@ -35,7 +32,7 @@ async function confirmBySecret(
 ) {
   checkPasswordLength(input.passwordLength);
   const check = { subject: `link-address:${address}`, rule: RULES.linkAddress };
-  if (!(await attempt(ctx.conn, [check]))) throw tooManyRequests();
+  await spend(ctx.conn, [check]);
   await liveSecret(ctx.conn.db, input.confirmToken, kind);
   const credential = await credentialOf(ctx.conn, ctx.settings.scryptCost, input.newToken);
   await writeTransaction(ctx.conn, async (trx) => {
@@ -76,7 +73,7 @@ export async function requestRecovery(
 ): Promise<() => Promise<void>> {
   const email = rawEmail.toLowerCase();
   const byAddress = { subject: `recovery-address:${address}`, rule: RULES.recoveryAddress };
-  if (!(await attempt(ctx.conn, [byAddress]))) throw tooManyRequests();
+  await spend(ctx.conn, [byAddress]);
   const byRecipient = { subject: `recovery-recipient:${email}`, rule: RULES.recoveryRecipient };
   const mayMail = await attempt(ctx.conn, [byRecipient]);
   const user = await ctx.conn.db
@@ -112,7 +109,7 @@ export async function countOwnSlowHash(ctx: AppContext, caller: Caller, address:
     { subject: `password-user:${caller.userId}`, rule: RULES.passwordUser },
     { subject: `password-address:${address}`, rule: RULES.passwordAddress },
   ];
-  if (!(await attempt(ctx.conn, checks))) throw tooManyRequests();
+  await spend(ctx.conn, checks);
 }
 
 /** One's own new password: every other session ends and this one is replaced. */

@@ -9,7 +9,7 @@ import { isEmail } from './email.js';
 import { searchKey } from './search-key.js';
 import { findOwned } from './owned.js';
 import { issueSecret } from './secrets.js';
-import { addressLookupRules, attempt } from './throttle.js';
+import { addressLookupRules, spend } from './throttle.js';
 
 // What the user operations share: e-mail rules, the caller's reach, inserts.
 
@@ -28,11 +28,10 @@ export const emailExists = () => new DomainError('SERVER.ERROR.USER.EMAIL.EXISTS
 export async function spendAddressLookups(ctx: AppContext, caller: Caller, count: number) {
   if (count === 0) return;
   const rules = addressLookupRules(ctx.settings.importMaxRows);
-  const allowed = await attempt(ctx.conn, [
+  await spend(ctx.conn, [
     { subject: `address-lookups-user:${caller.userId}`, rule: rules.user, cost: count },
     { subject: `address-lookups-account:${caller.accountId}`, rule: rules.account, cost: count },
   ]);
-  if (!allowed) throw new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
 }
 
 export async function emailTaken(db: Database, email: string, exceptUserId?: number) {

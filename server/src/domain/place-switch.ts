@@ -1,4 +1,5 @@
 import { writeTransaction, type Connection } from '../db/dialect.js';
+import { raiseAccount } from './answer-versions.js';
 import type { Database, PlaceType } from '../db/database.js';
 import { forUpdate } from '../db/row-locks.js';
 import { changePlaceCounts, shiftPlaceDays } from './running-counts.js';
@@ -51,6 +52,7 @@ export async function enableZonePlaces(
       .where('enabled', '=', 0)
       .execute();
     for (const place of off) await countPlaceSwitch(trx, zoneId, place, 1);
+    await raiseAccount(trx, accountId);
     return { enabled: off.length };
   });
 }

@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { raiseAccount } from './answer-versions.js';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import { lockRows } from '../db/row-locks.js';
 import { PLACE_TYPES, type Database, type PlacesTable } from '../db/database.js';
@@ -71,6 +72,7 @@ export async function writePlaces(
     const enabled = ofType.filter((p) => p.enabled === 1).length;
     await changePlaceCounts(trx, zoneId, type, ofType.length, enabled);
   }
+  await raiseAccount(trx, accountId);
   return stored.sort((a, b) => a.id - b.id);
 }
 
@@ -165,6 +167,7 @@ export async function updatePlace(
     if (row.enabled !== current.enabled) {
       await countPlaceSwitch(trx, zoneId, row, row.enabled === 1 ? 1 : -1);
     }
+    await raiseAccount(trx, accountId);
     return toPlace(row);
   });
 }
@@ -189,6 +192,7 @@ export async function deletePlace(
     if (booked) throw new DomainError('SERVER.ERROR.PLACE.IN.USE', 409);
     await trx.deleteFrom('places').where('id', '=', placeId).execute();
     await changePlaceCounts(trx, zoneId, row.placeType, -1, -row.enabled);
+    await raiseAccount(trx, accountId);
     return toPlace(row);
   });
 }
@@ -218,7 +222,9 @@ export async function placeOnPlan(
       if (!image) throw notFound();
       if (image.zoneId !== zoneId) throw new DomainError('SERVER.ERROR.PLACE.IMAGE.ZONE', 400);
     }
-    return toPlace(await writePosition(trx, placeId, input.imageId === null ? null : input));
+    const placed = await writePosition(trx, placeId, input.imageId === null ? null : input);
+    await raiseAccount(trx, accountId);
+    return toPlace(placed);
   });
 }
 

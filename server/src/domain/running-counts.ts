@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Database, PlaceType } from '../db/database.js';
 import type { Half } from './booking-rules.js';
+import { raiseVersions } from './answer-versions.js';
 
 // The running counts of migration 004, moved by +1/-1 in the transaction of
 // each write that changes them. Deltas are gathered first and written in
@@ -28,9 +29,21 @@ function placeDayCounts(halves: readonly Half[]) {
   return { morning, afternoon, bothHalves: morning * afternoon };
 }
 
-/** Changes to the day counts, summed per zone, day and type. */
+/**
+ * Changes to the day counts, summed per zone, day and type, and the zones and
+ * users whose cached answers the same writes change (even where no count
+ * moves: a disabled place booked, a cancelled booking kept as history).
+ */
 export class DayCountDeltas {
   private readonly byKey = new Map<string, DayDelta>();
+  readonly zones = new Set<number>();
+  readonly users = new Set<number>();
+
+  /** A booking of `userId` in `zoneId` was written or cancelled. */
+  touch(zoneId: number, userId: number): void {
+    this.zones.add(zoneId);
+    this.users.add(userId);
+  }
 
   /** One enabled place held `before` of the day and holds `after` now. */
   change(
@@ -38,6 +51,7 @@ export class DayCountDeltas {
     before: readonly Half[],
     after: readonly Half[],
   ): void {
+    this.zones.add(key.zoneId);
     const id = `${key.zoneId}|${key.day}|${key.placeType}`;
     let d = this.byKey.get(id);
     if (!d) {
@@ -53,6 +67,8 @@ export class DayCountDeltas {
   }
 
   merge(other: DayCountDeltas): void {
+    for (const z of other.zones) this.zones.add(z);
+    for (const u of other.users) this.users.add(u);
     for (const d of other.byKey.values()) {
       const mine = this.byKey.get(`${d.zoneId}|${d.day}|${d.placeType}`);
       if (!mine) this.byKey.set(`${d.zoneId}|${d.day}|${d.placeType}`, { ...d });
@@ -86,7 +102,11 @@ export async function applySummedDayCounts(
   await applyDayCounts(trx, deltas);
 }
 
-/** Writes the deltas, a row made where none was, in chunks (statements cap their parameters). */
+/**
+ * Writes the deltas, a row made where none was, in chunks (statements cap
+ * their parameters), then raises the answer versions of the zones and users
+ * they touch: last, as every writer of bookings ends with this.
+ */
 export async function applyDayCounts(trx: Database, deltas: DayCountDeltas): Promise<void> {
   const rows = deltas.sorted();
   for (let i = 0; i < rows.length; i += 500) {
@@ -102,6 +122,8 @@ export async function applyDayCounts(trx: Database, deltas: DayCountDeltas): Pro
       )
       .execute();
   }
+  await raiseVersions(trx, 'zone', deltas.zones);
+  await raiseVersions(trx, 'user', deltas.users);
 }
 
 /** Places of a zone and type come (positive) or go (negative), `enabled` of them switched on. */

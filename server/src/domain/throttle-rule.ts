@@ -38,6 +38,11 @@ function startsOver(state: ThrottleState, rule: ThrottleRule, now: number): bool
     : now - state.windowStart >= rule.windowMs;
 }
 
+export type Admission =
+  | { allowed: true; state: ThrottleState }
+  /** `retryAt`: the first time the same attempt would go through, for the caller's Retry-After. */
+  | { allowed: false; state: ThrottleState; retryAt: number };
+
 /**
  * Whether one more attempt may go through now, and the state that counts it.
  * Under a cap an attempt may weigh more than one (`cost`: the addresses one
@@ -48,10 +53,13 @@ export function admit(
   rule: ThrottleRule,
   now: number,
   cost = 1,
-): { allowed: boolean; state: ThrottleState } {
+): Admission {
   const s = !state || startsOver(state, rule, now) ? freshState(now) : state;
-  if (now < s.nextAt || (!rule.delay && s.hits + cost > rule.free))
-    return { allowed: false, state: s };
+  // A delay lets the next attempt through once it has run out; a cap only when its window
+  // starts over.
+  if (now < s.nextAt) return { allowed: false, state: s, retryAt: s.nextAt };
+  if (!rule.delay && s.hits + cost > rule.free)
+    return { allowed: false, state: s, retryAt: s.windowStart + rule.windowMs };
   const hits = s.hits + cost;
   const wait =
     rule.delay && hits >= rule.free

@@ -2,6 +2,7 @@ import type { Connection } from '../db/dialect.js';
 import { writeTransaction } from '../db/dialect.js';
 import { forUpdate } from '../db/row-locks.js';
 import type { Database } from '../db/database.js';
+import { TooManyRequests } from '../errors.js';
 import {
   admit,
   freshState,
@@ -92,9 +93,28 @@ async function store(trx: Database, subject: string, state: ThrottleState) {
  * them lets it through (and the attempt is counted), false when any refuses
  * (and nothing is counted, since the attempt is not evaluated).
  */
-export async function attempt(conn: Connection, checks: Check[]) {
+export async function attempt(conn: Connection, checks: Check[]): Promise<boolean> {
+  return (await decide(conn, checks)).allowed;
+}
+
+/**
+ * The same count, refused with a 429 that says how long until every refusing check would let
+ * the attempt through.
+ */
+export async function spend(
+  conn: Connection,
+  checks: Check[],
+  code?: ConstructorParameters<typeof TooManyRequests>[1],
+): Promise<void> {
+  const decision = await decide(conn, checks);
+  if (!decision.allowed) throw new TooManyRequests(decision.retryAt - decision.now, code);
+}
+
+type Decision = { allowed: true } | { allowed: false; retryAt: number; now: number };
+
+async function decide(conn: Connection, checks: Check[]): Promise<Decision> {
   const subjects = [...new Set(checks.map((c) => c.subject))].sort();
-  return writeTransaction(conn, async (trx) => {
+  return writeTransaction(conn, async (trx): Promise<Decision> => {
     const states = await lockedStates(conn, trx, subjects, Date.now());
     // The clock is read once the rows are locked: an attempt that waited for
     // the lock must not count as earlier than the one it waited for.
@@ -108,9 +128,10 @@ export async function attempt(conn: Connection, checks: Check[]) {
       ...c,
       ...admit(states.get(c.subject), c.rule, now, c.cost),
     }));
-    if (!decisions.every((d) => d.allowed)) return false;
+    const refused = decisions.flatMap((d) => (d.allowed ? [] : [d.retryAt]));
+    if (refused.length > 0) return { allowed: false, retryAt: Math.max(...refused), now };
     for (const d of decisions) await store(trx, d.subject, d.state);
-    return true;
+    return { allowed: true };
   });
 }
 

@@ -54,7 +54,7 @@ async function bookingsIn(
     .selectFrom('bookings as b')
     .innerJoin('zones as z', 'z.id', 'b.zoneId')
     .innerJoin('locations as l', 'l.id', 'z.locationId')
-    .select(['b.id', 'b.zoneId', 'b.bookingDate', 'b.bookingType', 'l.timeZone'])
+    .select(['b.id', 'b.userId', 'b.zoneId', 'b.bookingDate', 'b.bookingType', 'l.timeZone'])
     .where('b.userId', '=', userId)
     .where('b.enabled', '=', 1)
     .where('b.bookingDate', '>=', first)

@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import type { Caller } from '../context.js';
 import type { Connection } from '../db/dialect.js';
 import type { Page } from '../schemas/paging.js';
 import type { Order } from '../schemas/shared.js';
@@ -17,15 +16,16 @@ export interface UserPage {
   total: number;
 }
 
+/** One page of the users of account `accountId`; the route has made sure the caller may read them. */
 export async function accountUserPage(
   conn: Connection,
-  caller: Caller,
+  accountId: number,
   order: Order,
   page: Page,
   withoutManager = false,
 ): Promise<UserPage> {
   const db = conn.db;
-  let q = db.selectFrom('users').where('accountId', '=', caller.accountId);
+  let q = db.selectFrom('users').where('accountId', '=', accountId);
   if (withoutManager) q = q.where('managerId', 'is', null);
   if (page.search) {
     const pattern = containsPattern(page.search);

@@ -1,4 +1,5 @@
 import type { Updateable } from 'kysely';
+import { raiseAccount } from './answer-versions.js';
 import type { AppContext, Caller } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
 import type { BookingVisibility, Database, UsersTable } from '../db/database.js';
@@ -190,8 +191,11 @@ export async function updateUser(
     if (set.email !== undefined) set.emailKey = searchKey(set.email);
     for (const key of Object.keys(set) as (keyof typeof set)[])
       if (set[key] === undefined) delete set[key];
-    if (Object.keys(set).length)
+    if (Object.keys(set).length) {
       await trx.updateTable('users').set(set).where('id', '=', target.id).execute();
+      // A name and e-mail show in the bookings of the user and of those the user booked for.
+      await raiseAccount(trx, target.accountId);
+    }
 
     if (emailChanged) {
       // The login token holds the e-mail: the old credential no longer fits.

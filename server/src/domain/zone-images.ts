@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { raiseAccount } from './answer-versions.js';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { writeTransaction } from '../db/dialect.js';
@@ -295,6 +296,7 @@ export async function deleteZoneImage(
       .where('imageId', '=', imageId)
       .execute();
     await trx.deleteFrom('zoneImages').where('id', '=', imageId).execute();
+    await raiseAccount(trx, accountId);
     return found;
   });
   return toZoneImage(row);

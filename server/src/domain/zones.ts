@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { raiseAccount } from './answer-versions.js';
 import { writeTransaction, type Connection } from '../db/dialect.js';
 import type { Database, ZonesTable } from '../db/database.js';
 import { DomainError } from '../errors.js';
@@ -143,6 +144,7 @@ export async function updateZone(
         .execute();
     }
     await fillMissingHomes(trx, accountId);
+    await raiseAccount(trx, accountId);
     return toZone(row, location);
   });
 }
@@ -179,6 +181,7 @@ export async function deleteZone(
     // Counts of places that were all deleted before.
     await trx.deleteFrom('zonePlaceCounts').where('zoneId', '=', id).execute();
     await trx.deleteFrom('zones').where('id', '=', id).execute();
+    await raiseAccount(trx, accountId);
     return toZone(row, location);
   });
 }

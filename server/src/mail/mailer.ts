@@ -5,8 +5,11 @@ export interface Mail {
   text: string;
   /** The same content as HTML, sent beside the text. */
   html?: string;
-  /** An iCalendar invitation (REQUEST) or its withdrawal (CANCEL), sent as the mail's calendar part. */
-  calendar?: { method: 'REQUEST' | 'CANCEL'; content: string };
+  /**
+   * The mail's calendar part: an invitation (REQUEST), its withdrawal
+   * (CANCEL), or entries to add as they stand (PUBLISH).
+   */
+  calendar?: { method: 'PUBLISH' | 'REQUEST' | 'CANCEL'; content: string };
   link?: string;
 }
 

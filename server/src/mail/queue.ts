@@ -23,6 +23,8 @@ export async function enqueueMails(db: Database, mails: readonly Mail[]): Promis
           bodyText: mail.text,
           bodyHtml: mail.html ?? null,
           link: mail.link ?? null,
+          calendarMethod: mail.calendar?.method ?? null,
+          calendarText: mail.calendar?.content ?? null,
           state: 'QUEUED' as const,
           attempts: 0,
           createdAt: now,
@@ -71,7 +73,17 @@ export async function claimDue(
         attempts: eb('attempts', '+', 1),
       }))
       .where('id', 'in', due)
-      .returning(['id', 'attempts', 'recipient', 'subject', 'bodyText', 'bodyHtml', 'link'])
+      .returning([
+        'id',
+        'attempts',
+        'recipient',
+        'subject',
+        'bodyText',
+        'bodyHtml',
+        'link',
+        'calendarMethod',
+        'calendarText',
+      ])
       .execute();
   });
   return {
@@ -87,6 +99,9 @@ export async function claimDue(
           text: r.bodyText ?? '',
           ...(r.bodyHtml === null ? {} : { html: r.bodyHtml }),
           ...(r.link === null ? {} : { link: r.link }),
+          ...(r.calendarMethod === null || r.calendarText === null
+            ? {}
+            : { calendar: { method: r.calendarMethod, content: r.calendarText } }),
         },
       })),
   };
@@ -119,6 +134,7 @@ export async function recordOutcomes(
           bodyText: null,
           bodyHtml: null,
           link: null,
+          calendarText: null,
           lastError: null,
         })
         .where('id', 'in', sent)

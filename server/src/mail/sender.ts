@@ -5,11 +5,11 @@ import { claimDue, recordOutcomes, type Outcome } from './queue.js';
 import { retryDelay } from './retry.js';
 
 // The sender of the mail queue: one per process, started with the app. It
-// runs a round at once when this process queued mail (wake) and otherwise
+// runs a round shortly after this process queued mail (wake) and otherwise
 // every mailPollMs, for the mails other processes queued and the retries
 // that came due. Each round claims a few mails, sends them side by side
 // through the transport and records what became of them; it goes on while
-// it finds mail due.
+// its claims come back full.
 
 export interface MailLog {
   warn(fields: object, message: string): void;
@@ -19,14 +19,20 @@ export interface MailLog {
 export interface MailSender {
   /** Mail was committed in this process: look at once (after the caller's turn). */
   wake(): void;
-  /** Sends everything due now; settles once a round finds nothing due. */
+  /** Sends everything due now; settles once a round finds less than a full claim due. */
   flush(): Promise<void>;
   /** No new round; waits a little for the one running, then closes the transport. */
   stop(): Promise<void>;
 }
 
-/** Mails claimed at once: enough to fill the SMTP pool, few enough to send well within a lease. */
-const BATCH = 25;
+/** Mails claimed at once: one claim for a burst, and few enough to send well within a lease. */
+const BATCH = 100;
+/**
+ * How long a wake waits before its round: mail is never urgent to the
+ * millisecond, and a burst of bookings then shares a few claims (each a
+ * write transaction) instead of taking one each from the requests.
+ */
+const WAKE_DELAY_MS = 100;
 /**
  * How long a claim holds its mails. A sender that dies leaves them due again
  * after this, so another sends them; it outlasts a round with the
@@ -48,9 +54,10 @@ export function startMailSender(
   let again = false;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
+  let woken: NodeJS.Timeout | undefined;
   let failing = false;
 
-  /** One claim sent and recorded; true when it found mail (more may be due). */
+  /** One claim sent and recorded; true when the claim was full (more may be due). */
   async function round(): Promise<boolean> {
     const { claim, mails } = await claimDue(conn, BATCH, LEASE_MS);
     if (mails.length === 0) return false;
@@ -78,7 +85,10 @@ export function startMailSender(
       const given = failed.filter((o) => o.retryAt === null).map((o) => o.id);
       if (given.length) log.error({ mailIds: given }, 'mails given up after all their attempts');
     }
-    return true;
+    // A full claim leaves more due at once; a partial one took all there was,
+    // and what is queued meanwhile wakes a round of its own a moment later
+    // (a burst of bookings then shares a few claims, not one each).
+    return mails.length === BATCH;
   }
 
   function schedule() {
@@ -110,7 +120,11 @@ export function startMailSender(
   migrated.then(schedule, () => undefined);
   return {
     wake() {
-      if (!stopped) setImmediate(kick);
+      if (stopped || woken) return;
+      woken = setTimeout(() => {
+        woken = undefined;
+        void kick();
+      }, WAKE_DELAY_MS);
     },
     async flush() {
       await kick();
@@ -118,6 +132,7 @@ export function startMailSender(
     async stop() {
       stopped = true;
       clearTimeout(timer);
+      clearTimeout(woken);
       let wait: NodeJS.Timeout | undefined;
       await Promise.race([running, new Promise((done) => (wait = setTimeout(done, STOP_WAIT_MS)))]);
       clearTimeout(wait);

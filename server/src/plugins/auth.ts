@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../context.js';
 import type { UserType } from '../db/database.js';
 import { resolveSession } from '../domain/sessions.js';
-import { DomainError, forbidden } from '../errors.js';
+import { DomainError, forbidden, TooManyRequests } from '../errors.js';
 import { DOCS_PREFIX } from './api-docs.js';
 import fp from 'fastify-plugin';
 
@@ -42,8 +42,8 @@ function inFlightBound(max: number) {
   return (reply: FastifyReply, sessionId: number) => {
     const count = open.get(sessionId) ?? 0;
     if (count >= max) {
-      reply.header('retry-after', '1');
-      throw new DomainError('SERVER.ERROR.TOO.MANY.REQUESTS', 429);
+      // Another request of the session ends soon: a second is a fair wait.
+      throw new TooManyRequests(1000);
     }
     open.set(sessionId, count + 1);
     // 'close' comes after the answer is sent and after a client gave up alike.

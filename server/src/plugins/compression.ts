@@ -3,6 +3,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding, compressionLevel, type Encoding } from '../domain/content-encoding.js';
 import fp from 'fastify-plugin';
+import { AnswerCache, type ReadyAnswer } from '../domain/answer-cache.js';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -66,6 +67,26 @@ export function pack(body: Buffer, encoding: Encoding, best = false): Promise<Bu
     },
   });
 }
+
+/**
+ * Sends a cached answer: its JSON text, or the form of it the browser
+ * accepts, made once at the best level and kept with the answer.
+ */
+export async function sendReady(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  answer: ReadyAnswer,
+): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  const encoding = encodingFor(req, reply, answer.json.length);
+  if (!encoding) return reply.send(answer.json);
+  const packed = await answer.form(encoding);
+  return reply.header('content-encoding', encoding).send(packed);
+}
+
+/** The cache of ready answers of an app, packing at the best level. */
+export const answerCache = (megabytes: number) =>
+  new AnswerCache(megabytes * 1024 * 1024, (body, encoding) => pack(body, encoding, true));
 
 function appendVary(reply: FastifyReply) {
   const vary = String(reply.getHeader('vary') ?? '');

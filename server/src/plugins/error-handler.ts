@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { outageOf } from '../db/outage.js';
-import { DomainError, ERROR_MESSAGES, type ErrorKey } from '../errors.js';
+import { DomainError, ERROR_MESSAGES, TooManyRequests, type ErrorKey } from '../errors.js';
 import { TEXT_PATTERN } from '../schemas/shared.js';
 import { PAGE_FIELDS } from '../schemas/paging.js';
 import outage from './outage.js';
@@ -44,6 +44,9 @@ const isDataException = (e: { code?: unknown }) =>
 async function errorHandler(app: FastifyInstance) {
   await app.register(outage);
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof TooManyRequests) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
+    }
     if (error instanceof DomainError) {
       return sendError(reply, error.status, error.code, error.message, error.fields);
     }

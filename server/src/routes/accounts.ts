@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
   accountUsers,
+  accountUsersPage,
   createAccount,
   createAccountUser,
   deleteAccount,
@@ -21,6 +22,7 @@ import {
   AccountUserCreate,
 } from '../schemas/accounts.js';
 import { answers, refusals } from '../schemas/answers.js';
+import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { IdParam, OrderQuery } from '../schemas/shared.js';
 import { UserRecord } from '../schemas/users.js';
 import { confirmationRoute } from './wire.js';
@@ -77,12 +79,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: admin,
       schema: {
         tags,
+        summary: "The account's users; with `offset`, `limit` or `search` one page of them",
         params: IdParam,
-        querystring: OrderQuery,
-        response: user.many,
+        querystring: Type.Object({ ...OrderQuery.properties, ...PageQueryFields }),
+        response: { 200: totalHeader(Type.Array(UserRecord)), ...refusals },
       },
     },
-    async (request) => accountUsers(ctx.conn.db, request.params.id, request.query.order ?? ''),
+    async (request, reply) => {
+      const order = request.query.order ?? '';
+      const page = pageOf(request.query);
+      if (!page) return accountUsers(ctx.conn.db, request.params.id, order);
+      const { users, total } = await accountUsersPage(ctx.conn, request.params.id, order, page);
+      reply.header(TOTAL_HEADER, total);
+      return users;
+    },
   );
 
   app.post(

@@ -2,14 +2,23 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ownBookings, visibleBookingPage, visibleBookings } from '../domain/booking-reads.js';
+import {
+  ownBookingPage,
+  ownBookings,
+  visibleBookingPage,
+  visibleBookings,
+} from '../domain/booking-reads.js';
 import { pageOf, PageQueryFields, TOTAL_HEADER, totalHeader } from '../schemas/paging.js';
 import { bookingSubject } from '../domain/acting-for.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import { requestLanguage } from '../mail/mail-language.js';
+import type { Caller } from '../context.js';
 import type { JsonText } from '../db/json-sql.js';
+import type { UserType } from '../db/database.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
+import { monthKey, ownBookingsKey, placeListKey } from '../domain/answer-keys.js';
+import { cachedAnswer } from './wire.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
 import { PlaceRecord } from '../schemas/places.js';
 import { TeamWeek, TeamWeekQuery } from '../schemas/team-week.js';
@@ -74,37 +83,59 @@ const sendJson = (reply: FastifyReply, answer: JsonText) =>
 
 /** What the booking mails of a request need from it. */
 const noticeOf = (req: FastifyRequest) => ({
-  log: req.log,
   requested: requestLanguage(req.headers['accept-language']),
 });
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const list = { 200: Type.Array(BookingRecord), ...refusals };
 
-  app.get(
-    '/bookings/books',
-    {
-      config: { roles: ROLES.staff },
-      schema: {
-        summary:
-          "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
-        querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
-        response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+  /**
+   * A booking list as a route: the whole list, or with `offset`, `limit` or `search` one page of
+   * it with the total in the header.
+   */
+  const bookingList = (
+    path: string,
+    roles: readonly UserType[],
+    summary: string,
+    whole: typeof ownBookings,
+    paged: typeof ownBookingPage,
+    // The whole answer is kept ready when it is the same for every ask of its key.
+    cacheKey?: (caller: Caller, dateFilter: string | undefined) => Promise<string>,
+  ) =>
+    app.get(
+      path,
+      {
+        config: { roles },
+        schema: {
+          summary,
+          querystring: Type.Object({ ...DateFilterQuery.properties, ...PageQueryFields }),
+          response: { 200: totalHeader(Type.Array(BookingRecord)), ...refusals },
+        },
       },
-    },
-    async (req, reply) => {
-      const page = pageOf(req.query);
-      if (!page)
-        return sendJson(reply, await visibleBookings(ctx.conn, req.caller, req.query.dateFilter));
-      const { bookings, total } = await visibleBookingPage(
-        ctx.conn,
-        req.caller,
-        req.query.dateFilter,
-        page,
-      );
-      return sendJson(reply.header(TOTAL_HEADER, total), bookings);
-    },
+      async (req, reply) => {
+        const { dateFilter } = req.query;
+        const page = pageOf(req.query);
+        if (!page && cacheKey) {
+          return cachedAnswer(
+            ctx,
+            req,
+            reply,
+            () => cacheKey(req.caller, dateFilter),
+            () => whole(ctx.conn, req.caller, dateFilter),
+          );
+        }
+        if (!page) return sendJson(reply, await whole(ctx.conn, req.caller, dateFilter));
+        const { bookings, total } = await paged(ctx.conn, req.caller, dateFilter, page);
+        return sendJson(reply.header(TOTAL_HEADER, total), bookings);
+      },
+    );
+
+  bookingList(
+    '/bookings/books',
+    ROLES.staff,
+    "The bookings a manager (the account's) or team manager (the own and the team's) sees, newest day first; with `offset`, `limit` or `search` (the booker's name or e-mail) one page of them",
+    visibleBookings,
+    visibleBookingPage,
   );
 
   app.get(
@@ -121,11 +152,13 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (req) => teamWeek(ctx.conn.db, req.caller, req.query),
   );
 
-  app.get(
+  bookingList(
     '/bookings/book',
-    { config: { roles: ROLES.members }, schema: { querystring: DateFilterQuery, response: list } },
-    async (req, reply) =>
-      sendJson(reply, await ownBookings(ctx.conn, req.caller, req.query.dateFilter)),
+    ROLES.members,
+    "The caller's own bookings, newest day first; with `offset`, `limit` or `search` one page of them (the search, on the booker as in the managers' list, finds all or none)",
+    ownBookings,
+    ownBookingPage,
+    (caller, dateFilter) => ownBookingsKey(ctx, caller, dateFilter),
   );
 
   app.delete(
@@ -159,12 +192,16 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: ROLES.members },
       schema: { body: BookingData, response: { 200: ZoneOccupancy, ...refusals } },
     },
-    async (req) =>
-      zoneOccupancyByMonth(
+    async (req, reply) => {
+      const user = await bookingSubject(ctx.conn.db, req.caller, req.body.userId);
+      return cachedAnswer(
         ctx,
-        await bookingSubject(ctx.conn.db, req.caller, req.body.userId),
-        req.body,
-      ),
+        req,
+        reply,
+        () => monthKey(ctx, user, req.body),
+        () => zoneOccupancyByMonth(ctx, user, req.body),
+      );
+    },
   );
 
   app.post(
@@ -175,7 +212,13 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const user = await bookingSubject(ctx.conn.db, req.caller, req.body.userId);
-      return sendJson(reply, await placeOccupancyByZone(ctx, user, req.body));
+      return cachedAnswer(
+        ctx,
+        req,
+        reply,
+        () => placeListKey(ctx, user, req.body),
+        () => placeOccupancyByZone(ctx, user, req.body),
+      );
     },
   );
 };

@@ -7,6 +7,7 @@ import {
   openFeed,
   renderFeed,
 } from '../domain/calendar-feed.js';
+import { encodingFor } from '../plugins/compression.js';
 import { matchesETag } from '../plugins/etag.js';
 import { ROLES } from '../plugins/auth.js';
 import { Refusal, refusals } from '../schemas/answers.js';
@@ -107,7 +108,13 @@ export const calendarFeed: FastifyPluginAsyncTypebox = async (app) => {
       const feed = await renderFeed(ctx, secret);
       reply.header('etag', feed.etag).header('cache-control', 'private, no-cache');
       if (matchesETag(req.headers['if-none-match'], feed.etag)) return reply.code(304).send(null);
-      return reply.type(CALENDAR_TYPE).send(feed.body);
+      reply.type(CALENDAR_TYPE);
+      const encoding = encodingFor(req, reply, feed.body.length);
+      // Bytes as they are: the response schema documents the text they hold.
+      if (!encoding) return reply.send(feed.body as never);
+      return reply
+        .header('content-encoding', encoding)
+        .send((await feed.packed(encoding)) as never);
     },
   );
 };

@@ -23,7 +23,8 @@ import {
   ZoneDay,
 } from '../schemas/places.js';
 import { Id } from '../schemas/shared.js';
-import { importBodyLimit } from './wire.js';
+import { cachedAnswer, importBodyLimit } from './wire.js';
+import { zoneDayKey } from '../domain/answer-keys.js';
 import { zoneDay } from '../domain/zone-day.js';
 
 const tags = ['places'];
@@ -67,7 +68,17 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ZoneDay, ...refusals },
       },
     },
-    (req) => zoneDay(app.ctx, req.caller.accountId, req.params.zoneId, req.query.date),
+    (req, reply) => {
+      const { accountId } = req.caller;
+      const { zoneId } = req.params;
+      return cachedAnswer(
+        app.ctx,
+        req,
+        reply,
+        () => zoneDayKey(app.ctx, accountId, zoneId, req.query.date),
+        () => zoneDay(app.ctx, accountId, zoneId, req.query.date),
+      );
+    },
   );
 
   app.get(

@@ -133,7 +133,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (!page) return accountUsers(db, request.caller, order, withoutManager);
         const { users, total } = await accountUserPage(
           ctx.conn,
-          request.caller,
+          request.caller.accountId,
           order,
           page,
           withoutManager,

@@ -1,6 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Done, refusals } from '../schemas/answers.js';
 import { PasswordConfirmation } from '../schemas/auth.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { JsonText } from '../db/json-sql.js';
+import { sendReady } from '../plugins/compression.js';
 
 // What the route files share besides the schemas (those live in ../schemas/).
 
@@ -42,4 +46,34 @@ export function confirmationRoute(
       return { done: true };
     },
   );
+}
+
+/**
+ * An answer from the cache when it is on: `key` reads what the answer depends
+ * on, and `build` makes it afresh (the JSON text the database wrote, or a
+ * value to write as JSON) only when no entry has that key. With the cache off
+ * the answer is built and sent as any other.
+ */
+export async function cachedAnswer<T>(
+  ctx: AppContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  key: () => Promise<string>,
+  build: () => Promise<T>,
+): Promise<T extends JsonText ? void : T> {
+  type Answer = T extends JsonText ? void : T;
+  const isText = (made: unknown): made is string | Buffer =>
+    typeof made === 'string' || Buffer.isBuffer(made);
+  if (!ctx.answers?.enabled) {
+    const made = await build();
+    // Text goes out as it is; the route's response schema still documents it.
+    if (!isText(made)) return made as Answer;
+    // The reply handed back is how Fastify knows it was sent here.
+    return reply.type('application/json; charset=utf-8').send(made) as Answer;
+  }
+  const ready = await ctx.answers.answer(await key(), async () => {
+    const made = await build();
+    return isText(made) ? made : JSON.stringify(made);
+  });
+  return (await sendReady(req, reply, ready)) as Answer;
 }

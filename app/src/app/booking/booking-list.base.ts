@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, effect, inject, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -6,10 +6,12 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { CONNECTION_FAILURE } from '../auth/failure.interceptor';
 import { BookingService } from '../core/booking.service';
+import type { ListPage, PageRequest } from '../core/list-page';
 import type { Booking, UserType } from '../core/records';
 import { SessionService } from '../core/session.service';
 import { dayText } from '../shared/date-texts';
 import { oneWrite } from '../shared/one-write/one-write';
+import { pagedList } from '../shared/ordered-list/paged-list';
 import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
 import { LanguageService } from '../shell/language.service';
@@ -26,6 +28,8 @@ export type ListChoice = 'current' | 'previous';
  * What My bookings and the managers' bookings list share: loading with a date filter, the split into
  * current and past, the filter panel, the cancel area of the current cards and the cancellation.
  * A failed load or cancellation keeps what the lists showed and says why in the failure toast.
+ * Both lists run to thousands (an account's, or years of office days): the server sends them a
+ * page at a time, newest day first, so the current bookings come before the past ones.
  */
 @Directive()
 export abstract class BookingListBase implements ViewWillEnter {
@@ -52,14 +56,31 @@ export abstract class BookingListBase implements ViewWillEnter {
   /** Whether the cancel question names whose booking it is. */
   protected readonly namesBooker: boolean = false;
 
+  private dateFilter = '';
+  /** The loading overlay is the list's own (`load`). */
+  readonly pages = pagedList((_order, page) => this.pageOf(this.dateFilter, page), {
+    overlay: null,
+  });
+
   /** The user types whose side menu this page makes active. */
   protected abstract readonly menuTypes: readonly UserType[];
-  protected abstract fetch(dateFilter: string): Promise<Booking[] | null>;
+  /** One page of the list on the day filter ('' for every day). */
+  protected abstract pageOf(dateFilter: string, page: PageRequest): Promise<ListPage<Booking>>;
   protected abstract split(bookings: readonly Booking[], now: Date): BookingLists;
 
   constructor() {
     // the new-booking button of both pages
     addIcons({ add });
+    // Further pages and searches come without a call to `load`: the two lists follow the pages.
+    effect(() => {
+      const shown = this.pages.items();
+      const past = this.segmentValue() === 'previous';
+      untracked(() => {
+        this.show(shown);
+        // The past list has no scroll to load it while the pages so far hold current bookings only.
+        if (past && !this.bookingsPast().length && this.pages.more()) void this.pages.loadMore();
+      });
+    });
   }
 
   ionViewWillEnter(): void {
@@ -69,17 +90,21 @@ export abstract class BookingListBase implements ViewWillEnter {
     void this.load('');
   }
 
+  /**
+   * The first page on the day filter. A failure is the paged list's to tell (its toast); the
+   * lists keep what they showed.
+   */
   async load(dateFilter: string): Promise<void> {
-    try {
-      const answer = (await this.loading.during('wait', 10000, () => this.fetch(dateFilter))) ?? [];
-      const lists = this.split(answer, new Date());
-      this.bookings.set(answer);
-      this.bookingsCurrent.set(lists.current);
-      this.bookingsPast.set(lists.past);
-    } catch (failure) {
-      // The lists keep what they showed.
-      void this.toast.failure(String(failure));
-    }
+    this.dateFilter = dateFilter;
+    await this.loading.during('wait', 10000, () => this.pages.fetch(''));
+    this.show(this.pages.items());
+  }
+
+  private show(shown: Booking[]): void {
+    const lists = this.split(shown, new Date());
+    this.bookings.set(shown);
+    this.bookingsCurrent.set(lists.current);
+    this.bookingsPast.set(lists.past);
   }
 
   segmentChanged(value: unknown): void {

@@ -24,6 +24,14 @@ describe('the team days', () => {
     expect(gridRange(day)).toEqual({ from, to });
   });
 
+  it.each([
+    // Weeks from Monday: February 2026 opens on Monday 26 January.
+    ['a month starting on a Sunday', new Date(2026, 1, 1), '2026-01-26', '2026-03-08'],
+    ['a month starting on a Monday', new Date(2027, 2, 15), '2027-03-01', '2027-04-11'],
+  ])('asks for the six weeks shown from Monday: %s', (_case, day, from, to) => {
+    expect(gridRange(day, 1)).toEqual({ from, to });
+  });
+
   it('reads an answer as counts by day, none for a missing or an empty day', () => {
     const counts = countsByDay([
       { date: '2027-03-02', count: 2 },

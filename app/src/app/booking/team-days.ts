@@ -12,8 +12,8 @@ import { monthGrid } from '../shared/month-calendar/month-grid';
 // apart (it differs from viewer to viewer) and merged here into the calendar and the place choice.
 
 /** The six weeks the month calendar shows around a day, as the team's counts are asked for. */
-export function gridRange(day: Date): { from: string; to: string } {
-  const grid = monthGrid(day);
+export function gridRange(day: Date, firstDay = 0): { from: string; to: string } {
+  const grid = monthGrid(day, firstDay);
   return { from: formatDate(grid[0]), to: formatDate(grid[grid.length - 1]) };
 }
 

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { answer } from './answer';
 import { apiUrl, withQuery } from './api-url';
+import { fetchPage, type ListPage, type PageRequest } from './list-page';
 import type { Account, Id, Order, PasswordConfirmation, User } from './records';
 import { SessionService } from './session.service';
 import { settings } from './settings';
@@ -40,6 +41,12 @@ export class AccountService {
   getAccountUsers(accountId: Id, order: Order): Promise<User[] | null> {
     const url = this.url(`accounts/${accountId}/users`);
     return answer(this.http.get<User[]>(withQuery(url, 'order', order)));
+  }
+
+  /** One page of `getAccountUsers`, searched by name and e-mail on the server. */
+  getAccountUsersPage(accountId: Id, order: Order, page: PageRequest): Promise<ListPage<User>> {
+    const url = withQuery(this.url(`accounts/${accountId}/users`), 'order', order);
+    return fetchPage(this.http, url, page);
   }
 
   createAccount(body: NewAccount): Promise<unknown> {

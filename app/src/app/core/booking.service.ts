@@ -37,6 +37,12 @@ export class BookingService {
     return answer(this.http.get<Booking[]>(url));
   }
 
+  /** One page of `getSelfBook`, in the same order (newest day first). */
+  getSelfPage(dateFilter: string, page: PageRequest): Promise<ListPage<Booking>> {
+    const url = withQuery(this.url('bookings/book'), 'dateFilter', dateFilter);
+    return fetchPage(this.http, url, page);
+  }
+
   cancelBook(id: Id): Promise<unknown> {
     return answer(this.http.delete<unknown>(this.url(`bookings/book/${id}`)));
   }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountService } from './account.service';
 import { BookingService } from './booking.service';
 import { DashboardService } from './dashboard.service';
+import { InsightService } from './insight.service';
 import { OfficeDaysService } from './office-days.service';
 import { LocationService } from './location.service';
 import { PlaceService } from './place.service';
@@ -44,6 +45,7 @@ interface Services {
   location: LocationService;
   booking: BookingService;
   dashboard: DashboardService;
+  insight: InsightService;
   signIn: SignInService;
   officeDays: OfficeDaysService;
   team: TeamService;
@@ -401,6 +403,22 @@ const table: [string, Row][] = [
     (s, body) => s.dashboard.getDashboardManagementFiltered(body),
     { locationId: 1, targetDate: '' },
   ),
+  op('insight.occupancy', 'GET', '/insights/occupancy?first=2026-03-09&last=2026-03-15', (s) =>
+    s.insight.occupancy({ first: '2026-03-09', last: '2026-03-15' }),
+  ),
+  op(
+    'insight.occupancy narrowed',
+    'GET',
+    '/insights/occupancy?first=2026-01-01&last=2026-12-31&locationId=1&zoneId=3&placeType=ROOM',
+    (s) =>
+      s.insight.occupancy({
+        first: '2026-01-01',
+        last: '2026-12-31',
+        locationId: 1,
+        zoneId: 3,
+        placeType: 'ROOM',
+      }),
+  ),
 ];
 
 describe('API services', () => {
@@ -421,6 +439,7 @@ describe('API services', () => {
       location: TestBed.inject(LocationService),
       booking: TestBed.inject(BookingService),
       dashboard: TestBed.inject(DashboardService),
+      insight: TestBed.inject(InsightService),
       signIn: TestBed.inject(SignInService),
       officeDays: TestBed.inject(OfficeDaysService),
       team: TestBed.inject(TeamService),
@@ -440,6 +459,23 @@ describe('API services', () => {
     await expect(pending).resolves.toEqual({ answer: row.url });
   });
 
+  it('takes a CSV file as bytes, its byte-order mark kept', async () => {
+    const pending = services.insight.file('bookings', {
+      first: '2026-03-09',
+      last: '2026-03-15',
+      zoneId: 3,
+    });
+    const request = http.expectOne(() => true);
+    expect([request.request.urlWithParams, request.request.responseType]).toEqual([
+      `${A}/insights/bookings.csv?first=2026-03-09&last=2026-03-15&zoneId=3`,
+      'blob',
+    ]);
+    // The bytes are handed on as they came, not decoded to a text (which drops the mark).
+    const file = new Blob([new Uint8Array([0xef, 0xbb, 0xbf, 0x61])]);
+    request.flush(file);
+    await expect(pending).resolves.toBe(file);
+  });
+
   it.each([
     [
       (s: Services) =>
@@ -453,6 +489,15 @@ describe('API services', () => {
     [
       (s: Services) => s.booking.getPage('', { offset: 0, limit: 40, search: 'a&b' }),
       '/bookings/books?dateFilter=&offset=0&limit=40&search=a%26b',
+    ],
+    [
+      (s: Services) => s.booking.getSelfPage('2027-01-04', { offset: 80, limit: 40, search: '' }),
+      '/bookings/book?dateFilter=2027-01-04&offset=80&limit=40&search=',
+    ],
+    [
+      (s: Services) =>
+        s.account.getAccountUsersPage(7, 'desc', { offset: 0, limit: 40, search: 'ana' }),
+      '/accounts/7/users?order=desc&offset=0&limit=40&search=ana',
     ],
   ])('asks a page with the search encoded and reads the total header (%#)', async (call, url) => {
     const pending = call(services);

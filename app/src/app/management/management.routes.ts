@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { managerOnly } from './manager-only.guard';
+import { staffOnly } from './staff-only.guard';
 
 export default [
   {
@@ -19,6 +20,12 @@ export default [
         canMatch: [managerOnly],
         loadComponent: () =>
           import('./sign-in/sign-in-settings.page').then((m) => m.SignInSettingsPage),
+      },
+      // managers and team managers; the chart library loads with it only
+      {
+        path: 'insights',
+        canMatch: [staffOnly],
+        loadChildren: () => import('./insights/insights.routes'),
       },
       {
         path: 'team',

@@ -4,7 +4,12 @@
  * click has been dispatched.
  */
 export function saveTextFile(name: string, text: string, type: string, doc: Document = document) {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+  saveFile(name, new Blob([text], { type }), doc);
+}
+
+/** The same for bytes as they came (a CSV keeps its byte-order mark). */
+export function saveFile(name: string, blob: Blob, doc: Document = document) {
+  const url = URL.createObjectURL(blob);
   const link = doc.createElement('a');
   link.href = url;
   link.download = name;

@@ -126,6 +126,18 @@ describe('LoadingService', () => {
   });
 
   describe('during', () => {
+    it("starts the work at once, not after the overlay's entrance", async () => {
+      let started = false;
+      const done = loading.during('wait', 5000, async () => {
+        started = true;
+        return 'answer';
+      });
+      expect([started, controller.overlays.length]).toEqual([true, 0]);
+      await controller.finishCreation();
+      await expect(done).resolves.toBe('answer');
+      expect(controller.onScreen()).toHaveLength(0);
+    });
+
     it('shows one overlay while overlapping work runs and removes it after the last', async () => {
       let finishFirst!: () => void;
       const first = loading.during('wait', 5000, () => new Promise<void>((r) => (finishFirst = r)));

@@ -41,11 +41,16 @@ export class LoadingService {
    * first one shows it, the last one to finish removes it, whether it succeeded or failed.
    */
   async during<T>(text: string, duration: number, work: () => Promise<T>): Promise<T> {
-    if (this.running++ === 0) await this.present(text, duration);
+    // The work starts at once, beside the overlay's entrance: waiting for the animation before
+    // the request goes out would add it to every answer.
+    const shown = this.running++ === 0 ? this.present(text, duration) : Promise.resolve();
     try {
       return await work();
     } finally {
-      if (--this.running === 0) await this.dismiss();
+      if (--this.running === 0) {
+        await shown.catch(() => undefined);
+        await this.dismiss();
+      }
     }
   }
 

@@ -1,5 +1,6 @@
 import {
   alarmOutline,
+  barChartOutline,
   calendarNumberOutline,
   gridOutline,
   businessOutline,
@@ -28,6 +29,7 @@ export interface SideMenu {
 /** Icons by meaning, registered under these names by the root view. */
 export const MENU_ICONS = {
   'pie-chart-outline': pieChartOutline,
+  'bar-chart-outline': barChartOutline,
   'people-outline': peopleOutline,
   'people-circle-outline': peopleCircleOutline,
   'information-circle-outline': informationCircleOutline,
@@ -57,6 +59,11 @@ const teamWeek: MenuEntry = {
   key: 'MENU.TEAM.WEEK',
   path: '/management/team',
 };
+const insights: MenuEntry = {
+  icon: 'bar-chart-outline',
+  key: 'MENU.INSIGHTS',
+  path: '/management/insights',
+};
 const book: MenuEntry = { icon: 'alarm-outline', key: 'MENU.BOOK', path: '/booking' };
 const officeDays: MenuEntry = {
   icon: 'calendar-number-outline',
@@ -85,6 +92,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'business-outline', key: 'MENU.ZONES', path: '/management/zones/id' },
       bookings,
       teamWeek,
+      insights,
       { icon: 'key-outline', key: 'MENU.SIGNIN', path: '/management/sign-in' },
       book,
       officeDays,
@@ -100,6 +108,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
       { icon: 'people-circle-outline', key: 'MENU.TEAM', path: '/management/users/team' },
       bookings,
       teamWeek,
+      insights,
       book,
       officeDays,
       help,

@@ -89,7 +89,8 @@ describe('LoginPage', () => {
     ['nothing without one', {}, ''],
   ])('fills in %s', (_case, params, email) => {
     query = params;
-    expect(create().form.getRawValue()).toEqual({ email, password: '' });
+    const page = create();
+    expect({ email: page.email(), password: page.password() }).toEqual({ email, password: '' });
   });
 
   it.each([
@@ -105,8 +106,9 @@ describe('LoginPage', () => {
     ['', 'pw', false],
   ])('with %j and %j the form is valid: %s', (email, password, valid) => {
     const page = create();
-    page.form.setValue({ email, password });
-    expect(page.form.valid).toBe(valid);
+    page.typeEmail(email);
+    page.password.set(password);
+    expect(page.valid()).toBe(valid);
   });
 
   it.each([
@@ -126,7 +128,8 @@ describe('LoginPage', () => {
         },
       } as LoginAnswer);
       const page = create();
-      page.form.setValue({ email: 'Manager@Tessera.test', password: 'pw' });
+      page.typeEmail('Manager@Tessera.test');
+      page.password.set('pw');
       page.remember.set(remember);
       await page.login();
       expect(login).toHaveBeenCalledWith('Manager@Tessera.test', 'pw');
@@ -141,19 +144,23 @@ describe('LoginPage', () => {
   it('shows the translated failure under "Error" and keeps the entries', async () => {
     login.mockRejectedValue('SERVER.ERROR.LOGIN.FAILED');
     const page = create();
-    page.form.setValue({ email: 'user@tessera.test', password: 'wrong' });
+    page.typeEmail('user@tessera.test');
+    page.password.set('wrong');
     await page.login();
     expect(show).toHaveBeenCalledWith('Error', 'Wrong e-mail or password');
     expect(set).not.toHaveBeenCalled();
     expect(navigateRoot).not.toHaveBeenCalled();
-    expect(page.form.getRawValue()).toEqual({ email: 'user@tessera.test', password: 'wrong' });
+    expect({ email: page.email(), password: page.password() }).toEqual({
+      email: 'user@tessera.test',
+      password: 'wrong',
+    });
     expect(sessionStorage.length).toBe(0);
   });
 
   describe('company sign-in', () => {
     /** Types the address and lets the field rest, as a person does. */
     async function type(page: LoginPage, email: string) {
-      page.form.controls.email.setValue(email);
+      page.typeEmail(email);
       await vi.advanceTimersByTimeAsync(OPTIONS_DELAY);
     }
 
@@ -183,7 +190,7 @@ describe('LoginPage', () => {
       options.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const page = create();
       await type(page, 'ana@acme.example');
-      page.form.controls.email.setValue('ana@acme.exampl');
+      page.typeEmail('ana@acme.exampl');
       answer({ provider: 'Acme ID', passwords: false });
       await vi.advanceTimersByTimeAsync(0);
       expect([page.provider(), page.passwords()]).toEqual([null, true]);
@@ -194,7 +201,7 @@ describe('LoginPage', () => {
       const page = create();
       expect(page.refusal()).toBe('SERVER.ERROR.SIGNIN.USER.UNKNOWN');
       start.mockRejectedValue('SERVER.ERROR.LOGIN.THROTTLED');
-      page.form.controls.email.setValue('ana@acme.example');
+      page.typeEmail('ana@acme.example');
       await page.continueWithProvider();
       expect(start).toHaveBeenCalledWith('ana@acme.example');
       expect(page.refusal()).toBe('SERVER.ERROR.LOGIN.THROTTLED');

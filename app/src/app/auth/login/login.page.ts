@@ -1,15 +1,25 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  computed,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../core/account.service';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
@@ -30,11 +40,13 @@ import { ToastService } from '../../shell/toast.service';
 import { AuthService } from '../auth.service';
 import { PasskeyService } from '../passkey.service';
 import { SessionSetupService } from '../session-setup.service';
-import { debounceTime, distinctUntilChanged } from 'rxjs';
-import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
 
 /** How long the e-mail field must rest before its domain's way in is asked for. */
 export const OPTIONS_DELAY = 300;
+
+defineInput();
+defineCheckbox();
 
 @Component({
   selector: 'app-login',
@@ -42,20 +54,22 @@ export const OPTIONS_DELAY = 300;
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    PageHeaderComponent,
     FooterComponent,
     LanguageChoiceComponent,
     IonButton,
-    IonCheckbox,
+    IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
     IonItem,
     IonList,
-    ReactiveFormsModule,
+    IonTitle,
+    IonToolbar,
     RouterLink,
     TranslatePipe,
   ],
+  // The fields and the box are Ionic's elements themselves: their Angular wrappers would bring
+  // the forms library into the first load, where only this page needs them.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -68,13 +82,13 @@ export class LoginPage implements OnDestroy {
 
   readonly desktop = desktopFlag();
   readonly remember = signal(false);
-  readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  // Two fields kept as signals rather than a form model: the login is the first page a window
+  // shows, and the forms library would come with the first load for them alone.
+  readonly email = signal('');
+  readonly password = signal('');
+  private readonly emailValid = computed(() => EMAIL_PATTERN.test(this.email()));
+  readonly valid = computed(() => this.emailValid() && this.password() !== '');
+  private readonly typed = new Subject<string>();
 
   private readonly signIn = inject(SignInService);
   private readonly passkeys = inject(PasskeyService);
@@ -94,13 +108,28 @@ export class LoginPage implements OnDestroy {
 
   constructor() {
     inject(AccountService).clearCacheAccount();
-    this.form.controls.email.valueChanges
+    this.typed
       .pipe(debounceTime(OPTIONS_DELAY), distinctUntilChanged(), takeUntilDestroyed())
       .subscribe((email) => void this.askOptions(email));
     // A mailed link that set the password sends its address along.
     const email = inject(ActivatedRoute).snapshot.queryParamMap.get('email');
-    if (email) this.form.controls.email.setValue(email);
+    if (email) this.typeEmail(email);
     void this.offerPasskeys();
+  }
+
+  /** What an element's `ionInput` event carries. */
+  fieldValue(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  }
+
+  boxChecked(event: Event): boolean {
+    return (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  }
+
+  /** The e-mail field changed: its domain's way in is asked for once the field rests. */
+  typeEmail(email: string): void {
+    this.email.set(email);
+    this.typed.next(email);
   }
 
   ngOnDestroy(): void {
@@ -125,9 +154,9 @@ export class LoginPage implements OnDestroy {
 
   /** Asks what the address's domain offers; an answer for an address typed over is dropped. */
   private async askOptions(email: string): Promise<void> {
-    const valid = this.form.controls.email.valid;
+    const valid = this.emailValid();
     let options = valid ? await this.signIn.options(email).catch(() => null) : null;
-    if (this.form.controls.email.value !== email) return;
+    if (this.email() !== email) return;
     options ??= { provider: null, passwords: true };
     this.provider.set(options.provider);
     this.passwords.set(options.passwords);
@@ -142,7 +171,7 @@ export class LoginPage implements OnDestroy {
     this.refusal.set(null);
     let url: string | null;
     try {
-      url = await this.signIn.start(this.form.controls.email.value);
+      url = await this.signIn.start(this.email());
     } catch (failure) {
       this.refusal.set(String(failure));
       return;
@@ -151,8 +180,8 @@ export class LoginPage implements OnDestroy {
   }
 
   async login(): Promise<void> {
-    if (this.form.invalid) return;
-    const { email, password } = this.form.getRawValue();
+    if (!this.valid()) return;
+    const [email, password] = [this.email(), this.password()];
     void this.loading.present(this.translate.instant('SERVER.WAIT'), 5000);
     let answer;
     try {

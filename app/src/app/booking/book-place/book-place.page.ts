@@ -9,6 +9,7 @@ import {
   IonListHeader,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonToggle,
   NavController,
 } from '@ionic/angular';
@@ -61,6 +62,7 @@ const VIEW_KEY = 'placeChoiceView';
     IonButton,
     IonSegment,
     IonSegmentButton,
+    IonSpinner,
     TranslatePipe,
     FooterComponent,
     PlacePlanViewComponent,
@@ -79,6 +81,8 @@ export class BookPlacePage extends WizardStepBase {
   /** The chosen day, shown with its weekday. */
   readonly currentDate = signal<Date | null>(null);
   readonly allPlaces = signal<ChoicePlace[]>([]);
+  /** The first answer of the places is still on its way. */
+  readonly placesPending = signal(true);
   private readonly lists = computed(() => splitByType(this.allPlaces()));
   readonly placesSeats = computed(() => this.lists().seats);
   readonly placesRooms = computed(() => this.lists().rooms);
@@ -180,15 +184,23 @@ export class BookPlacePage extends WizardStepBase {
     this.planKnown.set(true);
   }
 
-  /** `report` off: a failure here follows a toast already shown, which stays the one in view. */
+  /**
+   * `report` off: a failure here follows a toast already shown, which stays the one in view.
+   * The first answer comes under the page's own spinner, in the empty page: an overlay's
+   * entrance and exit would take longer than the answer itself on a phone. A later one (after a
+   * refusal) comes under the overlay, which keeps the shown places from being tapped meanwhile.
+   */
   private async loadPlaces(choice: BookingData, report = true): Promise<void> {
+    const fetch = () => this.bookingService.getPlaceOccupancyByZone(choice, choice.zoneId);
     try {
-      const answer = await this.loading.during('wait', 10000, () =>
-        this.bookingService.getPlaceOccupancyByZone(choice, choice.zoneId),
-      );
+      const answer = await (this.placesPending()
+        ? fetch()
+        : this.loading.during('wait', 10000, fetch));
       this.allPlaces.set(choicePlaces(answer?.placeAvailabilities, choice));
     } catch (failure) {
       if (report) void this.toast.failure(String(failure));
+    } finally {
+      this.placesPending.set(false);
     }
   }
 }

@@ -28,7 +28,7 @@ import {
 } from 'ionicons/icons';
 import type { BookingData, PlaceType, ZoneAvailability } from '../../core/records';
 import { MonthCalendarComponent } from '../../shared/month-calendar/month-calendar.component';
-import { dayKey, type CalendarEntry } from '../../shared/month-calendar/month-grid';
+import { dayKey, firstDayOfWeek, type CalendarEntry } from '../../shared/month-calendar/month-grid';
 import { FooterComponent } from '../../shell/footer.component';
 import { siteToday } from '../../core/site-day';
 import { formatDate, parseLocalDay } from '../../shared/date-texts';
@@ -175,8 +175,8 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   }
 
   async continue(entry: DayEntry): Promise<void> {
-    const chosen = parseLocalDay(entry.data.choice.selectedDate);
-    if (!chosen || chosen < this.today()) {
+    // The entry's own day: the calendar may show another month than the chosen day's by now.
+    if (entry.startTime < this.today()) {
       const alert = await this.alerts.create({
         header: this.translate.instant('INFO.DATE.HEADER'),
         message: this.translate.instant('INFO.DATE.MESSAGE'),
@@ -201,12 +201,14 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
    */
   private async requestTeam(date: Date): Promise<void> {
     const asked = ++this.teamAsked;
-    const { from, to } = gridRange(date);
+    const { from, to } = gridRange(date, firstDayOfWeek(this.locale()));
     const range = `${from}/${to}`;
     const counts =
       range === this.teamRange ? null : this.team.days(from, to).catch(() => undefined);
     this.teamRange = range;
-    const day = await this.team.day(formatDate(date)).catch(() => null);
+    // Who is in goes with the chosen day's detail, which stays while the months turn.
+    const chosen = this.calendarView()?.selection().selectedTime ?? date;
+    const day = await this.team.day(formatDate(chosen)).catch(() => null);
     if (asked !== this.teamAsked) return;
     this.teamIn.set(day ? teammatesIn(day) : null);
     if (counts) {

@@ -21,13 +21,14 @@ const inDays = (n: number) => {
 const booking = (id: number, bookingDate: string, enabled = true) =>
   ({ id, bookingDate, enabled, bookingType: 'ALLDAY', bookedPlaces: [] }) as unknown as Booking;
 
+const firstPage = expect.objectContaining({ offset: 0 });
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
 };
 
 describe('the booking lists', () => {
   let service: Record<
-    'getSelfBook' | 'getAll' | 'getPage' | 'cancelBook',
+    'getSelfPage' | 'getAll' | 'getPage' | 'cancelBook',
     ReturnType<typeof vi.fn>
   >;
   let menu: { activate: ReturnType<typeof vi.fn> };
@@ -38,7 +39,7 @@ describe('the booking lists', () => {
     sessionStorage.clear();
     const answer = [booking(1, inDays(0)), booking(2, inDays(-1)), booking(3, inDays(4), false)];
     service = {
-      getSelfBook: vi.fn().mockResolvedValue(answer),
+      getSelfPage: vi.fn().mockResolvedValue({ items: answer, total: answer.length }),
       getAll: vi.fn().mockResolvedValue(answer),
       getPage: vi.fn().mockResolvedValue({ items: answer, total: answer.length }),
       cancelBook: vi.fn().mockResolvedValue({ id: 1 }),
@@ -73,7 +74,7 @@ describe('the booking lists', () => {
     await flush();
     expect(page.bookingsCurrent().map((b) => b.id)).toEqual([1]);
     expect(page.bookingsPast().map((b) => b.id)).toEqual([2, 3]);
-    service.getSelfBook.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
+    service.getSelfPage.mockRejectedValueOnce('SERVER.ERROR.CONNECTION');
     await page.load('');
     expect(page.bookingsCurrent().map((b) => b.id)).toEqual([1]);
     expect(toast.failure).toHaveBeenCalledExactlyOnceWith('SERVER.ERROR.CONNECTION');
@@ -92,7 +93,7 @@ describe('the booking lists', () => {
       confirmCancel();
       await flush();
       expect(toast.failure).toHaveBeenCalledExactlyOnceWith(failure);
-      expect(service.getSelfBook).toHaveBeenCalledTimes(loads);
+      expect(service.getSelfPage).toHaveBeenCalledTimes(loads);
     },
   );
 
@@ -100,16 +101,16 @@ describe('the booking lists', () => {
     const page = enter(SummaryPage, 'USER');
     await flush();
     page.showFilters();
-    expect(service.getSelfBook).toHaveBeenCalledTimes(1);
+    expect(service.getSelfPage).toHaveBeenCalledTimes(1);
     page.selectedDate.set('2027-01-04');
     page.searchFilter();
     await flush();
-    expect(service.getSelfBook).toHaveBeenLastCalledWith('2027-01-04');
+    expect(service.getSelfPage).toHaveBeenLastCalledWith('2027-01-04', firstPage);
     page.showFilters();
     await flush();
     expect(page.canShowFilters()).toBe(false);
     expect(page.selectedDate()).toBe('');
-    expect(service.getSelfBook).toHaveBeenLastCalledWith('');
+    expect(service.getSelfPage).toHaveBeenLastCalledWith('', firstPage);
   });
 
   it('a tap on any bar closes the open cancel area; a cancellation reloads unfiltered', async () => {
@@ -124,10 +125,35 @@ describe('the booking lists', () => {
     confirmCancel();
     await flush();
     expect(service.cancelBook).toHaveBeenCalledWith(1);
-    expect(service.getSelfBook).toHaveBeenLastCalledWith('');
+    expect(service.getSelfPage).toHaveBeenLastCalledWith('', firstPage);
     expect(page.itemID()).toBe(-1);
     expect(page.selectedDate()).toBe('2027-01-04');
   });
+
+  it.each([
+    ['My bookings', SummaryPage, 'getSelfPage'],
+    ['the managers list', BookingsPage, 'getPage'],
+  ] as const)(
+    '%s asks the next page as the user scrolls, and for the past list when none is loaded yet',
+    async (_list, type, operation) => {
+      const current = [booking(1, inDays(0)), booking(2, inDays(1))];
+      const past = [booking(3, inDays(-1))];
+      service[operation].mockImplementation((_day: string, page: { offset: number }) =>
+        Promise.resolve({ items: page.offset === 0 ? current : past, total: 3 }),
+      );
+      const page = enter<SummaryPage | BookingsPage>(type, 'MANAGER');
+      await flush();
+      expect([page.bookingsCurrent().length, page.bookingsPast().length]).toEqual([2, 0]);
+      page.segmentChanged('previous');
+      await flush();
+      expect(page.bookingsPast().map((b) => b.id)).toEqual([3]);
+      expect(service[operation].mock.calls.map(([, p]) => p.offset)).toEqual([0, 2]);
+      // Every record is shown: a scroll to the end asks for nothing more.
+      const complete = vi.fn();
+      await page.pages.showMore({ target: { complete } } as never);
+      expect([service[operation].mock.calls.length, complete.mock.calls.length]).toEqual([2, 1]);
+    },
+  );
 
   it.each([
     { list: 'My bookings', type: SummaryPage, userType: 'USER', menuId: 'USER' },

@@ -7,8 +7,11 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { PageRequest } from '../../core/list-page';
 import type { Booking, UserType } from '../../core/records';
 import { saveTextFile } from '../../shared/save-file';
 import { FooterComponent } from '../../shell/footer.component';
@@ -34,6 +37,8 @@ import { splitByDay, type BookingLists } from '../booking-split';
     IonIcon,
     IonFab,
     IonFabButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
     FooterComponent,
     BookingListHeaderComponent,
@@ -56,8 +61,8 @@ export class SummaryPage extends BookingListBase {
     }
   }
 
-  protected fetch(dateFilter: string): Promise<Booking[] | null> {
-    return this.bookingService.getSelfBook(dateFilter);
+  protected pageOf(dateFilter: string, page: PageRequest) {
+    return this.bookingService.getSelfPage(dateFilter, page);
   }
 
   protected split(bookings: readonly Booking[], now: Date): BookingLists {

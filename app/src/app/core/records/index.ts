@@ -45,3 +45,4 @@ export type {
   TimeAwayRequest,
 } from './office-days';
 export type { BookingVisibility, Colleague, Colleagues, TeamBooking, TeamDayCount } from './team';
+export type { InsightDay, InsightFile, InsightFilter, OccupancyInsights } from './insights';

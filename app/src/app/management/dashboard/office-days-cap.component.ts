@@ -26,10 +26,12 @@ const MAX_CAP = 14;
           min="0"
           [max]="max"
           labelPlacement="stacked"
-          [label]="'OFFICE.DAYS.CAP.LABEL' | translate"
           [value]="cap()"
           (ionInput)="cap.set(number($event.detail.value))"
-        />
+        >
+          <!-- A sentence, not a word: the input's own label would cut it to one line. -->
+          <div slot="label" class="cap-label">{{ 'OFFICE.DAYS.CAP.LABEL' | translate }}</div>
+        </ion-input>
       </ion-item>
       <ion-button [disabled]="!valid() || writing.pending()" (click)="save()">
         {{ 'OFFICE.DAYS.CAP.SAVE' | translate }}
@@ -41,6 +43,21 @@ const MAX_CAP = 14;
       max-width: 720px;
       margin: 16px auto;
       padding: 0 16px;
+    }
+
+    .office-days-cap .cap-label {
+      white-space: normal;
+      overflow: visible;
+      line-height: 1.3;
+      font-size: 0.8rem;
+    }
+
+    /* The input shrinks and lowers its stacked label by half the label's height, which suits one
+       line only: a label of two or three lines ran into the value. Drawn as laid out instead. */
+    .office-days-cap ::ng-deep .label-text-wrapper {
+      /* Against the input's own rule for its floating label, which is more specific. */
+      transform: none !important;
+      max-width: 100% !important;
     }
   `,
 })

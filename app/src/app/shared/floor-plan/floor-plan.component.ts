@@ -12,9 +12,12 @@ import {
 } from '@angular/core';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Id } from '../../core/records';
+import { sameId, type Id } from '../../core/records';
 import { MARKER_SYMBOLS, STATE_KEYS, type MarkerState, type PlanMarker } from './plan-marker';
 import { isNudgeKey, pointOnBox, pointStyle, readingOrder, type PlanPoint } from './plan-position';
+
+/** Beyond this many markers a plan draws no name tags (each marker still says its name). */
+export const DENSE_PLAN = 150;
 
 /**
  * How the plan answers a marker: `choose` (booking: a tap or Enter chooses), `edit` (a manager
@@ -82,18 +85,27 @@ export class FloorPlanComponent implements OnDestroy {
     const shown = new Set(this.markers().map((marker) => marker.state));
     return (['free', 'partial', 'taken', 'chosen'] as MarkerState[]).filter((s) => shown.has(s));
   });
+  /** More markers than name tags can show side by side. */
+  readonly dense = computed(() => this.markers().length > DENSE_PLAN);
   /** The markers in reading order with what their buttons show worked out once. */
   readonly ordered = computed(() => {
     const drag = this.drag();
     const mode = this.mode();
+    const selected = this.selectedId();
+    const tags = !this.dense();
     // Reading order from the stored points: a drag does not reorder the buttons under the pointer.
     return readingOrder(this.markers()).map((stored) => {
       const marker = drag && drag.id === stored.id ? { ...stored, x: drag.x, y: drag.y } : stored;
       return {
-        ...marker,
+        id: marker.id,
+        label: marker.label,
         ...pointStyle(marker),
-        classes: `marker ${marker.state}${mode === 'edit' ? ' panzoom-exclude' : ''}`,
+        classes:
+          `marker ${marker.state}` +
+          (mode === 'edit' ? ' panzoom-exclude' : '') +
+          (sameId(marker.id, selected) ? ' selected' : ''),
         symbol: MARKER_SYMBOLS[marker.state],
+        tag: tags ? (marker.note ? `${marker.name} · ${marker.note}` : marker.name) : null,
         disabled: mode === 'choose' && marker.state === 'taken' ? 'true' : null,
       };
     });

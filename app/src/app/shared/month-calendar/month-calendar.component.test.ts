@@ -10,6 +10,7 @@ import type { CalendarEntry } from './month-grid';
     <app-month-calendar
       [eventSource]="entries"
       [startDate]="start"
+      [locale]="locale"
       [dayTemplate]="cell"
       (titleChanged)="titles.push($event)"
       (currentDateChanged)="dates.push($event)"
@@ -22,6 +23,7 @@ import type { CalendarEntry } from './month-grid';
 class HostComponent {
   readonly calendar = viewChild.required(MonthCalendarComponent);
   start = new Date(2027, 0, 31);
+  locale = 'en';
   entries: CalendarEntry<string>[] = [
     { title: '', startTime: new Date(2027, 1, 3), endTime: new Date(2027, 1, 3), data: 'x' },
   ];
@@ -77,5 +79,70 @@ describe('MonthCalendarComponent', () => {
     dayButton('2027-2-10').click();
     expect(host.titles).toHaveLength(2);
     expect(host.dates.map(ymd).at(-1)).toEqual([2027, 2, 10]);
+  });
+
+  const tabStops = () =>
+    [...element.querySelectorAll<HTMLButtonElement>('button.day[tabindex="0"]')].map(
+      (b) => b.dataset['date'],
+    );
+  const chosen = () =>
+    element.querySelector<HTMLButtonElement>('button.day.selected')?.dataset['date'];
+
+  it('turning the month moves the tab stop, not the chosen day', async () => {
+    host.calendar().slideNext();
+    await fixture.whenStable();
+    // February 2027 opens on Sunday 31 January, which stays chosen.
+    expect(tabStops()).toEqual(['2027-2-28']);
+    expect(chosen()).toBe('2027-1-31');
+    expect(element.querySelector('[role="gridcell"][aria-selected="true"] button')).toBe(
+      dayButton('2027-1-31'),
+    );
+  });
+
+  it('keys move the focus day by day and month by month; a click chooses', async () => {
+    const press = async (key: string, shiftKey = false) => {
+      const focused = document.activeElement as HTMLElement;
+      focused.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+      await fixture.whenStable();
+    };
+    const steps: [string, boolean, string, string][] = [
+      ['PageDown', false, '2027-2-28', 'February 2027'],
+      ['PageDown', false, '2027-3-28', 'March 2027'],
+      ['ArrowRight', false, '2027-3-29', 'March 2027'],
+      ['End', false, '2027-4-3', 'April 2027'],
+      ['Home', false, '2027-3-28', 'March 2027'],
+      ['ArrowUp', false, '2027-3-21', 'March 2027'],
+      ['PageUp', true, '2026-3-21', 'March 2026'],
+    ];
+    dayButton('2027-1-31').focus();
+    for (const [key, shift, date, title] of steps) {
+      await press(key, shift);
+      expect([key, tabStops(), (document.activeElement as HTMLElement).dataset['date']]).toEqual([
+        key,
+        [date],
+        date,
+      ]);
+      expect(host.titles.at(-1)).toBe(title);
+      // The chosen day stays 31 January (shown only on February's page) until a click.
+      expect([undefined, '2027-1-31']).toContain(chosen());
+    }
+    (document.activeElement as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(chosen()).toBe('2026-3-21');
+    expect(ymd(host.dates.at(-1)!)).toEqual([2026, 3, 21]);
+  });
+
+  it.each([
+    ['en', 'Sunday', '2026-12-27'],
+    ['pt', 'segunda-feira', '2026-12-28'],
+    ['es', 'lunes', '2026-12-28'],
+  ])('in %s the week starts on %s', async (locale, first, firstCell) => {
+    host.locale = locale;
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const head = element.querySelector('[role="columnheader"]')!;
+    expect(head.getAttribute('aria-label')).toBe(first);
+    expect(element.querySelector('button.day')!.getAttribute('data-date')).toBe(firstCell);
   });
 });

@@ -2,9 +2,12 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   ElementRef,
+  Injector,
   OnInit,
   TemplateRef,
+  afterNextRender,
   computed,
+  inject,
   input,
   output,
   signal,
@@ -14,6 +17,8 @@ import {
   dayKey,
   dayOf,
   entriesByDay,
+  firstDayOfWeek,
+  keyTarget,
   monthGrid,
   sameDay,
   shiftMonth,
@@ -29,7 +34,10 @@ export interface CalendarDay<T> {
   events: CalendarEntry<T>[];
   /** The day belongs to the month shown (not to the adjacent months filling the grid). */
   inMonth: boolean;
+  /** The chosen day, whose detail shows under the grid. */
   selected: boolean;
+  /** The grid's one tab stop, where the keys move from. */
+  focused: boolean;
   today: boolean;
 }
 
@@ -43,10 +51,13 @@ export interface CalendarSelection<T> {
 const SWIPE_DISTANCE = 48;
 
 /**
- * A month view: six weeks from Sunday, entries placed on the days they cover, a template for the
- * day cells and one for the selected day under the grid. It reports the title, every change of
- * the current date and every tapped day; `slideNext`/`slidePrev` and a sideways swipe move by a
- * month, keeping the day of the month where the month has it.
+ * A month view: six weeks from the locale's first day of the week, entries placed on the days they
+ * cover, a template for the day cells and one for the chosen day under the grid. The current date
+ * is the day the grid is on (its one tab stop, in the month shown); the chosen day is the one last
+ * tapped or entered, and stays chosen while the months turn. It reports the title, every change of
+ * the current date and every chosen day; `slideNext`/`slidePrev` and a sideways swipe move by a
+ * month, keeping the day of the month where the month has it. The keys move as in a date grid:
+ * arrows by a day or week, Home/End to the week's ends, Page Up/Down by a month (Shift: a year).
  */
 @Component({
   selector: 'app-month-calendar',
@@ -68,7 +79,9 @@ export class MonthCalendarComponent<T = unknown> implements OnInit {
   readonly currentDateChanged = output<Date>();
   readonly timeSelected = output<CalendarSelection<T>>();
 
+  private readonly injector = inject(Injector);
   private readonly current = signal(dayOf(new Date()));
+  private readonly chosen = signal(dayOf(new Date()));
   private readonly reloads = signal(0);
   private readonly grid = viewChild.required<ElementRef<HTMLElement>>('grid');
 
@@ -84,34 +97,45 @@ export class MonthCalendarComponent<T = unknown> implements OnInit {
     return text.charAt(0).toLocaleUpperCase(this.locale()) + text.slice(1);
   });
 
+  private readonly firstDay = computed(() => firstDayOfWeek(this.locale()));
+
   readonly weekDays = computed(() => {
     const long = new Intl.DateTimeFormat(this.locale(), { weekday: 'long' });
     const short = new Intl.DateTimeFormat(this.locale(), { weekday: 'short' });
+    const first = this.firstDay();
     // 3 January 2027 is a Sunday.
     return Array.from({ length: 7 }, (_, i) => {
-      const day = new Date(2027, 0, 3 + i);
+      const day = new Date(2027, 0, 3 + first + i);
       return { long: long.format(day), short: short.format(day) };
     });
   });
 
   readonly weeks = computed(() => {
     const current = this.current();
+    const chosen = this.chosen();
     const today = dayOf(new Date());
     const byDay = this.byDay();
-    const days: CalendarDay<T>[] = monthGrid(current).map((date) => ({
+    const days: CalendarDay<T>[] = monthGrid(current, this.firstDay()).map((date) => ({
       date,
       label: String(date.getDate()),
       events: byDay.get(dayKey(date)) ?? [],
       inMonth: date.getMonth() === current.getMonth(),
-      selected: sameDay(date, current),
+      selected: sameDay(date, chosen),
+      focused: sameDay(date, current),
       today: sameDay(date, today),
     }));
     return Array.from({ length: 6 }, (_, w) => days.slice(w * 7, w * 7 + 7));
   });
 
+  /** The shown month as "y-m", for whoever needs to know it without reading the title. */
+  readonly monthKey = computed(() => {
+    const current = this.current();
+    return `${current.getFullYear()}-${current.getMonth() + 1}`;
+  });
+
   readonly selection = computed<CalendarSelection<T>>(() => ({
-    selectedTime: this.current(),
-    events: this.byDay().get(dayKey(this.current())) ?? [],
+    selectedTime: this.chosen(),
+    events: this.byDay().get(dayKey(this.chosen())) ?? [],
   }));
 
   private readonly spoken = computed(
@@ -134,7 +158,10 @@ export class MonthCalendarComponent<T = unknown> implements OnInit {
 
   ngOnInit(): void {
     const start = this.startDate();
-    if (start) this.current.set(dayOf(start));
+    if (start) {
+      this.current.set(dayOf(start));
+      this.chosen.set(dayOf(start));
+    }
     // Reported once the host page has finished its first pass, as later reports are.
     queueMicrotask(() => {
       this.titleChanged.emit(this.title());
@@ -164,17 +191,26 @@ export class MonthCalendarComponent<T = unknown> implements OnInit {
       this.swallowClick = false;
       return;
     }
-    const current = this.current();
-    const otherMonth =
-      day.date.getMonth() !== current.getMonth() ||
-      day.date.getFullYear() !== current.getFullYear();
-    if (otherMonth) {
-      this.moveTo(day.date, day.date < current ? -1 : 1);
-    } else {
-      this.current.set(day.date);
-      this.currentDateChanged.emit(day.date);
-    }
+    this.chosen.set(day.date);
+    // A tap reports its day even when the grid is already on it: the host may ask afresh.
+    this.goTo(day.date, true);
     this.timeSelected.emit({ selectedTime: day.date, events: day.events });
+  }
+
+  onKeydown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = keyTarget(event.key, event.shiftKey, this.current(), this.firstDay());
+    if (!target) return;
+    event.preventDefault();
+    this.goTo(target);
+    // The day's button may be new (another month), so focus waits for the grid to be drawn.
+    afterNextRender(
+      () =>
+        this.grid()
+          .nativeElement.querySelector<HTMLButtonElement>('button.day[tabindex="0"]')
+          ?.focus(),
+      { injector: this.injector },
+    );
   }
 
   onPointerDown(event: PointerEvent): void {
@@ -197,6 +233,20 @@ export class MonthCalendarComponent<T = unknown> implements OnInit {
 
   onPointerCancel(): void {
     this.swipeStart = null;
+  }
+
+  /** Makes `date` the current day, turning the month (animated) when it lies in another. */
+  private goTo(date: Date, report = false): void {
+    const current = this.current();
+    if (!report && sameDay(date, current)) return;
+    const otherMonth =
+      date.getMonth() !== current.getMonth() || date.getFullYear() !== current.getFullYear();
+    if (otherMonth) {
+      this.moveTo(date, date < current ? -1 : 1);
+    } else {
+      this.current.set(date);
+      this.currentDateChanged.emit(date);
+    }
   }
 
   private moveTo(date: Date, direction: 1 | -1): void {

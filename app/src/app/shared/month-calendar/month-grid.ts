@@ -20,12 +20,14 @@ export function sameDay(a: Date, b: Date): boolean {
 }
 
 /**
- * The 42 days shown for the month of `date`: six weeks starting on Sunday, the first week holding
- * the 1st, the days of the adjacent months filling the first and last weeks.
+ * The 42 days shown for the month of `date`: six weeks starting on `firstDay` (0 Sunday … 6
+ * Saturday), the first week holding the 1st, the days of the adjacent months filling the first and
+ * last weeks.
  */
-export function monthGrid(date: Date): Date[] {
+export function monthGrid(date: Date, firstDay = 0): Date[] {
   const first = new Date(date.getFullYear(), date.getMonth(), 1);
-  const start = new Date(first.getFullYear(), first.getMonth(), 1 - first.getDay());
+  const lead = (first.getDay() - firstDay + 7) % 7;
+  const start = new Date(first.getFullYear(), first.getMonth(), 1 - lead);
   // Built from calendar fields, not by adding 24 h, so daylight-saving days stay whole days.
   return Array.from(
     { length: 42 },
@@ -75,4 +77,65 @@ export function entriesByDay<T>(
 
 export function dayKey(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+}
+
+/**
+ * The app's Portuguese and Spanish are those of Portugal and Spain, whose calendars run from
+ * Monday; the locale data of the bare language names Brazil's Sunday for Portuguese.
+ */
+const FIRST_DAYS: Record<string, number> = { pt: 1, es: 1 };
+
+interface WeekInfo {
+  firstDay: number;
+}
+
+/** The day a week starts on in `locale` (0 Sunday … 6 Saturday), from the locale data. */
+export function firstDayOfWeek(locale: string): number {
+  const own = FIRST_DAYS[locale.toLowerCase()];
+  if (own !== undefined) return own;
+  try {
+    const data = new Intl.Locale(locale) as Intl.Locale & {
+      getWeekInfo?: () => WeekInfo;
+      weekInfo?: WeekInfo;
+    };
+    const info = data.getWeekInfo?.() ?? data.weekInfo;
+    if (info) return info.firstDay % 7;
+  } catch {
+    // An unknown locale tag falls back to Sunday.
+  }
+  return 0;
+}
+
+/** The day `delta` days from `day`, counted in calendar days so daylight saving stays out. */
+export function addDays(day: Date, delta: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + delta);
+}
+
+/**
+ * Where a key moves the focused day of a date grid: a day by the arrows, a week by up and down,
+ * the start or end of the week by Home and End, a month by Page Up and Page Down (a year with
+ * Shift). Null for a key the grid leaves alone.
+ */
+export function keyTarget(key: string, shift: boolean, day: Date, firstDay: number): Date | null {
+  const intoWeek = (day.getDay() - firstDay + 7) % 7;
+  switch (key) {
+    case 'ArrowLeft':
+      return addDays(day, -1);
+    case 'ArrowRight':
+      return addDays(day, 1);
+    case 'ArrowUp':
+      return addDays(day, -7);
+    case 'ArrowDown':
+      return addDays(day, 7);
+    case 'Home':
+      return addDays(day, -intoWeek);
+    case 'End':
+      return addDays(day, 6 - intoWeek);
+    case 'PageUp':
+      return shiftMonth(day, shift ? -12 : -1);
+    case 'PageDown':
+      return shiftMonth(day, shift ? 12 : 1);
+    default:
+      return null;
+  }
 }

@@ -1,5 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { debounceTime, distinctUntilChanged, skip } from 'rxjs';
 import type { ListPage, PageRequest } from '../../core/list-page';
 import type { Order } from '../../core/records';
@@ -71,6 +72,12 @@ export class PagedList<T> {
     return this.pending;
   }
 
+  /** The infinite scroll reached the end of the list: the next page, then the spinner stops. */
+  async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.loadMore();
+    void event.target.complete();
+  }
+
   /** The first tap asks for descending order, the next for ascending, and so on. */
   reorder(): Promise<void> {
     const next = flippedOrder(this.order());
@@ -102,6 +109,8 @@ export interface PagedListOptions {
   /** The overlay's text while a first page is out; null for none (the page shows its own). */
   overlay?: (() => string) | null;
   pageSize?: number;
+  /** The translation key of the failure toast's header, when not the usual one. */
+  failureHeader?: string;
 }
 
 /**
@@ -110,14 +119,17 @@ export interface PagedListOptions {
  */
 export function pagedList<T>(
   source: PageSource<T>,
-  { refreshOn, overlay = () => 'wait', pageSize }: PagedListOptions = {},
+  { refreshOn, overlay = () => 'wait', pageSize, failureHeader }: PagedListOptions = {},
 ): PagedList<T> {
   const loading = inject(LoadingService);
   const toast = inject(ToastService);
   const list = new PagedList(
     source,
     (work) => (overlay ? loading.during(overlay(), 5000, work) : work()),
-    (failure) => void toast.failure(String(failure)),
+    (failure) =>
+      void (failureHeader
+        ? toast.failure(String(failure), failureHeader)
+        : toast.failure(String(failure))),
     pageSize,
   );
   toObservable(list.searchTerm)

@@ -4,10 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../../core/account.service';
 import { unconfirmedNote } from '../../../shared/unconfirmed-note';
 import { MenuService } from '../../../shell/menu.service';
-import { ADMIN_LIST_IMPORTS, adminList } from '../admin-list';
+import { ADMIN_LIST_IMPORTS, pagedAdminList } from '../admin-list';
 
 /**
- * The users of one account. It loads once, when opened, and again on its bus message: the
+ * The users of one account, fetched and searched a page at a time: an account of 20,000 users
+ * opens at once. The first page loads when the list is opened, and again on its bus message: the
  * creation and detail pages above it say when it must.
  */
 @Component({
@@ -23,8 +24,8 @@ export class AccountUsersPage implements OnInit {
   private readonly translate = inject(TranslateService);
 
   readonly accountId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  readonly view = adminList(
-    (order) => this.accountService.getAccountUsers(this.accountId, order),
+  readonly view = pagedAdminList(
+    (order, page) => this.accountService.getAccountUsersPage(this.accountId, order, page),
     {
       titleKey: 'ACCOUNT.USERS.PAGE.TITLE',
       addKey: 'USERS.CREATE.PAGE.TITLE',

@@ -16,7 +16,7 @@ const flush = async () => {
 describe('UserCreateManyPage', () => {
   let users: Record<string, ReturnType<typeof vi.fn>>;
   let toast: Record<'show' | 'failure' | 'success', ReturnType<typeof vi.fn>>;
-  let back: ReturnType<typeof vi.fn>;
+  let navigateBack: ReturnType<typeof vi.fn>;
   let state: object | undefined;
 
   function open(): UserCreateManyPage {
@@ -30,13 +30,19 @@ describe('UserCreateManyPage', () => {
       createUsers: vi.fn().mockResolvedValue([{}]),
     };
     toast = { show: vi.fn(), failure: vi.fn(), success: vi.fn() };
-    back = vi.fn();
+    navigateBack = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
         { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: { back } },
-        { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
+        { provide: NavController, useValue: { navigateBack } },
+        {
+          provide: Router,
+          useValue: {
+            url: '/management/users/create-many',
+            currentNavigation: () => ({ extras: { state } }),
+          },
+        },
         {
           provide: TranslateService,
           useValue: {
@@ -80,7 +86,7 @@ describe('UserCreateManyPage', () => {
     await page.saveUsers();
     expect(users['createUsers']).toHaveBeenCalledWith(body);
     expect(published).toEqual([{ target: 'users list', action: 'refresh' }]);
-    expect(back).toHaveBeenCalled();
+    expect(navigateBack.mock.calls).toEqual([['/management/users']]);
     expect(toast.success).toHaveBeenCalledExactlyOnceWith(USERS_INVITED, { count: 2 });
   });
 
@@ -119,7 +125,7 @@ describe('UserCreateManyPage', () => {
     });
     await page.saveUsers();
     expect(page.users.report()?.faults).toHaveLength(1);
-    expect([toast.failure.mock.calls.length, back.mock.calls.length]).toEqual([0, 0]);
+    expect([toast.failure.mock.calls.length, navigateBack.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('takes the rows a device chooser read, and has neither rows nor field without a state', async () => {

@@ -22,6 +22,7 @@ import {
   userPreview,
   type ReadUser,
 } from '../user-import-row';
+import { parentUrl } from '../../parent-url';
 import type { UserImportState } from './user-import-start';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
@@ -54,10 +55,10 @@ export class UserCreateManyPage {
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   readonly desktop = desktopFlag();
-  private readonly state = (inject(Router).currentNavigation()?.extras.state ??
-    {}) as UserImportState;
+  private readonly state = (this.router.currentNavigation()?.extras.state ?? {}) as UserImportState;
   readonly loadBrowserFileSystem = this.state.browser === true;
 
   readonly users = new ImportRows<ReadUser>(
@@ -112,6 +113,7 @@ export class UserCreateManyPage {
     this.events.publishMessage({ target: 'users list', action: 'refresh' });
     // The import is all or nothing: every row sent is a user invited.
     void this.toast.success(USERS_INVITED, { count: rows.length });
-    this.nav.back();
+    // To the users list by its address: the page may have been opened by its own.
+    await this.nav.navigateBack(parentUrl(this.router.url, 1));
   }
 }

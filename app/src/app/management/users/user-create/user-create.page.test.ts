@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationService } from '../../../core/location.service';
@@ -24,7 +25,7 @@ const zonesOf: Record<number, object[]> = {
 describe('UserCreatePage', () => {
   let createUser: ReturnType<typeof vi.fn>;
   let picked: { ok: (id: Id) => void };
-  let back: ReturnType<typeof vi.fn>;
+  let navigateBack: ReturnType<typeof vi.fn>;
   let page: UserCreatePage;
 
   const choose = async (pickList: () => unknown, id: Id) => {
@@ -35,7 +36,7 @@ describe('UserCreatePage', () => {
 
   beforeEach(async () => {
     createUser = vi.fn().mockResolvedValue({ id: 9 });
-    back = vi.fn();
+    navigateBack = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: { createUser } },
@@ -48,7 +49,9 @@ describe('UserCreatePage', () => {
         },
         { provide: AlertService, useValue: { pick: vi.fn((_h, _i, _c, ok) => (picked = { ok })) } },
         { provide: ToastService, useValue: { failure: vi.fn(), success: vi.fn() } },
-        { provide: NavController, useValue: { back } },
+        { provide: NavController, useValue: { navigateBack } },
+        // Opened by its address (a link from the dashboard): there is no earlier page to go back to.
+        { provide: Router, useValue: { url: '/management/users/create' } },
         provideNoLoading(),
       ],
     });
@@ -86,7 +89,11 @@ describe('UserCreatePage', () => {
       location: locations[1],
       zone: zonesOf[2][0],
     });
-    expect(back).toHaveBeenCalled();
+    expect(navigateBack.mock.calls).toEqual([['/management/users']]);
+    expect(TestBed.inject(ToastService).success).toHaveBeenCalledWith('USER.CREATED', {
+      name: 'Ana Sá',
+      email: 'ana@mail.x.pt',
+    });
   });
 
   it('stays with its entries when the creation fails', async () => {
@@ -98,10 +105,10 @@ describe('UserCreatePage', () => {
     expect(TestBed.inject(ToastService).failure).toHaveBeenCalledWith(
       'SERVER.ERROR.USER.EMAIL.EXISTS',
     );
-    expect([back.mock.calls.length, page.form.getRawValue().name, page.canRegister()]).toEqual([
-      0,
-      'Ana Sá',
-      true,
-    ]);
+    expect([
+      navigateBack.mock.calls.length,
+      page.form.getRawValue().name,
+      page.canRegister(),
+    ]).toEqual([0, 'Ana Sá', true]);
   });
 });

@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
-import { NavController } from '@ionic/angular';
 import { UserService } from '../../../core/user.service';
 import { FORM_PAGE_IMPORTS } from '../../../shared/form-page';
 import { sitePicker } from '../../../shared/site-picker/site-picker';
 import { UserFieldsComponent } from '../../../shared/user-fields/user-fields.component';
 import { emailControl, nameControl } from '../../../shared/user-fields/user-fields';
 import { desktopFlag } from '../../../shell/desktop';
-import { EventsService } from '../../../shell/events.service';
 import { oneWrite } from '../../../shared/one-write/one-write';
-import { ToastService } from '../../../shell/toast.service';
+import { saveAndReturn } from '../../save-and-return';
 import { roleOf, roleToggled, type RoleToggles } from '../roles';
 
 /** A manager adds one person to the account; the server mails the confirmation link. */
@@ -23,9 +21,7 @@ import { roleOf, roleToggled, type RoleToggles } from '../roles';
 })
 export class UserCreatePage {
   private readonly userService = inject(UserService);
-  private readonly events = inject(EventsService);
-  private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavController);
+  private readonly save = saveAndReturn();
 
   readonly desktop = desktopFlag();
   readonly sites = sitePicker();
@@ -63,24 +59,21 @@ export class UserCreatePage {
     const zone = this.sites.zone();
     if (!this.canRegister() || !location || !zone) return;
     const { name, email } = this.form.getRawValue();
-    let answer;
-    try {
-      answer = await this.userService.createUser({
-        name,
-        email,
-        parkingAccess: this.parkingAccess(),
-        userType: roleOf(this.roles()),
-        bookOutsideZone: this.bookOutsideZone(),
-        location,
-        zone,
-      });
-    } catch (failure) {
-      void this.toast.failure(String(failure));
-      return;
-    }
-    if (!answer) return;
-    this.events.publishMessage({ target: 'users list', action: 'refresh' });
-    void this.toast.success('USER.CREATED', { name, email });
-    this.nav.back();
+    // Back to the users list by its address: the page may have been opened by its own.
+    await this.save(
+      () =>
+        this.userService.createUser({
+          name,
+          email,
+          parkingAccess: this.parkingAccess(),
+          userType: roleOf(this.roles()),
+          bookOutsideZone: this.bookOutsideZone(),
+          location,
+          zone,
+        }),
+      'users list',
+      1,
+      { key: 'USER.CREATED', params: { name, email } },
+    );
   }
 }
