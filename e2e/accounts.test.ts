@@ -9,6 +9,8 @@ import {
   expectAccessible,
   loginAs,
   noOverlay,
+  records,
+  openMenuEntry,
   presetNames,
   presets,
   shown,
@@ -18,13 +20,6 @@ import { mailedLink, toastText } from './support/outbox';
 
 // The life of a customer account: the administrator opens it, its first manager confirms it by
 // the mailed link and logs in; the administrator adds users, who confirm the same way.
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  const menu = page.locator('ion-menu.menu-enabled');
-  await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
-  await menu.evaluate((element: HTMLElement & { open(): Promise<boolean> }) => element.open());
-  await menu.getByText(entry, { exact: true }).click();
-}
 
 describe.each(presetNames)('accounts on a %s', (presetName) => {
   const preset = presets[presetName];
@@ -63,7 +58,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
 
     await admin.waitForURL((url) => url.pathname === '/administration/accounts');
     await list.getByText(accountName).waitFor({ state: 'visible' });
-    const card = list.locator('ion-card', { hasText: accountName });
+    const card = records(list, { hasText: accountName });
     // type and state in words, the day with its weekday (the browser's locale is en-US)
     expect(await card.innerText()).toMatch(
       /Customer\s+Pending, [A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4}/,
@@ -163,8 +158,8 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await list.getByText(accountName).waitFor({ state: 'visible' });
     await noOverlay(admin);
     await list.locator('ion-searchbar input').fill('master');
-    await expect.poll(() => list.locator('ion-card').allInnerTexts()).toHaveLength(1);
-    expect(await list.locator('ion-card').innerText()).toContain('Tessera');
+    await expect.poll(() => records(list).allInnerTexts()).toHaveLength(1);
+    expect(await records(list).innerText()).toContain('Tessera');
     await list.locator('ion-searchbar input').fill('');
 
     const asked = admin.waitForRequest((r) => r.url().includes('/accounts?order=desc'));
@@ -181,7 +176,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
   it('renames an account, which has no mail left to resend, and adds two users who confirm', async () => {
     await admin.goto('/administration/accounts');
     const list = shown(admin, 'app-accounts');
-    await list.locator('ion-card', { hasText: accountName }).click();
+    await records(list, { hasText: accountName }).click();
     await admin.waitForURL((url) => /^\/administration\/accounts\/detail\/\d+$/.test(url.pathname));
     const detail = shown(admin, 'app-account-detail');
     await detail.getByLabel('Organisation name').waitFor({ state: 'visible' });
@@ -204,7 +199,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await admin.waitForURL((url) => url.pathname === '/administration/accounts');
     await list.getByText(`${accountName} II`).waitFor({ state: 'visible' });
 
-    await list.locator('ion-card', { hasText: `${accountName} II` }).click();
+    await records(list, { hasText: `${accountName} II` }).click();
     await detail.getByRole('button', { name: 'Users of this account' }).click();
     await admin.waitForURL((url) => url.pathname.endsWith('/users'));
     const users = shown(admin, 'app-account-users');
@@ -255,7 +250,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await newcomer.context().close();
 
     // The user's detail: the e-mail cannot be changed; a rename and the role are saved.
-    await users.locator('ion-card', { hasText: people[0].email }).click();
+    await records(users, { hasText: people[0].email }).click();
     await admin.waitForURL((url) => /\/users\/detail\/\d+$/.test(url.pathname));
     const edit = shown(admin, 'app-account-users-detail');
     const manager = edit.getByRole('switch', { name: 'Manager' });
@@ -281,7 +276,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
   it("offers no manager toggle on the operator's account and changes the own password", async () => {
     await admin.goto('/administration/accounts');
     const list = shown(admin, 'app-accounts');
-    await list.locator('ion-card', { hasText: 'Operator' }).click();
+    await records(list, { hasText: 'Operator' }).click();
     const detail = shown(admin, 'app-account-detail');
     await detail.getByRole('button', { name: 'Users of this account' }).click();
     await admin.waitForURL((url) => url.pathname.endsWith('/users'));
@@ -296,7 +291,7 @@ describe.each(presetNames)('accounts on a %s', (presetName) => {
     await admin.goBack();
     await admin.waitForURL((url) => url.pathname.endsWith('/users'));
 
-    await users.locator('ion-card', { hasText: 'admin@tessera.test' }).click();
+    await records(users, { hasText: 'admin@tessera.test' }).click();
     const edit = shown(admin, 'app-account-users-detail');
     await edit.getByLabel('New password', { exact: true }).waitFor({ state: 'visible' });
     await noOverlay(admin);

@@ -111,11 +111,12 @@ describe('a new customer', () => {
       await loginAs(page, 'manager@tessera.test');
       await page.goto(`/management/zones/id/detail/${zone.id}/places`);
       const places = shown(page, 'app-zone-places');
-      const bay = places.locator('ion-item', { hasText: `${zoneName} bay` });
+      // A place is a card's line on a phone, a table row on a wide window.
+      const place = (name: string) =>
+        places.locator('ion-item, .data-table tbody tr', { hasText: name });
+      const bay = place(`${zoneName} bay`);
       await bay.getByText('Switched off').waitFor();
-      expect(
-        await places.locator('ion-item', { hasText: `${zoneName} desk` }).textContent(),
-      ).not.toContain('Switched off');
+      expect(await place(`${zoneName} desk`).textContent()).not.toContain('Switched off');
       await noOverlay(page);
       await checkPage(page, 'zone places with a place switched off');
 

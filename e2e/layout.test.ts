@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, checkPage, desktop, loginAs, noOverlay, phone, shown, startJourney } from './support';
+import {
+  api,
+  checkPage,
+  desktop,
+  expectInsideWindow,
+  loginAs,
+  noOverlay,
+  phone,
+  shown,
+  startJourney,
+} from './support';
 
 // Every page on the narrowest phones the app serves: nothing may run past the right edge, and
 // what axe checks holds there too.
@@ -84,6 +94,7 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
     await shown(page, 'app-dashboard').locator('.tile').first().waitFor();
     await noOverlay(page);
     await checkPage(page, 'the management dashboard');
+    await expectInsideWindow(shown(page, 'app-dashboard').locator('.board'), 'the dashboard');
     await shown(page, 'app-dashboard').getByRole('button', { name: 'Filters' }).click();
     await noOverlay(page);
     await checkPage(page, 'the management dashboard with its filters');
@@ -133,6 +144,19 @@ describe.each([360, 390])('the pages at %i px wide', (width) => {
 
 describe('a desktop window', () => {
   const journey = startJourney();
+
+  it('fits the dashboard boxes in a window as narrow as a phone', async () => {
+    // A desktop browser narrowed to a phone's width: the desktop look, in one column.
+    const page = await journey.open({ viewport: { width: 390, height: 844 } });
+    await loginAs(page, 'manager@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    const board = shown(page, 'app-dashboard').locator('.board');
+    await board.locator('.box').first().waitFor();
+    await noOverlay(page);
+    await expectInsideWindow(board, 'the dashboard at 390 px');
+    await checkPage(page, 'the dashboard at 390 px');
+    await page.context().close();
+  });
 
   it('puts the booking cards in two columns and the booking choices beside their lists', async () => {
     const page = await journey.open(desktop);

@@ -232,7 +232,8 @@ describe.each(presetNames.flatMap((preset) => languages.map((language) => [prese
       const places = shown(page, 'app-zone-places');
       for (const name of [seat, bay])
         await places
-          .locator('ion-item', { hasText: name })
+          // a card on a phone, a table row on a wide window
+          .locator('ion-item, .data-table tbody tr', { hasText: name })
           .getByText(t('PLACES.SWITCHED.OFF'), { exact: true })
           .waitFor();
       const warning = places.getByText(t('ZONES.PLACES.OFF.WARNING', { count: 2 }));

@@ -9,6 +9,7 @@ import {
   iso,
   loginAs,
   noOverlay,
+  records,
   oneSeatZone,
   presetNames,
   presets,
@@ -130,7 +131,7 @@ const doubleTaps: DoubleTap[] = [
     async open(page) {
       await page.goto('/management/users');
       const list = shown(page, 'app-users');
-      await list.locator('ion-card').first().waitFor();
+      await records(list).first().waitFor();
       await noOverlay(page);
       await list.getByRole('button', { name: 'Add users' }).click();
       await list.getByRole('button', { name: 'Import users' }).click();
@@ -309,10 +310,10 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await loginAs(page, 'manager@tessera.test');
     await page.goto('/management/users');
     const list = shown(page, 'app-users');
-    const card = list.locator('app-record-card', { hasText: 'Noemi Nunes' });
+    const card = records(list, { hasText: 'Noemi Nunes' });
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
     expect(await card.innerText()).toContain('Not confirmed yet');
-    expect(await list.locator('app-record-card', { hasText: 'Marta' }).innerText()).not.toContain(
+    expect(await records(list, { hasText: 'Marta' }).innerText()).not.toContain(
       'Not confirmed yet',
     );
     await noOverlay(page);

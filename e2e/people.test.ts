@@ -8,6 +8,7 @@ import {
   expectLoginAfterLink,
   loginAs,
   noOverlay,
+  records,
   presetNames,
   presets,
   shown,
@@ -21,7 +22,7 @@ import { mailedLink, toastText } from './support/outbox';
 async function openUsers(page: Page): Promise<Locator> {
   await page.goto('/management/users');
   const list = shown(page, 'app-users');
-  await list.locator('ion-card').first().waitFor();
+  await records(list).first().waitFor();
   await noOverlay(page);
   return list;
 }
@@ -242,7 +243,7 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     await own.getByRole('button', { name: 'Team', exact: true }).click();
     await page.waitForURL((url) => url.pathname.endsWith('/users-team-manager'));
     const team = shown(page, 'app-users-team-manager');
-    await expect.poll(() => team.locator('ion-card').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => records(team).count(), { timeout: 15_000 }).toBe(2);
     await noOverlay(page);
     await expectAccessible(page, 'the team');
 
@@ -255,18 +256,20 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     await alert.getByRole('radio').first().waitFor();
     expect(await alert.getByRole('radio', { name: 'Tiago Lead' }).count()).toBe(0);
     await pick(page, 'Sofia Martins');
-    await expect.poll(() => team.locator('ion-card').count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => records(team).count(), { timeout: 15_000 }).toBe(3);
 
     // Removing asks first; cancelling keeps the member.
-    const sofia = team.locator('ion-card', { hasText: 'Sofia Martins' });
-    await sofia.getByRole('button', { name: /^Options/ }).click();
+    const sofia = records(team, { hasText: 'Sofia Martins' });
+    // A card hides its remove button behind the options; a table row shows it.
+    const options = sofia.getByRole('button', { name: /^Options/ });
+    if (await options.count()) await options.click();
     await sofia.getByRole('button', { name: /^Remove from the team/ }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    expect(await team.locator('ion-card').count()).toBe(3);
+    expect(await records(team).count()).toBe(3);
     await sofia.getByRole('button', { name: /^Remove from the team/ }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
-    await expect.poll(() => team.locator('ion-card').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => records(team).count(), { timeout: 15_000 }).toBe(2);
     await page.context().close();
   });
 
@@ -286,7 +289,9 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     await page.waitForURL((url) => url.pathname === '/management/users');
     const name = list.locator('.name', { hasText: 'Pedro Alves' });
     await expect.poll(() => struck(name), { timeout: 15_000 }).toBe('line-through');
-    expect(await struck(list.locator('.quiet', { hasText: 'pedro@tessera.test' }))).toBe('none');
+    expect(await struck(list.locator('.quiet, td', { hasText: 'pedro@tessera.test' }))).toBe(
+      'none',
+    );
     await expect(api(journey.server.url).login('pedro@tessera.test')).rejects.toBeInstanceOf(
       ApiError,
     );
@@ -310,7 +315,7 @@ describe.each(presetNames)('people on a %s', (presetName) => {
     const page = await journey.open(preset);
     await loginAs(page, 'manager@tessera.test');
     const list = await openUsers(page);
-    const cards = list.locator('ion-card');
+    const cards = records(list);
     expect(await cards.count()).toBe(40);
 
     await list

@@ -7,6 +7,7 @@ import {
   expectAccessible,
   loginAs,
   loginToken,
+  menuReady,
   noOverlay,
   openPage,
   presetNames,
@@ -48,6 +49,7 @@ const areas = [
     entries: [
       'Dashboard',
       'Users',
+      'Team',
       'Bookings',
       'Team week',
       'Insights',
@@ -82,7 +84,7 @@ describe.each(presetNames)('the session on a %s', (presetName) => {
     const page = await journey.open(preset);
     await loginAs(page, area.email);
     await page.waitForURL((url) => url.pathname === area.path);
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().waitFor();
+    await menuReady(page);
     await noOverlay(page);
     await checkPage(page, `the landing page of ${area.email}`);
     const menu = await openActiveMenu(page);
@@ -117,9 +119,11 @@ describe.each(presetNames)('the session on a %s', (presetName) => {
     await page.goto('/no/such/page');
     const notFound = page.locator('app-not-found');
     await notFound.getByRole('heading', { name: 'Page not found' }).waitFor();
+    // The menu: beside the page on a wide window, else behind its button.
+    const beside = await menuReady(page);
     await expect
       .poll(() => notFound.getByRole('button', { name: 'Open the menu' }).count())
-      .toBe(1);
+      .toBe(beside ? 0 : 1);
     await checkPage(page, 'the not-found page');
     await notFound.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/management');

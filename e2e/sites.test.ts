@@ -8,6 +8,7 @@ import {
   expectAccessible,
   loginAs,
   noOverlay,
+  openMenuEntry,
   phone,
   shown,
   startJourney,
@@ -15,13 +16,6 @@ import {
 
 // The site pages of a manager (locations, zones, pictures, places, the place import) and what a
 // team manager sees of them, against the real server and the demo data.
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  const menu = page.locator('ion-menu.menu-enabled');
-  await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-  await menu.getByText(entry, { exact: true }).click();
-}
 
 /** A picture drawn in the browser: a real PNG or JPEG of the given size. */
 async function picture(
@@ -292,7 +286,10 @@ describe('sites', () => {
         [`Room ${size}`, 'ROOM', false],
       ]);
       // a new place starts disabled: its name is struck through
-      const bay = places.getByRole('heading', { name: new RegExp(`^Bay ${size}`) });
+      // (a card's heading on a phone, a table row's name on a wide window)
+      const bay = places.locator('h3, .data-table .name', {
+        hasText: new RegExp(`^\\s*Bay ${size}`),
+      });
       expect(await bay.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe(
         'line-through',
       );
@@ -345,7 +342,9 @@ describe('sites', () => {
       await zoneDetail.getByRole('switch', { name: 'Enabled' }).click();
       await zoneDetail.getByRole('button', { name: 'Save zone' }).click();
       await page.waitForURL((url) => /^\/management\/zones\/\d+$/.test(url.pathname));
-      const struck = zones.getByRole('heading', { name: new RegExp(`^${zone}`) });
+      const struck = zones.locator('h2, .data-table .name', {
+        hasText: new RegExp(`^\\s*${zone}`),
+      });
       await struck.waitFor();
       expect(await struck.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe(
         'line-through',

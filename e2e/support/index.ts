@@ -9,7 +9,7 @@
 // The client is built once before the run when it is stale.
 export { api, ApiError, loginToken, type ApiSession } from './api';
 export { expectAccessible } from './axe';
-export { checkPage, expectFits, expectWholeLabel } from './layout';
+export { checkPage, expectFits, expectInsideWindow, expectWholeLabel } from './layout';
 export {
   desktop,
   launchBrowser,
@@ -21,7 +21,15 @@ export {
 } from './browser';
 export { cellKey, iso, oneSeatZone, shownDay, weekdayAhead } from './bookings';
 export { startJourney, type Journey } from './journey';
-export { choosePassword, expectLoginAfterLink, noOverlay, shown } from './pages';
+export {
+  choosePassword,
+  expectLoginAfterLink,
+  menuReady,
+  noOverlay,
+  openMenuEntry,
+  records,
+  shown,
+} from './pages';
 export { loginAs } from './login';
 export { openBookingWizard, showDay, startWizard, type Wizard } from './wizard';
 export {

@@ -26,6 +26,27 @@ export async function expectFits(page: Page, where = page.url()): Promise<void> 
   expect(overflows, `width of ${where}`).toEqual([]);
 }
 
+/**
+ * Fails when a box inside `area` ends past the window's right edge. A scroll area of the page
+ * would show it as a sideways scroll; a box cut off by its parent (a grid wider than its frame)
+ * would not, so this looks at each box.
+ */
+export async function expectInsideWindow(area: Locator, where: string): Promise<void> {
+  const past = await area.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((element) => element instanceof HTMLElement)
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.right > document.documentElement.clientWidth + 0.5;
+      })
+      .map(
+        (element) =>
+          `${element.className || element.tagName}: ${element.textContent?.trim().slice(0, 30)}`,
+      ),
+  );
+  expect(past, `boxes past the right edge of ${where}`).toEqual([]);
+}
+
 /** What every page and state a journey reaches must pass: no sideways scroll, no axe finding. */
 export async function checkPage(page: Page, where = page.url()): Promise<void> {
   await expectFits(page, where);

@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { checkPage } from './layout';
 import { dayCell } from './calendar';
-import { noOverlay, shown } from './pages';
+import { noOverlay, openMenuEntry, shown } from './pages';
 
 // The booking wizard driven as a user drives it, for the journeys that book.
 
@@ -39,10 +38,7 @@ export const showDay = (calendar: Locator, day: Date) => dayCell(calendar, day);
 export async function openBookingWizard(page: Page, { byMenu = false } = {}): Promise<void> {
   if (byMenu) {
     // As a newcomer would: the menu's "Book" entry leads to My bookings.
-    const menu = page.locator('ion-menu.menu-enabled');
-    await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-    await menu.getByText('Book', { exact: true }).click();
+    await openMenuEntry(page, 'Book');
     await page.waitForURL((url) => url.pathname === '/booking');
   } else {
     await page.goto('/booking');

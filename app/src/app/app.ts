@@ -4,6 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { filter } from 'rxjs';
 import { AuthService } from './auth/auth.service';
 import { SideMenusComponent } from './shell/side-menus.component';
@@ -12,7 +13,7 @@ import { SideMenusComponent } from './shell/side-menus.component';
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, IonRouterOutlet, SideMenusComponent],
+  imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenusComponent],
 })
 export class AppComponent {
   /** The side menus are loaded with the first page of a session and stay for the window. */

@@ -4,6 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../auth/auth.service';
 import type { Id } from '../core/records';
 import { AddFabComponent } from '../shared/ordered-list/add-fab.component';
+import { DataTableComponent } from '../shared/data-table/data-table.component';
+import { tableView, type TableColumn } from '../shared/data-table/table-view';
 import { ListHeaderComponent } from '../shared/ordered-list/list-header.component';
 import {
   listPaths,
@@ -31,6 +33,8 @@ export interface SiteListTexts<T> {
   addKey: string;
   /** The lines under a site's name. */
   linesOf(site: T): SiteLine[];
+  /** Translation keys of the table's headers of those lines, in the same order. */
+  lineKeys: string[];
   /** A site whose name is struck through; none unless told. */
   struck?(site: T): boolean;
   /** The path segments below "create" of the creation form, if any. */
@@ -48,6 +52,15 @@ export function siteList<T extends { id: Id; name: string }>(
 ) {
   const paths = listPaths();
   const { struck = () => false, createUnder = () => [], ...rest } = texts;
+  const list = orderedList(source, { emptyOnRefresh: true, ...options });
+  const columns: TableColumn<T>[] = [
+    { key: 'name', labelKey: 'TABLE.NAME', cell: (site) => site.name, byServer: true },
+    ...texts.lineKeys.map((labelKey, line) => ({
+      key: `line${line}`,
+      labelKey,
+      cell: (site: T) => texts.linesOf(site)[line]?.text,
+    })),
+  ];
   return {
     searchKey: 'USERS.PAGE.SEARCH.PLACEHOLDER',
     ...rest,
@@ -56,12 +69,15 @@ export function siteList<T extends { id: Id; name: string }>(
     desktop: desktopFlag(),
     canEdit: inject(AuthService).isManager(),
     paths,
-    list: orderedList(source, { emptyOnRefresh: true, ...options }),
+    list,
+    /** The sortable table of a wide screen. */
+    table: tableView(list.shown, columns, list),
   };
 }
 
 export const SITE_LIST_IMPORTS = [
   AddFabComponent,
+  DataTableComponent,
   FooterComponent,
   IonContent,
   IonHeader,

@@ -1,19 +1,16 @@
 import { ReactiveFormsModule } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonInput,
   IonItem,
   IonList,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FooterComponent } from '../shell/footer.component';
+import { PageHeaderComponent } from './page-header/page-header.component';
 
 /**
  * What a form page is made of: the header with its back button, lists of entries, the submit
@@ -22,16 +19,13 @@ import { FooterComponent } from '../shell/footer.component';
 export const FORM_PAGE_IMPORTS = [
   ReactiveFormsModule,
   FooterComponent,
-  IonBackButton,
+  PageHeaderComponent,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonInput,
   IonItem,
   IonList,
   IonText,
-  IonTitle,
-  IonToolbar,
   TranslatePipe,
 ];

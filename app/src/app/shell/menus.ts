@@ -8,6 +8,7 @@ import {
   informationCircleOutline,
   locationOutline,
   logOutOutline,
+  peopleCircleOutline,
   peopleOutline,
   pieChartOutline,
   todayOutline,
@@ -30,6 +31,7 @@ export const MENU_ICONS = {
   'pie-chart-outline': pieChartOutline,
   'bar-chart-outline': barChartOutline,
   'people-outline': peopleOutline,
+  'people-circle-outline': peopleCircleOutline,
   'information-circle-outline': informationCircleOutline,
   'log-out-outline': logOutOutline,
   'location-outline': locationOutline,
@@ -103,6 +105,7 @@ export const SIDE_MENUS: readonly SideMenu[] = [
     entries: [
       dashboard('/management'),
       users,
+      { icon: 'people-circle-outline', key: 'MENU.TEAM', path: '/management/users/team' },
       bookings,
       teamWeek,
       insights,

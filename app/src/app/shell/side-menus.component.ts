@@ -13,6 +13,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { MenuService } from './menu.service';
+import { wideScreen } from './wide-screen';
 import { MENU_ICONS, SIDE_MENUS } from './menus';
 
 /**
@@ -37,7 +38,14 @@ import { MENU_ICONS, SIDE_MENUS } from './menus';
   template: `
     @for (menu of menus; track menu.menuId) {
       <!-- Off until the user's menu is switched on: a menu never shows for another type. -->
-      <ion-menu side="end" type="overlay" disabled [menuId]="menu.menuId" contentId="main-content">
+      <!-- Beside the page (split pane) it stands at the start; over it, it slides from the end. -->
+      <ion-menu
+        [side]="wide() ? 'start' : 'end'"
+        type="overlay"
+        disabled
+        [menuId]="menu.menuId"
+        contentId="main-content"
+      >
         <ion-header>
           <ion-toolbar color="primary">
             <ion-title>{{ 'MENU.TITLE' | translate }}</ion-title>
@@ -56,11 +64,14 @@ import { MENU_ICONS, SIDE_MENUS } from './menus';
       </ion-menu>
     }
   `,
+  // The menus must be direct boxes of the split pane to stand beside the page.
+  styles: ':host { display: contents; }',
 })
 export class SideMenusComponent {
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   readonly menus = SIDE_MENUS;
+  readonly wide = wideScreen();
 
   constructor() {
     addIcons(MENU_ICONS);

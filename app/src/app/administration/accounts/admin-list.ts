@@ -1,3 +1,4 @@
+import type { Signal } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -7,6 +8,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Id } from '../../core/records';
+import { DataTableComponent } from '../../shared/data-table/data-table.component';
+import {
+  tableView,
+  type ServerOrdered,
+  type TableColumn,
+} from '../../shared/data-table/table-view';
 import { AddFabComponent } from '../../shared/ordered-list/add-fab.component';
 import { drawnInSteps } from '../../shared/ordered-list/drawn-in-steps';
 import { ListHeaderComponent } from '../../shared/ordered-list/list-header.component';
@@ -33,6 +40,8 @@ export interface AdminListTexts<T> {
   addKey: string;
   /** The lines under a record's name. */
   linesOf(record: T): string[];
+  /** Translation keys of the table's headers of those lines, in the same order. */
+  lineKeys: string[];
   /** Those lines are paler than the name. */
   quiet?: boolean;
   /** Translation key of a remark under a record's lines, or null for none. */
@@ -49,7 +58,9 @@ export function adminList<T extends { id: Id; name: string }>(
   options: OrderedListOptions,
 ) {
   const list = orderedList(source, options);
-  return { ...adminView(texts), list, drawn: drawnInSteps(list.shown) };
+  const table = adminTable(texts, list.shown, list);
+  /** An account of 20,000 users is drawn as it scrolls, in the table's order. */
+  return { ...adminView(texts), list, table, drawn: drawnInSteps(table.rows) };
 }
 
 /**
@@ -62,12 +73,30 @@ export function pagedAdminList<T extends { id: Id; name: string }>(
   options: PagedListOptions,
 ) {
   const list = pagedList(source, options);
+  const table = adminTable(texts, list.items, list);
   const drawn = {
-    listed: list.items,
+    listed: table.rows,
     more: list.more,
     showMore: (event: InfiniteScrollCustomEvent) => list.showMore(event),
   };
-  return { ...adminView(texts), list, drawn };
+  return { ...adminView(texts), list, table, drawn };
+}
+
+/** The sortable table of a wide screen: the name, then one column per line of a card. */
+function adminTable<T extends { id: Id; name: string }>(
+  texts: AdminListTexts<T>,
+  rows: Signal<readonly T[]>,
+  list: ServerOrdered,
+) {
+  const columns: TableColumn<T>[] = [
+    { key: 'name', labelKey: 'TABLE.NAME', cell: (record) => record.name, byServer: true },
+    ...texts.lineKeys.map((labelKey, line) => ({
+      key: `line${line}`,
+      labelKey,
+      cell: (record: T) => texts.linesOf(record)[line],
+    })),
+  ];
+  return tableView(rows, columns, list);
 }
 
 function adminView<T>(texts: AdminListTexts<T>) {
@@ -82,6 +111,7 @@ function adminView<T>(texts: AdminListTexts<T>) {
 
 export const ADMIN_LIST_IMPORTS = [
   AddFabComponent,
+  DataTableComponent,
   FooterComponent,
   IonContent,
   IonHeader,

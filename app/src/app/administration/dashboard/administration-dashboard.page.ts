@@ -7,14 +7,10 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,6 +22,7 @@ import { FooterComponent } from '../../shell/footer.component';
 import { LoadingService } from '../../shell/loading.service';
 import { MenuService } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-dashboard',
@@ -33,14 +30,11 @@ import { ToastService } from '../../shell/toast.service';
   styleUrl: './administration-dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonButtons,
+    PageHeaderComponent,
     IonContent,
     IonHeader,
-    IonMenuButton,
     IonRefresher,
     IonRefresherContent,
-    IonTitle,
-    IonToolbar,
     TranslatePipe,
     FooterComponent,
     DashboardTileComponent,

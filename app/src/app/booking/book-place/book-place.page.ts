@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -12,9 +10,7 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -40,6 +36,7 @@ import {
 } from './place-choice';
 import { PlacePlanViewComponent } from './place-plan-view.component';
 import { planImages, shownView, type ChoiceView } from './place-plan';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { TeamService } from '../../core/team.service';
 import { placeHolders } from '../team-days';
 
@@ -53,12 +50,9 @@ const VIEW_KEY = 'placeChoiceView';
   styleUrl: './book-place.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     BookingForNoteComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,

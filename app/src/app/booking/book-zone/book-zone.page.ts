@@ -9,14 +9,10 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonTitle,
-  IonToolbar,
   type ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -49,6 +45,7 @@ import {
   type ZoneDayData,
 } from './day-availability';
 import { DAY_TEXTS } from '../day-texts';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { TeamService } from '../../core/team.service';
 import {
   countsByDay,
@@ -67,12 +64,9 @@ type DayEntry = CalendarEntry<ZoneDayData>;
   styleUrl: './book-zone.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     BookingForNoteComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonIcon,

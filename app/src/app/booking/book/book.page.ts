@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBackButton,
   IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -12,9 +10,7 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   ModalController,
   type ViewWillEnter,
 } from '@ionic/angular';
@@ -52,6 +48,7 @@ import {
   type ZonePicture,
 } from '../../shared/zone-images/zone-images.component';
 import { zonePictures } from '../../shared/zone-images/zone-pictures';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 /** The period toggles in screen order, each with the flag of the wizard state it sets. */
 const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof PeriodFlags }[] = [
@@ -71,11 +68,8 @@ const PERIOD_TOGGLES: readonly { period: Period; key: string; flag: keyof Period
   styleUrl: './book.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,

@@ -9,19 +9,17 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import {
   IonButton,
-  IonButtons,
   IonIcon,
   IonLabel,
-  IonMenuButton,
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter } from 'ionicons/icons';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import type { ListChoice } from '../booking-list.base';
 
@@ -38,10 +36,7 @@ import type { ListChoice } from '../booking-list.base';
   imports: [
     NgTemplateOutlet,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonMenuButton,
-    IonTitle,
     IonIcon,
     IonSegment,
     IonSegmentButton,
@@ -49,6 +44,7 @@ import type { ListChoice } from '../booking-list.base';
     IonSearchbar,
     TranslatePipe,
     DateFieldComponent,
+    PageHeaderComponent,
   ],
 })
 export class BookingListHeaderComponent {
@@ -59,7 +55,6 @@ export class BookingListHeaderComponent {
   /** The filter panel also offers a search field over the loaded bookings. */
   readonly searchable = input(false, { transform: booleanAttribute });
   readonly searchTerm = model('');
-  readonly desktop = input(false);
   readonly filtersOpen = input(false);
   readonly segment = input.required<ListChoice>();
   /** The date of the filter panel, "yyyy-MM-dd" or empty. */

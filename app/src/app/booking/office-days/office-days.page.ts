@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonHeader,
@@ -12,9 +10,7 @@ import {
   IonList,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   type ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -42,6 +38,7 @@ import {
   rowsOf,
   type DayRow,
 } from './office-days-form';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 const BOOKED_COUNT = {
   one: 'OFFICE.DAYS.BOOKED.COUNT.ONE',
@@ -82,11 +79,8 @@ const PARK: PlaceKind = {
   styleUrl: './office-days.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

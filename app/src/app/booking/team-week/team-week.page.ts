@@ -2,17 +2,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
   type ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,6 +26,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { MenuService, menuForUserType } from '../../shell/menu.service';
 import { ToastService } from '../../shell/toast.service';
 import { shiftDay, teamRows } from './team-grid';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 /**
  * A team's week at a glance for its team manager or a manager: people in rows, days in columns,
@@ -41,11 +38,8 @@ import { shiftDay, teamRows } from './team-grid';
   styleUrl: './team-week.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonIcon,

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { settings } from '../../core/settings';
 import { desktopFlag } from '../../shell/desktop';
@@ -16,6 +8,7 @@ import { FooterComponent } from '../../shell/footer.component';
 import { LanguageService } from '../../shell/language.service';
 import { LoadingService } from '../../shell/loading.service';
 import { manualUrl } from '../../shared/manual-url';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 /** The user manual, opened outside the app; open with or without a session. */
 @Component({
@@ -23,17 +16,7 @@ import { manualUrl } from '../../shared/manual-url';
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FooterComponent,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, FooterComponent, IonButton, IonContent, IonHeader, TranslatePipe],
 })
 export class HelpPage {
   private readonly loading = inject(LoadingService);

@@ -2,17 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router, RouterLink } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPopover,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type DatetimeCustomEvent,
   type RefresherCustomEvent,
   type ViewWillEnter,
@@ -36,6 +32,7 @@ import { ToastService } from '../../shell/toast.service';
 import { dashboardFilterBody, findByName } from './dashboard-filter';
 import { firstSteps } from './first-steps';
 import { OccupancyRingComponent } from './occupancy-ring.component';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 interface PlaceBox {
   label: string;
@@ -50,18 +47,15 @@ interface PlaceBox {
   styleUrl: './management-dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonButton,
-    IonButtons,
     IonContent,
     IonDatetime,
     IonHeader,
     IonIcon,
-    IonMenuButton,
     IonPopover,
     IonRefresher,
     IonRefresherContent,
-    IonTitle,
-    IonToolbar,
     RouterLink,
     TranslatePipe,
     FooterComponent,

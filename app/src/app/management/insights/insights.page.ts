@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, type ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ChartConfiguration } from 'chart.js';
 import { BaseChartDirective } from 'ng2-charts';
@@ -38,6 +29,7 @@ import {
   weekdayName,
   type PeriodPreset,
 } from './insight-figures';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 const PLACE_TYPES: readonly { type: PlaceType; key: string }[] = [
   { type: 'SEAT', key: 'DASHBOARD.PAGE.PLACE.SEATS' },
@@ -55,13 +47,10 @@ const PLACE_TYPES: readonly { type: PlaceType; key: string }[] = [
   styleUrl: './insights.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     TranslatePipe,
     DayTextPipe,
     BaseChartDirective,

@@ -16,6 +16,13 @@ export default [
     loadComponent: () => import('./user-detail/user-detail.page').then((m) => m.UserDetailPage),
   },
   {
+    // A team manager's own team, straight from the menu.
+    path: 'team',
+    data: { ownTeam: true },
+    loadComponent: () =>
+      import('./users-team-manager/users-team-manager.page').then((m) => m.UsersTeamManagerPage),
+  },
+  {
     path: 'detail/:id/users-team-manager',
     loadComponent: () =>
       import('./users-team-manager/users-team-manager.page').then((m) => m.UsersTeamManagerPage),

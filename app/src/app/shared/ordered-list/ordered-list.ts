@@ -27,6 +27,8 @@ export class OrderedList<T> {
   readonly searchTerm = signal('');
   /** true: the arrow points down and the last tap asked for descending order. */
   readonly order = signal(false);
+  /** The order of the last fetch: "" is the server's own (creation) order. */
+  readonly asked = signal<Order>('');
 
   /** Each record's text is made on the first key press after a load, then only compared. */
   private readonly search = computed(() => recordSearch(this.items()));
@@ -45,6 +47,7 @@ export class OrderedList<T> {
 
   async fetch(order: Order): Promise<void> {
     const request = ++this.request;
+    this.asked.set(order);
     try {
       const answer = await this.fetching(() => this.source(order));
       if (request !== this.request || !answer) return;

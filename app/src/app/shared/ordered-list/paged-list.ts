@@ -34,10 +34,11 @@ export class PagedList<T> {
   readonly searchTerm = signal('');
   /** true: the arrow points down and the last tap asked for descending order. */
   readonly order = signal(false);
+  /** The order of the last fetch: "" is the server's own (creation) order. */
+  readonly asked = signal<Order>('');
   readonly more = computed(() => this.items().length < this.total());
 
   private generation = 0;
-  private asked: Order = '';
   /** The further page in flight, so a second scroll event waits for it instead of asking twice. */
   private pending: Promise<void> | null = null;
 
@@ -49,8 +50,8 @@ export class PagedList<T> {
   ) {}
 
   /** The first page in `order` for the current search; what was shown stays until it comes. */
-  async fetch(order: Order = this.asked): Promise<void> {
-    this.asked = order;
+  async fetch(order: Order = this.asked()): Promise<void> {
+    this.asked.set(order);
     const generation = ++this.generation;
     this.pending = null;
     try {
@@ -87,7 +88,7 @@ export class PagedList<T> {
   private async next(): Promise<void> {
     const generation = this.generation;
     try {
-      const page = await this.source(this.asked, this.request(this.items().length));
+      const page = await this.source(this.asked(), this.request(this.items().length));
       if (generation !== this.generation) return;
       this.items.update((shown) => [...shown, ...page.items]);
       // An empty page ends the list even if records were removed since the total was told.

@@ -30,6 +30,7 @@ export class AccountUsersPage implements OnInit {
       titleKey: 'ACCOUNT.USERS.PAGE.TITLE',
       addKey: 'USERS.CREATE.PAGE.TITLE',
       quiet: true,
+      lineKeys: ['TABLE.EMAIL'],
       linesOf: (user) => [user.email],
       noteOf: (user) => unconfirmedNote(user),
     },

@@ -28,6 +28,7 @@ export class AccountsPage implements ViewWillEnter {
       titleKey: 'ACCOUNTS.PAGE.TITLE',
       addKey: 'ACCOUNTS.CREATE.PAGE.TITLE',
       // Its type, then its state and the day it was made, in words of the app's language.
+      lineKeys: ['TABLE.TYPE', 'TABLE.STATE'],
       linesOf: ({ accountType, accountState, createDate }) => {
         const locale = this.language.locale();
         const made = dayText(createDate, locale);

@@ -8,14 +8,7 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PlaceService } from '../../../core/place.service';
 import { sameId, type Id, type Zone, type ZoneDay, type ZoneImage } from '../../../core/records';
@@ -32,17 +25,15 @@ import { FooterComponent } from '../../../shell/footer.component';
 import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { dayMarkers } from './day-markers';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** Today's plan of one zone for those who run it: each place free or taken, morning and afternoon. */
 @Component({
   selector: 'app-zone-day-plan',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     TranslatePipe,
     FloorPlanComponent,
@@ -51,14 +42,7 @@ import { dayMarkers } from './day-markers';
   ],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/management/dashboard" />
-        </ion-buttons>
-        <ion-title [class.desktop22px]="desktop" [class.mobile18px]="!desktop">
-          {{ 'DASHBOARD.PLAN.TITLE' | translate }}
-        </ion-title>
-      </ion-toolbar>
+      <app-page-header titleKey="DASHBOARD.PLAN.TITLE" backHref="/management/dashboard" />
     </ion-header>
     <ion-content>
       <div class="page" [class.wide]="desktop">

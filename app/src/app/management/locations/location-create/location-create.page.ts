@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LocationService } from '../../../core/location.service';
 import { oneWrite } from '../../../shared/one-write/one-write';
@@ -17,6 +9,7 @@ import { FooterComponent } from '../../../shell/footer.component';
 import { saveAndReturn } from '../../save-and-return';
 import { LocationFieldsComponent } from '../location-fields.component';
 import { locationForm, siteTimeOf } from '../location-form';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** A new location: its name, description, time zone and hours. The server switches it on. */
 @Component({
@@ -25,11 +18,8 @@ import { locationForm, siteTimeOf } from '../location-form';
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     ReactiveFormsModule,

@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonItem, IonList, IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
 import { LocationService } from '../../../core/location.service';
@@ -25,6 +14,7 @@ import { ToastService } from '../../../shell/toast.service';
 import { saveAndReturn } from '../../save-and-return';
 import { LocationFieldsComponent } from '../location-fields.component';
 import { fillLocationForm, locationForm, siteTimeOf } from '../location-form';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** One location: its texts, time zone, hours and switch, and the way to its zones. */
 @Component({
@@ -33,11 +23,8 @@ import { fillLocationForm, locationForm, siteTimeOf } from '../location-form';
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

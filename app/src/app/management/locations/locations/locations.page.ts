@@ -21,6 +21,7 @@ export class LocationsPage implements ViewWillEnter {
     {
       titleKey: 'LOCATIONS.TITLE',
       addKey: 'LOCATIONS.ADD',
+      lineKeys: ['TABLE.DETAIL'],
       linesOf: (location) => [{ text: location.detail }],
     },
     { refreshOn: 'location list' },

@@ -1,16 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -34,6 +24,7 @@ import {
 } from '../user-import-row';
 import { parentUrl } from '../../parent-url';
 import type { UserImportState } from './user-import-start';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 export const USERS_INVITED = { one: 'USERS.INVITED.ONE', other: 'USERS.INVITED.OTHER' };
 
@@ -46,13 +37,10 @@ export const USERS_INVITED = { one: 'USERS.INVITED.ONE', other: 'USERS.INVITED.O
   templateUrl: './user-create-many.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     TranslatePipe,
     FooterComponent,

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Id, User } from '../../../core/records';
+import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { AlertService } from '../../../shell/alert.service';
 import { provideNoLoading } from '../../../shell/loading.service.double';
@@ -41,6 +43,7 @@ describe('UsersTeamManagerPage', () => {
           },
         },
         provideNoLoading(),
+        provideTranslateService(),
       ],
     });
   });
@@ -51,6 +54,19 @@ describe('UsersTeamManagerPage', () => {
     expect(
       [users['getUserTeam'], users['getUsersWithoutManagerPage']].map((f) => f.mock.calls.length),
     ).toEqual([0, 0]);
+  });
+
+  it("opens the logged-in leader's own team on the menu's route", async () => {
+    state = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { data: { ownTeam: true } } } },
+        { provide: SessionService, useValue: { userId: () => '9' } },
+      ],
+    });
+    TestBed.runInInjectionContext(() => new UsersTeamManagerPage());
+    await flush();
+    expect(users['getUserTeam']).toHaveBeenCalledWith('9', '');
   });
 
   it('searches the server for the candidates, adds one at once and reloads the team', async () => {

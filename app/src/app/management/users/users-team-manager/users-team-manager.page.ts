@@ -1,22 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonCard, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, trash } from 'ionicons/icons';
 import type { Id, User } from '../../../core/records';
 import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
+import { DataTableComponent } from '../../../shared/data-table/data-table.component';
+import { tableView } from '../../../shared/data-table/table-view';
 import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
 import { orderedList } from '../../../shared/ordered-list/ordered-list';
 import { oneWrite } from '../../../shared/one-write/one-write';
@@ -26,6 +18,7 @@ import { FooterComponent } from '../../../shell/footer.component';
 import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { cardToggled, teamCandidates } from './team';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** Matches a search offers at most: a radio list longer than this is read by no one. */
 const PICKER_MATCHES = 50;
@@ -40,16 +33,14 @@ const PICKER_MATCHES = 50;
   styleUrls: ['../../../shared/ordered-list/ordered-list.scss', './users-team-manager.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonIcon,
     AddFabComponent,
+    DataTableComponent,
     TranslatePipe,
     FooterComponent,
   ],
@@ -63,13 +54,28 @@ export class UsersTeamManagerPage {
 
   readonly writing = oneWrite();
   readonly desktop = desktopFlag();
-  /** The leader whose team is shown; only a navigation from the user detail carries it. */
+  /**
+   * The leader whose team is shown: a navigation from the user detail carries it; the menu's own
+   * team route means the logged-in user.
+   */
   readonly userId = (inject(Router).currentNavigation()?.extras.state?.['userId'] ??
+    (inject(ActivatedRoute, { optional: true })?.snapshot.data['ownTeam']
+      ? this.session.userId()
+      : null) ??
     null) as Id | null;
   private readonly team = orderedList((order) =>
     this.userId === null ? Promise.resolve(null) : this.userService.getUserTeam(this.userId, order),
   );
   readonly teamUsers = this.team.items;
+  readonly table = tableView(
+    this.team.items,
+    [
+      { key: 'name', labelKey: 'TABLE.NAME', cell: (user) => user.name, byServer: true },
+      { key: 'email', labelKey: 'TABLE.EMAIL', cell: (user) => user.email },
+    ],
+    this.team,
+  );
+  readonly switchedOff = (user: User) => !user.enabled;
   readonly itemID = signal(-1);
 
   constructor() {

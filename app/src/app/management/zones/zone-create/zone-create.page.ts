@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonItem, IonList, IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LocationService } from '../../../core/location.service';
 import { sameId, type Location } from '../../../core/records';
@@ -30,6 +19,7 @@ import { siteTextsForm, type SiteTextsLabels } from '../../site-texts-form';
 import { ALL_ZONES } from '../all-zones';
 import { LocationFieldComponent } from '../location-field/location-field.component';
 import { pickLocation } from '../location-choice';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** A new zone in a chosen location; opened from a location's list, that location is chosen. */
 @Component({
@@ -38,11 +28,8 @@ import { pickLocation } from '../location-choice';
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

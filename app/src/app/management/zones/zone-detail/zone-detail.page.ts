@@ -11,16 +11,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
   IonList,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   ModalController,
   type ViewWillEnter,
 } from '@ionic/angular';
@@ -50,6 +46,7 @@ import { siteTextsForm, type SiteTextsLabels } from '../../site-texts-form';
 import { LocationFieldComponent } from '../location-field/location-field.component';
 import { pickLocation } from '../location-choice';
 import { MAX_ZONE_PICTURES, pictureRefusal } from '../picture-check';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 const emptyZone = (): Zone => ({
   id: '',
@@ -68,11 +65,8 @@ const emptyZone = (): Zone => ({
   styleUrls: ['../../sites.scss', './zone-detail.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

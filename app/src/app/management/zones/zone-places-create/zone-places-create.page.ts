@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonItem, IonList, IonToggle } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PlaceService } from '../../../core/place.service';
 import type { PlaceType } from '../../../core/records';
@@ -31,6 +20,7 @@ import { SiteTextsComponent } from '../../site-texts/site-texts.component';
 import { siteTextsForm, type SiteTextsLabels } from '../../site-texts-form';
 import { PLACE_FILE, readPlaceFile } from '../place-file';
 import type { PlacesImportState } from '../zones-places-create-many/places-import-state';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** A new place of the type in the path, or the start of an import of places of that type. */
 @Component({
@@ -39,11 +29,8 @@ import type { PlacesImportState } from '../zones-places-create-many/places-impor
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

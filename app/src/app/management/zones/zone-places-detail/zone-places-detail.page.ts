@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonItem, IonList, IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
 import { PlaceService } from '../../../core/place.service';
@@ -25,6 +14,7 @@ import { pageUrl, parentUrl } from '../../parent-url';
 import { saveAndReturn } from '../../save-and-return';
 import { SiteTextsComponent } from '../../site-texts/site-texts.component';
 import { siteTextsForm, type SiteTextsLabels } from '../../site-texts-form';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** One place: its texts and switch. Its type is neither shown nor changed here. */
 @Component({
@@ -33,11 +23,8 @@ import { siteTextsForm, type SiteTextsLabels } from '../../site-texts-form';
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

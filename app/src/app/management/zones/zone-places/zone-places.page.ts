@@ -9,9 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBackButton,
   IonBadge,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
@@ -21,8 +19,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { PlacesOffComponent } from '../places-off/places-off.component';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -39,6 +35,9 @@ import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { pageUrl, parentUrl } from '../../parent-url';
 import { PLACE_KINDS, splitPlaces } from '../place-sections';
+import { DataTableComponent } from '../../../shared/data-table/data-table.component';
+import { tableView } from '../../../shared/data-table/table-view';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** The places of one zone in three sections: seats, meeting rooms, parking spaces. */
 @Component({
@@ -47,11 +46,8 @@ import { PLACE_KINDS, splitPlaces } from '../place-sections';
   styleUrls: ['../../sites.scss', './zone-places.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -63,6 +59,7 @@ import { PLACE_KINDS, splitPlaces } from '../place-sections';
     IonIcon,
     TranslatePipe,
     PlacesOffComponent,
+    DataTableComponent,
     FooterComponent,
   ],
 })
@@ -82,6 +79,20 @@ export class ZonePlacesPage implements OnInit {
   readonly zoneId = signal<Id>('');
   readonly places = signal<Place[]>([]);
   readonly sections = computed(() => splitPlaces(this.places()));
+  /** On a wide screen each section is a sortable table, in the order of the sections. */
+  readonly tables = PLACE_KINDS.map((kind) =>
+    tableView(
+      computed(() => this.places().filter((place) => place.placeType === kind.type)),
+      [
+        { key: 'name', labelKey: 'TABLE.NAME', cell: (place: Place) => place.name },
+        { key: 'summary', labelKey: 'TABLE.DETAIL', cell: (place: Place) => place.summary },
+      ],
+    ),
+  );
+  readonly wide = this.tables[0].wide;
+  readonly switchedOff = (place: Place) => !place.enabled;
+  /** Words beside the strike: a switched-off place cannot be booked, and a strike is easy to miss. */
+  readonly offNote = (place: Place) => (place.enabled ? null : 'PLACES.SWITCHED.OFF');
 
   constructor() {
     addIcons({ add });

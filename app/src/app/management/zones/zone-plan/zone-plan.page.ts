@@ -9,18 +9,7 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../auth/auth.service';
 import { PlaceService } from '../../../core/place.service';
@@ -50,6 +39,7 @@ import { LoadingService } from '../../../shell/loading.service';
 import { ToastService } from '../../../shell/toast.service';
 import { pageUrl, parentUrl } from '../../parent-url';
 import { editorMarkers, withPosition } from './plan-editing';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /**
  * A zone's places on its pictures: managers drag places from the list onto a picture, drag or
@@ -61,11 +51,8 @@ import { editorMarkers, withPosition } from './plan-editing';
   styleUrls: ['../../sites.scss', './zone-plan.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -28,6 +19,7 @@ import { pageUrl, parentUrl } from '../../parent-url';
 import { saveAndReturn } from '../../save-and-return';
 import { PLACE_FILE, placePreviewRow, readPlaceFile, type PlaceLine } from '../place-file';
 import type { PlacesImportState } from './places-import-state';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 const PLACES_IMPORTED = { one: 'PLACES.IMPORTED.ONE', other: 'PLACES.IMPORTED.OTHER' };
 
@@ -42,13 +34,10 @@ const PLACES_IMPORTED = { one: 'PLACES.IMPORTED.ONE', other: 'PLACES.IMPORTED.OT
   styleUrl: '../../sites.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PageHeaderComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     TranslatePipe,
     FooterComponent,

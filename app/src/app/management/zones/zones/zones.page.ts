@@ -31,6 +31,7 @@ export class ZonesPage implements ViewWillEnter {
       searchKey: 'ZONES.PAGE.SEARCH.PLACEHOLDER',
       addKey: 'ZONES.ADD',
       struck: (zone) => !zone.enabled,
+      lineKeys: ['TABLE.DETAIL', 'TABLE.LOCATION'],
       linesOf: (zone) => [{ text: zone.summary }, { text: zone.location.name, icon: 'location' }],
       // A zone made from a location's list belongs to that location.
       createUnder: () => [this.locationId()],
