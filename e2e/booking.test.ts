@@ -183,7 +183,10 @@ describe('booking', () => {
     expect(await taken.textContent()).toContain('not available');
     await taken.click();
     await expect.poll(() => calendar.getByText('No seat is free').isVisible()).toBe(true);
-    expect(await calendar.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+    // Ionic reflects the button's state on its next render, just after the text.
+    await expect
+      .poll(() => calendar.getByRole('button', { name: 'Continue' }).isDisabled())
+      .toBe(true);
     await checkPage(page, 'the zone calendar with a taken day');
 
     // The day after is free and green.
