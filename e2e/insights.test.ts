@@ -2,7 +2,16 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { csvRows } from '../server/test/support/csv-rows.ts';
-import { api, checkPage, loginAs, noOverlay, phone, shown, startJourney } from './support';
+import {
+  api,
+  checkPage,
+  loginAs,
+  noOverlay,
+  openMenuEntry,
+  phone,
+  shown,
+  startJourney,
+} from './support';
 
 // The insights page: the chart and its table from the same figures as the API, the period and
 // narrowing, the CSV files downloaded and read back, in each language.
@@ -21,10 +30,7 @@ const insightsPage = (page: Page) => shown(page, 'app-insights');
 
 /** Opens the page by the menu, as a manager finds it. */
 async function openByMenu(page: Page, entry = 'Insights') {
-  const menu = page.locator('ion-menu.menu-enabled');
-  await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(1);
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-  await menu.getByText(entry, { exact: true }).click();
+  await openMenuEntry(page, entry);
   await page.waitForURL((url) => url.pathname === '/management/insights');
   await insightsPage(page).locator('table tbody tr').first().waitFor();
   await noOverlay(page);
