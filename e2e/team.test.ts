@@ -95,6 +95,8 @@ describe('who of the team is in', () => {
 
       await calendar.getByRole('button', { name: 'Continue' }).click();
       await page.waitForURL((url) => url.pathname === '/booking/book/zone/place');
+      // The calendar step shares the place step's element name: wait until it has gone.
+      await expect.poll(() => shown(page, 'app-book-place').count()).toBe(1);
       const places = shown(page, 'app-book-place');
       const desk = (name: string) => places.locator('ion-item', { hasText: name });
       await expect.poll(() => desk('Desk 04').innerText()).toContain('taken by Ana Silva');

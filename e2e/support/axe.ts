@@ -37,7 +37,7 @@ async function blockingViolations(page: Page): Promise<string[]> {
  * Waits for the running animations to end (at most 3 s). Ionic moves pages, menus and overlays
  * with the Web Animations API, and a page caught half faded in reads as low contrast.
  */
-async function animationsDone(page: Page): Promise<void> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => {
     // Ionic's components animate inside their shadow roots, which the document's list leaves out.
     const roots: DocumentOrShadowRoot[] = [document];

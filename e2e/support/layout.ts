@@ -1,12 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectAccessible } from './axe';
+import { animationsDone, expectAccessible } from './axe';
 
 /**
  * Fails when the page on screen is wider than the window: the document, or the scroll area of
  * the shown page's content, would scroll sideways (a card or a field running past the edge).
  */
 export async function expectFits(page: Page, where = page.url()): Promise<void> {
+  // A month or page still sliding in stands past the edge for a moment: measure where it stops.
+  await animationsDone(page);
   const overflows = await page.evaluate(() => {
     const found: string[] = [];
     const doc = document.documentElement;
