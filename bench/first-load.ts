@@ -95,7 +95,10 @@ try {
   console.log(
     `  initial transfer      ${kB(pick('pageBytes'))} in ${pick('pageRequests')} requests   (target <= 200 kB)`,
   );
-  console.log(`  login page typeable   ${pick('typeableMs').toFixed(0)} ms   (target < 1000 ms)`);
+  const typeable = loads.map((load) => load.typeableMs);
+  console.log(
+    `  login page typeable   ${pick('typeableMs').toFixed(0)} ms, runs ${Math.min(...typeable).toFixed(0)}-${Math.max(...typeable).toFixed(0)} ms   (target < 1000 ms)`,
+  );
   console.log(
     `  offline cache fill    ${kB(pick('workerBytes'))} in ${pick('workerRequests')} requests by the service worker, after the page is idle`,
   );

@@ -2,12 +2,10 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
-  isDevMode,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -17,6 +15,7 @@ import { settings } from './core/settings';
 import { provideIonic } from './shell/ionic';
 import { languageInterceptor } from './shell/language.interceptor';
 import { LanguageService } from './shell/language.service';
+import { provideServiceWorkerRegistration } from './shell/service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -42,9 +41,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(LanguageService).start()),
     // Caches the app's files and the translation tables so that the app opens without a network
     // and says the server cannot be reached; API answers always go to the server.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorkerRegistration(),
   ],
 };

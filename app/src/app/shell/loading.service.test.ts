@@ -45,8 +45,9 @@ class FakeLoadingController {
     });
   }
 
-  /** Finishes the oldest pending creation. */
+  /** Finishes the oldest pending creation, once the service has asked for it. */
   async finishCreation(): Promise<void> {
+    await vi.waitFor(() => expect(this.pending.length).toBeGreaterThan(0));
     this.pending.shift()?.();
     for (let tick = 0; tick < 5; tick++) await Promise.resolve();
   }
