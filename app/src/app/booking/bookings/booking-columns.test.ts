@@ -32,8 +32,7 @@ describe('bookingColumns', () => {
       'day 2026-03-02',
       'BOOKING.MARK.ALLDAY',
       'Person 2',
-      'Lisbon',
-      'Floor 1',
+      'Lisbon, Floor 1',
       'Desk 2, Parking 1',
       'Maria',
     ]);

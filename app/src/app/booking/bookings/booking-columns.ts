@@ -38,11 +38,12 @@ export function bookingColumns(texts: BookingTexts): TableColumn<Booking>[] {
     },
     { key: 'person', labelKey: 'BOOKING.TABLE.PERSON', cell: (booking) => booking.bookedBy.name },
     {
-      key: 'location',
-      labelKey: 'TABLE.LOCATION',
-      cell: (booking) => booking.zone.location?.name ?? '',
+      // One column for both, sorted by the location, then the zone.
+      key: 'zone',
+      labelKey: 'BOOKING.TABLE.ZONE',
+      cell: (booking) =>
+        [booking.zone.location?.name, booking.zone.name].filter(Boolean).join(', '),
     },
-    { key: 'zone', labelKey: 'BOOKING.TABLE.ZONE', cell: (booking) => booking.zone.name },
     {
       key: 'places',
       labelKey: 'BOOKING.TABLE.PLACES',
