@@ -1,7 +1,7 @@
 import { RawNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GroupCommit, WriteTurns, type BatchSteps } from '../src/db/group-commit.js';
-import { dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
+import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { bookAs, manualClock, TODAY, type BookBody } from './support/booking-world.js';
 
 // Requests started together: they share group commits, and on PostgreSQL
@@ -11,6 +11,7 @@ import { bookAs, manualClock, TODAY, type BookBody } from './support/booking-wor
 describe.each(dialects)('racing bookings (%s)', (dialect) => {
   let t: TestApp;
   let zoneId: number;
+  let locationId: number;
   let seats: number[];
   let users: FixtureUser[];
 
@@ -19,6 +20,7 @@ describe.each(dialects)('racing bookings (%s)', (dialect) => {
     const f = t.fixture;
     const account = await f.account();
     const location = await f.location(account);
+    locationId = location;
     zoneId = await f.zone(account, location);
     seats = [
       await f.place(account, zoneId, 'SEAT', 'S1'),
@@ -83,6 +85,38 @@ describe.each(dialects)('racing bookings (%s)', (dialect) => {
       .where('userId', '=', users[2].id)
       .execute();
     expect(slots).toHaveLength(10);
+  });
+
+  it('takes two time aways at once whose bookings cross two zones in opposite orders', async () => {
+    const f = t.fixture;
+    const [a, b] = [users[3], users[4]];
+    const other = await f.zone(a.accountId, locationId, 'Floor 2');
+    const otherSeats = [
+      await f.place(a.accountId, other, 'SEAT', 'T1'),
+      await f.place(a.accountId, other, 'SEAT', 'T2'),
+    ];
+    for (let round = 0; round < 5; round++) {
+      const days = Array.from(
+        { length: 8 },
+        (_, i) => `2027-06-${String(round * 5 + i + 1).padStart(2, '0')}`,
+      );
+      // In booking order a's run through this zone, the other, this... and b's the other way round.
+      for (const [i, day] of days.entries()) {
+        const even = i % 2 === 0;
+        await f.booking(a, even ? zoneId : other, day, [even ? seats[0] : otherSeats[0]]);
+        await f.booking(b, even ? other : zoneId, day, [even ? otherSeats[1] : seats[1]]);
+      }
+      const range = { firstDay: days[0], lastDay: days[7] };
+      const answers = await Promise.all(
+        [a, b].map((who) =>
+          call(t.app, who, { method: 'POST', url: '/api/office-days/away', payload: range }),
+        ),
+      );
+      expect(answers.map((r) => [r.statusCode, r.json().cancelled])).toEqual([
+        [201, 8],
+        [201, 8],
+      ]);
+    }
   });
 });
 

@@ -150,6 +150,8 @@ export async function writeCancellation(
   trx: Database,
   dialect: DialectName,
   booking: Cancellation,
+  // Several cancellations of one transaction gather their counts here and write them once.
+  gathered?: DayCountDeltas,
 ): Promise<void> {
   // Held against a place being switched off meanwhile, which moves the same counts.
   const places = await forUpdate(
@@ -181,5 +183,6 @@ export async function writeCancellation(
       after,
     );
   }
-  await applyDayCounts(trx, deltas);
+  if (gathered) gathered.merge(deltas);
+  else await applyDayCounts(trx, deltas);
 }

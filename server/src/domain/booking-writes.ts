@@ -19,7 +19,7 @@ import {
   type Written,
 } from './booking-writer.js';
 import { requireDay } from './days.js';
-import { applySummedDayCounts } from './running-counts.js';
+import { applyDayCounts, applySummedDayCounts, DayCountDeltas } from './running-counts.js';
 import { siteToday } from './site-time.js';
 
 // Booking and cancelling as a caller asks for them: who may, the checks,
@@ -87,7 +87,30 @@ export async function cancelMany(
   bookings: readonly Cancellation[],
   notice?: MailNotice,
 ): Promise<number> {
-  for (const b of bookings) await writeCancellation(trx, ctx.conn.dialect, b);
+  // Many cancellations in one transaction take their places' locks all at once in id order,
+  // and write their counts and answer versions once in key order at the end, as a group
+  // commit does: two of them at the same time never wait on each other in a cycle.
+  const dialect = ctx.conn.dialect;
+  if (dialect === 'postgres' && bookings.length > 1) {
+    const places = await trx
+      .selectFrom('bookedPlaces')
+      .select('placeId')
+      .where(
+        'bookingId',
+        'in',
+        bookings.map((b) => b.id),
+      )
+      .execute();
+    await lockRows(
+      dialect,
+      trx,
+      'places',
+      places.map((p) => p.placeId),
+    );
+  }
+  const deltas = new DayCountDeltas();
+  for (const b of bookings) await writeCancellation(trx, dialect, b, deltas);
+  await applyDayCounts(trx, deltas);
   if (!notice) return 0;
   return queueBookingMails(
     trx,

@@ -20,6 +20,7 @@ import { SessionService } from '../../core/session.service';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { formatDate } from '../../shared/date-texts';
 import { desktopFlag } from '../../shell/desktop';
+import { wideScreen } from '../../shell/wide-screen';
 import { FooterComponent } from '../../shell/footer.component';
 import { LanguageService } from '../../shell/language.service';
 import { LoadingService } from '../../shell/loading.service';
@@ -62,6 +63,8 @@ export class TeamWeekPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
 
   readonly desktop = desktopFlag();
+  /** A wide window shows the week as a table; a narrow one, a phone's, one day at a time. */
+  readonly wide = wideScreen();
   /** The day the phone shows; its week is the one asked for. */
   readonly day = signal(formatDate(new Date()));
   readonly managerId = signal<Id | undefined>(undefined);
@@ -110,7 +113,7 @@ export class TeamWeekPage implements ViewWillEnter {
    * shown week fetches another.
    */
   move(steps: number): void {
-    this.day.update((day) => shiftDay(day, this.desktop ? 7 * steps : steps));
+    this.day.update((day) => shiftDay(day, this.wide() ? 7 * steps : steps));
     if (!this.week()?.days.includes(this.day())) void this.load();
   }
 
