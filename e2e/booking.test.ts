@@ -236,7 +236,8 @@ describe('booking', () => {
       placeIds: [desk.id],
     });
 
-    const page = await journey.open(desktop);
+    // A mouse on a desktop window narrower than the table's: the cards, swiped.
+    const page = await journey.open({ ...desktop, viewport: { width: 900, height: 800 } });
     await loginAs(page, 'manager@tessera.test');
     await page.goto('/management/bookings');
     const list = shown(page, 'app-bookings');

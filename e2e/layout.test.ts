@@ -158,20 +158,38 @@ describe('a desktop window', () => {
     await page.context().close();
   });
 
-  it('puts the booking cards in two columns and the booking choices beside their lists', async () => {
-    const page = await journey.open(desktop);
-    await loginAs(page, 'manager@tessera.test');
-    await page.waitForURL((url) => url.pathname === '/management');
-    await page.goto('/management/bookings');
-    const cards = shown(page, 'app-bookings').locator('ion-item-sliding');
+  it("puts the own booking cards in two columns, the managers' list in a table and the booking choices beside their lists", async () => {
+    const user = await journey.open(desktop);
+    await loginAs(user, 'user@tessera.test');
+    await user.goto('/booking');
+    const cards = shown(user, 'app-summary').locator('ion-card.booking');
     await cards.nth(1).waitFor();
-    await noOverlay(page);
+    await noOverlay(user);
     const [first, second] = await Promise.all([
       cards.nth(0).boundingBox(),
       cards.nth(1).boundingBox(),
     ]);
     expect(second!.y).toBe(first!.y);
     expect(second!.x).toBeGreaterThanOrEqual(first!.x + first!.width);
+    await checkPage(user, 'my bookings on a desktop');
+    await user.context().close();
+
+    const page = await journey.open(desktop);
+    await loginAs(page, 'manager@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    await page.goto('/management/bookings');
+    const list = shown(page, 'app-bookings');
+    const table = list.getByRole('table', { name: 'Bookings' });
+    await table.locator('tbody tr').nth(1).waitFor();
+    await noOverlay(page);
+    expect(await list.locator('ion-item-sliding').count()).toBe(0);
+    // Across the page, not squeezed into one of the cards' columns.
+    const [content, drawn] = await Promise.all([
+      list.locator('.page').boundingBox(),
+      table.boundingBox(),
+    ]);
+    expect(drawn!.width).toBeGreaterThan(content!.width * 0.8);
+    await expectInsideWindow(table, "the managers' bookings table");
     await checkPage(page, "the managers' bookings list on a desktop");
 
     await page.goto('/booking/book');

@@ -285,13 +285,22 @@ describe.each(presetNames)('outcomes on a %s', (presetName) => {
     await loginAs(page, 'manager@tessera.test');
     await page.goto('/management/bookings');
     const list = shown(page, 'app-bookings');
-    const card = list
-      .locator('ion-item-sliding', { hasText: shownDay(date) })
-      .filter({ hasText: 'Ana Silva' });
+    // A phone's card, or a wide window's table row, asks the same question.
+    const entries =
+      presetName === 'phone'
+        ? list.locator('ion-item-sliding', { hasText: shownDay(date) })
+        : list.getByRole('row').filter({ hasText: shownDay(date) });
+    const card = entries.filter({ hasText: 'Ana Silva' });
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
     await noOverlay(page);
-    await card.getByRole('button', { name: 'Show the cancel option' }).click();
-    await card.getByRole('button', { name: 'Cancel booking' }).click();
+    if (presetName === 'phone') {
+      await card.getByRole('button', { name: 'Show the cancel option' }).click();
+      await card.getByRole('button', { name: 'Cancel booking' }).click();
+    } else {
+      await card
+        .getByRole('button', { name: `Cancel the booking of Ana Silva on ${shownDay(date)}` })
+        .click();
+    }
     const message = page.locator('ion-alert .alert-message');
     await message.waitFor();
     expect((await message.innerText()).trim()).toBe(

@@ -2,6 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkPage, loginAs, noOverlay, phone, shown, startJourney } from './support';
 
+/** A day as a table cell writes it ("Friday, December 25, 2026"), as a time to compare. */
+const dayTime = (text: string) => Date.parse(text.trim().replace(/^[^,]+, /, ''));
+
 // The managers' desktop: from 992 px the menu stands beside the page and the lists are tables
 // sorted from their headers; a phone keeps the menu button and the cards.
 
@@ -114,6 +117,85 @@ describe('a 1440 × 900 window', () => {
     await page.context().close();
   });
 
+  it("shows the managers' bookings as a table: sorted, searched, scrolled and cancelled from a row", async () => {
+    const page = await journey.open(wide);
+    await loginAs(page, 'manager@tessera.test');
+    await page.waitForURL((url) => url.pathname === '/management');
+    await openFromMenu(page, 'Bookings');
+    await page.waitForURL((url) => url.pathname === '/management/bookings');
+    const list = shown(page, 'app-bookings');
+    const table = list.getByRole('table', { name: 'Bookings' });
+    await table.locator('tbody tr').nth(1).waitFor();
+    await noOverlay(page);
+    expect(await list.locator('ion-item-sliding').count()).toBe(0);
+    expect(await ariaSorts(table)).toEqual({
+      Day: 'none',
+      'Half-day': 'none',
+      Person: 'none',
+      'Location and zone': 'none',
+      Places: 'none',
+      'Booked by': 'none',
+      Actions: null,
+    });
+    await checkPage(page, "the managers' bookings table");
+
+    await table.getByRole('button', { name: 'Person', exact: true }).click();
+    await expect.poll(async () => (await ariaSorts(table)).Person).toBe('ascending');
+    expect(await column(table, 2)).toEqual(collate(await column(table, 2)));
+    // The day sorts by its date, not by the weekday it starts with.
+    const day = table.getByRole('button', { name: 'Day', exact: true });
+    for (const [direction, sign] of [
+      ['ascending', 1],
+      ['descending', -1],
+    ] as const) {
+      await day.click();
+      await expect.poll(async () => (await ariaSorts(table)).Day).toBe(direction);
+      const times = (await column(table, 0)).map(dayTime);
+      expect(times.every(Number.isFinite)).toBe(true);
+      expect(times).toEqual([...times].sort((a, b) => sign * (a - b)));
+    }
+    await checkPage(page, "the managers' bookings table sorted by day");
+
+    // The search finds one person's bookings; one of them is cancelled from its row.
+    await list.getByRole('button', { name: 'Filters' }).click();
+    await list.locator('ion-searchbar input').fill('rui costa');
+    await expect
+      .poll(async () => (await column(table, 2)).every((name) => name === 'Rui Costa'))
+      .toBe(true);
+    const before = await table.locator('tbody tr').count();
+    expect(before).toBeGreaterThan(0);
+    const cancel = table.getByRole('button', { name: /^Cancel the booking of Rui Costa on / });
+    const cancelled = (await cancel.first().getAttribute('aria-label'))!;
+    await cancel.first().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect
+      .poll(() => table.locator('tbody tr').count(), { timeout: 15_000 })
+      .toBe(before - 1);
+    expect(await table.getByRole('button', { name: cancelled, exact: true }).count()).toBe(0);
+
+    // The past bookings: no cancel column, struck when cancelled, and more as the page scrolls.
+    await list.locator('ion-searchbar input').fill('');
+    await expect
+      .poll(async () => (await column(table, 2)).some((name) => name !== 'Rui Costa'))
+      .toBe(true);
+    await list.locator('ion-segment-button[value="previous"]').click();
+    await expect.poll(async () => Object.keys(await ariaSorts(table))).not.toContain('Actions');
+    const rows = table.locator('tbody tr');
+    // A screenful of past days, though the newest pages hold few of them.
+    await rows.nth(39).waitFor();
+    await noOverlay(page);
+    expect(await table.locator('tbody tr.struck').first().innerText()).toContain('(Cancelled)');
+    const first = await rows.count();
+    await list
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(first);
+    await checkPage(page, "the managers' past bookings table");
+    await page.context().close();
+  });
+
   it("gives a team manager's menu the team", async () => {
     const page = await journey.open(wide);
     await loginAs(page, 'teamlead@tessera.test');
@@ -149,6 +231,13 @@ describe('a 390 × 844 phone', () => {
     await noOverlay(page);
     expect(await users.getByRole('table').count()).toBe(0);
     await checkPage(page, 'the users cards');
+
+    await page.goto('/management/bookings');
+    const bookings = shown(page, 'app-bookings');
+    await bookings.locator('ion-item-sliding app-booking-card').first().waitFor();
+    await noOverlay(page);
+    expect(await bookings.getByRole('table').count()).toBe(0);
+    await checkPage(page, "the managers' booking cards");
     await page.context().close();
   });
 });

@@ -11,7 +11,7 @@ import type { Booking, UserType } from '../core/records';
 import { SessionService } from '../core/session.service';
 import { dayText } from '../shared/date-texts';
 import { oneWrite } from '../shared/one-write/one-write';
-import { pagedList } from '../shared/ordered-list/paged-list';
+import { PAGE_SIZE, pagedList } from '../shared/ordered-list/paged-list';
 import { AlertService } from '../shell/alert.service';
 import { desktopFlag } from '../shell/desktop';
 import { LanguageService } from '../shell/language.service';
@@ -77,8 +77,11 @@ export abstract class BookingListBase implements ViewWillEnter {
       const past = this.segmentValue() === 'previous';
       untracked(() => {
         this.show(shown);
-        // The past list has no scroll to load it while the pages so far hold current bookings only.
-        if (past && !this.bookingsPast().length && this.pages.more()) void this.pages.loadMore();
+        // The past list has no scroll to load it while the pages so far hold a few past bookings
+        // only (the cancelled ones of days to come): fill it to a screenful first.
+        if (past && this.bookingsPast().length < PAGE_SIZE && this.pages.more()) {
+          void this.pages.loadMore();
+        }
       });
     });
   }

@@ -18,7 +18,11 @@ type Row = { id: number | string };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, NgTemplateOutlet, TranslatePipe],
   template: `
-    <table class="data-table" [attr.aria-label]="labelKey() | translate">
+    <table
+      class="data-table"
+      [class.whole-words]="wholeWords()"
+      [attr.aria-label]="labelKey() | translate"
+    >
       <thead>
         <tr>
           @for (column of view().columns; track column.key) {
@@ -83,6 +87,11 @@ export class DataTableComponent<T extends Row> {
   /** Translation key of a remark beside a record's name ("not confirmed yet"), if any. */
   readonly noteOf = input<(row: T) => string | null>(() => null);
   readonly actions = input<TemplateRef<{ $implicit: T }>>();
+  /**
+   * The cells break between words only: for a table of short words (days, names) whose columns
+   * would otherwise be squeezed until their words split.
+   */
+  readonly wholeWords = input(false);
   /** A record opens a detail page; without one the name is plain text. */
   readonly opens = input(true);
   readonly opened = output<T>();

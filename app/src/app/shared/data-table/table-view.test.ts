@@ -99,4 +99,22 @@ describe('TableView', () => {
       [2, 1, 3],
     ]);
   });
+
+  it('sorts by the sort key of a column that has one, not by its shown text', () => {
+    const days = [
+      { id: 1, day: '2026-03-02', text: 'Monday, March 2' },
+      { id: 2, day: '2026-02-28', text: 'Saturday, February 28' },
+      { id: 3, day: '2026-03-10', text: 'Tuesday, March 10' },
+    ];
+    const view = new TableView(
+      signal(days),
+      [{ key: 'day', labelKey: 'DAY', cell: (row) => row.text, sortKey: (row) => row.day }],
+      null,
+      signal('en'),
+    );
+    view.sortBy('day');
+    expect(view.rows().map((row) => row.id)).toEqual([2, 1, 3]);
+    view.sortBy('day');
+    expect(view.rows().map((row) => row.id)).toEqual([3, 1, 2]);
+  });
 });

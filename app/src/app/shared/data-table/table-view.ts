@@ -9,6 +9,8 @@ export interface TableColumn<T> {
   /** Translation key of the header. */
   labelKey: string;
   cell(row: T): CellValue;
+  /** What the column sorts by when the shown text would sort wrongly (a day in words). */
+  sortKey?(row: T): CellValue;
   /** The server orders the list by this column: a click fetches the list again in that order. */
   byServer?: boolean;
 }
@@ -44,7 +46,7 @@ export class TableView<T> {
     const local = this.local();
     const column = local && this.columns.find((each) => each.key === local.column);
     if (!column) return this.source();
-    return sortedRows(this.source(), column.cell, local.direction, this.locale());
+    return sortedRows(this.source(), column.sortKey ?? column.cell, local.direction, this.locale());
   });
 
   constructor(
