@@ -45,9 +45,8 @@ class FakeLoadingController {
     });
   }
 
-  /** Finishes the oldest pending creation, once the service has asked for it. */
+  /** Finishes the oldest pending creation. */
   async finishCreation(): Promise<void> {
-    await vi.waitFor(() => expect(this.pending.length).toBeGreaterThan(0));
     this.pending.shift()?.();
     for (let tick = 0; tick < 5; tick++) await Promise.resolve();
   }

@@ -1,4 +1,5 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /**
  * The modal loading overlay. `present` and `dismiss` share one flag because the overlay only
@@ -9,23 +10,17 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
  * The topmost overlay is the newest one this service showed and has not closed yet. Asking Ionic
  * for its top overlay instead would find one that is still fading out after an earlier dismissal,
  * close nothing, and leave the one below blocking the page until its time runs out.
- *
- * The overlay's code loads with the first overlay, so the first load of the start and login
- * pages goes without it.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly controller = inject(LoadingController);
   private isLoading = false;
   private readonly open: HTMLIonLoadingElement[] = [];
   private running = 0;
 
   async present(text: string, duration: number): Promise<void> {
     this.isLoading = true;
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const overlay = await this.injector
-      .get(LoadingController)
-      .create({ message: text || undefined, duration });
+    const overlay = await this.controller.create({ message: text || undefined, duration });
     void overlay.onDidDismiss().then(() => {
       this.forget(overlay);
       releaseHiddenPage();
