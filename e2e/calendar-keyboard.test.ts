@@ -62,7 +62,10 @@ describe.each([
     const target = weekdayAhead(58);
     await press('PageDown');
     await press('PageDown');
-    await expect.poll(() => focusedDay(page)).not.toBe(start);
+    // Both pages turned: the keys go on from where the second one left the focus.
+    const monthOf = (key: string | null) =>
+      key ? dayOf(key).getFullYear() * 12 + dayOf(key).getMonth() : NaN;
+    await expect.poll(async () => monthOf(await focusedDay(page))).toBe(monthOf(start) + 2);
     const from = dayOf((await focusedDay(page))!);
     const delta = Math.round((target.getTime() - from.getTime()) / 86_400_000);
     const weeks = Math.trunc(delta / 7);
