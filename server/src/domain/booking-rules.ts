@@ -63,6 +63,40 @@ export interface BookingFacts {
   places: BookedPlace[];
 }
 
+/** The booker's and the zone's facts as one statement reads them: flags as 0 and 1. */
+export interface StoredBookingFacts {
+  userZoneId: number | null;
+  bookdays: string;
+  parkingAccess: number;
+  bookOutsideZone: number;
+  zoneId: number;
+  zoneEnabled: number;
+  locationEnabled: number;
+}
+
+/** The facts the rules read, from the stored ones of a day and its places. */
+export const bookingFacts = (
+  stored: StoredBookingFacts,
+  day: string,
+  today: string,
+  places: BookedPlace[],
+): BookingFacts => ({
+  day,
+  today,
+  user: {
+    zoneId: stored.userZoneId,
+    bookdays: stored.bookdays,
+    parkingAccess: stored.parkingAccess === 1,
+    bookOutsideZone: stored.bookOutsideZone === 1,
+  },
+  zone: {
+    id: stored.zoneId,
+    enabled: stored.zoneEnabled === 1,
+    locationEnabled: stored.locationEnabled === 1,
+  },
+  places,
+});
+
 const PLACE_TYPE_ORDER: Record<PlaceType, number> = { SEAT: 0, ROOM: 1, PARK: 2 };
 
 /**

@@ -11,7 +11,7 @@ import type { BookRequest } from '../schemas/bookings.js';
 import { bookingSubject, mayActFor } from './acting-for.js';
 import { bookingById } from './booking-reads.js';
 import { queueBookingMails, type MailNotice, type NoticeOf } from './booking-notices.js';
-import { checkBooking } from './booking-rules.js';
+import { bookingFacts, checkBooking } from './booking-rules.js';
 import {
   writeBookings,
   writeCancellation,
@@ -191,22 +191,7 @@ async function writeBooking(trx: Database, job: BookingJob): Promise<BookingResu
         ],
   );
   if (places.length !== placeIds.length) throw notFound();
-  checkBooking({
-    day: request.date,
-    today: siteToday(job.settings, facts.timeZone),
-    user: {
-      zoneId: facts.userZoneId,
-      bookdays: facts.bookdays,
-      parkingAccess: facts.parkingAccess === 1,
-      bookOutsideZone: facts.bookOutsideZone === 1,
-    },
-    zone: {
-      id: facts.zoneId,
-      enabled: facts.zoneEnabled === 1,
-      locationEnabled: facts.locationEnabled === 1,
-    },
-    places,
-  });
+  checkBooking(bookingFacts(facts, request.date, siteToday(job.settings, facts.timeZone), places));
   const written = await writeBookings(trx, [
     {
       accountId: caller.accountId,

@@ -6,7 +6,13 @@ import { GroupCommit, perConnection } from '../db/group-commit.js';
 import { lockRows } from '../db/row-locks.js';
 import { DomainError } from '../errors.js';
 import type { Settings } from '../settings.js';
-import { checkBooking, halvesOf, type BookedPlace, type BookingFacts } from './booking-rules.js';
+import {
+  bookingFacts,
+  checkBooking,
+  halvesOf,
+  type BookedPlace,
+  type BookingFacts,
+} from './booking-rules.js';
 import { writeBookings } from './booking-writer.js';
 import { addDays, horizonOf } from './days.js';
 import {
@@ -220,22 +226,8 @@ async function bookClaimed(
   );
   if (wanted.length === 0) return done('SKIPPED', 'HELD');
 
-  const ruleFacts = (places: BookedPlace[]): BookingFacts => ({
-    day: job.day,
-    today: siteToday(job.settings, facts.timeZone),
-    user: {
-      zoneId: facts.userZoneId,
-      bookdays: facts.bookdays,
-      parkingAccess: facts.parkingAccess === 1,
-      bookOutsideZone: facts.bookOutsideZone === 1,
-    },
-    zone: {
-      id: facts.zoneId,
-      enabled: facts.zoneEnabled === 1,
-      locationEnabled: facts.locationEnabled === 1,
-    },
-    places,
-  });
+  const ruleFacts = (places: BookedPlace[]): BookingFacts =>
+    bookingFacts(facts, job.day, siteToday(job.settings, facts.timeZone), places);
   // The rules first, with the types asked for standing in for their places:
   // a day the user may not book says so, not "full".
   const stand = wanted.map((placeType) => ({
