@@ -60,7 +60,7 @@ async function measure(browser: Browser, url: string): Promise<Load> {
   // (time since the navigation began); then typing into it proves it.
   const typeable = await page.waitForFunction(
     () => {
-      const input = document.querySelector<HTMLInputElement>('ion-input input[type="email"]');
+      const input = document.querySelector<HTMLInputElement>('input[type="email"]');
       const box = input?.getBoundingClientRect();
       return input && !input.disabled && box && box.width > 0 && box.height > 0
         ? performance.now()

@@ -15,12 +15,8 @@ export async function loginAs(
   await page.goto('/login');
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Password').fill(options.password ?? DEMO_PASSWORD);
-  if (options.remember) {
-    // Ionic reflects the new state a frame after the click, so wait for it instead of check().
-    const box = page.getByRole('checkbox', { name: /Remember me|Use a passkey next time/ });
-    await box.click();
-    await page.locator('ion-checkbox[aria-checked="true"]').waitFor();
-  }
+  if (options.remember)
+    await page.getByRole('checkbox', { name: /Remember me|Use a passkey next time/ }).check();
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
   expect(new URL(page.url()).pathname).not.toBe('/login');

@@ -3,17 +3,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { filter } from 'rxjs';
 import { AuthService } from './auth/auth.service';
+import { RouterOutletComponent } from './shell/router-outlet.component';
 import { SideMenusComponent } from './shell/side-menus.component';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenusComponent],
+  imports: [IonApp, IonSplitPane, RouterOutletComponent, SideMenusComponent],
 })
 export class AppComponent {
   /** The side menus are loaded with the first page of a session and stay for the window. */

@@ -5,8 +5,10 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
+import { provideComponentInputBinding } from 'ionic-common/directives/navigation/router-outlet.js';
+import { AngularDelegate } from 'ionic-common/providers/angular-delegate.js';
+import { ConfigToken } from 'ionic-common/providers/config.js';
 
 /**
  * Ionic's set-up for the whole app: what `provideIonicAngular` provides, without its modal and

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from './loading-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingService } from './loading.service';
 

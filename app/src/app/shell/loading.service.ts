@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from './loading-controller';
 
 /**
  * The modal loading overlay. `present` and `dismiss` share one flag because the overlay only

@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   computed,
   inject,
   signal,
@@ -14,12 +13,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../core/account.service';
 import { EMAIL_PATTERN } from '../../core/email-pattern';
@@ -45,9 +40,6 @@ import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
 /** How long the e-mail field must rest before its domain's way in is asked for. */
 export const OPTIONS_DELAY = 300;
 
-defineInput();
-defineCheckbox();
-
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -60,16 +52,11 @@ defineCheckbox();
     IonButtons,
     IonContent,
     IonHeader,
-    IonItem,
-    IonList,
     IonTitle,
     IonToolbar,
     RouterLink,
     TranslatePipe,
   ],
-  // The fields and the box are Ionic's elements themselves: their Angular wrappers would bring
-  // the forms library into the first load, where only this page needs them.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -117,13 +104,13 @@ export class LoginPage implements OnDestroy {
     void this.offerPasskeys();
   }
 
-  /** What an element's `ionInput` event carries. */
-  fieldValue(event: Event): string {
-    return (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  /** The text of the field an `input` event came from. */
+  textOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
-  boxChecked(event: Event): boolean {
-    return (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  ticked(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 
   /** The e-mail field changed: its domain's way in is asked for once the field rests. */

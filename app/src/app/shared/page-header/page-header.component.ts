@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackButtonComponent } from '../../shell/back-button.component';
 import { desktopFlag } from '../../shell/desktop';
 
 /**
@@ -19,7 +19,7 @@ import { desktopFlag } from '../../shell/desktop';
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
+  imports: [BackButtonComponent, IonButtons, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
