@@ -160,6 +160,17 @@ describe.each(dialects)('error answers (%s)', (dialect) => {
     const doc = (await t.app.inject({ method: 'GET', url: '/api/docs/json' })).json();
     expect(Object.keys(doc.paths[path].get.responses[status].content)).toEqual(types);
   });
+
+  it('documents Retry-After on the refusals a caller may send again', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/docs/json' })).json();
+    const header = { $ref: '#/components/headers/RetryAfter' };
+    expect(doc.components.headers.RetryAfter.schema).toEqual({ type: 'integer', minimum: 1 });
+    expect(doc.paths['/api/auth/login'].post.responses['4XX'].headers['Retry-After']).toEqual(
+      header,
+    );
+    expect(doc.paths['/readyz'].get.responses['503'].headers['Retry-After']).toEqual(header);
+    expect(doc.paths['/readyz'].get.responses['200'].headers).toBeUndefined();
+  });
 });
 
 describe('redacted URLs', () => {

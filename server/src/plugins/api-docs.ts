@@ -18,11 +18,49 @@ async function apiDocs(app: FastifyInstance) {
       },
       components: {
         securitySchemes: { session: { type: 'http', scheme: 'bearer' } },
+        headers: { RetryAfter: RETRY_AFTER },
       },
       security: [{ session: [] }],
     },
+    transformObject: (document) =>
+      'openapiObject' in document
+        ? withRetryAfter(document.openapiObject as Document)
+        : document.swaggerObject,
   });
   await app.register(swaggerUi, { routePrefix: DOCS_PREFIX });
+}
+
+/** What of the document the refusals' header needs. */
+interface Document {
+  paths?: Record<string, Record<string, { responses?: Record<string, Response> } | undefined>>;
+}
+interface Response {
+  $ref?: string;
+  headers?: Record<string, unknown>;
+}
+
+const RETRY_AFTER = {
+  description:
+    'Sent with a 429 of the per-session bound on requests in flight and with a 503 (the database ' +
+    'is away or the server is stopping): the whole seconds to wait before sending the same ' +
+    'request again.',
+  schema: { type: 'integer' as const, minimum: 1 },
+};
+
+/** Every operation's refusals may carry Retry-After: the throttles, the in-flight bound, an outage. */
+export function withRetryAfter<D extends Document>(doc: D): D {
+  for (const item of Object.values(doc.paths ?? {}))
+    for (const operation of Object.values(item ?? {})) {
+      const responses = operation?.responses;
+      if (typeof responses !== 'object' || responses === null) continue;
+      for (const [status, response] of Object.entries(responses))
+        if (/^(4XX|5XX|429|503)$/.test(status) && !response.$ref)
+          response.headers = {
+            ...response.headers,
+            'Retry-After': { $ref: '#/components/headers/RetryAfter' },
+          };
+    }
+  return doc;
 }
 
 // The document must see the routes of every other plugin.
