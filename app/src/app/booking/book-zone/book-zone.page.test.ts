@@ -130,6 +130,29 @@ describe('BookZonePage', () => {
     expect(wizard.set).not.toHaveBeenCalled();
   });
 
+  it('asks for a month once however the chosen day moves in it, and again for the next', async () => {
+    stored!.selectedDate = '2099-05-10';
+    const page = open();
+    await flush();
+    for (const day of [11, 12, 31, 1]) page.onCurrentDateChanged(new Date(2099, 4, day));
+    await flush();
+    expect(booking.getZoneOccupancyByMonth).toHaveBeenCalledTimes(1);
+    page.onCurrentDateChanged(new Date(2099, 5, 1));
+    await flush();
+    expect(booking.getZoneOccupancyByMonth).toHaveBeenCalledTimes(2);
+    expect(booking.getZoneOccupancyByMonth.mock.calls[1][0].selectedDate).toBe('2099-06-01');
+  });
+
+  it('asks again for a month whose answer failed', async () => {
+    booking.getZoneOccupancyByMonth.mockRejectedValueOnce('SERVER.ERROR.UNAVAILABLE');
+    stored!.selectedDate = '2099-05-10';
+    const page = open();
+    await flush();
+    page.onCurrentDateChanged(new Date(2099, 4, 11));
+    await flush();
+    expect(booking.getZoneOccupancyByMonth).toHaveBeenCalledTimes(2);
+  });
+
   it('a later answer replaces what an earlier one said about a day', async () => {
     const day = iso(inDays(3));
     const value = (seatAvailable: 'ALLDAY' | 'NONE'): ZoneOccupancy => ({
@@ -140,7 +163,9 @@ describe('BookZonePage', () => {
     answers.push(value('ALLDAY'), value('NONE'));
     const page = open();
     await flush();
-    page.onCurrentDateChanged(inDays(3));
+    // Back from the place choice: the month is asked for again.
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
     await flush();
     const entries = page.eventSource();
     expect(entries).toHaveLength(1);

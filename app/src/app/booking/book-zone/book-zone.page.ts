@@ -94,6 +94,8 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   readonly periodKeys = PERIOD_KEYS;
   private teamRange = '';
   private teamAsked = 0;
+  /** The month (`YYYY-MM`) of the last month answer asked for: one answer holds all its days. */
+  private monthAsked = '';
 
   constructor() {
     super();
@@ -159,7 +161,8 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
       void this.loading.dismiss();
       return;
     }
-    void this.requestMonth();
+    // Moving within the month on screen (by the arrow keys, a day at a time) needs no new answer.
+    if (this.bookingData.selectedDate.slice(0, 7) !== this.monthAsked) void this.requestMonth();
   }
 
   nextMonth(): void {
@@ -221,11 +224,13 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   private async requestMonth(): Promise<void> {
     const choice = this.bookingData;
     if (!choice) return;
+    this.monthAsked = choice.selectedDate.slice(0, 7);
     try {
       const answer = await this.bookingService.getZoneOccupancyByMonth(choice, choice.zoneId);
       const days = answer?.zoneAvailabilities;
       if (days) this.addDays(days, choice, answer?.openTypes);
     } catch (failure) {
+      this.monthAsked = '';
       void this.toast.failure(String(failure));
     } finally {
       void this.loading.dismiss();
