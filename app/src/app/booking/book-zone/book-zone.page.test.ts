@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingService } from '../../core/booking.service';
+import { TeamService } from '../../core/team.service';
 import type { BookingData, ZoneOccupancy } from '../../core/records';
 import { ToastService } from '../../shell/toast.service';
 import { BookZonePage } from './book-zone.page';
@@ -30,6 +31,7 @@ describe('BookZonePage', () => {
   let wizard: { take: ReturnType<typeof vi.fn>; set: ReturnType<typeof vi.fn> };
   let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
   let alerts: { create: ReturnType<typeof vi.fn> };
+  let team: { days: ReturnType<typeof vi.fn>; day: ReturnType<typeof vi.fn> };
 
   function open(): BookZonePage {
     const page = TestBed.runInInjectionContext(() => new BookZonePage());
@@ -58,9 +60,11 @@ describe('BookZonePage', () => {
     };
     router = { navigate: vi.fn(), navigateByUrl: vi.fn() };
     alerts = { create: vi.fn(() => Promise.resolve({ present: vi.fn() })) };
+    team = { days: vi.fn(() => Promise.resolve([])), day: vi.fn(() => Promise.resolve([])) };
     TestBed.configureTestingModule({
       providers: [
         { provide: BookingService, useValue: booking },
+        { provide: TeamService, useValue: team },
         { provide: WizardStateService, useValue: wizard },
         provideNoLoading(),
         { provide: ToastService, useValue: { failure: vi.fn() } },
@@ -141,6 +145,20 @@ describe('BookZonePage', () => {
     await flush();
     expect(booking.getZoneOccupancyByMonth).toHaveBeenCalledTimes(2);
     expect(booking.getZoneOccupancyByMonth.mock.calls[1][0].selectedDate).toBe('2099-06-01');
+  });
+
+  it.each([
+    ['for oneself', {}, 1],
+    // The counts would be the manager's own team's, not the person's.
+    ['for someone else', { userId: 9, userName: 'Ana' }, 0],
+  ])('asks for the team counts when booking %s: %j', async (_, forUser, asked) => {
+    Object.assign(stored!, forUser);
+    const page = open();
+    await flush();
+    page.onCurrentDateChanged(inDays(2));
+    await flush();
+    expect(team.days).toHaveBeenCalledTimes(asked);
+    expect(team.day).toHaveBeenCalledTimes(asked === 0 ? 0 : 2);
   });
 
   it('asks again for a month whose answer failed', async () => {

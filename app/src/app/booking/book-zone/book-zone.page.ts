@@ -203,6 +203,8 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
    * answer that comes after a newer question is dropped.
    */
   private async requestTeam(date: Date): Promise<void> {
+    // Booking for someone else: the counts would be the manager's own team's, not theirs.
+    if (this.bookingData?.userId !== undefined) return;
     const asked = ++this.teamAsked;
     const { from, to } = gridRange(date, firstDayOfWeek(this.locale()));
     const range = `${from}/${to}`;
