@@ -41,9 +41,9 @@ interface Response {
 
 const RETRY_AFTER = {
   description:
-    'Sent with a 429 of the per-session bound on requests in flight and with a 503 (the database ' +
-    'is away or the server is stopping): the whole seconds to wait before sending the same ' +
-    'request again.',
+    "Sent with every 429 (a throttle, or the bound on one session's requests in flight) and " +
+    'with a 503 (the database is away or the server is stopping): the whole seconds to wait ' +
+    'before sending the same request again.',
   schema: { type: 'integer' as const, minimum: 1 },
 };
 
