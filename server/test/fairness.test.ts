@@ -1,11 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
 import { poolShares } from '../src/db/dialect.js';
 import { resolveSession } from '../src/domain/sessions.js';
+import { inFlightBound } from '../src/plugins/auth.js';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 
 // One caller cannot slow everybody: a session has a bound on the requests it
 // has in flight, and checking a session does not wait for the connections
 // that heavy requests hold.
+
+describe('the bound on the requests one session has in flight', () => {
+  const reply = (closed = false) => ({
+    raw: Object.assign(new EventEmitter(), { destroyed: closed }) as never,
+  });
+
+  it('frees a slot when the answer closes, and at once when the client gave up before it', () => {
+    const admit = inFlightBound(2);
+    const open = [reply(), reply()];
+    for (const r of open) admit(r, 7);
+    expect(() => admit(reply(), 7)).toThrow(expect.objectContaining({ status: 429 }));
+    // Another session has slots of its own.
+    admit(reply(), 8);
+    (open[0].raw as EventEmitter).emit('close');
+    admit(reply(), 7);
+    // Closed while the session was looked up: no 'close' will come, and no slot is kept.
+    const bound = inFlightBound(1);
+    for (let i = 0; i < 5; i++) bound(reply(true), 9);
+    bound(reply(), 9);
+    expect(() => bound(reply(), 9)).toThrow(expect.objectContaining({ status: 429 }));
+  });
+});
 
 describe.each(dialects)('one heavy caller (%s)', (dialect) => {
   let t: TestApp;

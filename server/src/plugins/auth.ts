@@ -37,21 +37,25 @@ export function bearerToken(request: FastifyRequest): string | null {
  * connection and the event loop from everybody else; a browser sends at most
  * six at once to one server, so the default bound never meets a real client.
  */
-function inFlightBound(max: number) {
+export function inFlightBound(max: number) {
   const open = new Map<number, number>();
-  return (reply: FastifyReply, sessionId: number) => {
+  return (reply: Pick<FastifyReply, 'raw'>, sessionId: number) => {
     const count = open.get(sessionId) ?? 0;
     if (count >= max) {
       // Another request of the session ends soon: a second is a fair wait.
       throw new TooManyRequests(1000);
     }
     open.set(sessionId, count + 1);
-    // 'close' comes after the answer is sent and after a client gave up alike.
-    reply.raw.once('close', () => {
+    const release = () => {
       const left = (open.get(sessionId) ?? 1) - 1;
       if (left > 0) open.set(sessionId, left);
       else open.delete(sessionId);
-    });
+    };
+    // 'close' comes after the answer is sent and after a client gave up alike, once. A client
+    // that gave up while its session was looked up has closed already: a listener added now
+    // would never run, and the session would keep the slot for as long as the process lives.
+    if (reply.raw.destroyed) release();
+    else reply.raw.once('close', release);
   };
 }
 
