@@ -4,7 +4,8 @@
 // measured three times, the hello world beside it in every round, and given
 // as the median and the spread of the three; the ratio to the hello world is
 // that of the same round. The routes are asked as a browser asks
-// (Accept-Encoding: br) and, with one process, once without. Both databases:
+// (Accept-Encoding: br) and, with one process, once without; the reads by a
+// hundred users' sessions in turn, as a hundred browsers. Both databases:
 // SQLite, and PostgreSQL at BENCH_DATABASE_URL in a schema of its own
 // (postgres://postgres:postgres@127.0.0.1:5432/postgres unless set; skipped
 // with a note when it cannot be reached; BENCH_DATABASES=sqlite picks one).
@@ -72,6 +73,13 @@ interface Row {
 
 /** The spread of a figure's rounds, (max - min) / median; printed, not stored. */
 const spreads = new WeakMap<Row, number>();
+/** What the failed answers of a figure's rounds were, by status; printed, not stored. */
+const faults = new WeakMap<Row, Record<string, number>>();
+
+function addFaults(into: Record<string, number>, from: Record<string, number>) {
+  for (const [status, count] of Object.entries(from)) into[status] = (into[status] ?? 0) + count;
+  return into;
+}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -166,6 +174,7 @@ async function runLoad(
     p50: median(figures.map((f) => f.p50)),
     p99: Math.max(...figures.map((f) => f.p99)),
     errors: figures.reduce((sum, f) => sum + f.errors, 0),
+    faults: figures.reduce((all, f) => addFaults(all, f.faults), {}),
     nextSlot,
   };
 }
@@ -181,7 +190,14 @@ function median(values: number[]): number {
  * same connections; the ratio is that of each round, then its median.
  */
 async function figure(hello: string, ask: Ask, connections: number, loaders: number) {
-  const rounds: { rps: number; ratio: number; p50: number; p99: number; errors: number }[] = [];
+  const rounds: {
+    rps: number;
+    ratio: number;
+    p50: number;
+    p99: number;
+    errors: number;
+    faults: Record<string, number>;
+  }[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const ceiling = await runLoad({ url: hello, headers: {} }, connections, 1);
     const f = await runLoad(ask, connections, loaders);
@@ -195,6 +211,7 @@ async function figure(hello: string, ask: Ask, connections: number, loaders: num
     p50: median(rounds.map((r) => r.p50)),
     p99: median(rounds.map((r) => r.p99)),
     errors: rounds.reduce((sum, r) => sum + r.errors, 0),
+    faults: rounds.reduce((all, r) => addFaults(all, r.faults), {}),
     spread:
       rps > 0
         ? (Math.max(...rounds.map((r) => r.rps)) - Math.min(...rounds.map((r) => r.rps))) / rps
@@ -214,8 +231,6 @@ async function startServer(dataDir: string, databaseUrl: string, token: string, 
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'warn',
       DEMO: '',
-      // One reader session stands in for many users, so it may have every connection's request in flight.
-      SESSION_MAX_IN_FLIGHT: '1000',
       ...(workers ? { WORKERS: workers } : {}),
     },
     async () =>
@@ -233,6 +248,9 @@ function routes(base: string, world: World, encoding: Encoding): Record<string, 
   };
   const as = (token: string) => ({ authorization: `Bearer ${token}`, ...headers });
   const reader = world.users[0];
+  // A hundred users' sessions, one after another: each stays under the server's bound on the
+  // requests one session has in flight, as a hundred browsers would.
+  const readers = world.users.slice(0, 100).map((user) => user.token);
   const bookingData = (selectedDate: string) =>
     JSON.stringify({
       choiceSeat: true,
@@ -249,11 +267,13 @@ function routes(base: string, world: World, encoding: Encoding): Record<string, 
     method: 'POST',
     headers: as(reader.token),
     body,
+    tokens: readers,
   });
   return {
     'GET own bookings': {
       url: `${base}/api//bookings/book?dateFilter=`,
       headers: as(reader.token),
+      tokens: readers,
     },
     'POST zoneOccupancyByMonth': post(
       '/api//bookings/occupancy/zoneOccupancyByMonth',
@@ -369,7 +389,11 @@ async function main() {
       bookings: 0,
       database: '-',
       encoding: 'none',
-      ...f,
+      rps: f.rps,
+      ratio: f.ratio,
+      p50: f.p50,
+      p99: f.p99,
+      errors: f.errors,
     };
     spreads.set(row, f.spread);
     rows.push(row);
@@ -426,6 +450,7 @@ async function main() {
                       errors: f.errors,
                     };
                     spreads.set(row, f.spread);
+                    faults.set(row, f.faults);
                     rows.push(row);
                   }
             } finally {
@@ -450,6 +475,14 @@ async function main() {
       '\n',
   );
   printTable(rows);
+  for (const r of rows.filter((row) => row.errors > 0))
+    console.log(
+      `failed answers: ${r.route}, ${r.database}, ${r.encoding}, ${r.processes} process(es), ` +
+        `${r.connections} connections, ${r.places} places: ` +
+        Object.entries(faults.get(r) ?? {})
+          .map(([status, count]) => `${count} x ${status}`)
+          .join(', '),
+    );
   const book = rows.filter((r) => r.route === 'POST book' && r.encoding === 'br');
   for (const r of book)
     console.log(

@@ -15,6 +15,11 @@ export interface LoadSpec {
   headers: Record<string, string>;
   body?: string;
   /**
+   * Sessions the requests take turns with, as many browsers would: the server bounds the
+   * requests one session has in flight, and one session on every connection would meet it.
+   */
+  tokens?: string[];
+  /**
    * The booking route: booker i (of those this process owns) books place i,
    * each (day, half) after the seeded days once, from half-day slot `fromSlot` on.
    */
@@ -31,6 +36,8 @@ export interface LoadFigures {
   p50: number;
   p99: number;
   errors: number;
+  /** How many answers came with each status other than 2xx, and `error` for failed requests. */
+  faults: Record<string, number>;
   /** The first half-day slot no booking of this process used. */
   nextSlot: number;
 }
@@ -68,13 +75,32 @@ const options: Omit<autocannon.Options, 'duration'> = spec.book
         },
       ],
     }
-  : {
-      url: spec.url,
-      connections: spec.connections,
-      method: spec.method ?? 'GET',
-      headers: spec.headers,
-      body: spec.body,
-    };
+  : spec.tokens
+    ? {
+        url: spec.url,
+        connections: spec.connections,
+        requests: [
+          {
+            method: spec.method ?? 'GET',
+            path: new URL(spec.url).pathname + new URL(spec.url).search,
+            body: spec.body,
+            setupRequest: (req: object) => ({
+              ...req,
+              headers: {
+                ...spec.headers,
+                authorization: `Bearer ${spec.tokens![next++ % spec.tokens!.length]}`,
+              },
+            }),
+          },
+        ],
+      }
+    : {
+        url: spec.url,
+        connections: spec.connections,
+        method: spec.method ?? 'GET',
+        headers: spec.headers,
+        body: spec.body,
+      };
 
 if (spec.warmUp > 0) await autocannon({ ...options, duration: spec.warmUp });
 const r = await autocannon({ ...options, duration: spec.seconds });
@@ -83,6 +109,14 @@ const figures: LoadFigures = {
   p50: r.latency.p50,
   p99: r.latency.p99,
   errors: r.non2xx + r.errors + r.timeouts,
+  faults: {
+    ...Object.fromEntries(
+      Object.entries(r.statusCodeStats ?? {})
+        .filter(([status]) => !status.startsWith('2'))
+        .map(([status, { count }]) => [status, count]),
+    ),
+    ...(r.errors + r.timeouts ? { error: r.errors + r.timeouts } : {}),
+  },
   nextSlot: lastSlot + 1,
 };
 process.stdout.write(`${JSON.stringify(figures)}\n`);
