@@ -172,7 +172,7 @@ export async function writeCancellation(
     booking.bookingDate,
     places.map((p) => p.id),
   );
-  const deltas = new DayCountDeltas();
+  const deltas = gathered ?? new DayCountDeltas();
   deltas.touch(booking.zoneId, booking.userId);
   for (const p of places) {
     if (p.enabled !== 1) continue;
@@ -183,6 +183,5 @@ export async function writeCancellation(
       after,
     );
   }
-  if (gathered) gathered.merge(deltas);
-  else await applyDayCounts(trx, deltas);
+  if (!gathered) await applyDayCounts(trx, deltas);
 }

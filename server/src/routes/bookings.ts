@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ROLES } from '../plugins/auth.js';
-import type { FastifyReply } from 'fastify';
 import {
   ownBookingPage,
   ownBookings,
@@ -13,12 +12,11 @@ import { bookingSubject } from '../domain/acting-for.js';
 import { book, cancelBooking } from '../domain/booking-writes.js';
 import { noticeOf } from '../mail/mail-language.js';
 import type { Caller } from '../context.js';
-import type { JsonText } from '../db/json-sql.js';
 import type { UserType } from '../db/database.js';
 import { placeOccupancyByZone, zoneOccupancyByMonth } from '../domain/occupancy.js';
 import { refusals } from '../schemas/answers.js';
 import { monthKey, ownBookingsKey, placeListKey } from '../domain/answer-keys.js';
-import { cachedAnswer } from './wire.js';
+import { cachedAnswer, sendJson } from './wire.js';
 import { BookingData, BookingRecord, BookRequest } from '../schemas/bookings.js';
 import { PlaceRecord } from '../schemas/places.js';
 import { TeamWeek, TeamWeekQuery } from '../schemas/team-week.js';
@@ -78,8 +76,6 @@ const PlaceOccupancy = Type.Object({
  * An answer the database wrote as JSON text goes out as it is; the route's
  * response schema still documents it.
  */
-const sendJson = (reply: FastifyReply, answer: JsonText) =>
-  reply.type('application/json; charset=utf-8').send(answer as never);
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;

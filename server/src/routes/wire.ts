@@ -48,6 +48,10 @@ export function confirmationRoute(
   );
 }
 
+/** Sends JSON text as it is: the route's response schema still documents it. */
+export const sendJson = (reply: FastifyReply, answer: JsonText | string | Buffer) =>
+  reply.type('application/json; charset=utf-8').send(answer as never);
+
 /**
  * An answer from the cache when it is on: `key` reads what the answer depends
  * on, and `build` makes it afresh (the JSON text the database wrote, or a
@@ -66,10 +70,9 @@ export async function cachedAnswer<T>(
     typeof made === 'string' || Buffer.isBuffer(made);
   if (!ctx.answers?.enabled) {
     const made = await build();
-    // Text goes out as it is; the route's response schema still documents it.
     if (!isText(made)) return made as Answer;
     // The reply handed back is how Fastify knows it was sent here.
-    return reply.type('application/json; charset=utf-8').send(made) as Answer;
+    return sendJson(reply, made) as Answer;
   }
   const ready = await ctx.answers.answer(await key(), async () => {
     const made = await build();

@@ -93,6 +93,8 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
   readonly teamIn = signal<TeammateInLine[] | null>(null);
   readonly periodKeys = PERIOD_KEYS;
   private teamRange = '';
+  /** The day whose teammates were last asked for: the arrow keys move the focus, not the choice. */
+  private teamDay = '';
   private teamAsked = 0;
   /** The month (`YYYY-MM`) of the last month answer asked for: one answer holds all its days. */
   private monthAsked = '';
@@ -125,6 +127,7 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
       void this.requestMonth();
       const day = parseLocalDay(this.bookingData.selectedDate);
       this.teamRange = '';
+      this.teamDay = '';
       if (day) void this.requestTeam(day);
     }
     this.entered = true;
@@ -212,10 +215,13 @@ export class BookZonePage extends WizardStepBase implements ViewWillEnter {
       range === this.teamRange ? null : this.team.days(from, to).catch(() => undefined);
     this.teamRange = range;
     // Who is in goes with the chosen day's detail, which stays while the months turn.
-    const chosen = this.calendarView()?.selection().selectedTime ?? date;
-    const day = await this.team.day(formatDate(chosen)).catch(() => null);
-    if (asked !== this.teamAsked) return;
-    this.teamIn.set(day ? teammatesIn(day) : null);
+    const chosen = formatDate(this.calendarView()?.selection().selectedTime ?? date);
+    if (chosen !== this.teamDay) {
+      const day = await this.team.day(chosen).catch(() => null);
+      if (asked !== this.teamAsked) return;
+      this.teamDay = day ? chosen : '';
+      this.teamIn.set(day ? teammatesIn(day) : null);
+    }
     if (counts) {
       const answer = await counts;
       if (answer === undefined) this.teamRange = '';

@@ -1,4 +1,5 @@
 import type { InsightDay } from '../../core/records';
+import { addDays } from '../../shared/month-calendar/month-grid';
 import { formatDate, parseLocalDay } from '../../shared/date-texts';
 
 // The insights page's pure rules: the periods it offers, the check of a period before asking,
@@ -14,9 +15,6 @@ export const PRESETS: readonly PeriodPreset[] = [
   'LAST_QUARTER',
   'LAST_YEAR',
 ];
-
-const addDays = (day: Date, n: number) =>
-  new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
 
 /** The days of a preset around `today`, today included. */
 export function presetPeriod(preset: PeriodPreset, today: Date): { first: string; last: string } {

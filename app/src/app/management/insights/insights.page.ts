@@ -15,7 +15,6 @@ import { dayText } from '../../shared/date-texts';
 import { DayTextPipe } from '../../shared/day-text.pipe';
 import { saveFile } from '../../shared/save-file';
 import { sitePicker } from '../../shared/site-picker/site-picker';
-import { desktopFlag } from '../../shell/desktop';
 import { LanguageService } from '../../shell/language.service';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
@@ -61,14 +60,14 @@ export class InsightsPage implements ViewWillEnter {
   private readonly translate = inject(TranslateService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  readonly desktop = desktopFlag();
   readonly sites = sitePicker();
 
   readonly presets = PRESETS;
   readonly placeTypes = PLACE_TYPES;
   readonly preset = signal<PeriodPreset | 'CUSTOM'>('LAST_MONTH');
-  readonly first = signal(presetPeriod('LAST_MONTH', new Date()).first);
-  readonly last = signal(presetPeriod('LAST_MONTH', new Date()).last);
+  private readonly lastMonth = presetPeriod('LAST_MONTH', new Date());
+  readonly first = signal(this.lastMonth.first);
+  readonly last = signal(this.lastMonth.last);
   readonly locationId = signal<Id | null>(null);
   readonly zoneId = signal<Id | null>(null);
   readonly placeType = signal<PlaceType | null>(null);
@@ -113,7 +112,6 @@ export class InsightsPage implements ViewWillEnter {
   });
 
   readonly chartData = computed<ChartConfiguration<'bar'>['data']>(() => {
-    this.locale(); // the bar's name follows the language
     const series = chartSeries(this.insights()?.days ?? [], this.locale());
     return {
       labels: series.labels,
