@@ -87,11 +87,15 @@ export class FloorPlanComponent implements OnDestroy {
   });
   /** More markers than name tags can show side by side. */
   readonly dense = computed(() => this.markers().length > DENSE_PLAN);
+  /** The chosen marker is drawn apart; asked per button, so a tap does not rebuild every marker. */
+  isSelected(id: Id): boolean {
+    return sameId(id, this.selectedId());
+  }
+
   /** The markers in reading order with what their buttons show worked out once. */
   readonly ordered = computed(() => {
     const drag = this.drag();
     const mode = this.mode();
-    const selected = this.selectedId();
     const tags = !this.dense();
     // Reading order from the stored points: a drag does not reorder the buttons under the pointer.
     return readingOrder(this.markers()).map((stored) => {
@@ -100,10 +104,7 @@ export class FloorPlanComponent implements OnDestroy {
         id: marker.id,
         label: marker.label,
         ...pointStyle(marker),
-        classes:
-          `marker ${marker.state}` +
-          (mode === 'edit' ? ' panzoom-exclude' : '') +
-          (sameId(marker.id, selected) ? ' selected' : ''),
+        classes: `marker ${marker.state}` + (mode === 'edit' ? ' panzoom-exclude' : ''),
         symbol: MARKER_SYMBOLS[marker.state],
         tag: tags ? (marker.note ? `${marker.name} · ${marker.note}` : marker.name) : null,
         disabled: mode === 'choose' && marker.state === 'taken' ? 'true' : null,

@@ -9,6 +9,7 @@ import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { DataTableComponent } from '../../../shared/data-table/data-table.component';
 import { tableView } from '../../../shared/data-table/table-view';
+import { switchedOff, USER_COLUMNS } from '../user-table';
 import { AddFabComponent } from '../../../shared/ordered-list/add-fab.component';
 import { orderedList } from '../../../shared/ordered-list/ordered-list';
 import { oneWrite } from '../../../shared/one-write/one-write';
@@ -67,15 +68,8 @@ export class UsersTeamManagerPage {
     this.userId === null ? Promise.resolve(null) : this.userService.getUserTeam(this.userId, order),
   );
   readonly teamUsers = this.team.items;
-  readonly table = tableView(
-    this.team.items,
-    [
-      { key: 'name', labelKey: 'TABLE.NAME', cell: (user) => user.name, byServer: true },
-      { key: 'email', labelKey: 'TABLE.EMAIL', cell: (user) => user.email },
-    ],
-    this.team,
-  );
-  readonly switchedOff = (user: User) => !user.enabled;
+  readonly table = tableView(this.team.items, USER_COLUMNS, this.team);
+  readonly switchedOff = switchedOff;
   readonly itemID = signal(-1);
 
   constructor() {

@@ -14,7 +14,6 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, people, personAdd } from 'ionicons/icons';
-import type { User } from '../../../core/records';
 import { SessionService } from '../../../core/session.service';
 import { UserService } from '../../../core/user.service';
 import { importInfo } from '../../../shared/import/import-info.component';
@@ -22,6 +21,7 @@ import { importManualOpener } from '../../../shared/import/import-manual';
 import { importPicture } from '../../../shared/import/import-picture';
 import { DataTableComponent } from '../../../shared/data-table/data-table.component';
 import { tableView } from '../../../shared/data-table/table-view';
+import { switchedOff, USER_COLUMNS } from '../user-table';
 import { ListHeaderComponent } from '../../../shared/ordered-list/list-header.component';
 import { listPaths } from '../../../shared/ordered-list/ordered-list';
 import { pagedList } from '../../../shared/ordered-list/paged-list';
@@ -74,16 +74,8 @@ export class UsersPage implements ViewWillEnter {
   });
   readonly showAddUserBtn = signal(false);
 
-  /** On a wide screen: the name sorts on the server, the e-mail the users fetched so far. */
-  readonly table = tableView(
-    this.list.items,
-    [
-      { key: 'name', labelKey: 'TABLE.NAME', cell: (user) => user.name, byServer: true },
-      { key: 'email', labelKey: 'TABLE.EMAIL', cell: (user) => user.email },
-    ],
-    this.list,
-  );
-  readonly switchedOff = (user: User) => !user.enabled;
+  readonly table = tableView(this.list.items, USER_COLUMNS, this.list);
+  readonly switchedOff = switchedOff;
 
   readonly listed = this.list.items;
   readonly more = this.list.more;
