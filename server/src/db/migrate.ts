@@ -61,7 +61,7 @@ export async function migrateUpTo(
   await migrate(db, options, name);
 }
 
-const LISTING_RACES = new Set(['3F000', '42P01']);
+const LISTING_RACES = new Set(['3F000', '42P01', '42703']);
 
 async function migrate(db: Database, options: MigrateOptions, target?: string): Promise<void> {
   const migrations = migrationsOf(options);
@@ -85,9 +85,10 @@ async function migrate(db: Database, options: MigrateOptions, target?: string): 
   const run = () => (target ? migrator.migrateTo(target) : migrator.migrateToLatest());
   let { error, results } = await run();
   // Kysely looks for its tables by listing the tables of every schema, and
-  // that listing resolves each table by name: a schema or a table dropped
-  // meanwhile by another user of the server (a finished test file, another
-  // file's migration) fails it with 3F000 or 42P01 before any migration ran.
+  // that listing resolves each table and its columns by name: a schema or a
+  // table dropped meanwhile by another user of the server (a finished test
+  // file, another file's migration) fails it with 3F000, 42P01 or 42703 (a
+  // column of a table going away) before any migration ran.
   // Nothing was migrated then: try again.
   const beforeAnyMigration = () =>
     LISTING_RACES.has((error as { code?: string })?.code ?? '') &&
