@@ -12,7 +12,8 @@
 // Prints a table and writes it to bench/last-run.json; never fails on time.
 // BENCH_SECONDS sets the measured seconds of each run (5); BENCH_SIZES picks
 // worlds as places x bookings ("500x6000,5000x60000"; all four by default); BENCH_PROCESSES
-// picks one process, WORKERS=auto, or both ("1,auto", the default).
+// picks one process, WORKERS=auto, or both ("1,auto", the default); BENCH_ROUTES picks routes
+// by name ("POST book,GET own bookings"; all four by default).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -51,6 +52,7 @@ const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',') 
 const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,auto')
   .split(',')
   .map((p) => (p === 'auto' ? 'auto' : 1)) as (1 | 'auto')[];
+const ROUTES = process.env.BENCH_ROUTES?.split(',');
 const root = resolve(import.meta.dirname, '..');
 
 type Database = 'sqlite' | 'postgres';
@@ -434,25 +436,26 @@ async function main() {
               const encodings: Encoding[] = procs === 1 ? ['br', 'none'] : ['br'];
               for (const encoding of encodings)
                 for (const [route, ask] of Object.entries(routes(server.base, world, encoding)))
-                  for (const connections of CONNECTIONS) {
-                    const f = await figure(helloUrl, ask, connections, loaders);
-                    const row: Row = {
-                      route,
-                      connections,
-                      processes: procs,
-                      ...size,
-                      database,
-                      encoding,
-                      rps: f.rps,
-                      ratio: f.ratio,
-                      p50: f.p50,
-                      p99: f.p99,
-                      errors: f.errors,
-                    };
-                    spreads.set(row, f.spread);
-                    faults.set(row, f.faults);
-                    rows.push(row);
-                  }
+                  if (!ROUTES || ROUTES.includes(route))
+                    for (const connections of CONNECTIONS) {
+                      const f = await figure(helloUrl, ask, connections, loaders);
+                      const row: Row = {
+                        route,
+                        connections,
+                        processes: procs,
+                        ...size,
+                        database,
+                        encoding,
+                        rps: f.rps,
+                        ratio: f.ratio,
+                        p50: f.p50,
+                        p99: f.p99,
+                        errors: f.errors,
+                      };
+                      spreads.set(row, f.spread);
+                      faults.set(row, f.faults);
+                      rows.push(row);
+                    }
             } finally {
               await stop(server.child);
             }

@@ -1,8 +1,10 @@
 import { RawNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../src/db/database.js';
 import { GroupCommit, WriteTurns, type BatchSteps } from '../src/db/group-commit.js';
 import { call, dialects, testApp, type FixtureUser, type TestApp } from './helper.js';
 import { bookAs, manualClock, TODAY, type BookBody } from './support/booking-world.js';
+import { kept, recount } from './support/counts.js';
 
 // Requests started together: they share group commits, and on PostgreSQL
 // they also meet other transactions; the unique indexes must let exactly one
@@ -87,6 +89,46 @@ describe.each(dialects)('racing bookings (%s)', (dialect) => {
     expect(slots).toHaveLength(10);
   });
 
+  it('refuses in one burst each booking whose half-day is held, for its own reason, and keeps the rest', async () => {
+    const date = '2027-07-05';
+    const f = t.fixture;
+    const [s1, s2] = seats;
+    const s3 = await f.place(users[0].accountId, zoneId, 'SEAT', 'S3');
+    const room = await f.place(users[0].accountId, zoneId, 'ROOM', 'R1');
+    const [holder, other, stranger, pair, later, neighbour] = users.slice(10, 16);
+    await f.booking(holder, zoneId, date, [s1], { bookType: 'MORNING' });
+    await f.booking(other, zoneId, date, [s2], { bookType: 'AFTERNOON' });
+    const cases: [FixtureUser, BookBody['bookType'], number[], number | string][] = [
+      [stranger, 'MORNING', [s1], 'SERVER.ERROR.BOOKING.TAKEN'],
+      // The same half-day and type as the holder's own seat, or that seat all day.
+      [holder, 'MORNING', [s3], 'SERVER.ERROR.BOOKING.OWN'],
+      [holder, 'ALLDAY', [s1], 'SERVER.ERROR.BOOKING.OWN'],
+      // One of two places held: the whole booking is refused, the room stays free.
+      [pair, 'AFTERNOON', [room, s2], 'SERVER.ERROR.BOOKING.TAKEN'],
+      // The free half of a place whose other half is held.
+      [neighbour, 'MORNING', [s2], 201],
+    ];
+    const answers = await Promise.all(
+      cases.map(([who, bookType, placeIds]) =>
+        bookAs(t.app, who, { bookType, zoneId, date, placeIds }),
+      ),
+    );
+    expect(answers.map((a) => (a.statusCode === 201 ? 201 : a.json().error))).toEqual(
+      cases.map((c) => c[3]),
+    );
+    const made = answers[4].json();
+    expect([made.bookingDate, made.bookingType, made.bookedPlaces[0].place.id]).toEqual([
+      date,
+      'MORNING',
+      s2,
+    ]);
+    expect(
+      (await bookAs(t.app, later, { bookType: 'AFTERNOON', zoneId, date, placeIds: [room] }))
+        .statusCode,
+    ).toBe(201);
+    expect(await kept(t.conn)).toEqual(await recount(t.conn));
+  });
+
   it('takes two time aways at once whose bookings cross two zones in opposite orders', async () => {
     const f = t.fixture;
     const [a, b] = [users[3], users[4]];
@@ -167,6 +209,39 @@ describe.each(dialects)('group commit (%s)', (dialect) => {
     await Promise.all([first, ...later]);
     if (dialect === 'sqlite') expect(commits).toBe(2);
   });
+
+  it.each([
+    ['declines', async () => undefined],
+    [
+      'fails',
+      async (trx: Database) => {
+        await trx.insertInto('serverKeys').values({ name: 'all', value: 'x' }).execute();
+        throw new Error('half written');
+      },
+    ],
+  ])(
+    'writes a batch job by job, none of its all-at-once rows kept, when that %s',
+    async (_, runAll) => {
+      const names = ['p', 'login_salt', 'q'];
+      const group = new GroupCommit<string, string>(t.conn, {
+        runAll: async (trx) => (await runAll(trx)) as undefined,
+        run: async (trx, name) => {
+          await trx.insertInto('serverKeys').values({ name, value: 'x' }).execute();
+          return name;
+        },
+      });
+      const outcomes = await Promise.allSettled(names.map((n) => group.submit(n)));
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      const stored = await t.conn.db
+        .selectFrom('serverKeys')
+        .select('name')
+        .where('name', 'in', ['p', 'q', 'all'])
+        .orderBy('name')
+        .execute();
+      expect(stored.map((k) => k.name)).toEqual(['p', 'q']);
+      await t.conn.db.deleteFrom('serverKeys').where('name', 'in', ['p', 'q']).execute();
+    },
+  );
 
   it('writes a background batch only once the foreground jobs of its connection are done', async () => {
     const written: string[] = [];

@@ -5,7 +5,9 @@ import { writeTransaction, type Connection } from './dialect.js';
 // Group commit: jobs that arrive while a transaction is being written wait
 // and then share the next one, so a burst pays one commit (one fsync) instead
 // of one each. Every job runs in a savepoint of its own: a job that fails is
-// rolled back alone and the others still commit. A job's promise settles
+// rolled back alone and the others still commit. Jobs that can be written
+// all at once in a few statements (`runAll`) are; when that fails or
+// declines, its transaction is rolled back and the batch goes job by job. A job's promise settles
 // only after the commit, so nothing is acknowledged that a crash could lose.
 //
 // A database that runs write transactions side by side (PostgreSQL) takes
@@ -21,7 +23,12 @@ import { writeTransaction, type Connection } from './dialect.js';
 // waits for at most one small background batch rather than a queue of them.
 
 export interface BatchSteps<J, R> {
-  /** Runs first in the shared transaction, with every job of the batch. */
+  /**
+   * Every job of the batch at once, taking the locks it needs: an outcome for
+   * each job, in order, or undefined to write the batch job by job instead.
+   */
+  runAll?(trx: Database, jobs: readonly J[]): Promise<Outcome<R>[] | undefined>;
+  /** Runs first in a transaction that writes the batch job by job. */
   begin?(trx: Database, jobs: readonly J[]): Promise<void>;
   /** One job, inside its own savepoint. */
   run(trx: Database, job: J): Promise<R>;
@@ -35,7 +42,7 @@ interface Waiting<J, R> {
   reject(error: unknown): void;
 }
 
-type Outcome<R> = { ok: true; result: R } | { ok: false; error: unknown };
+export type Outcome<R> = { ok: true; result: R } | { ok: false; error: unknown };
 
 export class GroupCommit<J, R> {
   private pending: Waiting<J, R>[] = [];
@@ -80,30 +87,8 @@ export class GroupCommit<J, R> {
   private async write(batch: Waiting<J, R>[]): Promise<void> {
     try {
       if (this.priority === 'background') await turnsOf(this.conn).clear();
-      const outcomes = await writeTransaction(this.conn, async (trx) => {
-        await this.steps.begin?.(
-          trx,
-          batch.map((w) => w.job),
-        );
-        const out: Outcome<R>[] = [];
-        for (const { job } of batch) {
-          await sql`savepoint job`.execute(trx);
-          try {
-            const result = await this.steps.run(trx, job);
-            await sql`release savepoint job`.execute(trx);
-            out.push({ ok: true, result });
-          } catch (error) {
-            await sql`rollback to savepoint job`.execute(trx);
-            await sql`release savepoint job`.execute(trx);
-            out.push({ ok: false, error });
-          }
-        }
-        await this.steps.end?.(
-          trx,
-          out.flatMap((o) => (o.ok ? [o.result] : [])),
-        );
-        return out;
-      });
+      const jobs = batch.map((w) => w.job);
+      const outcomes = (await this.allAtOnce(jobs)) ?? (await this.oneByOne(jobs));
       outcomes.forEach((o, i) => (o.ok ? batch[i].resolve(o.result) : batch[i].reject(o.error)));
     } catch (error) {
       // The transaction itself failed: nothing of the batch was written.
@@ -113,7 +98,67 @@ export class GroupCommit<J, R> {
       this.schedule();
     }
   }
+
+  /**
+   * The batch in one go, or undefined when `runAll` declines or fails: its
+   * transaction is rolled back and the batch goes job by job in a new one.
+   * A failure of `end` or of the commit fails the batch, as job by job.
+   */
+  private async allAtOnce(jobs: readonly J[]): Promise<Outcome<R>[] | undefined> {
+    const runAll = this.steps.runAll;
+    if (!runAll) return undefined;
+    try {
+      return await this.transaction(async (trx) => {
+        let out: Outcome<R>[] | undefined;
+        try {
+          out = await runAll(trx, jobs);
+        } catch {
+          // The job that fails is found and refused alone, job by job.
+        }
+        if (!out) throw DECLINED;
+        return out;
+      });
+    } catch (error) {
+      if (error === DECLINED) return undefined;
+      throw error;
+    }
+  }
+
+  private oneByOne(jobs: readonly J[]): Promise<Outcome<R>[]> {
+    return this.transaction(async (trx) => {
+      await this.steps.begin?.(trx, jobs);
+      const out: Outcome<R>[] = [];
+      for (const job of jobs) {
+        await sql`savepoint job`.execute(trx);
+        try {
+          const result = await this.steps.run(trx, job);
+          await sql`release savepoint job`.execute(trx);
+          out.push({ ok: true, result });
+        } catch (error) {
+          await sql`rollback to savepoint job`.execute(trx);
+          await sql`release savepoint job`.execute(trx);
+          out.push({ ok: false, error });
+        }
+      }
+      return out;
+    });
+  }
+
+  /** A write transaction of the batch's jobs, `end` after them. */
+  private transaction(body: (trx: Database) => Promise<Outcome<R>[]>) {
+    return writeTransaction(this.conn, async (trx) => {
+      const out = await body(trx);
+      await this.steps.end?.(
+        trx,
+        out.flatMap((o) => (o.ok ? [o.result] : [])),
+      );
+      return out;
+    });
+  }
 }
+
+/** Thrown to roll back a batch that `runAll` did not write. */
+const DECLINED = Symbol('declined');
 
 /**
  * One object per database connection, made on first use: for a group commit,

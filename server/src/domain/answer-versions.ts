@@ -15,17 +15,23 @@ import type { AnswerScope, Database } from '../db/database.js';
 /** For the tests only: a scope whose raises are left out, to prove the comparison catches it. */
 export const versionHooks: { skip: AnswerScope | null } = { skip: null };
 
+/**
+ * Raises the versions of owners of one or more scopes, in one statement for
+ * up to 500 of them: the scopes in the order given, each in id order.
+ */
 export async function raiseVersions(
   trx: Database,
-  scope: AnswerScope,
-  ids: Iterable<number>,
+  ...scopes: [AnswerScope, Iterable<number>][]
 ): Promise<void> {
-  if (versionHooks.skip === scope) return;
-  const sorted = [...new Set(ids)].sort((a, b) => a - b);
-  for (let i = 0; i < sorted.length; i += 500) {
+  const rows = scopes.flatMap(([scope, ids]) =>
+    versionHooks.skip === scope
+      ? []
+      : [...new Set(ids)].sort((a, b) => a - b).map((ownerId) => ({ scope, ownerId, version: 1 })),
+  );
+  for (let i = 0; i < rows.length; i += 500) {
     await trx
       .insertInto('answerVersions')
-      .values(sorted.slice(i, i + 500).map((ownerId) => ({ scope, ownerId, version: 1 })))
+      .values(rows.slice(i, i + 500))
       .onConflict((oc) =>
         oc
           .columns(['scope', 'ownerId'])
@@ -37,7 +43,7 @@ export async function raiseVersions(
 
 /** After a write to an account's locations, zones, places or people. */
 export const raiseAccount = (trx: Database, accountId: number) =>
-  raiseVersions(trx, 'account', [accountId]);
+  raiseVersions(trx, ['account', [accountId]]);
 
 /** The SQL of a version read beside the facts of an answer: 0 where never raised. */
 export const versionOf = (scope: AnswerScope, ownerId: string) =>

@@ -23,6 +23,17 @@ export interface MailNotice {
 export interface NoticeOf {
   bookingId: number;
   requested?: Language;
+  /**
+   * The booking's user, when the caller read in this transaction that the
+   * user is to be mailed; read here when left out.
+   */
+  recipient?: Recipient;
+}
+
+interface Recipient {
+  name: string;
+  email: string;
+  language: Language | null;
 }
 
 /**
@@ -38,18 +49,9 @@ export async function queueBookingMails(
   change: BookingChange,
 ): Promise<number> {
   if (notices.length === 0) return 0;
-  const recipients = await trx
-    .selectFrom('bookings as b')
-    .innerJoin('users as u', 'u.id', 'b.userId')
-    .select(['b.id as bookingId', 'u.name', 'u.email', 'u.language'])
-    .where(
-      'b.id',
-      'in',
-      notices.map((n) => n.bookingId),
-    )
-    .where('u.bookingMails', '=', 1)
-    .where('u.enabled', '=', 1)
-    .execute();
+  const recipients = notices.every((n) => n.recipient)
+    ? notices.map((n) => ({ bookingId: n.bookingId, ...n.recipient! }))
+    : await recipientsOf(trx, notices);
   if (recipients.length === 0) return 0;
   const bookings = await calendarBookings(readerIn(trx, dialect), settings.defaultTimeZone, {
     bookingIds: recipients.map((r) => r.bookingId),
@@ -69,4 +71,20 @@ export async function queueBookingMails(
   });
   await enqueueMails(trx, mails);
   return mails.length;
+}
+
+/** The users of the bookings who are to be mailed about them. */
+function recipientsOf(trx: Database, notices: readonly NoticeOf[]) {
+  return trx
+    .selectFrom('bookings as b')
+    .innerJoin('users as u', 'u.id', 'b.userId')
+    .select(['b.id as bookingId', 'u.name', 'u.email', 'u.language'])
+    .where(
+      'b.id',
+      'in',
+      notices.map((n) => n.bookingId),
+    )
+    .where('u.bookingMails', '=', 1)
+    .where('u.enabled', '=', 1)
+    .execute();
 }

@@ -1,5 +1,7 @@
 import type { Caller } from '../context.js';
 import type { Connection } from '../db/dialect.js';
+import { perConnection } from '../db/group-commit.js';
+import { TurnBatch } from '../db/turn-batch.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { forbidden, notFound } from '../errors.js';
 import { filterDay } from './days.js';
@@ -56,15 +58,22 @@ const bookingsStatement = (j: JsonSql) => {
     j.object(fields),
     j.object({ ...fields, madeBy: j.object({ id: 'mb.id', name: 'mb.name' }) }),
   );
-  return `
-  select ${j.text(j.list(booking, 'b.booking_date desc, b.id desc'))} as "answer"
+  const from = `
   from bookings b
   join users u on u.id = b.user_id
   join zones z on z.id = b.zone_id
   join locations l on l.id = z.location_id
   left join users mb on mb.id = b.made_by`;
+  const answer = j.text(j.list(booking, 'b.booking_date desc, b.id desc'));
+  return {
+    list: `
+  select ${answer} as "answer"${from}`,
+    // Each booking's record on a row of its own, as a list of one.
+    records: `
+  select b.id as "id", ${answer} as "answer"${from}`,
+  };
 };
-const BOOKINGS = {
+const STATEMENTS = {
   sqlite: bookingsStatement(JSON_SQL.sqlite),
   postgres: bookingsStatement(JSON_SQL.postgres),
 };
@@ -102,7 +111,7 @@ function scopeConditions(scope: BookingScope) {
 async function loadBookings(conn: Connection, scope: BookingScope): Promise<JsonText> {
   const { where, params } = scopeConditions(scope);
   const [row] = await conn.read<{ answer: string }>(
-    `${BOOKINGS[conn.dialect]}
+    `${STATEMENTS[conn.dialect].list}
   where ${where}`,
     params,
   );
@@ -122,7 +131,7 @@ async function loadBookingPage(
   const from = 'from bookings b join users u on u.id = b.user_id';
   const [answer, [count]] = await Promise.all([
     conn.read<{ answer: string }>(
-      `${BOOKINGS[conn.dialect]}
+      `${STATEMENTS[conn.dialect].list}
   where b.id in (select b.id ${from} where ${where}
     order by b.booking_date desc, b.id desc limit ? offset ?)`,
       [...params, page.limit, page.offset],
@@ -185,6 +194,35 @@ export async function visibleBookingPage(
   page: Page,
 ): Promise<BookingPage> {
   return loadBookingPage(conn, visibleScope(caller, dateFilter), page);
+}
+
+/** Bookings as the JSON texts of their records, by id; an id not found is left out. */
+async function recordsById(conn: Connection, ids: number[]): Promise<Map<number, JsonText>> {
+  // Padded to a power of two with the last id, so that a few texts serve every batch.
+  const padded = [...ids];
+  while (padded.length & (padded.length - 1)) padded.push(ids[ids.length - 1]);
+  const rows = await conn.read<{ id: number; answer: string }>(
+    `${STATEMENTS[conn.dialect].records}
+  where b.id in (${padded.map(() => '?').join(', ')})
+  group by b.id`,
+    padded,
+  );
+  // Each a list of one record, without its brackets.
+  return new Map(rows.map((r) => [Number(r.id), String(r.answer).slice(1, -1) as JsonText]));
+}
+
+const recordReads = perConnection(
+  (conn) => new TurnBatch<number, JsonText>((ids) => recordsById(conn, ids)),
+);
+
+/**
+ * A booking just written, as the JSON text of its record: the bookings that
+ * one commit answers are read in one statement.
+ */
+export async function writtenBooking(conn: Connection, id: number): Promise<JsonText> {
+  const record = await recordReads(conn).get(id);
+  if (record === undefined) throw notFound();
+  return record;
 }
 
 /** One booking as the JSON text of its record. */

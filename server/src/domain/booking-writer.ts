@@ -37,15 +37,8 @@ async function insertChunked<T>(items: T[], insert: (chunk: T[]) => Promise<unkn
   for (let i = 0; i < items.length; i += CHUNK) await insert(items.slice(i, i + CHUNK));
 }
 
-/**
- * Writes bookings that passed their checks, inside the caller's write
- * transaction. A half-day someone holds already fails the whole call with
- * the unique index's error.
- */
-export async function writeBookings(
-  trx: Database,
-  bookings: readonly BookingWrite[],
-): Promise<Written> {
+/** The booking rows and their places; answers the new ids in the order given. */
+async function insertRows(trx: Database, bookings: readonly BookingWrite[]) {
   // Plain statements rather than built queries: a booking request runs
   // these on every call, and their texts repeat (one per chunk size).
   const createdAt = new Date().toISOString();
@@ -73,30 +66,45 @@ export async function writeBookings(
       sql`insert into booked_places (booking_id, place_id) values ${sql.join(chunk)}`.execute(trx),
   );
 
+  return { ids, written };
+}
+
+/**
+ * Writes bookings that passed their checks, inside the caller's write
+ * transaction. A half-day someone holds already fails the whole call with
+ * the unique index's error.
+ */
+export async function writeBookings(
+  trx: Database,
+  bookings: readonly BookingWrite[],
+): Promise<Written> {
+  const { ids, written } = await insertRows(trx, bookings);
   const active = written.filter((b) => b.active !== false);
-  const deltas = await countDeltas(trx, active);
+  const held = await heldBefore(trx, active);
+  const deltas = new DayCountDeltas();
+  for (const b of active) addDeltas(deltas, b, held);
   for (const b of bookings) deltas.touch(b.zoneId, b.userId);
-  await insertChunked(
-    active.flatMap((b) =>
-      slotsOf(b.places, b.bookType).map(
-        (slot) =>
-          sql`(${b.id}, ${slot.placeId}, ${b.userId}, ${slot.placeType}, ${b.date}, ${slot.half})`,
-      ),
-    ),
-    (chunk) =>
-      sql`insert into booking_slots (booking_id, place_id, user_id, place_type, day, half)
+  await insertChunked(slotRows(active), (chunk) =>
+    sql`insert into booking_slots (booking_id, place_id, user_id, place_type, day, half)
         values ${sql.join(chunk)}`.execute(trx),
   );
   return { ids, deltas };
 }
 
+const slotRows = (bookings: readonly (BookingWrite & { id: number })[]) =>
+  bookings.flatMap((b) =>
+    slotsOf(b.places, b.bookType).map(
+      (slot) =>
+        sql`(${b.id}, ${slot.placeId}, ${b.userId}, ${slot.placeType}, ${b.date}, ${slot.half})`,
+    ),
+  );
+
 /**
- * What active bookings add to the day counts. A half-day booking's place may
- * hold the other half already, before this call or by an earlier booking of
- * it; that is looked up before the slots are written. An all-day booking
- * finds its places free all day, or the unique index refuses it.
+ * The half-days that the places of half-day bookings hold before these are
+ * written: a place may hold the other half already. An all-day booking finds
+ * its places free all day, or the unique index refuses it.
  */
-async function countDeltas(trx: Database, bookings: readonly BookingWrite[]) {
+async function heldBefore(trx: Database, bookings: readonly BookingWrite[]) {
   const halfDayPlaces = new Map<string, number[]>();
   for (const b of bookings) {
     if (b.bookType === 'ALLDAY') continue;
@@ -106,20 +114,113 @@ async function countDeltas(trx: Database, bookings: readonly BookingWrite[]) {
   }
   const held = new Map<string, Map<number, Half[]>>();
   for (const [day, placeIds] of halfDayPlaces) held.set(day, await heldHalves(trx, day, placeIds));
+  return held;
+}
 
-  const deltas = new DayCountDeltas();
-  for (const b of bookings) {
-    const halves = halvesOf(b.bookType);
-    const heldThatDay = held.get(b.date);
-    for (const p of b.places) {
-      if (!p.enabled) continue;
-      const before = heldThatDay?.get(p.id) ?? [];
-      const after = [...before, ...halves];
-      deltas.change({ zoneId: b.zoneId, day: b.date, placeType: p.placeType }, before, after);
-      heldThatDay?.set(p.id, after);
-    }
+/**
+ * What an active booking adds to the day counts, given what its places held
+ * before; `held` then holds the booking too, for the next booking of the call.
+ */
+function addDeltas(
+  deltas: DayCountDeltas,
+  b: BookingWrite,
+  held: Map<string, Map<number, Half[]>>,
+): void {
+  const halves = halvesOf(b.bookType);
+  const heldThatDay = held.get(b.date);
+  for (const p of b.places) {
+    if (!p.enabled) continue;
+    const before = heldThatDay?.get(p.id) ?? [];
+    const after = [...before, ...halves];
+    deltas.change({ zoneId: b.zoneId, day: b.date, placeType: p.placeType }, before, after);
+    heldThatDay?.set(p.id, after);
   }
-  return deltas;
+}
+
+/** A booking that `claimBookings` wrote, or the refusal of one whose half-day was held. */
+export type Claim =
+  | { ok: true; id: number; deltas: DayCountDeltas }
+  | { ok: false; key: 'SERVER.ERROR.BOOKING.OWN' | 'SERVER.ERROR.BOOKING.TAKEN' };
+
+/**
+ * Writes active bookings of which some may find a half-day held already, in
+ * a few statements for all of them: the half-day rows go in at once, those
+ * already held are skipped, and a booking that lost any of its rows is taken
+ * out again and refused, OWN when its user holds the half-day, TAKEN when
+ * someone else does. Undefined when a booking lost to another of the same
+ * call: which of them wins depends on the order they are written in, so the
+ * caller rolls back to its savepoint and writes them one at a time.
+ */
+export async function claimBookings(
+  trx: Database,
+  bookings: readonly Omit<BookingWrite, 'active'>[],
+): Promise<Claim[] | undefined> {
+  if (bookings.length === 0) return [];
+  const held = await heldBefore(trx, bookings);
+  const { ids } = await insertRows(trx, bookings);
+  const written = bookings.map((b, i) => ({ ...b, id: ids[i] }));
+  const landed = new Map<number, number>();
+  await insertChunked(slotRows(written), async (chunk) => {
+    const { rows } = await sql<{ bookingId: number }>`
+      insert into booking_slots (booking_id, place_id, user_id, place_type, day, half)
+      values ${sql.join(chunk)}
+      on conflict do nothing
+      returning booking_id as "bookingId"`.execute(trx);
+    for (const r of rows) landed.set(r.bookingId, (landed.get(r.bookingId) ?? 0) + 1);
+  });
+  const lost = written.filter(
+    (b) => (landed.get(b.id) ?? 0) < slotsOf(b.places, b.bookType).length,
+  );
+  const refusals = new Map<number, Claim>();
+  if (lost.length > 0) {
+    const holders = await holdersOf(trx, lost);
+    const ours = new Set(ids);
+    for (const b of lost) {
+      const halves = halvesOf(b.bookType);
+      const types = new Set(b.places.map((p) => p.placeType));
+      const placeIds = new Set(b.places.map((p) => p.id));
+      const against = holders.filter(
+        (h) =>
+          h.bookingId !== b.id &&
+          h.day === b.date &&
+          halves.includes(h.half) &&
+          (placeIds.has(h.placeId) || (h.userId === b.userId && types.has(h.placeType))),
+      );
+      if (against.some((h) => ours.has(h.bookingId))) return undefined;
+      const own = against.some((h) => h.userId === b.userId);
+      refusals.set(b.id, {
+        ok: false,
+        key: own ? 'SERVER.ERROR.BOOKING.OWN' : 'SERVER.ERROR.BOOKING.TAKEN',
+      });
+    }
+    const gone = [...refusals.keys()];
+    await trx.deleteFrom('bookingSlots').where('bookingId', 'in', gone).execute();
+    await trx.deleteFrom('bookedPlaces').where('bookingId', 'in', gone).execute();
+    await trx.deleteFrom('bookings').where('id', 'in', gone).execute();
+  }
+  return written.map((b) => {
+    const refused = refusals.get(b.id);
+    if (refused) return refused;
+    const deltas = new DayCountDeltas();
+    addDeltas(deltas, b, held);
+    deltas.touch(b.zoneId, b.userId);
+    return { ok: true, id: b.id, deltas };
+  });
+}
+
+/** The half-day rows that may stand against bookings that lost some of theirs. */
+async function holdersOf(trx: Database, lost: readonly Omit<BookingWrite, 'active'>[]) {
+  return trx
+    .selectFrom('bookingSlots')
+    .select(['bookingId', 'placeId', 'userId', 'placeType', 'day', 'half'])
+    .where('day', 'in', [...new Set(lost.map((b) => b.date))])
+    .where((eb) =>
+      eb.or([
+        eb('placeId', 'in', [...new Set(lost.flatMap((b) => b.places.map((p) => p.id)))]),
+        eb('userId', 'in', [...new Set(lost.map((b) => b.userId))]),
+      ]),
+    )
+    .execute();
 }
 
 /** writeBookings with its counts applied at once: for writers of many bookings in one go. */

@@ -1,26 +1,28 @@
 import type { AppContext, Caller } from '../context.js';
-import { isUniqueViolation, writeTransaction } from '../db/dialect.js';
+import { isUniqueViolation, writeTransaction, type DialectName } from '../db/dialect.js';
 import { slotConflict } from './slot-conflict.js';
-import { sql } from 'kysely';
 import type { Database, PlaceType } from '../db/database.js';
-import { GroupCommit, perConnection } from '../db/group-commit.js';
+import { GroupCommit, perConnection, type Outcome } from '../db/group-commit.js';
 import type { JsonText } from '../db/json-sql.js';
 import { lockRows } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { BookRequest } from '../schemas/bookings.js';
 import { bookingSubject, mayActFor } from './acting-for.js';
-import { bookingById } from './booking-reads.js';
+import { bookingById, writtenBooking } from './booking-reads.js';
 import { queueBookingMails, type MailNotice, type NoticeOf } from './booking-notices.js';
 import { bookingFacts, checkBooking } from './booking-rules.js';
 import {
+  claimBookings,
   writeBookings,
   writeCancellation,
+  type BookingWrite,
   type Cancellation,
   type Written,
 } from './booking-writer.js';
 import { requireDay } from './days.js';
 import { applyDayCounts, applySummedDayCounts, DayCountDeltas } from './running-counts.js';
 import { siteToday } from './site-time.js';
+import type { Language } from './translations.js';
 
 // Booking and cancelling as a caller asks for them: who may, the checks,
 // then the one writer (booking-writer.ts). How the pieces fit: README.md.
@@ -138,74 +140,181 @@ interface BookingResult extends Written {
   mail?: { settings: AppContext['settings']; notice: NoticeOf };
 }
 
-interface BookingFacts {
-  userZoneId: number | null;
-  bookdays: string;
-  parkingAccess: number;
-  bookOutsideZone: number;
-  zoneId: number;
-  zoneEnabled: number;
-  locationEnabled: number;
-  timeZone: string | null;
-  placeId: number | null;
-  placeZoneId: number;
-  placeType: PlaceType;
-  placeEnabled: number;
-  bookingMails: number;
+/** What the checks of a batch's bookings read: one statement for each kind of row. */
+interface BatchFacts {
+  users: Map<
+    number,
+    {
+      userZoneId: number | null;
+      bookdays: string;
+      parkingAccess: number;
+      bookOutsideZone: number;
+      bookingMails: number;
+      enabled: number;
+      name: string;
+      email: string;
+      language: Language | null;
+    }
+  >;
+  zones: Map<
+    number,
+    {
+      zoneId: number;
+      accountId: number;
+      zoneEnabled: number;
+      locationEnabled: number;
+      timeZone: string | null;
+    }
+  >;
+  places: Map<
+    number,
+    { id: number; accountId: number; zoneId: number; placeType: PlaceType; enabled: number }
+  >;
+}
+
+const byId = <T extends { id: number }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
+
+/**
+ * The facts of a batch, on PostgreSQL with the locks that keep two batches
+ * from waiting on each other in a cycle: the users, then the places, each in
+ * id order (see `bookingCommits`).
+ */
+async function readFacts(
+  trx: Database,
+  dialect: DialectName,
+  jobs: readonly BookingJob[],
+): Promise<BatchFacts> {
+  const sorted = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b);
+  const locking = dialect === 'postgres';
+  const userQuery = trx
+    .selectFrom('users')
+    .select([
+      'id',
+      'zoneId as userZoneId',
+      'bookdays',
+      'parkingAccess',
+      'bookOutsideZone',
+      'bookingMails',
+      'enabled',
+      'name',
+      'email',
+      'language',
+    ])
+    .where('id', 'in', sorted(jobs.map((j) => j.caller.userId)))
+    .orderBy('id');
+  const users = await (locking ? userQuery.forNoKeyUpdate() : userQuery).execute();
+  const placeQuery = trx
+    .selectFrom('places')
+    .select(['id', 'accountId', 'zoneId', 'placeType', 'enabled'])
+    .where('id', 'in', sorted([0, ...jobs.flatMap((j) => j.placeIds)]))
+    .orderBy('id');
+  const places = await (locking ? placeQuery.forUpdate() : placeQuery).execute();
+  const zones = await trx
+    .selectFrom('zones as z')
+    .innerJoin('locations as l', 'l.id', 'z.locationId')
+    .select([
+      'z.id',
+      'z.accountId',
+      'z.enabled as zoneEnabled',
+      'l.enabled as locationEnabled',
+      'l.timeZone',
+    ])
+    .where('z.id', 'in', sorted(jobs.map((j) => j.request.zoneId)))
+    .execute();
+  return {
+    users: byId(users),
+    zones: new Map(zones.map((z) => [z.id, { ...z, zoneId: z.id }])),
+    places: byId(places),
+  };
 }
 
 /**
- * Checks one booking against the facts read in the shared transaction and
- * writes it. The facts are one statement: the caller, the zone of the
- * caller's account with its location, and the places asked for (padded to
- * three ids, so the text stays one prepared statement).
+ * Checks one booking against the facts of its batch: a zone or place of
+ * another account is a 404, then the first rule the booking breaks.
  */
-async function writeBooking(trx: Database, job: BookingJob): Promise<BookingResult> {
+function checkedWrite(job: BookingJob, facts: BatchFacts) {
   const { caller, request, placeIds } = job;
-  const [a, b, c] = [...placeIds, 0, 0, 0];
-  const { rows } = await sql<BookingFacts>`
-    select u.zone_id as "userZoneId", u.bookdays as "bookdays",
-      u.parking_access as "parkingAccess", u.book_outside_zone as "bookOutsideZone",
-      u.booking_mails as "bookingMails",
-      z.id as "zoneId", z.enabled as "zoneEnabled", l.enabled as "locationEnabled",
-      l.time_zone as "timeZone",
-      p.id as "placeId", p.zone_id as "placeZoneId", p.place_type as "placeType",
-      p.enabled as "placeEnabled"
-    from users u
-    join zones z on z.id = ${request.zoneId} and z.account_id = ${caller.accountId}
-    join locations l on l.id = z.location_id
-    left join places p on p.id in (${a}, ${b}, ${c}) and p.account_id = ${caller.accountId}
-    where u.id = ${caller.userId}`.execute(trx);
-  const facts = rows[0];
-  if (!facts) throw notFound();
-  const places = rows.flatMap((r) =>
-    r.placeId === null
-      ? []
-      : [
-          {
-            id: r.placeId,
-            zoneId: r.placeZoneId,
-            placeType: r.placeType,
-            enabled: r.placeEnabled === 1,
-          },
-        ],
-  );
+  const user = facts.users.get(caller.userId);
+  const zone = facts.zones.get(request.zoneId);
+  if (!user || !zone || zone.accountId !== caller.accountId) throw notFound();
+  const places = placeIds.flatMap((id) => {
+    const p = facts.places.get(id);
+    return p && p.accountId === caller.accountId
+      ? [{ id, zoneId: p.zoneId, placeType: p.placeType, enabled: p.enabled === 1 }]
+      : [];
+  });
   if (places.length !== placeIds.length) throw notFound();
-  checkBooking(bookingFacts(facts, request.date, siteToday(job.settings, facts.timeZone), places));
-  const written = await writeBookings(trx, [
-    {
-      accountId: caller.accountId,
-      userId: caller.userId,
-      zoneId: facts.zoneId,
-      date: request.date,
-      bookType: request.bookType,
-      places,
-      madeBy: job.madeBy,
-    },
-  ]);
-  if (!job.notice || facts.bookingMails !== 1) return written;
-  const notice = { bookingId: written.ids[0], ...job.notice };
+  const today = siteToday(job.settings, zone.timeZone);
+  checkBooking(bookingFacts({ ...user, ...zone }, request.date, today, places));
+  const write: BookingWrite = {
+    accountId: caller.accountId,
+    userId: caller.userId,
+    zoneId: zone.zoneId,
+    date: request.date,
+    bookType: request.bookType,
+    places,
+    madeBy: job.madeBy,
+  };
+  const mailed = user.bookingMails === 1 && user.enabled === 1;
+  const { name, email, language } = user;
+  return { write, recipient: mailed ? { name, email, language } : undefined };
+}
+
+function resultOf(
+  job: BookingJob,
+  written: Written,
+  recipient: NoticeOf['recipient'],
+): BookingResult {
+  if (!recipient || !job.notice) return written;
+  const notice = { bookingId: written.ids[0], ...job.notice, recipient };
   return { ...written, mail: { settings: job.settings, notice } };
+}
+
+/** One booking, on its own: the way a batch goes when it cannot be written at once. */
+async function writeBooking(
+  trx: Database,
+  dialect: DialectName,
+  job: BookingJob,
+): Promise<BookingResult> {
+  const { write, recipient } = checkedWrite(job, await readFacts(trx, dialect, [job]));
+  return resultOf(job, await writeBookings(trx, [write]), recipient);
+}
+
+/**
+ * A batch at once: the facts of every booking in three statements, the
+ * checks, then the bookings that passed them in a few statements more, those
+ * whose half-day is held refused with their key.
+ */
+async function writeBatch(
+  trx: Database,
+  dialect: DialectName,
+  jobs: readonly BookingJob[],
+): Promise<Outcome<BookingResult>[] | undefined> {
+  const facts = await readFacts(trx, dialect, jobs);
+  const outcomes: Outcome<BookingResult>[] = [];
+  const passed: { index: number; write: BookingWrite; recipient: NoticeOf['recipient'] }[] = [];
+  jobs.forEach((job, index) => {
+    try {
+      passed.push({ index, ...checkedWrite(job, facts) });
+    } catch (error) {
+      outcomes[index] = { ok: false, error };
+    }
+  });
+  const claims = await claimBookings(
+    trx,
+    passed.map((p) => p.write),
+  );
+  if (!claims) return undefined;
+  claims.forEach((claim, i) => {
+    const { index, recipient } = passed[i];
+    outcomes[index] = claim.ok
+      ? {
+          ok: true,
+          result: resultOf(jobs[index], { ids: [claim.id], deltas: claim.deltas }, recipient),
+        }
+      : { ok: false, error: new DomainError(claim.key, 409) };
+  });
+  return outcomes;
 }
 
 /** One group commit per database connection: every booking request of the process joins it. */
@@ -216,7 +325,8 @@ const bookingCommits = perConnection(
       {
         // On PostgreSQL batches run side by side (conn.writeLanes), so each
         // first locks the users of the batch, then its places, each in id
-        // order, and the counts come last (in key order): no two batches wait
+        // order (as its facts are read, or here when it goes job by job),
+        // and the counts come last (in key order): no two batches wait
         // on each other in a cycle. The places are held against a place
         // switched off or a booking cancelled meanwhile, which move the same
         // counts; the users against two batches booking for one user, which
@@ -235,7 +345,8 @@ const bookingCommits = perConnection(
             jobs.flatMap((j) => j.placeIds),
           );
         },
-        run: writeBooking,
+        runAll: (trx, jobs) => writeBatch(trx, conn.dialect, jobs),
+        run: (trx, job) => writeBooking(trx, conn.dialect, job),
         // The batch's mails are composed together: a few statements a batch, not a booking.
         end: async (trx, results) => {
           await applySummedDayCounts(
@@ -292,5 +403,5 @@ export async function book(
       throw await slotConflict(ctx.conn.db, error, { ...request, userId: user.userId, placeIds });
     throw error;
   }
-  return bookingById(ctx.conn, id);
+  return writtenBooking(ctx.conn, id);
 }

@@ -122,8 +122,7 @@ export async function applyDayCounts(trx: Database, deltas: DayCountDeltas): Pro
       )
       .execute();
   }
-  await raiseVersions(trx, 'zone', deltas.zones);
-  await raiseVersions(trx, 'user', deltas.users);
+  await raiseVersions(trx, ['zone', deltas.zones], ['user', deltas.users]);
 }
 
 /** Places of a zone and type come (positive) or go (negative), `enabled` of them switched on. */

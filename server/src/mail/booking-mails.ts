@@ -22,11 +22,18 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
+// Making a formatter costs more than the rest of a mail: one per language, kept.
+const longDays = new Map<string, Intl.DateTimeFormat>();
+
 /** "Friday, 26 March 2027", in the reader's language. */
-const longDay = (day: string, language: string) =>
-  new Intl.DateTimeFormat(language, { dateStyle: 'full', timeZone: 'UTC' }).format(
-    new Date(`${day}T00:00:00Z`),
-  );
+function longDay(day: string, language: string) {
+  let format = longDays.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { dateStyle: 'full', timeZone: 'UTC' });
+    longDays.set(language, format);
+  }
+  return format.format(new Date(`${day}T00:00:00Z`));
+}
 
 /** The mailbox part of MAIL_FROM ("Tessera <no-reply@x>" → name and address). */
 export function organizer(mailFrom: string) {

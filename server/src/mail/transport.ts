@@ -69,15 +69,22 @@ export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mail
     };
   }
   const outbox = join(settings.dataDir, 'outbox');
+  let made: Promise<unknown> | undefined;
   return {
     async send(mail: Mail) {
-      await mkdir(outbox, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.txt`);
-      await writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`, 'utf8');
-      if (mail.html) await writeFile(file.replace(/\.txt$/, '.html'), mail.html, 'utf8');
-      if (mail.calendar)
-        await writeFile(file.replace(/\.txt$/, '.ics'), mail.calendar.content, 'utf8');
+      // The folder is made once, and again after a write that failed (it may have gone).
+      try {
+        await (made ??= mkdir(outbox, { recursive: true }));
+        await writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`, 'utf8');
+        if (mail.html) await writeFile(file.replace(/\.txt$/, '.html'), mail.html, 'utf8');
+        if (mail.calendar)
+          await writeFile(file.replace(/\.txt$/, '.ics'), mail.calendar.content, 'utf8');
+      } catch (error) {
+        made = undefined;
+        throw error;
+      }
       const link = settings.demo && mail.link ? { link: mail.link } : {};
       log.info({ to: mail.to, ...link, file }, 'mail written to the outbox');
     },
