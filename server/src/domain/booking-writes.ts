@@ -348,11 +348,9 @@ const bookingCommits = perConnection(
         runAll: (trx, jobs) => writeBatch(trx, conn.dialect, jobs),
         run: (trx, job) => writeBooking(trx, conn.dialect, job),
         // The batch's mails are composed together: a few statements a batch, not a booking.
+        // The counts and versions come last: every batch of the zone and day waits for
+        // their rows until the commit, so nothing else is done while they are held.
         end: async (trx, results) => {
-          await applySummedDayCounts(
-            trx,
-            results.map((r) => r.deltas),
-          );
           const mails = results.flatMap((r) => (r.mail ? [r.mail] : []));
           if (mails.length)
             await queueBookingMails(
@@ -362,6 +360,10 @@ const bookingCommits = perConnection(
               mails.map((m) => m.notice),
               'made',
             );
+          await applySummedDayCounts(
+            trx,
+            results.map((r) => r.deltas),
+          );
         },
       },
       200,
