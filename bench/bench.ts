@@ -83,6 +83,26 @@ function addFaults(into: Record<string, number>, from: Record<string, number>) {
   return into;
 }
 
+/** A figure's row, its spread and failed answers kept beside it for the printout. */
+function rowOf(
+  what: Pick<Row, 'route' | 'connections' | 'processes' | 'places' | 'bookings'>,
+  asked: Pick<Row, 'database' | 'encoding'>,
+  f: Awaited<ReturnType<typeof figure>>,
+): Row {
+  const row: Row = {
+    ...what,
+    ...asked,
+    rps: f.rps,
+    ratio: f.ratio,
+    p50: f.p50,
+    p99: f.p99,
+    errors: f.errors,
+  };
+  spreads.set(row, f.spread);
+  faults.set(row, f.faults);
+  return row;
+}
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
@@ -383,22 +403,13 @@ async function main() {
   // The hello world's own line: its median over the rounds, against itself.
   for (const connections of CONNECTIONS) {
     const f = await figure(helloUrl, { url: helloUrl, headers: {} }, connections, 1);
-    const row: Row = {
-      route: 'hello world',
-      connections,
-      processes: 1,
-      places: 0,
-      bookings: 0,
-      database: '-',
-      encoding: 'none',
-      rps: f.rps,
-      ratio: f.ratio,
-      p50: f.p50,
-      p99: f.p99,
-      errors: f.errors,
-    };
-    spreads.set(row, f.spread);
-    rows.push(row);
+    rows.push(
+      rowOf(
+        { route: 'hello world', connections, processes: 1, places: 0, bookings: 0 },
+        { database: '-', encoding: 'none' },
+        f,
+      ),
+    );
   }
 
   const start = today({});
@@ -439,22 +450,13 @@ async function main() {
                   if (!ROUTES || ROUTES.includes(route))
                     for (const connections of CONNECTIONS) {
                       const f = await figure(helloUrl, ask, connections, loaders);
-                      const row: Row = {
-                        route,
-                        connections,
-                        processes: procs,
-                        ...size,
-                        database,
-                        encoding,
-                        rps: f.rps,
-                        ratio: f.ratio,
-                        p50: f.p50,
-                        p99: f.p99,
-                        errors: f.errors,
-                      };
-                      spreads.set(row, f.spread);
-                      faults.set(row, f.faults);
-                      rows.push(row);
+                      rows.push(
+                        rowOf(
+                          { route, connections, processes: procs, ...size },
+                          { database, encoding },
+                          f,
+                        ),
+                      );
                     }
             } finally {
               await stop(server.child);
