@@ -174,6 +174,33 @@ describe.each(dialects)('the mail queue (%s)', (dialect) => {
     expect([await rows(), sent]).toEqual([[], []]);
   });
 
+  it('hands the transport no more mails at once than it takes, one failing alone', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const sent: string[] = [];
+    const app = await appWith(
+      {},
+      {
+        parallel: 3,
+        send: async (m) => {
+          most = Math.max(most, ++inFlight);
+          await new Promise((done) => setTimeout(done, 5));
+          inFlight--;
+          if (m.to === 'bounce@queue.test') throw new Error('refused');
+          sent.push(m.to);
+        },
+      },
+    );
+    const many = Array.from({ length: 12 }, (_, i) => mail(`m${i}@queue.test`));
+    await writeTransaction(fresh.conn, (trx) =>
+      enqueueMails(trx, [...many, mail('bounce@queue.test')]),
+    );
+    await app.ctx.mailSender.flush();
+    expect(most).toBe(3);
+    expect(sent.sort()).toEqual(many.map((m) => m.to).sort());
+    expect((await rows()).map((r) => r.state)).toEqual([...many.map(() => 'SENT'), 'QUEUED']);
+  });
+
   it("sends the mails of a sender that died once its lease is over, and leaves a live sender's alone", async () => {
     const sent: string[] = [];
     const app = await appWith({}, { send: async (m) => void sent.push(m.to) });

@@ -15,6 +15,8 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** How many mails it takes at once (5 unless it says). */
+  parallel?: number;
   /** Lets go of what the transport holds open (the SMTP pool's connections). */
   close?(): void;
 }

@@ -42,6 +42,31 @@ export const LEASE_MS = 10 * 60_000;
 /** How long stopping waits for the round in flight before the transport is closed under it. */
 const STOP_WAIT_MS = 5000;
 
+/** Mails handed to a transport at once when it names no number: SMTP keeps as many connections. */
+const SENDING = 5;
+
+/** Like Promise.allSettled over the items, with at most `parallel` of them in flight. */
+async function settleFew<T>(
+  items: readonly T[],
+  parallel: number,
+  send: (item: T) => Promise<void>,
+): Promise<PromiseSettledResult<void>[]> {
+  const results: PromiseSettledResult<void>[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      try {
+        results[i] = { status: 'fulfilled', value: await send(items[i]) };
+      } catch (reason) {
+        results[i] = { status: 'rejected', reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, items.length) }, worker));
+  return results;
+}
+
 export function startMailSender(
   conn: Connection,
   mailer: Mailer,
@@ -61,7 +86,9 @@ export function startMailSender(
   async function round(): Promise<boolean> {
     const { claim, mails } = await claimDue(conn, BATCH, LEASE_MS);
     if (mails.length === 0) return false;
-    const results = await Promise.allSettled(mails.map(({ mail }) => mailer.send(mail)));
+    const results = await settleFew(mails, mailer.parallel ?? SENDING, ({ mail }) =>
+      mailer.send(mail),
+    );
     const now = Date.now();
     const outcomes = results.map((result, i): Outcome => {
       const { id, attempts } = mails[i];

@@ -43,8 +43,11 @@ function smtpUrl(raw: string): string {
  */
 export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(smtpUrl(settings.smtpUrl));
+    const url = smtpUrl(settings.smtpUrl);
+    const transport = nodemailer.createTransport(url);
     return {
+      // As many mails at once as the pool keeps connections.
+      parallel: Math.max(1, Number(new URL(url).searchParams.get('maxConnections')) || 1),
       async send(mail: Mail) {
         await transport.sendMail({
           from: settings.mailFrom,
@@ -71,6 +74,10 @@ export function createMailer(settings: Settings, log: MailLog = stdoutLog): Mail
   const outbox = join(settings.dataDir, 'outbox');
   let made: Promise<unknown> | undefined;
   return {
+    // One mail at a time: its files are written through the thread pool that also
+    // compresses the answers, and a claim's hundred mails at once queued hundreds
+    // of writes ahead of every answer.
+    parallel: 1,
     async send(mail: Mail) {
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.txt`);
