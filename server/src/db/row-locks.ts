@@ -26,11 +26,28 @@ export function forUpdate<DB, TB extends keyof DB, O>(
 export async function lockRows(
   dialect: DialectName,
   trx: Database,
-  table: 'places' | 'zones' | 'users',
+  table: LockedTable,
   ids: readonly number[],
 ): Promise<void> {
   if (dialect !== 'postgres' || ids.length === 0) return;
-  const sorted = [...new Set(ids)].sort((a, b) => a - b);
-  const query = trx.selectFrom(table).select('id').where('id', 'in', sorted).orderBy('id');
-  await (table === 'users' ? query.forNoKeyUpdate() : query.forUpdate()).execute();
+  const query = trx.selectFrom(table).select('id').where('id', 'in', idOrder(ids)).orderBy('id');
+  await lockingRead(dialect, table, query).execute();
+}
+
+type LockedTable = 'places' | 'zones' | 'users';
+
+/** Ids once each, in the order rows are locked in. */
+export const idOrder = (ids: readonly number[]) => [...new Set(ids)].sort((a, b) => a - b);
+
+/**
+ * A read of a table's rows (in id order) that takes `lockRows`' locks on
+ * PostgreSQL as it reads, unchanged on SQLite.
+ */
+export function lockingRead<DB, TB extends keyof DB, O>(
+  dialect: DialectName,
+  table: LockedTable,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  if (dialect !== 'postgres') return query;
+  return table === 'users' ? query.forNoKeyUpdate() : query.forUpdate();
 }

@@ -4,7 +4,7 @@ import { slotConflict } from './slot-conflict.js';
 import type { Database, PlaceType } from '../db/database.js';
 import { GroupCommit, perConnection, type Outcome } from '../db/group-commit.js';
 import type { JsonText } from '../db/json-sql.js';
-import { lockRows } from '../db/row-locks.js';
+import { idOrder, lockingRead, lockRows } from '../db/row-locks.js';
 import { DomainError, forbidden, notFound } from '../errors.js';
 import type { BookRequest } from '../schemas/bookings.js';
 import { bookingSubject, mayActFor } from './acting-for.js';
@@ -184,46 +184,51 @@ async function readFacts(
   dialect: DialectName,
   jobs: readonly BookingJob[],
 ): Promise<BatchFacts> {
-  const sorted = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b);
-  const locking = dialect === 'postgres';
-  const userQuery = trx
-    .selectFrom('users')
-    .select([
-      'id',
-      'zoneId as userZoneId',
-      'bookdays',
-      'parkingAccess',
-      'bookOutsideZone',
-      'bookingMails',
-      'enabled',
-      'name',
-      'email',
-      'language',
-    ])
-    .where('id', 'in', sorted(jobs.map((j) => j.caller.userId)))
-    .orderBy('id');
-  const users = await (locking ? userQuery.forNoKeyUpdate() : userQuery).execute();
-  const placeQuery = trx
-    .selectFrom('places')
-    .select(['id', 'accountId', 'zoneId', 'placeType', 'enabled'])
-    .where('id', 'in', sorted([0, ...jobs.flatMap((j) => j.placeIds)]))
-    .orderBy('id');
-  const places = await (locking ? placeQuery.forUpdate() : placeQuery).execute();
+  const users = await lockingRead(
+    dialect,
+    'users',
+    trx
+      .selectFrom('users')
+      .select([
+        'id',
+        'zoneId as userZoneId',
+        'bookdays',
+        'parkingAccess',
+        'bookOutsideZone',
+        'bookingMails',
+        'enabled',
+        'name',
+        'email',
+        'language',
+      ])
+      .where('id', 'in', idOrder(jobs.map((j) => j.caller.userId)))
+      .orderBy('id'),
+  ).execute();
+  const places = await lockingRead(
+    dialect,
+    'places',
+    trx
+      .selectFrom('places')
+      .select(['id', 'accountId', 'zoneId', 'placeType', 'enabled'])
+      .where('id', 'in', idOrder([0, ...jobs.flatMap((j) => j.placeIds)]))
+      .orderBy('id'),
+  ).execute();
   const zones = await trx
     .selectFrom('zones as z')
     .innerJoin('locations as l', 'l.id', 'z.locationId')
     .select([
       'z.id',
+      'z.id as zoneId',
       'z.accountId',
       'z.enabled as zoneEnabled',
       'l.enabled as locationEnabled',
       'l.timeZone',
     ])
-    .where('z.id', 'in', sorted(jobs.map((j) => j.request.zoneId)))
+    .where('z.id', 'in', idOrder(jobs.map((j) => j.request.zoneId)))
     .execute();
   return {
     users: byId(users),
-    zones: new Map(zones.map((z) => [z.id, { ...z, zoneId: z.id }])),
+    zones: byId(zones),
     places: byId(places),
   };
 }
