@@ -391,6 +391,36 @@ describe.each(dialects)('auth (%s)', (dialect) => {
       expect((await own(user.token)).statusCode).toBe(401);
     });
 
+    it('answers each of a burst of requests as its own caller, the sessions read at once', async () => {
+      const users = await Promise.all(
+        Array.from({ length: 6 }, () => t.fixture.user(accountId, 'USER')),
+      );
+      const [disabled, expired] = users;
+      await t.conn.db
+        .updateTable('users')
+        .set({ enabled: 0 })
+        .where('id', '=', disabled.id)
+        .execute();
+      await t.conn.db
+        .updateTable('sessions')
+        .set({ lastSeenAt: new Date(Date.now() - 121 * 60_000).toISOString() })
+        .where('userId', '=', expired.id)
+        .execute();
+      const reads = vi.spyOn(t.conn.auth, 'read');
+      try {
+        // Each user twice, interleaved, and a token nobody has.
+        const tokens = [...users, ...users].map((u) => u.token).concat('x'.repeat(43));
+        const answers = await Promise.all(tokens.map(own));
+        expect(reads).toHaveBeenCalledTimes(1);
+        const expected = users.map((u) => (u === disabled || u === expired ? 401 : u.email));
+        expect(
+          answers.map((res) => (res.statusCode === 200 ? res.json().email : res.statusCode)),
+        ).toEqual([...expected, ...expected, 401]);
+      } finally {
+        reads.mockRestore();
+      }
+    });
+
     it('refuses a role the route does not name with 403', async () => {
       const user = await t.fixture.user(accountId, 'USER');
       const res = await call(t.app, user, { method: 'GET', url: '/api//accounts' });

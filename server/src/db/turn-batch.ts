@@ -7,6 +7,16 @@ interface Asked<V> {
   reject(error: unknown): void;
 }
 
+/**
+ * The keys padded to a power of two with the last one, so that an `in (...)`
+ * list of them takes one of a few statement texts (each prepared once).
+ */
+export function padded<K>(keys: readonly K[]): K[] {
+  const list = [...keys];
+  while (list.length & (list.length - 1)) list.push(keys[keys.length - 1]);
+  return list;
+}
+
 export class TurnBatch<K, V> {
   private asked = new Map<K, Asked<V>[]>();
 

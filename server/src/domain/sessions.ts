@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from '../context.js';
 import type { Connection } from '../db/dialect.js';
+import { perConnection } from '../db/group-commit.js';
+import { padded, TurnBatch } from '../db/turn-batch.js';
 import type { Database, UserType } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { sha256Hex } from './credentials.js';
@@ -51,15 +53,16 @@ function expiry(settings: Settings, now: number) {
 }
 
 const SESSION_LOOKUP = `
-  select s.id as "sessionId", s.created_at as "createdAt", s.last_seen_at as "lastSeenAt",
+  select s.token_hash as "tokenHash", s.id as "sessionId", s.created_at as "createdAt", s.last_seen_at as "lastSeenAt",
     u.id as "userId", u.account_id as "accountId", u.user_type as "userType",
     u.enabled as "userEnabled", a.enabled as "accountEnabled"
   from sessions s
   join users u on u.id = s.user_id
   join accounts a on a.id = u.account_id
-  where s.token_hash = ?`;
+  where s.token_hash in`;
 
 interface SessionRow {
+  tokenHash: string;
   sessionId: number;
   createdAt: string;
   lastSeenAt: string;
@@ -70,19 +73,38 @@ interface SessionRow {
   accountEnabled: number;
 }
 
+/** Sessions by the hashes of their tokens; a hash not found is left out. */
+async function sessionsByHash(
+  read: Connection['read'],
+  hashes: string[],
+): Promise<Map<string, SessionRow>> {
+  const list = padded(hashes);
+  const rows = await read<SessionRow>(
+    `${SESSION_LOOKUP} (${list.map(() => '?').join(', ')})`,
+    list,
+  );
+  return new Map(rows.map((row) => [row.tokenHash, row]));
+}
+
+// Every request asks, so the sessions asked for in one turn of the event loop
+// are read with one statement: under load a burst of requests pays one round
+// trip instead of one each, and each still reads after it arrived.
+const sessionReads = perConnection(
+  (conn) => new TurnBatch<string, SessionRow>((hashes) => sessionsByHash(conn.auth.read, hashes)),
+);
+
 /**
  * The caller of a session token, or null when the token is unknown, the
  * session has expired, or its user or account is disabled (those sessions are
- * removed on the way). Every request asks, so the lookup is one prepared
- * statement.
+ * removed on the way).
  */
 export async function resolveSession(
   conn: Connection,
   settings: Settings,
   token: string,
 ): Promise<Caller | null> {
-  const { db, read } = conn.auth;
-  const [row] = await read<SessionRow>(SESSION_LOOKUP, [sha256Hex(token)]);
+  const { db } = conn.auth;
+  const row = await sessionReads(conn).get(sha256Hex(token));
   if (!row) return null;
   const now = Date.now();
   const { idleBefore, createdBefore } = expiry(settings, now);
