@@ -243,6 +243,31 @@ describe.each(dialects)('group commit (%s)', (dialect) => {
     },
   );
 
+  it('starts another lane only for a share of eight jobs; fewer wait for the lane that writes', async () => {
+    const sizes: number[] = [];
+    const group = new GroupCommit<number, number>(
+      t.conn,
+      {
+        runAll: async (_trx, jobs) => {
+          sizes.push(jobs.length);
+          return jobs.map((result) => ({ ok: true, result }));
+        },
+        run: async () => 0,
+      },
+      200,
+      4,
+    );
+    const jobs = (n: number) => Array.from({ length: n }, (_, i) => group.submit(i));
+    await Promise.all(jobs(20));
+    expect(sizes).toEqual([8, 8, 4]);
+
+    sizes.length = 0;
+    const first = group.submit(0);
+    await new Promise((r) => setImmediate(r));
+    await Promise.all([first, ...jobs(3)]);
+    expect(sizes).toEqual([1, 3]);
+  });
+
   it('writes a background batch only once the foreground jobs of its connection are done', async () => {
     const written: string[] = [];
     const steps: BatchSteps<string, string> = {

@@ -132,21 +132,27 @@ describe.each(dialects)('parallel bookings (%s)', (dialect) => {
 
   it('lets two batches that book for the same two users wait in turn, not on each other', async () => {
     // After the burst, the pool has its connections open, so the batches
-    // start together. Eight requests of one turn over four free lanes: batches of two. The
-    // first batch books for u then v, the second for v then u, each a morning
-    // seat of the same day: without a lock on the users first, each batch
-    // would wait for the other's half-day row of the second user.
+    // start together. Sixteen requests of one turn over four free lanes: two
+    // batches of eight (a lane's least share). On each of four days the first
+    // batch books for one pair of users in one order, the second for the same
+    // pair the other way round, each a morning seat: without a lock on the
+    // users first, each batch would wait for the other's half-day row of the
+    // second user.
     const [u, v, w, x] = users;
     const seat = (i: number) => places[i].id;
+    const days = ['2027-03-08', '2027-03-09', '2027-03-10', '2027-03-11'];
+    const pairs = days.map((date, i): [FixtureUser, FixtureUser, string] =>
+      i % 2 ? [w, x, date] : [u, v, date],
+    );
     const mornings: [FixtureUser, number, string][] = [
-      [u, seat(0), '2027-03-08'],
-      [v, seat(1), '2027-03-08'],
-      [v, seat(2), '2027-03-08'],
-      [u, seat(3), '2027-03-08'],
-      [w, seat(0), '2027-03-09'],
-      [x, seat(1), '2027-03-09'],
-      [x, seat(2), '2027-03-09'],
-      [w, seat(3), '2027-03-09'],
+      ...pairs.flatMap(([a, b, date]) => [
+        [a, seat(0), date] as const,
+        [b, seat(1), date] as const,
+      ]),
+      ...pairs.flatMap(([a, b, date]) => [
+        [b, seat(2), date] as const,
+        [a, seat(3), date] as const,
+      ]),
     ];
     const outcomes = await Promise.allSettled(
       mornings.map(([who, placeId, date]) =>
@@ -163,10 +169,14 @@ describe.each(dialects)('parallel bookings (%s)', (dialect) => {
     // Whichever batch locks first books both of its users; the other finds them holding a
     // morning seat already.
     const taken = 'SERVER.ERROR.BOOKING.OWN';
-    for (const day of [refusals.slice(0, 4), refusals.slice(4)])
+    days.forEach((_day, i) =>
       expect([
         [null, null, taken, taken],
         [taken, taken, null, null],
-      ]).toContainEqual(day);
+      ]).toContainEqual([
+        ...refusals.slice(2 * i, 2 * i + 2),
+        ...refusals.slice(8 + 2 * i, 10 + 2 * i),
+      ]),
+    );
   });
 });

@@ -14,8 +14,9 @@ import { writeTransaction, type Connection } from './dialect.js';
 // several batches at once, one per lane, each in a transaction of its own
 // over the pool: a job waits on round trips to the database far more than on
 // the process, so one lane would leave the pool idle. The waiting jobs are
-// shared out over the free lanes; `begin` takes the locks that keep two
-// lanes from waiting on each other in a cycle.
+// shared out over the free lanes, a share of at least MIN_SHARE jobs each;
+// `begin` takes the locks that keep two lanes from waiting on each other in a
+// cycle.
 //
 // A background commit (a job that books on its own, with no one waiting on
 // its answer) gives way to the foreground ones of its connection: it begins a
@@ -44,6 +45,13 @@ interface Waiting<J, R> {
 
 export type Outcome<R> = { ok: true; result: R } | { ok: false; error: unknown };
 
+/**
+ * Jobs a lane takes before the next lane starts a batch: a batch costs the
+ * process mostly its fixed statements, whatever its size, so a few jobs spread
+ * one a lane would cost several times the work of one batch for no sooner answer.
+ */
+const MIN_SHARE = 8;
+
 export class GroupCommit<J, R> {
   private pending: Waiting<J, R>[] = [];
   private running = 0;
@@ -71,17 +79,27 @@ export class GroupCommit<J, R> {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.running >= this.lanes || this.pending.length === 0) return;
+    if (this.scheduled || this.running >= this.lanes || !this.startsLane()) return;
     this.scheduled = true;
     // The requests read in the same turn of the event loop join these batches.
     setImmediate(() => {
       this.scheduled = false;
-      for (let free = this.lanes - this.running; free > 0 && this.pending.length > 0; free--) {
+      for (let free = this.lanes - this.running; free > 0 && this.startsLane(); free--) {
         this.running++;
-        const size = Math.min(this.maxJobs, Math.ceil(this.pending.length / free));
+        const share = Math.max(MIN_SHARE, Math.ceil(this.pending.length / free));
+        const size = Math.min(this.maxJobs, share);
         void this.write(this.pending.splice(0, size));
       }
     });
+  }
+
+  /**
+   * Whether the waiting jobs start a batch now: always when no lane is
+   * writing, and beside one only once they are a lane's share; fewer wait
+   * for the lane that writes to end, and go with those that joined them.
+   */
+  private startsLane(): boolean {
+    return this.running === 0 ? this.pending.length > 0 : this.pending.length >= MIN_SHARE;
   }
 
   private async write(batch: Waiting<J, R>[]): Promise<void> {
