@@ -144,7 +144,7 @@ describe.each(dialects)('parallel bookings (%s)', (dialect) => {
     const pairs = days.map((date, i): [FixtureUser, FixtureUser, string] =>
       i % 2 ? [w, x, date] : [u, v, date],
     );
-    const mornings: [FixtureUser, number, string][] = [
+    const mornings: (readonly [FixtureUser, number, string])[] = [
       ...pairs.flatMap(([a, b, date]) => [
         [a, seat(0), date] as const,
         [b, seat(1), date] as const,

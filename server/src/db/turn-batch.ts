@@ -8,13 +8,14 @@ interface Asked<V> {
 }
 
 /**
- * The keys padded to a power of two with the last one, so that an `in (...)`
- * list of them takes one of a few statement texts (each prepared once).
+ * The keys of an `in (...)` list, padded to a power of two with the last one
+ * so that a few statement texts (each prepared once) serve every batch: the
+ * list's question marks and its values.
  */
-export function padded<K>(keys: readonly K[]): K[] {
-  const list = [...keys];
-  while (list.length & (list.length - 1)) list.push(keys[keys.length - 1]);
-  return list;
+export function paddedList<K>(keys: readonly K[]): { marks: string; values: K[] } {
+  const values = [...keys];
+  while (values.length & (values.length - 1)) values.push(keys[keys.length - 1]);
+  return { marks: values.map(() => '?').join(', '), values };
 }
 
 export class TurnBatch<K, V> {

@@ -1,7 +1,7 @@
 import type { Caller } from '../context.js';
 import type { Connection } from '../db/dialect.js';
 import { perConnection } from '../db/group-commit.js';
-import { padded, TurnBatch } from '../db/turn-batch.js';
+import { paddedList, TurnBatch } from '../db/turn-batch.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { forbidden, notFound } from '../errors.js';
 import { filterDay } from './days.js';
@@ -198,12 +198,12 @@ export async function visibleBookingPage(
 
 /** Bookings as the JSON texts of their records, by id; an id not found is left out. */
 async function recordsById(conn: Connection, ids: number[]): Promise<Map<number, JsonText>> {
-  const list = padded(ids);
+  const { marks, values } = paddedList(ids);
   const rows = await conn.read<{ id: number; answer: string }>(
     `${STATEMENTS[conn.dialect].records}
-  where b.id in (${list.map(() => '?').join(', ')})
+  where b.id in (${marks})
   group by b.id`,
-    list,
+    values,
   );
   // Each a list of one record, without its brackets.
   return new Map(rows.map((r) => [Number(r.id), String(r.answer).slice(1, -1) as JsonText]));

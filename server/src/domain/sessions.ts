@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Caller } from '../context.js';
 import type { Connection } from '../db/dialect.js';
 import { perConnection } from '../db/group-commit.js';
-import { padded, TurnBatch } from '../db/turn-batch.js';
+import { paddedList, TurnBatch } from '../db/turn-batch.js';
 import type { Database, UserType } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { sha256Hex } from './credentials.js';
@@ -53,7 +53,8 @@ function expiry(settings: Settings, now: number) {
 }
 
 const SESSION_LOOKUP = `
-  select s.token_hash as "tokenHash", s.id as "sessionId", s.created_at as "createdAt", s.last_seen_at as "lastSeenAt",
+  select s.token_hash as "tokenHash", s.id as "sessionId", s.created_at as "createdAt",
+    s.last_seen_at as "lastSeenAt",
     u.id as "userId", u.account_id as "accountId", u.user_type as "userType",
     u.enabled as "userEnabled", a.enabled as "accountEnabled"
   from sessions s
@@ -78,11 +79,8 @@ async function sessionsByHash(
   read: Connection['read'],
   hashes: string[],
 ): Promise<Map<string, SessionRow>> {
-  const list = padded(hashes);
-  const rows = await read<SessionRow>(
-    `${SESSION_LOOKUP} (${list.map(() => '?').join(', ')})`,
-    list,
-  );
+  const { marks, values } = paddedList(hashes);
+  const rows = await read<SessionRow>(`${SESSION_LOOKUP} (${marks})`, values);
   return new Map(rows.map((row) => [row.tokenHash, row]));
 }
 
