@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Database } from './database.js';
 import { writeTransaction, type Connection } from './dialect.js';
+import { perConnection } from './per-connection.js';
 
 // Group commit: jobs that arrive while a transaction is being written wait
 // and then share the next one, so a burst pays one commit (one fsync) instead
@@ -177,25 +178,6 @@ export class GroupCommit<J, R> {
 
 /** Thrown to roll back a batch that `runAll` did not write. */
 const DECLINED = Symbol('declined');
-
-/**
- * One object per database connection, made on first use: for a group commit,
- * every caller of the process that writes this kind of job joins the same
- * batches.
- */
-export function perConnection<T extends object>(
-  make: (conn: Connection) => T,
-): (conn: Connection) => T {
-  const made = new WeakMap<Connection, T>();
-  return (conn) => {
-    let one = made.get(conn);
-    if (!one) {
-      one = make(conn);
-      made.set(conn, one);
-    }
-    return one;
-  };
-}
 
 /**
  * How long a background batch gives way at most: under a steady stream of

@@ -1,6 +1,6 @@
 import type { Caller } from '../context.js';
 import type { Connection } from '../db/dialect.js';
-import { perConnection } from '../db/group-commit.js';
+import { perConnection } from '../db/per-connection.js';
 import { paddedList, TurnBatch } from '../db/turn-batch.js';
 import { JSON_SQL, type JsonSql, type JsonText } from '../db/json-sql.js';
 import { forbidden, notFound } from '../errors.js';

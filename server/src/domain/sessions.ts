@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from '../context.js';
 import type { Connection } from '../db/dialect.js';
-import { perConnection } from '../db/group-commit.js';
+import { perConnection } from '../db/per-connection.js';
 import { paddedList, TurnBatch } from '../db/turn-batch.js';
 import type { Database, UserType } from '../db/database.js';
 import type { Settings } from '../settings.js';
