@@ -17,7 +17,7 @@ import {
   shownDay,
   startJourney,
   startWizard,
-  weekdayAhead,
+  weekdaysAhead,
 } from './support';
 import { toastText } from './support/outbox';
 
@@ -101,6 +101,8 @@ async function placeChoice(page: Page, day: Date): Promise<Locator> {
 describe('floor plans', () => {
   const journey = startJourney();
   let manager: ApiSession;
+  // A day of its own for each journey that books or opens the place choice.
+  const days = weekdaysAhead(20, 4);
 
   beforeAll(async () => {
     manager = await api(journey.server.url).login('manager@tessera.test');
@@ -196,12 +198,12 @@ describe('floor plans', () => {
   });
 
   it.each([
-    ['phone', 20],
-    ['desktop', 21],
+    ['phone', 0],
+    ['desktop', 1],
   ] as [PresetName, number][])(
     'a user on a %s books by tap on the plan; the list agrees; a seat taken meanwhile turns taken',
-    async (preset, ahead) => {
-      const day = weekdayAhead(ahead);
+    async (preset, which) => {
+      const day = days[which];
       const page = await journey.open(presets[preset]);
       const tap = (target: Locator) => (preset === 'phone' ? target.tap() : target.click());
       await loginAs(page, 'user@tessera.test');
@@ -264,7 +266,7 @@ describe('floor plans', () => {
   );
 
   it('a user books by keyboard only, the plan remembered, the markers in reading order', async () => {
-    const day = weekdayAhead(22);
+    const day = days[2];
     const page = await journey.open(desktop);
     await loginAs(page, 'user@tessera.test');
     // Chosen once, the plan is what the place choice shows from then on.
@@ -308,7 +310,7 @@ describe('floor plans', () => {
     // The wizard is walked in English; its session then opens the place step in the language.
     const english = await journey.open(desktop);
     await loginAs(english, 'user@tessera.test');
-    await placeChoice(english, weekdayAhead(23));
+    await placeChoice(english, days[3]);
     const session = await english.evaluate(() => JSON.stringify(sessionStorage));
     await english.context().close();
 

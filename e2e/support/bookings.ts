@@ -23,6 +23,22 @@ export const weekdayAhead = (n: number) => {
   return d;
 };
 
+/**
+ * `count` different Monday to Friday days from `weekdayAhead(n)` on, one after another: for
+ * journeys of one file that must not meet on a day, as `weekdayAhead` of neighbouring numbers
+ * does across a weekend.
+ */
+export const weekdaysAhead = (n: number, count: number) => {
+  const days = [weekdayAhead(n)];
+  while (days.length < count) {
+    const d = new Date(days[days.length - 1]);
+    do d.setDate(d.getDate() + 1);
+    while (d.getDay() === 0 || d.getDay() === 6);
+    days.push(d);
+  }
+  return days;
+};
+
 /** A zone of Lisbon HQ with one seat, made by the manager for a journey. */
 export async function oneSeatZone(manager: ApiSession, name: string) {
   const locations = await manager.get<{ id: number; name: string }[]>('locations/active');

@@ -19,7 +19,7 @@ export {
   presets,
   type PresetName,
 } from './browser';
-export { cellKey, iso, oneSeatZone, shownDay, weekdayAhead } from './bookings';
+export { cellKey, iso, oneSeatZone, shownDay, weekdayAhead, weekdaysAhead } from './bookings';
 export { startJourney, type Journey } from './journey';
 export {
   choosePassword,
