@@ -62,7 +62,8 @@ async function measure(browser: Browser, url: string): Promise<Load> {
     () => {
       const input = document.querySelector<HTMLInputElement>('input[type="email"]');
       const box = input?.getBoundingClientRect();
-      return input && !input.disabled && box && box.width > 0 && box.height > 0
+      const shown = input?.checkVisibility({ visibilityProperty: true });
+      return input && shown && !input.disabled && box && box.width > 0 && box.height > 0
         ? performance.now()
         : null;
     },

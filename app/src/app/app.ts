@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { filter } from 'rxjs';
 import { AuthService } from './auth/auth.service';
+import { LanguageService } from './shell/language.service';
 import { RouterOutletComponent } from './shell/router-outlet.component';
 import { SideMenusComponent } from './shell/side-menus.component';
 
@@ -18,6 +19,7 @@ import { SideMenusComponent } from './shell/side-menus.component';
 export class AppComponent {
   /** The side menus are loaded with the first page of a session and stay for the window. */
   readonly menusWanted = signal(false);
+  readonly textsReady = inject(LanguageService).textsReady;
 
   constructor() {
     inject(Title).setTitle('Tessera');

@@ -32,7 +32,10 @@ describe('LanguageService', () => {
     const load = vi.fn((_: string) => of({ 'MENU.LOGIN': 'Iniciar sesión' }));
     const language = setUp(load);
     language.start();
+    // the app stays out of sight until its texts are in, so no page shows its keys
+    expect(language.textsReady()).toBe(false);
     await language.tableLoaded();
+    expect(language.textsReady()).toBe(true);
     expect(load).toHaveBeenCalledWith('es');
     expect(document.documentElement.lang).toBe('es');
     expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('Iniciar sesión');
@@ -48,6 +51,8 @@ describe('LanguageService', () => {
     const language = setUp(load);
     language.start();
     await expect(language.tableLoaded()).rejects.toThrow('offline');
+    // a failed table leaves the texts to the start page, which says what is wrong
+    expect(language.textsReady()).toBe(true);
     await language.tableLoaded();
     expect(load).toHaveBeenCalledTimes(2);
     expect(TestBed.inject(TranslateService).instant('MENU.LOGIN')).toBe('Entrar');

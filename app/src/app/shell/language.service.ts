@@ -5,6 +5,9 @@ import { dateLocale } from '../shared/date-texts';
 import { appLanguage, rememberLanguage, type AppLanguage } from './language';
 import { keepTableForOffline, SERVER_PROBE } from './server-probe';
 
+/** How long the app stays out of sight at most while its first table loads. */
+const TABLE_WAIT_MS = 2000;
+
 /**
  * The app's language and the load of its table. The tables are served by the booking server,
  * so whether the table could be loaded, and the server answered, is whether the server can be
@@ -21,6 +24,12 @@ export class LanguageService {
   readonly current = this.chosen.asReadonly();
   /** The locale that writes dates in the app's language. */
   readonly locale = computed(() => dateLocale(this.chosen()));
+  private readonly firstTable = signal(false);
+  /**
+   * Whether the app's first table has come (or failed, or taken too long): until then a page
+   * would show its keys for a few frames, so the app is kept out of sight.
+   */
+  readonly textsReady = this.firstTable.asReadonly();
 
   get language(): AppLanguage {
     return this.chosen();
@@ -31,6 +40,10 @@ export class LanguageService {
     this.show(appLanguage());
     this.load = this.fetch();
     keepTableForOffline(this.language);
+    const shown = () => this.firstTable.set(true);
+    // A table that fails or is slow leaves the texts to the page: the start page says why.
+    this.load.then(shown, shown);
+    setTimeout(shown, TABLE_WAIT_MS);
   }
 
   /**
