@@ -10,16 +10,26 @@ describe('the language of the app and the mails', () => {
 
   it('switches the login page to Portuguese at once and keeps it on the device', async () => {
     const page = await journey.open(phone);
+    // The page's first script begins the table's load in the language the app then chooses, so
+    // the app loads no table of its own at the start.
+    const appLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'xhr' && request.url().includes('/i18n/'))
+        appLoads.push(request.url());
+    });
     await page.goto('/login');
     await page.getByRole('button', { name: 'Log in' }).waitFor({ state: 'visible' });
+    expect(appLoads).toEqual([]);
     await page.getByLabel('Language').selectOption('pt');
     await page.getByRole('button', { name: 'Entrar' }).waitFor({ state: 'visible' });
     await page.getByRole('link', { name: 'Esqueceu-se da palavra-passe?' }).waitFor();
     expect(await page.locator('html').getAttribute('lang')).toBe('pt');
 
+    appLoads.length = 0;
     await page.reload();
     await page.getByRole('button', { name: 'Entrar' }).waitFor({ state: 'visible' });
     expect(await page.getByLabel('Idioma').inputValue()).toBe('pt');
+    expect(appLoads).toEqual([]);
     await page.context().close();
   });
 

@@ -7,14 +7,13 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { failureInterceptor } from './auth/failure.interceptor';
-import { settings } from './core/settings';
 import { provideIonic } from './shell/ionic';
 import { languageInterceptor } from './shell/language.interceptor';
 import { LanguageService } from './shell/language.service';
+import { TableLoader } from './shell/table-loader';
 import { provideServiceWorkerRegistration } from './shell/service-worker';
 
 export const appConfig: ApplicationConfig = {
@@ -26,16 +25,7 @@ export const appConfig: ApplicationConfig = {
     // other pages' code in the background once the app is stable, for offline use and later visits.
     provideRouter(routes),
     provideHttpClient(withInterceptors([failureInterceptor, languageInterceptor])),
-    provideTranslateService({
-      loader: provideTranslateHttpLoader({
-        prefix: `${settings.repositoryUrl}i18n/`,
-        suffix: '.json',
-        // The tables come from the booking server; a failed load must fail the lookup, since
-        // the start page's connection test rests on it.
-        failOnError: true,
-        useHttpBackend: true,
-      }),
-    }),
+    provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
     // The language is chosen before the first page looks a text up; the table loads meanwhile
     // and the start page waits for it.
     provideAppInitializer(() => inject(LanguageService).start()),

@@ -38,11 +38,10 @@ export class LanguageService {
   /** Sets the device's language before the first page looks a text up, and loads its table. */
   start(): void {
     this.show(appLanguage());
-    this.load = this.fetch();
-    keepTableForOffline(this.language);
     const shown = () => this.firstTable.set(true);
     // A table that fails or is slow leaves the texts to the page: the start page says why.
-    this.load.then(shown, shown);
+    this.load = this.fetch(shown);
+    keepTableForOffline(this.language);
     setTimeout(shown, TABLE_WAIT_MS);
   }
 
@@ -74,11 +73,11 @@ export class LanguageService {
     return this.load;
   }
 
-  private fetch(): Promise<void> {
-    const load = Promise.all([
-      firstValueFrom(this.translate.use(this.language)),
-      this.probe(this.language),
-    ]).then(() => undefined);
+  /** The table's load and the server's answer; `tableSettled` runs once the table is in or failed. */
+  private fetch(tableSettled?: () => void): Promise<void> {
+    const table = firstValueFrom(this.translate.use(this.language));
+    if (tableSettled) table.then(tableSettled, tableSettled);
+    const load = Promise.all([table, this.probe(this.language)]).then(() => undefined);
     load.catch(() => {
       if (this.load === load) this.load = null;
     });
