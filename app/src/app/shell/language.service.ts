@@ -38,11 +38,9 @@ export class LanguageService {
   /** Sets the device's language before the first page looks a text up, and loads its table. */
   start(): void {
     this.show(appLanguage());
-    const shown = () => this.firstTable.set(true);
-    // A table that fails or is slow leaves the texts to the page: the start page says why.
-    this.load = this.fetch(shown);
+    this.load = this.fetch();
     keepTableForOffline(this.language);
-    setTimeout(shown, TABLE_WAIT_MS);
+    setTimeout(this.showTexts, TABLE_WAIT_MS);
   }
 
   /**
@@ -73,10 +71,12 @@ export class LanguageService {
     return this.load;
   }
 
-  /** The table's load and the server's answer; `tableSettled` runs once the table is in or failed. */
-  private fetch(tableSettled?: () => void): Promise<void> {
+  // A table that fails or is slow leaves the texts to the page: the start page says why.
+  private readonly showTexts = () => this.firstTable.set(true);
+
+  private fetch(): Promise<void> {
     const table = firstValueFrom(this.translate.use(this.language));
-    if (tableSettled) table.then(tableSettled, tableSettled);
+    table.then(this.showTexts, this.showTexts);
     const load = Promise.all([table, this.probe(this.language)]).then(() => undefined);
     load.catch(() => {
       if (this.load === load) this.load = null;
