@@ -141,6 +141,21 @@ describe('LoginPage', () => {
     },
   );
 
+  it('logs in once for a double tap', async () => {
+    let answer!: (value: undefined) => void;
+    login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const page = create();
+    page.typeEmail('user@tessera.test');
+    page.password.set('pw');
+    const first = page.login();
+    await page.login();
+    answer(undefined);
+    await first;
+    expect(login).toHaveBeenCalledTimes(1);
+    // the buttons work again once the login settled
+    expect(page.loggingIn.pending()).toBe(false);
+  });
+
   it('shows the translated failure under "Error" and keeps the entries', async () => {
     login.mockRejectedValue('SERVER.ERROR.LOGIN.FAILED');
     const page = create();

@@ -86,6 +86,8 @@ export class LoginPage implements OnDestroy {
   readonly provider = signal<string | null>(null);
   /** A sign-in on its way to the provider: a second tap starts no second one. */
   readonly leaving = oneWrite();
+  /** A login under way, up to its landing: a double tap or a second Enter logs in once. */
+  readonly loggingIn = oneWrite();
   /** Whether the typed address may still log in with a password. */
   readonly passwords = signal(true);
   /** Why the last company sign-in was refused: a translation key. */
@@ -167,7 +169,10 @@ export class LoginPage implements OnDestroy {
   }
 
   async login(): Promise<void> {
-    if (!this.valid()) return;
+    if (this.valid()) await this.loggingIn.run(() => this.logIn());
+  }
+
+  private async logIn(): Promise<void> {
     const [email, password] = [this.email(), this.password()];
     void this.loading.present(this.translate.instant('SERVER.WAIT'), 5000);
     let answer;
